@@ -1,0 +1,76 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, inject, onTestFailed } from 'vitest';
+
+/** Chromium from the CHROMIUM_PATH setting, else the first one on PATH. Never downloads a browser. */
+export function find_chromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured && existsSync(configured)) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it or set CHROMIUM_PATH.');
+}
+
+let browser: Browser | null = null;
+
+async function shared_browser(): Promise<Browser> {
+  if (!browser) {
+    browser = await chromium.launch({
+      executablePath: find_chromium(),
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+  }
+  return browser;
+}
+
+afterAll(async () => {
+  await browser?.close();
+  browser = null;
+});
+
+const ARTIFACTS = join(process.cwd(), 'e2e', '.artifacts');
+
+export interface AppSession {
+  context: BrowserContext;
+  page: Page;
+  app_url: string;
+  sandbox_url: string;
+}
+
+/**
+ * A fresh browser context (empty storage) on a phone-sized viewport, with the app opened. A failing
+ * test leaves a screenshot under e2e/.artifacts.
+ */
+export async function open_app(
+  options: { path?: string; viewport?: { width: number; height: number } } = {},
+): Promise<AppSession> {
+  const app_url = inject('app_url');
+  const sandbox_url = inject('sandbox_url');
+  const context = await (
+    await shared_browser()
+  ).newContext({ viewport: options.viewport ?? { width: 390, height: 844 } });
+  const page = await context.newPage();
+  onTestFailed(async ({ task }) => {
+    mkdirSync(ARTIFACTS, { recursive: true });
+    const name = task.name.replace(/[^a-z0-9]+/gi, '_').slice(0, 80);
+    await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) }).catch(() => {});
+  });
+  await page.goto(new URL(options.path ?? '/', app_url).toString());
+  return { context, page, app_url, sandbox_url };
+}

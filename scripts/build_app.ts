@@ -1,0 +1,31 @@
+import { spawn } from 'node:child_process';
+
+/** Settings the web build bakes in, pointing the app at a running sandbox. */
+export function build_env(sandbox_base_url: string): Record<string, string> {
+  return {
+    VT_MOBILE_API_BASE: `${sandbox_base_url}/v1`,
+    VT_DATASETS_API_BASE: `${sandbox_base_url}/datasets`,
+    VT_WEBSITE_BASE: `${sandbox_base_url}/website`,
+  };
+}
+
+/**
+ * Builds the production web app in a child process, so that a build started from inside the test
+ * runner is a real production build and not a test build.
+ */
+export function build_app(out_dir: string, env: Record<string, string>): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      ['node_modules/vite/bin/vite.js', 'build', '--outDir', out_dir, '--emptyOutDir', '--logLevel', 'warn'],
+      {
+        env: { ...process.env, ...env, NODE_ENV: 'production' },
+        stdio: ['ignore', 'inherit', 'inherit'],
+      },
+    );
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`vite build exited with ${code}`)),
+    );
+  });
+}

@@ -1,0 +1,49 @@
+// `npm start`: builds the web app when its sources are newer than the build, then serves it beside the
+// stand-in peers on loopback and prints where.
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { start_host } from '../host/server';
+import { start_sandbox } from '../sandbox/server';
+import { build_app, build_env } from './build_app';
+
+const root = process.cwd();
+const host_port = Number(process.env.VT_HOST_PORT ?? 8780);
+const sandbox_port = Number(process.env.VT_SANDBOX_PORT ?? 8790);
+const dist = join(root, 'dist');
+
+function newest_mtime(path: string): number {
+  const info = statSync(path);
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = info.mtimeMs;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newest_mtime(join(path, entry)));
+  return newest;
+}
+
+function build_is_stale(): boolean {
+  const built = join(dist, 'index.html');
+  if (!existsSync(built)) return true;
+  const inputs = ['src', 'index.html', 'vite.config.ts', 'package-lock.json']
+    .map((p) => join(root, p))
+    .filter(existsSync);
+  return Math.max(...inputs.map(newest_mtime)) > statSync(built).mtimeMs;
+}
+
+const sandbox = await start_sandbox({ port: sandbox_port });
+if (build_is_stale() || process.env.VT_FORCE_BUILD) {
+  console.log('Building the web app...');
+  await build_app(dist, build_env(sandbox.base_url));
+}
+const host = await start_host({ port: host_port, dist_dir: dist });
+
+console.log(`\nVantreo is running.`);
+console.log(`  App:                ${host.app_url}`);
+console.log(`  Stand-in services:  ${sandbox.base_url}`);
+console.log('\nPress Ctrl+C to stop.');
+
+const stop = async () => {
+  await host.close();
+  await sandbox.close();
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

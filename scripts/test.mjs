@@ -1,0 +1,59 @@
+// The whole suite: type check, lint, format check, then every Vitest project (unit, node, e2e).
+// Ends with one line "N passed, N failed" that sums the checks and the tests.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = process.cwd();
+const results_dir = join(root, '.test-results');
+mkdirSync(results_dir, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+
+function run(label, command, args) {
+  process.stdout.write(`\n== ${label}\n`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env: process.env });
+  return result.status === 0;
+}
+
+function check(label, command, args) {
+  if (run(label, command, args)) passed += 1;
+  else {
+    failed += 1;
+    process.stdout.write(`-- ${label} failed\n`);
+  }
+}
+
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+
+check('type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
+check('lint', bin('eslint'), ['.', '--max-warnings', '0']);
+check('format', bin('prettier'), ['--check', '.', '--log-level', 'warn']);
+
+const report = join(results_dir, 'vitest.json');
+rmSync(report, { force: true });
+const extra = process.argv.slice(2);
+const ok = run('tests', bin('vitest'), [
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${report}`,
+  ...extra,
+]);
+if (existsSync(report)) {
+  const summary = JSON.parse(readFileSync(report, 'utf8'));
+  passed += summary.numPassedTests ?? 0;
+  failed += summary.numFailedTests ?? 0;
+  // A file that fails to load has no tests to count: count it as a failure of its own.
+  const broken = (summary.testResults ?? []).filter(
+    (file) => file.status === 'failed' && (file.assertionResults ?? []).length === 0,
+  );
+  failed += broken.length;
+  if (!ok && failed === 0) failed += 1;
+} else {
+  failed += 1;
+}
+
+process.stdout.write(`\n${passed} passed, ${failed} failed\n`);
+process.exit(failed === 0 ? 0 : 1);

@@ -1,0 +1,14 @@
+/** What a secure read found. A read never throws: missing and failed are told apart. */
+export type SecureReadResult =
+  { kind: 'value'; value: string } | { kind: 'missing' } | { kind: 'failed'; error: Error };
+
+/** A store of secret strings, encrypted at rest by the platform. */
+export interface SecureStore {
+  /** Whether this device can keep secrets at all. Never rejects. */
+  is_available(): Promise<boolean>;
+  get(key: string): Promise<SecureReadResult>;
+  /** Rejects when the value could not be stored. */
+  set(key: string, value: string): Promise<void>;
+  /** Deleting a missing key is not an error. Rejects on a storage failure. */
+  delete(key: string): Promise<void>;
+}
