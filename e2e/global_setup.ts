@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { start_host } from '../host/server';
 import { start_sandbox } from '../sandbox/server';
+import { site_upstreams } from '../sandbox/sites/index';
 import { build_app, build_env } from '../scripts/build_app';
 
 declare module 'vitest' {
@@ -16,7 +17,7 @@ export default async function setup(project: TestProject) {
   const sandbox = await start_sandbox({ port: 0 });
   const out_dir = join(process.cwd(), '.e2e-build', 'dist');
   await build_app(out_dir, build_env(sandbox.base_url));
-  const host = await start_host({ port: 0, dist_dir: out_dir });
+  const host = await start_host({ port: 0, dist_dir: out_dir, sites: site_upstreams(sandbox.base_url) });
   project.provide('app_url', host.app_url);
   project.provide('sandbox_url', sandbox.base_url);
   return async () => {

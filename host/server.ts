@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { serve_static } from './static_files';
+import { handle_webview_request } from './webview_engine';
 
 export interface HostOptions {
   /** 0 picks a free port. */
@@ -10,6 +11,8 @@ export interface HostOptions {
   dist_dir: string;
   /** The host name the app is served under; each web view site gets "<site>." in front of it. */
   app_host_name?: string;
+  /** Site name to the origin (and path prefix) its pages come from, for the web views. */
+  sites?: Record<string, string>;
 }
 
 export interface RunningHost {
@@ -22,7 +25,25 @@ export interface RunningHost {
 export async function start_host(options: HostOptions): Promise<RunningHost> {
   const bind = options.bind ?? '127.0.0.1';
   const app_host_name = options.app_host_name ?? 'vantreo.localhost';
+  const sites = options.sites ?? {};
+  let app_origin = '';
   const server: Server = createServer((req, res) => {
+    // "<site>.<app host>" is a web view's page; anything else is the app itself.
+    const host_name = (req.headers.host ?? '').replace(/:\d+$/, '').toLowerCase();
+    const suffix = `.${app_host_name}`;
+    if (host_name.endsWith(suffix)) {
+      const name = host_name.slice(0, -suffix.length);
+      const upstream = Object.hasOwn(sites, name) ? sites[name] : undefined;
+      if (!upstream) {
+        res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Unknown site');
+        return;
+      }
+      handle_webview_request({ name, upstream, app_origin }, req, res).catch(() => {
+        if (!res.headersSent) res.writeHead(502);
+        res.end();
+      });
+      return;
+    }
     serve_static(options.dist_dir, req, res).catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();
@@ -33,6 +54,7 @@ export async function start_host(options: HostOptions): Promise<RunningHost> {
     server.listen(options.port, bind, () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
+  app_origin = `http://${app_host_name}:${port}`;
   return {
     port,
     app_url: `http://${app_host_name}:${port}/`,

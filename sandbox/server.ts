@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { handle_site_request } from './sites/index';
 
 export interface SandboxOptions {
   /** 0 picks a free port. */
@@ -26,6 +27,9 @@ async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> 
     return;
   }
   const url = new URL(req.url ?? '/', 'http://sandbox');
+  // Marketplace and retailer stand-ins live under /sites/<name>/.
+  const site = /^\/sites\/([a-z0-9_-]+)(\/.*)?$/.exec(url.pathname);
+  if (site && (await handle_site_request(site[1], site[2] ?? '/', url, req, res))) return;
   if (url.pathname === '/health') {
     res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ ok: true }));
     return;

@@ -4,6 +4,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { start_host } from '../host/server';
 import { start_sandbox } from '../sandbox/server';
+import { site_upstreams } from '../sandbox/sites/index';
 import { build_app, build_env } from './build_app';
 
 const root = process.cwd();
@@ -33,7 +34,7 @@ if (build_is_stale() || process.env.VT_FORCE_BUILD) {
   console.log('Building the web app...');
   await build_app(dist, build_env(sandbox.base_url));
 }
-const host = await start_host({ port: host_port, dist_dir: dist });
+const host = await start_host({ port: host_port, dist_dir: dist, sites: site_upstreams(sandbox.base_url) });
 
 console.log(`\nVantreo is running.`);
 console.log(`  App:                ${host.app_url}`);
