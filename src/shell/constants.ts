@@ -1,0 +1,66 @@
+/**
+ * Build constants. Each host is a build setting read from the Vite environment (`VT_` variables) and
+ * defaults to the local stand-in service, so a plain `vite build` talks to the sandbox and a release build
+ * sets the real hosts.
+ */
+
+function build_setting(value: unknown, fallback: string): string {
+  const text = typeof value === 'string' ? value.trim() : '';
+  return (text || fallback).replace(/\/+$/, '');
+}
+
+/** False in every release build. */
+export const IS_DEVELOPMENT: boolean = import.meta.env.DEV === true;
+
+/** The product website, without a trailing "/". */
+export const VT_WEBSITE_BASE: string = build_setting(
+  import.meta.env.VT_WEBSITE_BASE,
+  'http://127.0.0.1:8790/website',
+);
+
+/** The mobile API host followed by "/v1"; request paths are appended to it. */
+export const VT_MOBILE_API_BASE: string = build_setting(
+  import.meta.env.VT_MOBILE_API_BASE,
+  'http://127.0.0.1:8790/v1',
+);
+
+/** The datasets service, without a trailing "/". */
+export const VT_DATASETS_API_BASE: string = build_setting(
+  import.meta.env.VT_DATASETS_API_BASE,
+  'http://127.0.0.1:8790/datasets',
+);
+
+/** The public favicon lookup service; "/s2/favicons" is appended to it. */
+export const VT_FAVICON_SERVICE_BASE: string = build_setting(
+  import.meta.env.VT_FAVICON_SERVICE_BASE,
+  'http://127.0.0.1:8790/favicons',
+);
+
+/** Discord's web host name, as it appears in message links. */
+export const VT_DISCORD_WEB_HOST: string = build_setting(import.meta.env.VT_DISCORD_WEB_HOST, 'discord.com');
+
+/** Discord's dynamic-link address, which opens a message in the Discord app where one is installed. */
+export const VT_DISCORD_DYNAMIC_LINK_BASE: string = build_setting(
+  import.meta.env.VT_DISCORD_DYNAMIC_LINK_BASE,
+  'https://discord.page.link',
+);
+
+/** The iOS identifier of the development client app, whose settings page development builds open. */
+export const VT_DEVELOPMENT_CLIENT_BUNDLE_IOS: string = build_setting(
+  import.meta.env.VT_DEVELOPMENT_CLIENT_BUNDLE_IOS,
+  'com.ombrel.vantreo.devclient',
+);
+
+/** Parses a press sequence such as "2,1,2,1,2,1,1" (1 a tap, 2 a long press); anything else gives the default. */
+export function parse_press_sequence(value: unknown, fallback: readonly number[]): number[] {
+  if (typeof value !== 'string' || value.trim() === '') return [...fallback];
+  const presses = value.split(',').map((part) => Number(part.trim()));
+  if (presses.some((press) => press !== 1 && press !== 2)) return [...fallback];
+  return presses;
+}
+
+/** The hidden production logger's unlock sequence, a build setting. */
+export const PRODUCTION_LOGGER_SEQUENCE: readonly number[] = parse_press_sequence(
+  import.meta.env.VT_PRODUCTION_LOGGER_SEQUENCE,
+  [2, 1, 2, 1, 2, 1, 1],
+);
