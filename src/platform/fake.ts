@@ -1,4 +1,5 @@
 import { fake_alerts, type FakeAlerts } from './alerts/fake';
+import { fake_apple_sign_in, type FakeAppleSignIn } from './apple_sign_in/fake';
 import { fake_app_state, type FakeAppState } from './app_state/fake';
 import type { AppStateStatus } from './app_state/types';
 import { fake_clipboard, type FakeClipboard } from './clipboard/fake';
@@ -9,8 +10,10 @@ import { fake_in_app_browser, type FakeInAppBrowser } from './in_app_browser/fak
 import { install_platform, type Platform } from './index';
 import { fake_key_value, type FakeKeyValueStore } from './key_value/fake';
 import { fake_linking, type FakeLinking } from './linking/fake';
+import { fake_push, type FakePush } from './push/fake';
 import { fake_random, type FakeRandom } from './random/fake';
 import { fake_secure_store, type FakeSecureStore } from './secure_store/fake';
+import { fake_updates, type FakeUpdates } from './updates/fake';
 
 /** Every capability as an in-memory fake that tests can drive and inspect. */
 export interface FakePlatform extends Platform {
@@ -24,6 +27,9 @@ export interface FakePlatform extends Platform {
   app_state: FakeAppState;
   random: FakeRandom;
   device: FakeDevice;
+  push: FakePush;
+  updates: FakeUpdates;
+  apple_sign_in: FakeAppleSignIn;
 }
 
 export interface FakePlatformOptions {
@@ -54,6 +60,9 @@ export function build_fake_platform(options: FakePlatformOptions = {}): FakePlat
     app_state: fake_app_state(options.app_state),
     random: fake_random({ seed: options.random_seed }),
     device: fake_device({ os: options.os, screen: options.screen }),
+    push: fake_push(),
+    updates: fake_updates(),
+    apple_sign_in: fake_apple_sign_in(),
   };
 }
 

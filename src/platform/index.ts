@@ -1,4 +1,5 @@
 import type { Alerts } from './alerts/types';
+import type { AppleSignIn } from './apple_sign_in/types';
 import type { AppState } from './app_state/types';
 import type { Clipboard } from './clipboard/types';
 import type { Device } from './device/types';
@@ -6,8 +7,10 @@ import type { Haptics } from './haptics/types';
 import type { InAppBrowser } from './in_app_browser/types';
 import type { KeyValueStore } from './key_value/types';
 import type { Linking } from './linking/types';
+import type { Push } from './push/types';
 import type { SecureRandom } from './random/types';
 import type { SecureStore } from './secure_store/types';
+import type { Updates } from './updates/types';
 
 /** Every platform capability the app reaches, each behind its own interface. */
 export interface Platform {
@@ -21,6 +24,9 @@ export interface Platform {
   app_state: AppState;
   random: SecureRandom;
   device: Device;
+  push: Push;
+  updates: Updates;
+  apple_sign_in: AppleSignIn;
 }
 
 let installed: Platform | null = null;
