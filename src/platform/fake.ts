@@ -5,7 +5,9 @@ import type { AppStateStatus } from './app_state/types';
 import { fake_clipboard, type FakeClipboard } from './clipboard/fake';
 import { fake_device, type FakeDevice } from './device/fake';
 import type { PlatformName, ScreenSize } from './device/types';
+import { fake_fonts, type FakeFonts } from './fonts/fake';
 import { fake_haptics, type FakeHaptics } from './haptics/fake';
+import { fake_images, type FakeImages } from './images/fake';
 import { fake_in_app_browser, type FakeInAppBrowser } from './in_app_browser/fake';
 import { install_platform, type Platform } from './index';
 import { fake_key_value, type FakeKeyValueStore } from './key_value/fake';
@@ -30,6 +32,8 @@ export interface FakePlatform extends Platform {
   push: FakePush;
   updates: FakeUpdates;
   apple_sign_in: FakeAppleSignIn;
+  fonts: FakeFonts;
+  images: FakeImages;
 }
 
 export interface FakePlatformOptions {
@@ -63,6 +67,8 @@ export function build_fake_platform(options: FakePlatformOptions = {}): FakePlat
     push: fake_push(),
     updates: fake_updates(),
     apple_sign_in: fake_apple_sign_in(),
+    fonts: fake_fonts(),
+    images: fake_images(),
   };
 }
 

@@ -3,7 +3,9 @@ import type { AppleSignIn } from './apple_sign_in/types';
 import type { AppState } from './app_state/types';
 import type { Clipboard } from './clipboard/types';
 import type { Device } from './device/types';
+import type { Fonts } from './fonts/types';
 import type { Haptics } from './haptics/types';
+import type { Images } from './images/types';
 import type { InAppBrowser } from './in_app_browser/types';
 import type { KeyValueStore } from './key_value/types';
 import type { Linking } from './linking/types';
@@ -27,6 +29,8 @@ export interface Platform {
   push: Push;
   updates: Updates;
   apple_sign_in: AppleSignIn;
+  fonts: Fonts;
+  images: Images;
 }
 
 let installed: Platform | null = null;
