@@ -140,7 +140,8 @@ export function wrap_object<T extends Group>(record: Group, schema: T): T & Grou
     const present_kind = kind_of(present);
     if (expected_kind === 'group' && present_kind === 'group') {
       wrap_object(present as Group, expected as Group);
-    } else if (present === undefined || present === null || present_kind !== expected_kind) {
+    } else if (present_kind !== expected_kind) {
+      // Missing and null are of no kind, so they take the schema's value too.
       set_own(record, field, copy(expected));
     }
   }
@@ -460,9 +461,7 @@ function load_cache(): Promise<void> {
     cache_loading = kv
       .get(StorageMap.CACHE)
       .then((text) => {
-        // Entries set in memory before the first load are kept over the stored ones.
-        const current = { ...vt_cache };
-        replace_store_object(StorageMap.CACHE, { ...parse_group(StorageMap.CACHE, text), ...current });
+        replace_store_object(StorageMap.CACHE, parse_group(StorageMap.CACHE, text));
         cache_loaded = true;
       })
       .finally(() => {
