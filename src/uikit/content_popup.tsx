@@ -1,0 +1,202 @@
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { async_wait } from '../shell/async_helpers';
+import { SCREEN_HEIGHT, light_impact_on_ios, uses_android_layout } from './device_metrics';
+import { Icon, type IconName } from './icons';
+import type { PopupHandle } from './popup_handle';
+import {
+  animationRatio,
+  animation_slide_up,
+  ease_linear,
+  select_popup_slide,
+  type SheetView,
+  type SlidePreset,
+} from './popup_slides';
+import { SlideSheet, usePopupVisibility, type LiveSheetView } from './sheet';
+import { theme_colors } from './theme';
+
+const android = uses_android_layout();
+
+export const popup_styles = StyleSheet.create({
+  container: {
+    width: '100%',
+    height: SCREEN_HEIGHT,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    zIndex: 2,
+    elevation: 2,
+    paddingHorizontal: 25,
+    paddingTop: android ? 60 : 25,
+    ...(android
+      ? {}
+      : { position: 'absolute', bottom: 0, left: 0, boxShadow: '15px 15px 40px 0px rgba(0, 0, 0, 1)' }),
+  },
+  title: { fontFamily: 'Poppins_600SemiBold', fontSize: 24, marginBottom: 10 },
+  subtitle: { fontFamily: 'Poppins_400Regular', fontSize: 14 },
+  close_button: {
+    position: 'absolute',
+    right: 25,
+    top: android ? 60 : 25,
+    borderRadius: 10,
+    width: 36,
+    height: 36,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  scroll_view: { width: '100%', height: '100%' },
+  option_container: { width: '100%', marginBottom: 20, borderRadius: 10 },
+});
+
+/**
+ * The kit's closing slide: moves the sheet back below the screen, then hides the popup and runs
+ * `end`. Nobody waits for it, so callers go on while the sheet still moves.
+ */
+export async function close_popup(
+  view: SheetView | null | undefined,
+  set_visible: (flag: boolean) => void,
+  end?: () => void,
+  preset: SlidePreset = select_popup_slide,
+): Promise<void> {
+  void view?.transition(
+    preset.frames.to.translateY,
+    preset.frames.from.translateY,
+    preset.duration,
+    ease_linear,
+  );
+  light_impact_on_ios();
+  await async_wait(preset.duration);
+  set_visible(false);
+  end?.();
+}
+
+/** The slide of a content popup: its share of the screen and its closing time on this device. */
+export function content_popup_slide(height_ratio: number): SlidePreset {
+  if (android) return { frames: animation_slide_up({ height_ratio: 1 }), duration: 300 * animationRatio };
+  return {
+    frames: animation_slide_up({ height_ratio: Math.min(height_ratio, 0.93) }),
+    duration: 250 * animationRatio,
+  };
+}
+
+export interface AppContentPopupProps {
+  title?: string;
+  content?: ReactNode | (() => ReactNode);
+  height_ratio?: number;
+  source?: PopupHandle;
+  exposeVisible: (set_visible: (flag: boolean) => void) => void;
+  exposeTitle?: (set_title: (title: string) => void) => void;
+  exposeRef?: (view: SheetView | null) => void;
+  exposeClose?: (close: () => void) => void;
+  onClose?: () => void;
+  confirmClose?: () => Promise<unknown>;
+  closeIcon?: IconName;
+  containerStyle?: StyleProp<ViewStyle>;
+  titleStyle?: StyleProp<TextStyle>;
+  closeButtonStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A titled slide-up sheet with a close button around any content. */
+export function AppContentPopup(props: AppContentPopupProps) {
+  const {
+    content,
+    height_ratio = 0.93,
+    source,
+    exposeVisible,
+    exposeTitle,
+    exposeClose,
+    onClose,
+    confirmClose,
+    closeIcon,
+    containerStyle,
+    titleStyle,
+    closeButtonStyle,
+    testID,
+  } = props;
+  const colors = theme_colors();
+  const { visible, set_visible, begin_closing, view, on_view } = usePopupVisibility();
+  // Only the first title counts; later ones come through the exposed setter.
+  const [title, set_title] = useState(props.title ?? '');
+  const expose_ref = useRef(props.exposeRef);
+  expose_ref.current = props.exposeRef;
+  const report_view = useCallback(
+    (sheet: LiveSheetView | null) => {
+      on_view(sheet);
+      expose_ref.current?.(sheet);
+    },
+    [on_view],
+  );
+
+  exposeVisible(set_visible);
+  exposeTitle?.(set_title);
+  if (source && typeof source === 'object') source.visible = visible;
+
+  if (!visible) return null;
+
+  const preset = content_popup_slide(height_ratio);
+  const close = () => {
+    light_impact_on_ios();
+    const { hide } = begin_closing();
+    void close_popup(view.current, hide, undefined, preset);
+    onClose?.();
+  };
+  exposeClose?.(close);
+
+  const press_close = async () => {
+    if (confirmClose) {
+      light_impact_on_ios();
+      try {
+        await confirmClose();
+      } catch {
+        return;
+      }
+    }
+    close();
+  };
+
+  return (
+    <SlideSheet
+      testID={testID}
+      frames={preset.frames}
+      on_view={report_view}
+      style={[
+        popup_styles.container,
+        containerStyle,
+        { borderWidth: 2, borderColor: colors.POPUP.BORDER, backgroundColor: colors.POPUP.BACKGROUND },
+      ]}
+    >
+      <Text
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={[
+          popup_styles.title,
+          { width: '85%', marginBottom: 0, color: colors.TEXT.PRIMARY },
+          titleStyle,
+        ]}
+      >
+        {title}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        onPress={() => void press_close()}
+        style={({ pressed }) => [
+          popup_styles.close_button,
+          closeButtonStyle,
+          { backgroundColor: colors.BUTTON.BACKGROUND, opacity: pressed ? 0.5 : 1 },
+        ]}
+      >
+        <Icon name={closeIcon ?? 'close'} size={16} color={colors.BUTTON.TEXT} />
+      </Pressable>
+      <View style={popup_styles.scroll_view}>{typeof content === 'function' ? content() : content}</View>
+    </SlideSheet>
+  );
+}

@@ -1,0 +1,295 @@
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { SCREEN_HEIGHT, light_impact_on_ios, uses_android_layout } from './device_metrics';
+import { Icon, type IconName } from './icons';
+import type { PopupHandle } from './popup_handle';
+import { theme_colors } from './theme';
+
+/** Inner spacing follows the screen: 1 on an 812-point screen, less on taller, more on shorter ones. */
+const k = 2 - SCREEN_HEIGHT / 812;
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 2,
+    borderRadius: 10,
+    minHeight: uses_android_layout() ? 55 : 50,
+    paddingLeft: 20 * k,
+    paddingRight: 8 * k,
+  },
+  select_row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 2,
+    borderRadius: 10,
+    padding: 8 * k,
+    paddingLeft: 20 * k,
+  },
+  field: { flex: 1, fontFamily: 'Poppins_500Medium', fontSize: 15, minWidth: 0 },
+  tag: { fontFamily: 'Poppins_500Medium', fontSize: 15, marginHorizontal: 8 },
+  icon_button: {
+    borderRadius: 8,
+    width: 34,
+    height: 34,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 6,
+  },
+});
+
+export interface AppTextInputProps {
+  placeholder?: string;
+  initial_value?: string;
+  current_value?: string;
+  onChange?: (text: string) => void;
+  filter?: (text: string) => boolean;
+  exposeSetValue?: (set_value: (text: string) => void) => void;
+  icon?: IconName;
+  iconSize?: number;
+  iconStyle?: StyleProp<ViewStyle>;
+  iconOnPress?: (value: string) => void;
+  leadingTag?: string;
+  onEnterPress?: (value: string) => void;
+  onFocus?: () => void;
+  onBlur?: () => void;
+  keyboardType?: KeyboardTypeOptions;
+  autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  selectTextOnFocus?: boolean;
+  blurOnSubmit?: boolean;
+  multiline?: boolean;
+  password?: boolean;
+  keyboardSafe?: boolean;
+  containerStyle?: StyleProp<ViewStyle>;
+  inputStyle?: StyleProp<TextStyle>;
+  testID?: string;
+}
+
+/** The kit's themed text field with an accept filter and an owner-driven value. */
+export function AppTextInput(props: AppTextInputProps) {
+  const {
+    placeholder,
+    current_value,
+    onChange,
+    filter,
+    exposeSetValue,
+    icon,
+    iconSize = 12,
+    iconStyle,
+    iconOnPress,
+    leadingTag,
+    onEnterPress,
+    onFocus,
+    onBlur,
+    keyboardType,
+    autoCapitalize,
+    selectTextOnFocus = false,
+    blurOnSubmit = false,
+    multiline = false,
+    password = false,
+    keyboardSafe = false,
+    containerStyle,
+    inputStyle,
+    testID,
+  } = props;
+  const colors = theme_colors();
+  const [value, set_value] = useState(props.initial_value ?? '');
+  const [last_applied, set_last_applied] = useState('');
+  // A refused text must be drawn over: the field shows what it typed until the next render.
+  const [, redraw] = useState(0);
+  const value_now = useRef(value);
+  value_now.current = value;
+
+  const expose_setter = useCallback((text: string) => set_value(text), []);
+  exposeSetValue?.(expose_setter);
+
+  // The same non-empty value is applied once, so what the user types after it stays.
+  if (current_value && current_value !== last_applied) {
+    set_last_applied(current_value);
+    set_value(current_value);
+  }
+
+  const change = (text: string) => {
+    const accepted = (typeof filter !== 'function' || filter(text)) && text !== value_now.current;
+    if (!accepted) {
+      redraw((n) => n + 1);
+      return;
+    }
+    value_now.current = text;
+    set_value(text);
+    onChange?.(text);
+  };
+
+  const row = (
+    <View
+      style={[styles.row, { backgroundColor: colors.INPUT.BACKGROUND, borderColor: colors.INPUT.BORDER }]}
+    >
+      <TextInput
+        testID={testID}
+        value={value}
+        placeholder={placeholder}
+        placeholderTextColor={colors.INPUT.TEXT.PLACEHOLDER}
+        onChangeText={change}
+        onSubmitEditing={() => onEnterPress?.(value_now.current)}
+        onFocus={onFocus}
+        onBlur={onBlur}
+        keyboardType={keyboardType}
+        autoCapitalize={autoCapitalize}
+        autoCorrect={false}
+        autoComplete="off"
+        returnKeyType="done"
+        selectTextOnFocus={selectTextOnFocus}
+        submitBehavior={multiline ? 'newline' : blurOnSubmit ? 'blurAndSubmit' : 'submit'}
+        multiline={multiline}
+        secureTextEntry={password}
+        style={[styles.field, { color: colors.INPUT.TEXT.VALUE }, inputStyle]}
+      />
+      {icon ? (
+        <Pressable
+          accessibilityRole="button"
+          testID={testID ? `${testID}-icon` : undefined}
+          onPress={() => iconOnPress?.(value_now.current)}
+          style={({ pressed }) => [
+            styles.icon_button,
+            { backgroundColor: colors.BUTTON.BACKGROUND, opacity: pressed ? 0.5 : 1 },
+            iconStyle,
+          ]}
+        >
+          <Icon name={icon} size={iconSize} color={colors.BUTTON.TEXT} />
+        </Pressable>
+      ) : null}
+      {typeof leadingTag === 'string' ? (
+        <Text style={[styles.tag, { color: colors.INPUT.TEXT.PLACEHOLDER, opacity: value ? 1 : 0 }]}>
+          {leadingTag}
+        </Text>
+      ) : null}
+    </View>
+  );
+
+  if (keyboardSafe) {
+    return (
+      <KeyboardAvoidingView behavior="position" style={containerStyle}>
+        {row}
+      </KeyboardAvoidingView>
+    );
+  }
+  return <View style={containerStyle}>{row}</View>;
+}
+
+export type SelectOptionsRecord = Record<string, string>;
+
+export interface AppSelectInputProps {
+  options: SelectOptionsRecord;
+  initial_value?: string;
+  current_value?: string;
+  placeholder?: string;
+  popup: PopupHandle | (() => PopupHandle);
+  title?: string;
+  onChange: (key: string) => void;
+  icon?: IconName;
+  alt_icon?: IconName;
+  alt_on_press?: () => void;
+  containerStyle?: StyleProp<ViewStyle>;
+  subContainerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+function SelectButton({
+  icon,
+  onPress,
+  testID,
+}: {
+  icon: IconName;
+  onPress: () => void;
+  testID?: string;
+}): ReactNode {
+  const colors = theme_colors();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      testID={testID}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.icon_button,
+        { backgroundColor: colors.BUTTON.BACKGROUND, opacity: pressed ? 0.5 : 1 },
+      ]}
+    >
+      <Icon name={icon} size={13} color={colors.BUTTON.TEXT} />
+    </Pressable>
+  );
+}
+
+/** A read-only field showing the chosen option's label; its button opens a picker through a handle. */
+export function AppSelectInput({
+  options,
+  initial_value,
+  current_value,
+  placeholder,
+  popup,
+  title,
+  onChange,
+  icon,
+  alt_icon,
+  alt_on_press,
+  containerStyle,
+  subContainerStyle,
+  testID,
+}: AppSelectInputProps) {
+  const colors = theme_colors();
+  const [own_key, set_own_key] = useState(initial_value ?? '');
+  const shown_key = current_value ? current_value : own_key;
+  const label = Object.hasOwn(options, shown_key) ? options[shown_key] : '';
+
+  const open = () => {
+    light_impact_on_ios();
+    const handle = typeof popup === 'function' ? popup() : popup;
+    handle.onChange = (key: string) => {
+      set_own_key(key);
+      onChange(key);
+    };
+    handle.setTitle?.(title ?? '');
+    handle.setOptions?.(options);
+    handle.setValue?.(shown_key);
+    handle.setVisible?.(true);
+  };
+
+  return (
+    <View style={containerStyle}>
+      <View
+        style={[
+          styles.select_row,
+          { backgroundColor: colors.INPUT.BACKGROUND, borderColor: colors.INPUT.BORDER },
+          subContainerStyle,
+        ]}
+      >
+        <TextInput
+          testID={testID}
+          editable={false}
+          value={label ? label : (placeholder ?? '')}
+          style={[styles.field, { color: colors.INPUT.TEXT.VALUE }]}
+        />
+        {alt_icon ? (
+          <SelectButton
+            icon={alt_icon}
+            onPress={() => alt_on_press?.()}
+            testID={testID ? `${testID}-alt` : undefined}
+          />
+        ) : null}
+        {icon ? (
+          <SelectButton icon={icon} onPress={open} testID={testID ? `${testID}-open` : undefined} />
+        ) : null}
+      </View>
+    </View>
+  );
+}

@@ -1,0 +1,30 @@
+import { vi } from 'vitest';
+import type { FakePlatformOptions } from '../platform/fake';
+
+/**
+ * The kit reads the device (platform name, screen size) once when its modules load. Tests start
+ * from a fresh module registry with the fake device they need, then import the kit modules
+ * dynamically so those read that device.
+ */
+export async function fresh_kit(options: FakePlatformOptions = {}) {
+  vi.resetModules();
+  const { install_fake_platform } = await import('../platform/fake');
+  const fakes = install_fake_platform({ os: 'ios', screen: { width: 390, height: 844 }, ...options });
+  const { session_globals } = await import('../account/session_globals');
+  const { vt_configuration } = await import('../shell/stores');
+  return { fakes, session_globals, vt_configuration };
+}
+
+/** The rgb() text jsdom gives back for a six-digit hex colour. */
+export function rgb(hex: string): string {
+  const value = hex.replace('#', '');
+  const [r, g, b] = [0, 2, 4].map((i) => parseInt(value.slice(i, i + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}
+
+/** The vertical offset an element is drawn at, from its inline transform. */
+export function translate_y(element: HTMLElement): number {
+  const match = /translateY\((-?[\d.]+)px\)/.exec(element.style.transform);
+  if (!match) throw new Error(`No vertical offset in "${element.style.transform}"`);
+  return Number(match[1]);
+}

@@ -1,0 +1,103 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Platform, type StyleProp, type ViewStyle } from 'react-native';
+import { ease_out_quint } from './layout';
+import { SLIDE_IN_MS, type SheetView, type SlideFrames } from './popup_slides';
+
+// The web has no native animation driver; everywhere else the slides run off the script thread.
+const NATIVE_DRIVER = Platform.OS !== 'web';
+
+/** The sheet view a popup keeps for itself: it can also slide back in from wherever it is. */
+export interface LiveSheetView extends SheetView {
+  slide_in(): void;
+}
+
+/**
+ * Visibility of a kit popup. The public setter keeps its identity for the popup's whole life; a
+ * closing slide hides through a setter of its own, which a later show or hide outdates, so a popup
+ * shown again while it slides out stays shown.
+ */
+export function usePopupVisibility() {
+  const [visible, set_state] = useState(false);
+  const generation = useRef(0);
+  const closing = useRef(false);
+  const view = useRef<LiveSheetView | null>(null);
+
+  const set_visible = useCallback((flag: boolean) => {
+    generation.current += 1;
+    if (flag && closing.current) view.current?.slide_in();
+    closing.current = false;
+    set_state(Boolean(flag));
+  }, []);
+
+  /** A setter for one closing slide: it acts only if nothing showed or hid the popup meanwhile. */
+  const begin_closing = useCallback(() => {
+    closing.current = true;
+    const mine = generation.current;
+    const still_mine = () => generation.current === mine;
+    const hide = (flag: boolean) => {
+      if (!still_mine()) return;
+      closing.current = false;
+      set_state(Boolean(flag));
+    };
+    return { hide, still_mine };
+  }, []);
+
+  const on_view = useCallback((sheet: LiveSheetView | null) => {
+    view.current = sheet;
+  }, []);
+
+  return { visible, set_visible, begin_closing, view, on_view };
+}
+
+interface SlideSheetProps {
+  frames: SlideFrames;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+  /** Receives the sheet view when the sheet comes into view, and null when it goes. */
+  on_view: (view: LiveSheetView | null) => void;
+  testID?: string;
+}
+
+/** The animated body of a slide-up sheet: it slides in from below each time it is mounted. */
+export function SlideSheet({ frames, style, children, on_view, testID }: SlideSheetProps) {
+  const [translate] = useState(() => new Animated.Value(frames.from.translateY));
+  const frames_now = useRef(frames);
+  frames_now.current = frames;
+
+  useEffect(() => {
+    const run = (to: number, duration: number, easing: (t: number) => number) =>
+      new Promise<void>((resolve) => {
+        Animated.timing(translate, { toValue: to, duration, easing, useNativeDriver: NATIVE_DRIVER }).start(
+          () => resolve(),
+        );
+      });
+    const view: LiveSheetView = {
+      transition(from, to, duration, easing) {
+        translate.stopAnimation();
+        translate.setValue(from);
+        return run(to, duration, easing);
+      },
+      slide_in() {
+        translate.stopAnimation();
+        void run(frames_now.current.to.translateY, SLIDE_IN_MS, ease_out_quint);
+      },
+    };
+    on_view(view);
+    void view.transition(
+      frames_now.current.from.translateY,
+      frames_now.current.to.translateY,
+      SLIDE_IN_MS,
+      ease_out_quint,
+    );
+    return () => {
+      translate.stopAnimation();
+      on_view(null);
+    };
+  }, [translate, on_view]);
+
+  return (
+    <Animated.View testID={testID} style={[style, { transform: [{ translateY: translate }] }]}>
+      {children}
+    </Animated.View>
+  );
+}
