@@ -1,5 +1,39 @@
-import { AppRegistry } from 'react-native';
-import { App } from './shell/App';
+import { is_auth_redirect_page } from './platform/in_app_browser/web';
+import { install_web_platform } from './platform/web';
 
-AppRegistry.registerComponent('main', () => App);
-AppRegistry.runApplication('main', { rootTag: document.getElementById('root') });
+// The platform is installed before any app module is even loaded, so that code running while the app's
+// modules load already reaches the web implementations.
+install_web_platform();
+
+const root = document.getElementById('root');
+
+function show_plain_text(text: string): void {
+  if (!root) return;
+  const line = document.createElement('p');
+  line.textContent = text;
+  Object.assign(line.style, {
+    margin: 'auto',
+    padding: '24px',
+    color: '#ffffff',
+    fontFamily: '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
+    fontSize: '16px',
+    textAlign: 'center',
+  });
+  root.replaceChildren(line);
+}
+
+if (is_auth_redirect_page(window.location.pathname)) {
+  // A sign-in window back at the app's redirect address: the window that opened it reads the address
+  // and closes it. No second copy of the app starts here.
+  show_plain_text('Signing in… You can close this window.');
+} else {
+  Promise.all([import('react-native'), import('./shell/App')])
+    .then(([{ AppRegistry }, { App }]) => {
+      AppRegistry.registerComponent('main', () => App);
+      AppRegistry.runApplication('main', { rootTag: root });
+    })
+    .catch((error: unknown) => {
+      console.error('The app could not be loaded:', error instanceof Error ? error.message : error);
+      show_plain_text('Vantreo could not be loaded. Check your connection and reload the page.');
+    });
+}

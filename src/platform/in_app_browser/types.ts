@@ -3,7 +3,11 @@ export interface InAppBrowserOptions {
   reader_mode?: boolean;
 }
 
-/** How an in-app browser session ended. */
+/**
+ * How an in-app browser session ended: "opened" where the platform cannot tell when the browser closes
+ * (it resolves as soon as the page is up), "done" when the user closed it, "cancel" when the user
+ * backed out of it, "dismiss" when the app closed it.
+ */
 export type InAppBrowserResult =
   { type: 'opened' } | { type: 'done' } | { type: 'cancel' } | { type: 'dismiss' };
 
