@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deliver_app_state, shell_globals } from './shell_globals';
 import {
   async_for,
   async_for_each,
   async_wait,
   execute_once_every,
   multi_requester,
+  on_app_focus_regain,
   throttled_for_each,
   with_retries,
 } from './async_helpers';
@@ -287,5 +289,44 @@ describe('callback-driven loops', () => {
       (item) => seen.push(item),
     );
     expect(seen).toHaveLength(300);
+  });
+});
+
+describe('on_app_focus_regain', () => {
+  afterEach(() => {
+    delete shell_globals.app_state_listeners.operators_on_app_focus_regain;
+  });
+
+  it('called twice in the foreground: both wait for a return from the background, then resolve in call order', async () => {
+    const released: string[] = [];
+    void on_app_focus_regain().then(() => released.push('first'));
+    void on_app_focus_regain().then(() => released.push('second'));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(released).toEqual([]);
+    deliver_app_state('background');
+    deliver_app_state('inactive');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(released).toEqual([]);
+    deliver_app_state('active');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(released).toEqual(['first', 'second']);
+  });
+
+  it('installs one standing listener under its own name, kept after it has released its waiters', async () => {
+    const waiting = on_app_focus_regain();
+    void on_app_focus_regain();
+    expect(Object.keys(shell_globals.app_state_listeners)).toEqual(['operators_on_app_focus_regain']);
+    deliver_app_state('background');
+    deliver_app_state('active');
+    await expect(waiting).resolves.toBeUndefined();
+    expect(shell_globals.app_state_listeners).toHaveProperty('operators_on_app_focus_regain');
+    const next = on_app_focus_regain();
+    let done = false;
+    void next.then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toBe(false);
+    deliver_app_state('active');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toBe(true);
   });
 });
