@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { install_fake_platform, type FakePlatform, type FakePlatformOptions } from '../platform/fake';
+import { install_platform } from '../platform';
+import {
+  build_fake_platform,
+  install_fake_platform,
+  type FakePlatform,
+  type FakePlatformOptions,
+} from '../platform/fake';
+import { web_key_value } from '../platform/key_value/web';
 import { defaultForm } from './config_defaults';
 import { shell_globals } from './shell_globals';
 import {
@@ -611,5 +618,44 @@ describe('the cache', () => {
     await storage_cache_set(name, 'v');
     expect(await storage_cache_get(name)).toBe('v');
     expect(Object.getPrototypeOf(vt_cache)).toBe(Object.prototype);
+  });
+});
+
+describe('across runs', () => {
+  it('what one run writes, the next run loads back', async () => {
+    start();
+    await storage_load();
+    vt_auth.session = 'tok';
+    vt_auth.providers = { p1: 'tok' };
+    vt_configuration.currency_taxes.sales_tax = 6.25;
+    vt_products.history.unshift('DD1391-100:1700000000000');
+    vt_profiles.ids.push('p1');
+    await storage_persist_profile_object('p1', { name: 'Home' });
+    await storage_persist();
+    await storage_cache_set('topic_openers', { drops: 'DEVICE_BROWSER' });
+
+    reset_stores();
+    expect(vt_configuration.currency_taxes.sales_tax).toBe(8.875);
+    await storage_load();
+    expect(vt_auth).toEqual({ session: 'tok', providers: { p1: 'tok' } });
+    expect(vt_configuration.currency_taxes.sales_tax).toBe(6.25);
+    expect(vt_products.history).toEqual(['DD1391-100:1700000000000']);
+    expect(vt_profiles).toEqual({ ids: ['p1'], profiles: { p1: { name: 'Home' } } });
+    expect(await storage_cache_get('topic_openers')).toEqual({ drops: 'DEVICE_BROWSER' });
+  });
+
+  it('works over the web key-value store in the page storage', async () => {
+    window.localStorage.clear();
+    install_platform({ ...build_fake_platform(), key_value: web_key_value() });
+    await storage_load();
+    vt_configuration.ui.theme = 'LIGHT';
+    await storage_persist_configuration();
+    await storage_cache_set('zip_dataset', { '10001': [40.75, -73.99] });
+
+    reset_stores();
+    await storage_load();
+    expect(vt_configuration.ui.theme).toBe('LIGHT');
+    expect(await storage_cache_get('zip_dataset')).toEqual({ '10001': [40.75, -73.99] });
+    window.localStorage.clear();
   });
 });
