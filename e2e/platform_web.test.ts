@@ -1,0 +1,338 @@
+import { spawn } from 'node:child_process';
+import { createReadStream, existsSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { find_chromium, open_app } from './support';
+
+const ROOT = process.cwd();
+const HARNESS_DIR = join(ROOT, 'e2e', 'platform_harness');
+const OUT_DIR = join(ROOT, '.e2e-build', 'platform_harness');
+
+/** Builds the harness page as a production bundle, in a child process so it is not a test build. */
+function build_harness(): Promise<void> {
+  const script = `
+    import { build } from 'vite';
+    await build({
+      root: ${JSON.stringify(HARNESS_DIR)},
+      configFile: false,
+      logLevel: 'warn',
+      build: { outDir: ${JSON.stringify(OUT_DIR)}, emptyOutDir: true },
+    });
+  `;
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--input-type=module', '-e', script], {
+      cwd: ROOT,
+      env: { ...process.env, NODE_ENV: 'production' },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`harness build exited ${code}`)),
+    );
+  });
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+};
+
+const page_of = (body: string) =>
+  `<!doctype html><html><head><meta charset="utf-8"></head><body>${body}</body></html>`;
+
+/**
+ * Serves the harness on 127.0.0.1 and, on the same port under the name "localhost", a stand-in
+ * sign-in page on another origin that sends the browser back to the address it was given.
+ */
+function serve(): Promise<{ server: Server; port: number }> {
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const html = (body: string) => res.writeHead(200, { 'content-type': TYPES['.html'] }).end(page_of(body));
+    if (url.pathname === '/sign-in') {
+      const back = new URL(url.searchParams.get('redirect') ?? '/');
+      back.hash = new URLSearchParams({ state: url.searchParams.get('state') ?? '', user: 'u-1' }).toString();
+      // A moment on this origin first, as a real sign-in page would take.
+      return html(
+        `<p>Sign in</p><script>setTimeout(() => location.replace(${JSON.stringify(back)}), 300)</script>`,
+      );
+    }
+    if (url.pathname.startsWith('/auth/')) return html('<p>Back at the app</p>');
+    if (url.pathname === '/page') return html('<p>Some page</p>');
+    const file = join(OUT_DIR, url.pathname === '/' ? 'index.html' : url.pathname);
+    if (!file.startsWith(OUT_DIR) || !existsSync(file)) return res.writeHead(404).end();
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => resolve({ server, port: (server.address() as AddressInfo).port })),
+  );
+}
+
+let browser: Browser;
+let server: Server;
+let harness_url: string;
+let other_origin: string;
+
+beforeAll(async () => {
+  await build_harness();
+  const served = await serve();
+  server = served.server;
+  harness_url = `http://127.0.0.1:${served.port}/`;
+  other_origin = `http://localhost:${served.port}`;
+  browser = await chromium.launch({
+    executablePath: find_chromium(),
+    headless: true,
+    args: ['--disable-gpu'],
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise((resolve) => server?.close(resolve));
+});
+
+async function open_harness(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(harness_url);
+  await page.getByText('ready').waitFor();
+  return { context, page };
+}
+
+/** Everything the origin keeps in localStorage and IndexedDB, binary data as byte lists. */
+async function stored_everywhere(page: Page) {
+  return page.evaluate(async () => {
+    const plain = (value: unknown): unknown => {
+      if (value instanceof ArrayBuffer) return { bytes: Array.from(new Uint8Array(value)) };
+      if (ArrayBuffer.isView(value)) {
+        return { bytes: Array.from(new Uint8Array(value.buffer, value.byteOffset, value.byteLength)) };
+      }
+      if (value instanceof CryptoKey) {
+        return { key: value.algorithm.name, extractable: value.extractable, usages: value.usages };
+      }
+      if (Array.isArray(value)) return value.map(plain);
+      if (value && typeof value === 'object') {
+        return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plain(v)]));
+      }
+      return value;
+    };
+    const request = <T>(req: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    const local: Record<string, string | null> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      local[key] = localStorage.getItem(key);
+    }
+    const databases: Record<string, Record<string, unknown[]>> = {};
+    for (const info of await indexedDB.databases()) {
+      const db = await request(indexedDB.open(info.name!));
+      databases[info.name!] = {};
+      for (const name of Array.from(db.objectStoreNames)) {
+        const store = db.transaction(name, 'readonly').objectStore(name);
+        const keys = await request(store.getAllKeys());
+        const values = await request(store.getAll());
+        databases[info.name!][name] = keys.map((key, i) => ({ key, value: plain(values[i]) }));
+      }
+      db.close();
+    }
+    return { local, databases };
+  });
+}
+
+/** Whether the text shows anywhere in the dump: as text, or as its UTF-8 bytes inside binary data. */
+function holds_text(dump: unknown, text: string): boolean {
+  const needle = Array.from(Buffer.from(text, 'utf8'));
+  const in_bytes = (bytes: number[]) =>
+    bytes.some((_, start) => needle.every((byte, i) => bytes[start + i] === byte));
+  const visit = (value: unknown): boolean => {
+    if (typeof value === 'string') return value.includes(text);
+    if (Array.isArray(value)) return value.some(visit);
+    if (value && typeof value === 'object') {
+      const bytes = (value as { bytes?: unknown }).bytes;
+      if (Array.isArray(bytes) && in_bytes(bytes as number[])) return true;
+      return Object.entries(value).some(([key, inner]) => key.includes(text) || visit(inner));
+    }
+    return false;
+  };
+  return visit(dump);
+}
+
+describe('web platform in Chromium', () => {
+  it('secure store: no plain text in localStorage or IndexedDB, and the value reads back after a reload', async () => {
+    const { context, page } = await open_harness();
+    const secret = '{"session":"tok-7f3a9c2e-secret","providers":{"p1":"tok-provider-91"}}';
+    await page.evaluate(async (value) => {
+      await window.vt_platform.key_value.set('vt_cache', '{"plain":"not secret"}');
+      await window.vt_platform.secure_store.set('vt_auth', value);
+    }, secret);
+    const dump = await stored_everywhere(page);
+    // The test's own probe works: the plain store's text is found where it lies.
+    expect(holds_text(dump, 'not secret')).toBe(true);
+    const secure = dump.databases['vantreo-secure-store'];
+    expect(secure.values.map((entry) => (entry as { key: string }).key)).toEqual(['vt_auth']);
+    expect(secure.keys).toEqual([
+      { key: 'value-key', value: { key: 'AES-GCM', extractable: false, usages: ['encrypt', 'decrypt'] } },
+    ]);
+    for (const part of [secret, 'tok-7f3a9c2e-secret', 'tok-provider-91', 'session']) {
+      expect([part, holds_text(dump, part)]).toEqual([part, false]);
+    }
+
+    await page.reload();
+    await page.getByText('ready').waitFor();
+    expect(await page.evaluate(() => window.vt_platform.secure_store.get('vt_auth'))).toEqual({
+      kind: 'value',
+      value: secret,
+    });
+    expect(await page.evaluate(() => window.vt_platform.secure_store.get('vt_profiles'))).toEqual({
+      kind: 'missing',
+    });
+    await context.close();
+  });
+
+  it('key-value store: what was written survives a reload, and removed keys stay gone', async () => {
+    const { context, page } = await open_harness();
+    await page.evaluate(async () => {
+      const store = window.vt_platform.key_value;
+      await store.set('vt_configuration', '{"ui":{"theme":"DARK"}}');
+      await store.set('vt_products', '{"history":[]}');
+      await store.remove('vt_products');
+    });
+    await page.reload();
+    await page.getByText('ready').waitFor();
+    expect(
+      await page.evaluate(async () => ({
+        configuration: await window.vt_platform.key_value.get('vt_configuration'),
+        products: await window.vt_platform.key_value.get('vt_products'),
+        keys: await window.vt_platform.key_value.all_keys(),
+      })),
+    ).toEqual({ configuration: '{"ui":{"theme":"DARK"}}', products: null, keys: ['vt_configuration'] });
+    await context.close();
+  });
+
+  it("alert: shows the caller's buttons in order and answers with the one pressed", async () => {
+    const { context, page } = await open_harness();
+    await page.evaluate(() => {
+      window.vt_pending.answer = window.vt_platform.alerts.alert('Are You Sure?', 'This cannot be undone.', [
+        { text: 'Clear', style: 'destructive' },
+        { text: 'Cancel', style: 'cancel' },
+      ]);
+    });
+    const dialog = page.getByRole('alertdialog', { name: 'Are You Sure?' });
+    await dialog.waitFor();
+    await expect(dialog.getByText('This cannot be undone.').isVisible()).resolves.toBe(true);
+    const buttons = dialog.getByRole('button');
+    expect(await buttons.allTextContents()).toEqual(['Clear', 'Cancel']);
+    expect(await buttons.evaluateAll((all) => all.map((b) => b.getAttribute('data-style')))).toEqual([
+      'destructive',
+      'cancel',
+    ]);
+    await dialog.getByRole('button', { name: 'Clear' }).click();
+    expect(await page.evaluate(() => window.vt_pending.answer)).toBe('Clear');
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+
+    // The safe button holds the focus, so Enter answers with it and never with the destructive one.
+    await page.evaluate(() => {
+      window.vt_pending.second = window.vt_platform.alerts.alert('Sign Out', undefined, [
+        { text: 'Confirm', style: 'destructive' },
+        { text: 'Cancel', style: 'cancel' },
+      ]);
+    });
+    await page.getByRole('alertdialog', { name: 'Sign Out' }).waitFor();
+    await page.keyboard.press('Enter');
+    expect(await page.evaluate(() => window.vt_pending.second)).toBe('Cancel');
+    await context.close();
+  });
+
+  it('linking: a web page opens in a new tab that cannot reach back to the app', async () => {
+    const { context, page } = await open_harness();
+    const [tab] = await Promise.all([
+      context.waitForEvent('page'),
+      page.evaluate((url) => window.vt_platform.linking.open_url(url), `${other_origin}/page`),
+    ]);
+    await tab.waitForLoadState();
+    expect(tab.url()).toBe(`${other_origin}/page`);
+    expect(await tab.evaluate(() => window.opener)).toBeNull();
+    await expect(
+      page.evaluate(() => window.vt_platform.linking.open_url('app-settings://notification/x')),
+    ).rejects.toThrow(/cannot be opened/);
+    await context.close();
+  });
+
+  it('in-app browser: a page session ends "done" when its tab is closed', async () => {
+    const { context, page } = await open_harness();
+    const [tab] = await Promise.all([
+      context.waitForEvent('page'),
+      page.evaluate((url) => {
+        window.vt_pending.session = window.vt_platform.in_app_browser.open(url, { reader_mode: true });
+      }, `${other_origin}/page`),
+    ]);
+    await tab.waitForLoadState();
+    await tab.close();
+    expect(await page.evaluate(() => window.vt_pending.session)).toEqual({ type: 'done' });
+    await context.close();
+  });
+
+  it('in-app browser: a sign-in window succeeds with the redirect address and closes, or cancels when closed', async () => {
+    const { context, page } = await open_harness();
+    const redirect = new URL('/auth/test/callback', harness_url).toString();
+    const [popup] = await Promise.all([
+      context.waitForEvent('page'),
+      page.evaluate(
+        ({ url, redirect }) => {
+          window.vt_pending.auth = window.vt_platform.in_app_browser.open_auth_session(url, redirect);
+        },
+        { url: `${other_origin}/sign-in?state=s-42&redirect=${encodeURIComponent(redirect)}`, redirect },
+      ),
+    ]);
+    expect(await page.evaluate(() => window.vt_pending.auth)).toEqual({
+      type: 'success',
+      url: `${redirect}#state=s-42&user=u-1`,
+    });
+    await popup.waitForEvent('close', { timeout: 5000 }).catch(() => {});
+    expect(popup.isClosed()).toBe(true);
+
+    const [second] = await Promise.all([
+      context.waitForEvent('page'),
+      page.evaluate(
+        ({ url, redirect }) => {
+          window.vt_pending.cancelled = window.vt_platform.in_app_browser.open_auth_session(url, redirect);
+        },
+        { url: `${other_origin}/page`, redirect },
+      ),
+    ]);
+    await second.close();
+    expect(await page.evaluate(() => window.vt_pending.cancelled)).toEqual({ type: 'cancel' });
+    await context.close();
+  });
+
+  it('clipboard: copies the whole text and reads it back', async () => {
+    const { context, page } = await open_harness();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: harness_url });
+    const text = `style code DD1391-100 ${'x'.repeat(300)}`;
+    expect(
+      await page.evaluate(async (value) => {
+        await window.vt_platform.clipboard.set_text(value);
+        return window.vt_platform.clipboard.get_text();
+      }, text),
+    ).toBe(text);
+    await context.close();
+  });
+});
+
+describe('the app at a sign-in redirect address', () => {
+  it('shows only a notice and does not start a second app', async () => {
+    const { page, context } = await open_app({ path: '/auth/apple/callback#state=x' });
+    await page.getByText('You can close this window.', { exact: false }).waitFor();
+    expect(await page.getByTestId('app-root').count()).toBe(0);
+    await context.close();
+  });
+});
