@@ -3,6 +3,8 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, inject, onTestFailed } from 'vitest';
+import { SandboxControl } from '../sandbox/control_client';
+import { DEMO_EMAIL, setting } from '../sandbox/settings';
 
 /** Chromium from the CHROMIUM_PATH setting, else the first one on PATH. Never downloads a browser. */
 export function find_chromium(): string {
@@ -74,3 +76,11 @@ export async function open_app(
   await page.goto(new URL(options.path ?? '/', app_url).toString());
   return { context, page, app_url, sandbox_url };
 }
+
+/** The control client of the sandbox the e2e run started (faults, received requests, pushes, accounts). */
+export function sandbox_control(): SandboxControl {
+  return new SandboxControl(inject('sandbox_url'));
+}
+
+/** The demo account the sandbox seeds (providers northside and community). */
+export const DEMO_ACCOUNT = { email: DEMO_EMAIL, password: setting('VT_DEMO_PASSWORD') ?? '' };

@@ -6,6 +6,9 @@ export function build_env(sandbox_base_url: string): Record<string, string> {
     VT_MOBILE_API_BASE: `${sandbox_base_url}/v1`,
     VT_DATASETS_API_BASE: `${sandbox_base_url}/datasets`,
     VT_WEBSITE_BASE: `${sandbox_base_url}/website`,
+    VT_FAVICON_SERVICE_BASE: `${sandbox_base_url}/favicons`,
+    VT_APPLE_SIGN_IN_BASE: `${sandbox_base_url}/apple`,
+    VT_PUSH_BASE: `${sandbox_base_url}/push`,
   };
 }
 

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { start_host } from '../host/server';
 import { start_sandbox } from '../sandbox/server';
 import { site_upstreams } from '../sandbox/sites/index';
+import { DEMO_EMAIL, setting } from '../sandbox/settings';
 import { build_app, build_env } from './build_app';
 
 const root = process.cwd();
@@ -39,6 +40,9 @@ const host = await start_host({ port: host_port, dist_dir: dist, sites: site_ups
 console.log(`\nVantreo is running.`);
 console.log(`  App:                ${host.app_url}`);
 console.log(`  Stand-in services:  ${sandbox.base_url}`);
+console.log(`\nDemo account (two providers):`);
+console.log(`  E-mail:    ${DEMO_EMAIL}`);
+console.log(`  Password:  ${setting('VT_DEMO_PASSWORD')}   (setting VT_DEMO_PASSWORD)`);
 console.log('\nPress Ctrl+C to stop.');
 
 const stop = async () => {

@@ -1,0 +1,99 @@
+import type { Fault, FaultSpec } from './faults';
+import type { ErrorReport, PushStatus, ReceivedRequest, SentPush } from './state';
+
+export interface CreatedAccount {
+  id: string;
+  email: string;
+  providers: string[];
+  discord?: { id: string; username: string };
+  apple?: { user: string; email: string };
+}
+
+export interface SessionSummary {
+  token: string;
+  provider: string;
+  account: string | undefined;
+}
+
+/**
+ * The typed client of the stand-in's control interface, for tests that run against a sandbox in
+ * another process (the e2e tests) or in their own.
+ */
+export class SandboxControl {
+  constructor(readonly base_url: string) {}
+
+  private async call<T>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<T> {
+    const response = await fetch(`${this.base_url}/__control${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const answer = (await response.json()) as T & { message?: string };
+    if (!response.ok)
+      throw new Error(`Sandbox control ${method} ${path}: ${answer.message ?? response.status}`);
+    return answer;
+  }
+
+  /** Back to the fixture files: accounts, sessions, push state, records and faults. */
+  async reset(): Promise<void> {
+    await this.call('POST', '/reset', {});
+  }
+
+  /** Makes the next `count` (default 1) matching answers fail as the spec says. */
+  async fail_next(spec: FaultSpec): Promise<Fault> {
+    return (await this.call<{ fault: Fault }>('POST', '/faults', spec)).fault;
+  }
+
+  async faults(): Promise<Fault[]> {
+    return this.call('GET', '/faults');
+  }
+
+  async clear_faults(): Promise<void> {
+    await this.call('DELETE', '/faults');
+  }
+
+  /** Requests received, all or those of one path (exact, or a prefix ending in "*"). */
+  async requests(path?: string): Promise<ReceivedRequest[]> {
+    const query = path === undefined ? '' : `?${new URLSearchParams({ path })}`;
+    return this.call('GET', `/requests${query}`);
+  }
+
+  async error_reports(): Promise<ErrorReport[]> {
+    return this.call('GET', '/error-reports');
+  }
+
+  async pushes(): Promise<SentPush[]> {
+    return this.call('GET', '/pushes');
+  }
+
+  /** Delivers a push to a push token over the delivery channel; resolves with how many streams got it. */
+  async push(push_token: string, message: { title?: string; body?: string; data?: Record<string, unknown> }) {
+    return this.call<{ id: string; delivered: number }>('POST', '/push', { push_token, ...message });
+  }
+
+  async push_status(token: string): Promise<PushStatus> {
+    return this.call('GET', `/push-status?${new URLSearchParams({ token })}`);
+  }
+
+  async sessions(): Promise<SessionSummary[]> {
+    return this.call('GET', '/sessions');
+  }
+
+  /** A fresh account of the test's own (northside and community unless told otherwise). */
+  async create_account(input: {
+    email: string;
+    password: string;
+    providers?: string[];
+  }): Promise<CreatedAccount> {
+    return (await this.call<{ account: CreatedAccount }>('POST', '/accounts', input)).account;
+  }
+
+  /** Completes a Discord sign-in for `state` as the account with this e-mail, without the consent page. */
+  async grant_discord(state: string, email: string): Promise<void> {
+    await this.call('POST', '/discord/grant', { state, email });
+  }
+
+  async open_push_streams(): Promise<number> {
+    return (await this.call<{ open: number }>('GET', '/streams')).open;
+  }
+}
