@@ -1,0 +1,94 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { signed_user_agent } from '../src/shell/request_signature';
+import { DEMO_ACCOUNT, open_app, sandbox_control } from './support';
+
+// The stand-in as the app in the browser sees it: across origins, through CORS, with the web build's
+// signature header, and failing on request.
+
+const control = sandbox_control();
+const sessions: Array<{ close(): Promise<void> }> = [];
+afterAll(async () => {
+  for (const s of sessions) await s.close();
+});
+
+interface PageAnswer {
+  status: number;
+  type: string | null;
+  text: string;
+}
+
+async function page_post(
+  page: import('playwright-core').Page,
+  url: string,
+  body: unknown,
+  signature?: string,
+) {
+  return page.evaluate(
+    async ({ url, body, signature }): Promise<PageAnswer> => {
+      const headers: Record<string, string> = { 'content-type': 'application/json' };
+      if (signature) headers['x-vt-user-agent'] = signature;
+      const response = await fetch(url, { method: 'POST', headers, body: JSON.stringify(body) });
+      return {
+        status: response.status,
+        type: response.headers.get('content-type'),
+        text: await response.text(),
+      };
+    },
+    { url, body, signature },
+  );
+}
+
+describe('the stand-in seen from the app page', () => {
+  it('signs in across origins with the web signature header', async () => {
+    const { page, context, sandbox_url } = await open_app();
+    sessions.push(context);
+    const signed_text = `${DEMO_ACCOUNT.email}:${DEMO_ACCOUNT.password}`;
+    const answer = await page_post(
+      page,
+      `${sandbox_url}/v1/session/create`,
+      DEMO_ACCOUNT,
+      signed_user_agent(signed_text),
+    );
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.text)).toMatchObject({ success: true, id: expect.any(String) });
+  });
+
+  it('makes "/vitals/consume" answer an HTML page when asked, then answers JSON again', async () => {
+    const { page, context, sandbox_url } = await open_app();
+    sessions.push(context);
+    const probe = `probe-${Date.now()}-${Math.random().toString(16).slice(2)}`;
+    // Scoped to this test's token, so e2e files running beside it are not disturbed.
+    await control.fail_next({ path: '/v1/vitals/consume', mode: 'html', match: { token: probe } });
+
+    const failed = await page_post(
+      page,
+      `${sandbox_url}/v1/vitals/consume`,
+      { token: probe, user: true },
+      signed_user_agent(probe),
+    );
+    expect(failed.status).toBe(503);
+    expect(failed.type).toContain('text/html');
+    expect(failed.text).toMatch(/^<!DOCTYPE html>/);
+    const reading = await page.evaluate((text) => {
+      try {
+        JSON.parse(text);
+        return 'parsed';
+      } catch (error) {
+        return String((error as Error).message);
+      }
+    }, failed.text);
+    expect(reading).toContain('Unexpected token');
+
+    const again = await page_post(
+      page,
+      `${sandbox_url}/v1/vitals/consume`,
+      { token: probe, user: true },
+      signed_user_agent(probe),
+    );
+    expect(again.type).toContain('application/json');
+    expect(JSON.parse(again.text)).toMatchObject({ success: false, code: 'INVALID_TOKEN' });
+
+    const seen = await control.requests('/v1/vitals/consume');
+    expect(seen.filter((r) => (r.body as { token?: string } | null)?.token === probe)).toHaveLength(2);
+  });
+});

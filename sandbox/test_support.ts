@@ -1,0 +1,58 @@
+import { signed_user_agent } from '../src/shell/request_signature';
+import { start_sandbox, type RunningSandbox } from './server';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from './settings';
+
+// Shared by the sandbox's own tests: one stand-in per test file, talked to over real HTTP.
+
+export const DEMO = { email: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD };
+
+export interface Answer {
+  status: number;
+  body: any;
+}
+
+export async function start_test_sandbox(): Promise<RunningSandbox> {
+  return start_sandbox({ port: 0, env: { VT_DEMO_PASSWORD: DEFAULT_DEMO_PASSWORD } });
+}
+
+/** A JSON POST to the mobile API; `sign` is the signed text, sent in the header the web build uses. */
+export async function api(
+  sandbox: RunningSandbox,
+  path: string,
+  body: unknown,
+  sign?: string,
+  header = 'x-vt-user-agent',
+): Promise<Answer> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (sign !== undefined) headers[header] = signed_user_agent(sign);
+  const response = await fetch(`${sandbox.base_url}/v1${path}`, {
+    method: 'POST',
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  let parsed: unknown = text;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    // an answer that is not JSON (an HTML fault page) stays text
+  }
+  return { status: response.status, body: parsed };
+}
+
+/** A signed request over the body's token. */
+export function signed(
+  sandbox: RunningSandbox,
+  path: string,
+  token: string,
+  body: Record<string, unknown> = {},
+) {
+  return api(sandbox, path, { token, ...body }, token);
+}
+
+/** Signs the demo account in and returns the session token of its first provider. */
+export async function sign_in_demo(sandbox: RunningSandbox, who = DEMO): Promise<string> {
+  const answer = await api(sandbox, '/session/create', who, `${who.email}:${who.password}`);
+  if (answer.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(answer.body)}`);
+  return answer.body.id as string;
+}
