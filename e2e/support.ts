@@ -60,9 +60,14 @@ export interface AppSession {
  * test leaves a screenshot under e2e/.artifacts.
  */
 export async function open_app(
-  options: { path?: string; viewport?: { width: number; height: number } } = {},
+  options: {
+    path?: string;
+    viewport?: { width: number; height: number };
+    /** Another running app than the one the e2e run started (such as one `npm start` printed). */
+    app_url?: string;
+  } = {},
 ): Promise<AppSession> {
-  const app_url = inject('app_url');
+  const app_url = options.app_url ?? inject('app_url');
   const sandbox_url = inject('sandbox_url');
   const context = await (
     await shared_browser()

@@ -1,17 +1,19 @@
-// `npm start`: builds the web app when its sources are newer than the build, then serves it beside the
-// stand-in peers on loopback and prints where.
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+// `npm start`: builds the web app when its sources (or the addresses it is built against) changed since
+// the last build, then serves it beside the stand-in peers on loopback and prints where.
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { start_host } from '../host/server';
 import { start_sandbox } from '../sandbox/server';
-import { site_upstreams } from '../sandbox/sites/index';
 import { DEMO_EMAIL, setting } from '../sandbox/settings';
+import { site_upstreams } from '../sandbox/sites/index';
 import { build_app, build_env } from './build_app';
 
 const root = process.cwd();
 const host_port = Number(process.env.VT_HOST_PORT ?? 8780);
 const sandbox_port = Number(process.env.VT_SANDBOX_PORT ?? 8790);
-const dist = join(root, 'dist');
+const dist = resolve(root, process.env.VT_DIST_DIR || 'dist');
+// What the build was made against; a build for other addresses is rebuilt.
+const stamp_file = join(dist, '.build-settings.json');
 
 function newest_mtime(path: string): number {
   const info = statSync(path);
@@ -21,9 +23,10 @@ function newest_mtime(path: string): number {
   return newest;
 }
 
-function build_is_stale(): boolean {
+function build_is_stale(env: Record<string, string>): boolean {
   const built = join(dist, 'index.html');
-  if (!existsSync(built)) return true;
+  if (!existsSync(built) || !existsSync(stamp_file)) return true;
+  if (readFileSync(stamp_file, 'utf8') !== JSON.stringify(env)) return true;
   const inputs = ['src', 'index.html', 'vite.config.ts', 'package-lock.json']
     .map((p) => join(root, p))
     .filter(existsSync);
@@ -31,9 +34,11 @@ function build_is_stale(): boolean {
 }
 
 const sandbox = await start_sandbox({ port: sandbox_port });
-if (build_is_stale() || process.env.VT_FORCE_BUILD) {
+const env = build_env(sandbox.base_url);
+if (build_is_stale(env) || process.env.VT_FORCE_BUILD) {
   console.log('Building the web app...');
-  await build_app(dist, build_env(sandbox.base_url));
+  await build_app(dist, env);
+  writeFileSync(stamp_file, JSON.stringify(env));
 }
 const host = await start_host({ port: host_port, dist_dir: dist, sites: site_upstreams(sandbox.base_url) });
 
