@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
 import { open_app } from './support';
@@ -18,13 +19,16 @@ afterAll(() => {
 
 /** Runs `npm start`'s script on free ports and resolves with everything it printed once it is up. */
 function npm_start(): Promise<string> {
+  // An empty build folder, as on a fresh clone, so the start has to build.
+  const dist = join('.e2e-build', 'start-dist');
+  rmSync(dist, { recursive: true, force: true });
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts'], {
       env: {
         ...process.env,
         VT_HOST_PORT: '0',
         VT_SANDBOX_PORT: '0',
-        VT_DIST_DIR: join('.e2e-build', 'start-dist'),
+        VT_DIST_DIR: dist,
         VT_DEMO_PASSWORD: 'printed-at-start-7',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -53,6 +57,7 @@ it('npm start prints a working app address and the demo account, and the app ope
   const app_url = /App:\s+(\S+)/.exec(output)?.[1];
   const sandbox_url = /Stand-in services:\s+(\S+)/.exec(output)?.[1];
   expect(app_url).toMatch(/^http:\/\/vantreo\.localhost:\d+\/$/);
+  expect(output).toContain('Building the web app...');
   expect(output).toContain('demo@vantreo.test');
   expect(output).toContain('printed-at-start-7');
 

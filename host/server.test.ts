@@ -1,0 +1,73 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { start_host, type RunningHost } from './server';
+
+let dist: string;
+let host: RunningHost;
+
+beforeAll(async () => {
+  dist = mkdtempSync(join(tmpdir(), 'vt-host-'));
+  mkdirSync(join(dist, 'assets'));
+  writeFileSync(join(dist, 'index.html'), '<!DOCTYPE html><title>Vantreo</title>');
+  writeFileSync(join(dist, 'assets', 'app-1a2b.js'), 'console.log(1)');
+  host = await start_host({ port: 0, dist_dir: dist, sites: { stockx: 'http://127.0.0.1:1/sites/stockx' } });
+});
+afterAll(async () => {
+  await host.close();
+  rmSync(dist, { recursive: true, force: true });
+});
+
+/** A request with a chosen Host header, which fetch() does not let a caller set. */
+function get(path: string, host_name = `vantreo.localhost:${host.port}`, method = 'GET') {
+  return new Promise<{ status: number; headers: Record<string, unknown>; text: string }>(
+    (resolve, reject) => {
+      const req = request(
+        { host: '127.0.0.1', port: host.port, path, method, headers: { host: host_name } },
+        (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => (text += chunk));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text }));
+        },
+      );
+      req.once('error', reject);
+      req.end();
+    },
+  );
+}
+
+describe('host', () => {
+  it('gives the app address on its base host', () => {
+    expect(host.app_url).toBe(`http://vantreo.localhost:${host.port}/`);
+  });
+
+  it.each(['/', '/auth/apple/callback', '/some/deep/link?x=1'])('serves the app for %s', async (path) => {
+    const answer = await get(path);
+    expect(answer.status).toBe(200);
+    expect(answer.text).toContain('<title>Vantreo</title>');
+    expect(answer.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('serves built assets as immutable', async () => {
+    const answer = await get('/assets/app-1a2b.js');
+    expect(answer.text).toBe('console.log(1)');
+    expect(answer.headers['content-type']).toContain('text/javascript');
+    expect(answer.headers['cache-control']).toContain('immutable');
+  });
+
+  it.each([
+    ['a path outside the build', '/%2e%2e/%2e%2e/etc/passwd', 'GET', 400],
+    ['a write', '/', 'POST', 405],
+  ])('refuses %s', async (_label, path, method, status) => {
+    expect((await get(path, undefined, method)).status).toBe(status);
+  });
+
+  it('answers an unknown web view site with 404 and never the app', async () => {
+    const answer = await get('/', `nosuchsite.vantreo.localhost:${host.port}`);
+    expect(answer.status).toBe(404);
+    expect(answer.text).not.toContain('<title>Vantreo</title>');
+  });
+});
