@@ -26,7 +26,11 @@ async function page_post(
   return page.evaluate(
     async ({ url, body, signature }): Promise<PageAnswer> => {
       const headers: Record<string, string> = { 'content-type': 'application/json' };
-      if (signature) headers['x-vt-user-agent'] = signature;
+      // As the app's client sends it: the page cannot set user-agent, so the value is mirrored.
+      if (signature) {
+        headers['user-agent'] = signature;
+        headers['x-vt-user-agent'] = signature;
+      }
       const response = await fetch(url, { method: 'POST', headers, body: JSON.stringify(body) });
       return {
         status: response.status,
