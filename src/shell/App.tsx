@@ -1,15 +1,26 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { ErrorBoundary } from './error_boundary';
+import { StartupView } from './root_screen';
+import { on_app_mounted, prepare_app, remove_live_tap_listener } from './startup';
+
+// The tap buffer and the mount effects start while the app's modules load, before `App` mounts, so a
+// tap that launched the app is not lost.
+prepare_app();
 
 /** The root component. */
 export function App() {
+  prepare_app();
+  useEffect(() => {
+    const { update, received } = on_app_mounted();
+    return () => {
+      update();
+      received();
+      remove_live_tap_listener();
+    };
+  }, []);
   return (
-    <View style={styles.root} testID="app-root">
-      <Text style={styles.title}>Vantreo</Text>
-    </View>
+    <ErrorBoundary>
+      <StartupView />
+    </ErrorBoundary>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000000' },
-  title: { color: '#ffffff', fontSize: 28, fontWeight: '600' },
-});

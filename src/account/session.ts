@@ -1,0 +1,159 @@
+import { platform } from '../platform';
+import { notifier_hooks, push_globals, start_flags } from '../notifier/push_globals';
+import {
+  device_get_push_token,
+  initialize_push_notifications,
+  server_get_notifications_status,
+  type PushStatus,
+} from '../notifier/push_setup';
+import { shell_globals } from '../shell/shell_globals';
+import { storage_cache_get, storage_persist_auth, vt_auth } from '../shell/stores';
+import { session_globals } from './session_globals';
+import { load_app_vitals } from './vitals';
+
+export const PUSH_STATUS_KEEP_MS = 900_000;
+
+export const NOTIFICATIONS_ERROR_TEXT =
+  'There was an error when initializing push notifications for your device. Your devide may not support or allow push notifications at this time. You may re-enable notifications from the settings page in the future once your device supports push notifications.';
+
+const kept_statuses = new Map<string, { status: PushStatus; expiry: number }>();
+
+/** Forgets every kept push status (after the last sign-out). */
+export function purge_push_status_cache(): void {
+  kept_statuses.clear();
+}
+
+function is_record(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Makes a token the current session: loads its vitals (never a kept answer) and then its push status.
+ * While the loading view is up it also brings the user from the sign-in screen into the app.
+ */
+export async function load_session_from_server(token: string): Promise<void> {
+  session_globals.VT_SESSION_TOKEN = token;
+  const vitals = await load_app_vitals(token, false);
+  await load_push_notifications({ session: token, response: vitals.notifications as PushStatus | undefined });
+  if (shell_globals.current_global_loading) {
+    if (shell_globals.current_global_screen === 'login_flow')
+      shell_globals.set_global_screen?.('app_navigation');
+    shell_globals.set_global_screen_code?.('LSS');
+    shell_globals.set_global_loading?.(false);
+  }
+}
+
+export interface LoadPushOptions {
+  session: string;
+  /** A status already at hand (the vitals' `notifications`). */
+  response?: PushStatus | null;
+  /** Whether kept statuses may be used and are written. */
+  cache?: boolean;
+}
+
+/**
+ * Loads a session's push status into the push globals. A failure of the status is shown, not returned;
+ * the call rejects only when the cache store cannot load.
+ */
+export async function load_push_notifications({
+  session,
+  response,
+  cache = true,
+}: LoadPushOptions): Promise<void> {
+  push_globals.VT_PUSH_SERVER_TOKEN = null;
+  push_globals.VT_LAST_NOTIFICATIONS_ACTION = null;
+  push_globals.VT_PUSH_KEYWORDS = {};
+  push_globals.VT_PUSH_PREFERENCES = {};
+  push_globals.VT_PUSH_TOPIC_COUNTS = {};
+  push_globals.VT_PUSH_SUBSCRIPTIONS = {};
+  push_globals.VT_PUSH_PAST_NOTIFICATIONS = {};
+  push_globals.VT_PUSH_CUSTOM_SUBSCRIPTIONS = {};
+
+  try {
+    let status: PushStatus;
+    const kept = kept_statuses.get(session);
+    if (response) status = response;
+    else if (cache && kept && kept.expiry > Date.now()) status = kept.status;
+    else status = await server_get_notifications_status(session);
+    if (cache) kept_statuses.set(session, { status, expiry: Date.now() + PUSH_STATUS_KEEP_MS });
+
+    if (status.token !== undefined) push_globals.VT_PUSH_SERVER_TOKEN = status.token ?? null;
+    if (status.ordering !== undefined) push_globals.VT_PUSH_TOPIC_ORDERING = status.ordering;
+    if (status.preferences !== undefined) push_globals.VT_PUSH_PREFERENCES = status.preferences ?? {};
+    if (status.last_action !== undefined)
+      push_globals.VT_LAST_NOTIFICATIONS_ACTION = status.last_action ?? null;
+    for (const [topic, value] of Object.entries(is_record(status.topics) ? status.topics : {})) {
+      if (is_record(value)) {
+        push_globals.VT_PUSH_SUBSCRIPTIONS[topic] = value.state as number;
+        push_globals.VT_PUSH_TOPIC_COUNTS[topic] = value.count as number;
+        if (value.keywords !== undefined) push_globals.VT_PUSH_KEYWORDS[topic] = value.keywords;
+      } else if (typeof value === 'number') {
+        push_globals.VT_PUSH_SUBSCRIPTIONS[topic] = value;
+        push_globals.VT_PUSH_TOPIC_COUNTS[topic] = 0;
+      }
+    }
+    if (status.custom !== undefined) push_globals.VT_PUSH_CUSTOM_SUBSCRIPTIONS = status.custom ?? {};
+  } catch (error) {
+    console.error('Push status load failed:', describe(error));
+    void platform().alerts.alert('Notifications Error', NOTIFICATIONS_ERROR_TEXT);
+  }
+
+  device_get_push_token().then(
+    () => notifier_hooks.reload_notifications_catalog?.(),
+    () => undefined,
+  );
+
+  await storage_cache_get('topic_openers');
+}
+
+/** A failure's code and message for the console; never its whole body. */
+export function describe(error: unknown): string {
+  if (is_record(error) || error instanceof Error) {
+    const { code, message } = error as { code?: unknown; message?: unknown };
+    return (
+      [code, message]
+        .filter((part) => part !== undefined)
+        .map(String)
+        .join(': ') || String(error)
+    );
+  }
+  return String(error);
+}
+
+/**
+ * Makes another of the user's provider sessions current. The interactive form shows the loading view
+ * and a failed load's alert. A failure of the push set-up that follows is logged, not shown.
+ */
+export async function switch_session_to_provider(
+  provider_id: string,
+  interactive: boolean = true,
+): Promise<void> {
+  const providers = session_globals.VT_PROVIDERS;
+  const entry = Array.isArray(providers)
+    ? providers.find((item) => item?.provider === provider_id)
+    : undefined;
+  if (!entry) return;
+
+  vt_auth.session = entry.session;
+  await storage_persist_auth();
+  if (interactive) shell_globals.set_global_loading?.(true);
+  start_flags.VT_START_FROM_NOTIFICATION = true;
+  try {
+    await load_session_from_server(entry.session);
+  } catch (error) {
+    console.error('Provider switch failed:', describe(error));
+    if (interactive) {
+      void platform().alerts.alert(
+        'Session Error',
+        'Failed to switch provider session due to authentication error.',
+      );
+    }
+  }
+  if (interactive) shell_globals.set_global_loading?.(false);
+  if (platform().device.os() === 'ios') platform().haptics.impact('medium');
+  try {
+    await initialize_push_notifications();
+  } catch (error) {
+    console.error('Push set-up after the provider switch failed:', describe(error));
+  }
+}

@@ -1,0 +1,76 @@
+/**
+ * Push state of the current session. The session load fills it from the session's push status; the
+ * notification screens give it meaning and change it afterwards.
+ */
+export interface PushPreferences {
+  zip?: string[] | string | null;
+  distance?: number | null;
+  [field: string]: unknown;
+}
+
+export interface PushGlobals {
+  /** The push token the server holds for this session, or null. */
+  VT_PUSH_SERVER_TOKEN: string | null;
+  /** This device's composite push token once known. */
+  VT_PUSH_DEVICE_TOKEN: string | null;
+  /** The session's last subscription action ("SUBSCRIBED" or "UNSUBSCRIBED"), or null. */
+  VT_LAST_NOTIFICATIONS_ACTION: string | null;
+  /** Topic to its state (0 and 2 muted, 1 and 3 receiving). */
+  VT_PUSH_SUBSCRIPTIONS: Record<string, number>;
+  VT_PUSH_TOPIC_COUNTS: Record<string, number>;
+  /** Topic to its keyword filter. */
+  VT_PUSH_KEYWORDS: Record<string, unknown>;
+  VT_PUSH_PREFERENCES: PushPreferences;
+  VT_PUSH_CUSTOM_SUBSCRIPTIONS: Record<string, unknown>;
+  VT_PUSH_PAST_NOTIFICATIONS: Record<string, unknown>;
+  /** Display order of the topics; kept across loads whose status carries none. */
+  VT_PUSH_TOPIC_ORDERING: unknown;
+}
+
+function initial_push_globals(): PushGlobals {
+  return {
+    VT_PUSH_SERVER_TOKEN: null,
+    VT_PUSH_DEVICE_TOKEN: null,
+    VT_LAST_NOTIFICATIONS_ACTION: null,
+    VT_PUSH_SUBSCRIPTIONS: {},
+    VT_PUSH_TOPIC_COUNTS: {},
+    VT_PUSH_KEYWORDS: {},
+    VT_PUSH_PREFERENCES: {},
+    VT_PUSH_CUSTOM_SUBSCRIPTIONS: {},
+    VT_PUSH_PAST_NOTIFICATIONS: {},
+    VT_PUSH_TOPIC_ORDERING: undefined,
+  };
+}
+
+export const push_globals: PushGlobals = initial_push_globals();
+
+/** Everything back to the state of a fresh run (after the last sign-out). */
+export function reset_push_globals(): void {
+  Object.assign(push_globals, initial_push_globals());
+}
+
+/** Hooks that the notification screens install while mounted. */
+export const notifier_hooks: {
+  /** Renders the topic list again; installed while the Notifications tab's topic list is mounted. */
+  reload_notifications_catalog: (() => void) | null;
+} = { reload_notifications_catalog: null };
+
+/** Start flags that a tapped notification sets and the start-up and the tab navigator read. */
+export const start_flags: {
+  /** The tab navigator opens on the Notifications tab when this is exactly true. */
+  VT_START_FROM_NOTIFICATION: boolean;
+  VT_MOST_RECENT_PAST_NOTIFICATIONS: unknown;
+  VT_MOST_RECENT_PAST_NOTIFICATIONS_TOPIC: unknown;
+  VT_START_DISCORD_SUBSCRIPTIONS: boolean;
+  /** The provider a tapped notification asked for; the start-up signs in with its session. */
+  VT_DESIRED_PROVIDER_ID: string | null;
+  /** True once a tap opened its link in the smart browser: the start-up leaves the browser shown. */
+  FAST_TRACK_FIRST_VIEW: boolean;
+} = {
+  VT_START_FROM_NOTIFICATION: false,
+  VT_MOST_RECENT_PAST_NOTIFICATIONS: undefined,
+  VT_MOST_RECENT_PAST_NOTIFICATIONS_TOPIC: undefined,
+  VT_START_DISCORD_SUBSCRIPTIONS: false,
+  VT_DESIRED_PROVIDER_ID: null,
+  FAST_TRACK_FIRST_VIEW: false,
+};

@@ -1,0 +1,132 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { LoginFlow } from '../account/LoginFlow';
+import { session_globals } from '../account/session_globals';
+import { AppProductResults } from '../lookup/product_results';
+import { has_stockx_metrics, lookup_globals } from '../lookup/results_task';
+import { platform } from '../platform';
+import type { FontName } from '../platform/fonts/types';
+import { SmartBrowser } from '../smartbrowser/smart_browser';
+import { theme_colors } from '../uikit/theme';
+import { AppNavigation } from './app_navigation';
+import { AppServiceNotAvailable } from './error_boundary';
+import { Loading } from './loading_view';
+import { shell_globals, type GlobalScreen, type ScreenCode } from './shell_globals';
+import { run_startup } from './startup';
+
+export const APP_FONTS: readonly FontName[] = [
+  'Poppins_100Thin',
+  'Poppins_300Light',
+  'Poppins_400Regular',
+  'Poppins_500Medium',
+  'Poppins_600SemiBold',
+  'Poppins_700Bold',
+];
+
+const SIGNED_IN_SCREENS: readonly string[] = ['app_navigation', 'app_product_results'];
+
+/**
+ * Where the invisible web views of the data collection mount, beside the two signed-in screens. It stays
+ * mounted while the root screen moves between those two.
+ */
+export const scraper_host: { AppScrapers: (() => ReactNode) | null } = { AppScrapers: null };
+
+function ScraperHostSlot() {
+  const Host = scraper_host.AppScrapers;
+  return <View style={styles.scrapers}>{Host ? <Host /> : null}</View>;
+}
+
+/**
+ * The root screen switch: publishes the screen setters, loads the fonts, starts the start-up sequence
+ * once and shows the loading view or the chosen root screen.
+ */
+export function StartupView() {
+  const [screen, set_screen] = useState<GlobalScreen>(shell_globals.current_global_screen);
+  const [loading, set_loading] = useState<boolean>(shell_globals.current_global_loading);
+  const [loading_text, set_loading_text] = useState('Loading');
+  const [screen_code, set_screen_code] = useState<ScreenCode>('UNA');
+  const [fonts_loaded, set_fonts_loaded] = useState(() =>
+    APP_FONTS.every((name) => platform().fonts.is_loaded(name)),
+  );
+  const started = useRef(false);
+
+  // Published at every render, before any effect, so the start-up sequence finds them.
+  shell_globals.set_global_screen = (next) => {
+    shell_globals.current_global_screen = next;
+    set_screen(next);
+  };
+  shell_globals.set_global_loading = (next) => {
+    shell_globals.current_global_loading = next;
+    set_loading(next);
+  };
+  shell_globals.set_global_loading_text = set_loading_text;
+  shell_globals.set_global_screen_code = set_screen_code;
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    platform()
+      .fonts.load(APP_FONTS)
+      .then(
+        () => set_fonts_loaded(true),
+        (error: unknown) =>
+          console.error('Fonts failed to load:', error instanceof Error ? error.message : error),
+      );
+    void run_startup();
+  }, []);
+
+  const blocked = !fonts_loaded || loading;
+  const invalid_results =
+    !blocked && screen === 'app_product_results' && !has_stockx_metrics(lookup_globals.results_task);
+  const gated =
+    !blocked && SIGNED_IN_SCREENS.includes(screen) && !session_globals.VT_LAST_LOADED_VITALS_TOKEN;
+
+  if (!blocked) {
+    const entry = `SCREEN[${screen}]`;
+    if (!shell_globals.APP_TRACE_RUNTIME_ACTIONS.includes(entry))
+      shell_globals.APP_TRACE_RUNTIME_ACTIONS.push(entry);
+  }
+
+  useEffect(() => {
+    if (invalid_results) {
+      void platform().alerts.alert(
+        'Invalid Product Data',
+        'No valid product data was found to display for this product. Please try again later or contact support to resolve this issue.',
+      );
+      shell_globals.set_global_screen?.('app_navigation');
+    } else if (gated) {
+      shell_globals.set_global_loading_text?.('Loading');
+      shell_globals.set_global_loading?.(true);
+    }
+  }, [invalid_results, gated]);
+
+  useEffect(() => {
+    if (!blocked && screen === 'app_product_results') StatusBar.setBarStyle('dark-content');
+  }, [blocked, screen]);
+
+  if (blocked) return <Loading text={loading_text || 'Loading'} />;
+  if (invalid_results || gated) return null;
+
+  let view: ReactNode = null;
+  if (screen === 'login_flow') view = <LoginFlow screenCode={screen_code} />;
+  else if (screen === 'service_not_available') view = <AppServiceNotAvailable />;
+  else if (screen === 'app_navigation') view = <AppNavigation />;
+  else if (screen === 'smart_browser') view = <SmartBrowser />;
+  else if (screen === 'app_product_results' && lookup_globals.results_task) {
+    view = <AppProductResults task={lookup_globals.results_task} />;
+  }
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme_colors().BACKGROUND }]} testID="root-screen">
+      {SIGNED_IN_SCREENS.includes(screen) ? <ScraperHostSlot key="scrapers" /> : null}
+      <View key={screen} style={styles.root}>
+        {view}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  scrapers: { position: 'absolute', width: 0, height: 0, overflow: 'hidden' },
+});
