@@ -152,6 +152,32 @@ describe('the kit in a production build', () => {
     await page.context().close();
   });
 
+  it('pages, zooms and closes the image viewer by gestures', async () => {
+    const page = await open_kit();
+    await page.getByTestId('open-images').click();
+    const counter = page.getByTestId('images-viewer-counter');
+    await expect.poll(() => counter.textContent()).toBe('1 / 3');
+    const stage = page.getByTestId('images-viewer-stage');
+    const drag = async (dx: number, dy: number) => {
+      await page.mouse.move(195, 420);
+      await page.mouse.down();
+      await page.mouse.move(195 + dx, 420 + dy, { steps: 8 });
+      await page.mouse.up();
+    };
+    await drag(-150, 0);
+    await expect.poll(() => counter.textContent()).toBe('2 / 3');
+    const scale = () => stage.evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).a);
+    await page.mouse.dblclick(195, 420);
+    await expect.poll(scale, { timeout: 3000 }).toBeCloseTo(2, 1);
+    await page.mouse.dblclick(195, 420);
+    await expect.poll(scale, { timeout: 3000 }).toBeCloseTo(1, 1);
+    await drag(0, 220);
+    await page.getByTestId('images-viewer').waitFor({ state: 'detached', timeout: 5000 });
+    await page.getByTestId('open-images').click();
+    await expect.poll(() => counter.textContent()).toBe('1 / 3');
+    await page.context().close();
+  });
+
   it('draws text in Poppins and glyphs from the icon font', async () => {
     const page = await open_kit();
     const loaded = await page.evaluate(() =>

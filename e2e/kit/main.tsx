@@ -7,6 +7,7 @@ import { platform } from '../../src/platform/index';
 import type { FontName } from '../../src/platform/fonts/types';
 import { AppButton } from '../../src/uikit/app_button';
 import { AppContentPopup } from '../../src/uikit/content_popup';
+import { ImagesViewer } from '../../src/uikit/images_viewer';
 import { AppSelectInput } from '../../src/uikit/inputs';
 import { screen_styles } from '../../src/uikit/layout';
 import type { PopupHandle } from '../../src/uikit/popup_handle';
@@ -36,7 +37,16 @@ const FONTS: FontName[] = [
   'Ionicons',
 ];
 
+/** A plain coloured picture with a number on it, drawn without any file. */
+function picture(label: string, colour: string): string {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300"><rect width="300" height="300" fill="${colour}"/><text x="150" y="170" font-size="80" text-anchor="middle" fill="#fff">${label}</text></svg>`;
+  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+}
+
+const PICTURES = [picture('1', '#aa3333'), picture('2', '#33aa33'), picture('3', '#3333aa')];
+
 const sheet: PopupHandle = {};
+const viewer: PopupHandle = {};
 const picker: PopupHandle = {};
 
 function KitPage() {
@@ -77,6 +87,21 @@ function KitPage() {
       <Text testID="answer" style={{ color: colors.TEXT.PRIMARY }}>
         {answer ? `Answered ${answer}` : 'Not answered'}
       </Text>
+      <View style={styles.gap} />
+      <AppButton
+        testID="open-images"
+        text="Open Images"
+        icon="images"
+        onClick={() => {
+          viewer.setImages?.(PICTURES.map((uri) => ({ uri })));
+          viewer.setVisible?.(true);
+        }}
+      />
+      <ImagesViewer
+        exposeVisible={(setter) => (viewer.setVisible = setter)}
+        exposeImages={(setter) => (viewer.setImages = setter)}
+        exposeImageIndex={(setter) => (viewer.setImageIndex = setter)}
+      />
       <AppContentPopup
         testID="kit-sheet"
         title="Kit Sheet"
