@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { find_chromium, open_app } from './support';
 
 const ROOT = process.cwd();
@@ -12,12 +12,13 @@ const HARNESS_DIR = join(ROOT, 'e2e', 'platform_harness');
 const OUT_DIR = join(ROOT, '.e2e-build', 'platform_harness');
 
 /** Builds the harness page as a production bundle, in a child process so it is not a test build. */
-function build_harness(): Promise<void> {
+function build_harness(env: Record<string, string>): Promise<void> {
   const script = `
     import { build } from 'vite';
     await build({
       root: ${JSON.stringify(HARNESS_DIR)},
       configFile: false,
+      envPrefix: ['VT_'],
       logLevel: 'warn',
       build: { outDir: ${JSON.stringify(OUT_DIR)}, emptyOutDir: true },
     });
@@ -25,7 +26,7 @@ function build_harness(): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--input-type=module', '-e', script], {
       cwd: ROOT,
-      env: { ...process.env, NODE_ENV: 'production' },
+      env: { ...process.env, ...env, NODE_ENV: 'production' },
       stdio: ['ignore', 'inherit', 'inherit'],
     });
     child.once('error', reject);
@@ -78,9 +79,11 @@ let browser: Browser;
 let server: Server;
 let harness_url: string;
 let other_origin: string;
+let sandbox_url: string;
 
 beforeAll(async () => {
-  await build_harness();
+  sandbox_url = inject('sandbox_url');
+  await build_harness({ VT_PUSH_BASE: `${sandbox_url}/push` });
   const served = await serve();
   server = served.server;
   harness_url = `http://127.0.0.1:${served.port}/`;
@@ -324,6 +327,58 @@ describe('web platform in Chromium', () => {
         return window.vt_platform.clipboard.get_text();
       }, text),
     ).toBe(text);
+    await context.close();
+  });
+});
+
+describe('web push against the stand-in push service', () => {
+  it('registers the install, receives a push sent to its token, and keeps its tokens after a reload', async () => {
+    const { context, page } = await open_harness();
+    const tokens = await page.evaluate(async () => {
+      const push = window.vt_platform.push;
+      window.vt_heard.received = [];
+      push.add_received_listener((notification) => window.vt_heard.received.push(notification));
+      return { service: await push.get_service_token(), device: await push.get_device_token() };
+    });
+    expect(tokens.service).not.toBe('');
+    expect(tokens.device).not.toBe('');
+    const data = { refresh: true, topic: 'restocks', pid: 'northside' };
+    // The push goes out as soon as the stream is open; until then the service reaches no device.
+    await expect
+      .poll(
+        async () => {
+          const answer = await fetch(`${sandbox_url}/__control/push`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({
+              push_token: `${tokens.service}||apn.${tokens.device}`,
+              title: 'Restock',
+              body: 'Jordan 1 is back',
+              data,
+            }),
+          });
+          return ((await answer.json()) as { delivered?: number }).delivered ?? 0;
+        },
+        { timeout: 10_000 },
+      )
+      .toBeGreaterThan(0);
+    await page.waitForFunction(() => window.vt_heard.received.length > 0);
+    const [first] = (await page.evaluate(() => window.vt_heard.received)) as Array<Record<string, unknown>>;
+    expect({ ...first, id: typeof first.id }).toEqual({
+      id: 'string',
+      title: 'Restock',
+      body: 'Jordan 1 is back',
+      data,
+    });
+
+    await page.reload();
+    await page.getByText('ready').waitFor();
+    expect(
+      await page.evaluate(async () => ({
+        service: await window.vt_platform.push.get_service_token(),
+        device: await window.vt_platform.push.get_device_token(),
+      })),
+    ).toEqual(tokens);
     await context.close();
   });
 });

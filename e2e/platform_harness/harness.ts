@@ -9,10 +9,13 @@ declare global {
     vt_platform: Platform;
     /** Pending answers the test started and collects later, by name. */
     vt_pending: Record<string, Promise<unknown>>;
+    /** What listeners the test added have heard, by name. */
+    vt_heard: Record<string, unknown[]>;
   }
 }
 
 install_web_platform();
 window.vt_platform = platform();
 window.vt_pending = {};
+window.vt_heard = {};
 document.getElementById('status')!.textContent = 'ready';
