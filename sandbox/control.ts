@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { FaultTable, fault_spec_problem, type FaultSpec } from './faults';
 import { BodyError, parse_json_record, read_text_body, send_json } from './http_util';
-import { send_push, type ApiContext } from './mobile_api';
+import { publish_notification, send_push, type ApiContext } from './mobile_api';
 import { is_valid_state } from './mobile_api';
 import type { PushMessage } from './state';
 import { new_token } from './passwords';
@@ -135,6 +135,46 @@ export async function handle_control(
           created_at: Date.now(),
         });
         return send_json(res, 200, { success: true });
+      }
+      case '/publish': {
+        const { provider, topic, body: text, title, location, links, audio, deliver } = body;
+        if (typeof provider !== 'string' || !state.provider(provider))
+          return problem(res, 400, 'Unknown `provider`.');
+        if (typeof topic !== 'string' || topic === '' || typeof text !== 'string') {
+          return problem(res, 400, '`topic` and `body` are required texts.');
+        }
+        const result = publish_notification(ctx, {
+          provider,
+          topic,
+          body: text,
+          title: typeof title === 'string' ? title : undefined,
+          location: location && typeof location === 'object' ? (location as never) : undefined,
+          links: links && typeof links === 'object' ? (links as Record<string, string>) : undefined,
+          audio: typeof audio === 'string' ? audio : undefined,
+          deliver: deliver !== false,
+        });
+        return send_json(res, 200, { success: true, ...result });
+      }
+      case '/discord-subscriptions': {
+        // The user changed channel subscriptions in Discord: the server keeps the new map and tells the
+        // device with a "DNSR" push.
+        const { token, custom } = body;
+        const status = typeof token === 'string' ? state.push_statuses.get(token) : undefined;
+        const session = typeof token === 'string' ? state.sessions.get(token) : undefined;
+        if (!status || !session) return problem(res, 404, 'No such session.');
+        if (!custom || typeof custom !== 'object' || Array.isArray(custom)) {
+          return problem(res, 400, '`custom` must be a record.');
+        }
+        status.custom = structuredClone(custom as Record<string, unknown>);
+        const delivered = status.token
+          ? send_push(ctx, status.token, {
+              id: `push_${new_token(6)}`,
+              title: 'Discord Notifications',
+              body: 'Your channel subscriptions changed.',
+              data: { flag: 'DNSR', pid: session.provider_id, links: { _method: 'NO_LINK_OPENER' } },
+            })
+          : 0;
+        return send_json(res, 200, { success: true, delivered });
       }
       case '/push': {
         const { push_token, title, body: text, data } = body;

@@ -71,6 +71,32 @@ export class SandboxControl {
     return this.call<{ id: string; delivered: number }>('POST', '/push', { push_token, ...message });
   }
 
+  /**
+   * Publishes a notification of a provider's topic: it joins the history and is pushed (with `refresh`
+   * true) to every subscribed session of the provider that receives the topic, unless `deliver` is false.
+   */
+  async publish(input: {
+    provider: string;
+    topic: string;
+    body: string;
+    title?: string;
+    location?: { zip?: string; zips?: string[]; distance?: number };
+    links?: Record<string, string>;
+    audio?: string;
+    deliver?: boolean;
+  }) {
+    return this.call<{ record: Record<string, unknown> & { id: string }; delivered: number }>(
+      'POST',
+      '/publish',
+      input,
+    );
+  }
+
+  /** Replaces a session's Discord channel subscriptions and sends the device the "DNSR" push. */
+  async set_discord_subscriptions(token: string, custom: Record<string, unknown>) {
+    return this.call<{ delivered: number }>('POST', '/discord-subscriptions', { token, custom });
+  }
+
   async push_status(token: string): Promise<PushStatus> {
     return this.call('GET', `/push-status?${new URLSearchParams({ token })}`);
   }

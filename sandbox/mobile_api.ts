@@ -3,7 +3,7 @@ import { with_base } from './fixtures';
 import { new_token, verify_password } from './passwords';
 import type { PushHub } from './push_channel';
 import { has_valid_signature, signed_text_of } from './signature';
-import type { Account, PushMessage, PushStatus, SandboxState, Session } from './state';
+import type { Account, NotificationRecord, PushMessage, PushStatus, SandboxState, Session } from './state';
 import { GRANT_LIFETIME_MS } from './state';
 
 /** What a mobile API handler answers: an HTTP status and a JSON body. */
@@ -187,7 +187,10 @@ function apple_validate(ctx: ApiContext, body: Record<string, unknown>): ApiAnsw
     'Sign in with Apple could not be verified. Please try again.',
   );
   if (!credentials || typeof credentials !== 'object') return invalid;
-  const { authorization_code, user } = credentials as Record<string, unknown>;
+  // Native credentials name the code in camel case; the web build's in snake case.
+  const record = credentials as Record<string, unknown>;
+  const authorization_code = record.authorization_code ?? record.authorizationCode;
+  const user = record.user;
   if (typeof authorization_code !== 'string' || typeof user !== 'string') return invalid;
   const grant = ctx.state.apple_grants.get(authorization_code);
   if (!grant || Date.now() - grant.created_at > GRANT_LIFETIME_MS) return invalid;
@@ -336,6 +339,77 @@ export function test_push(ctx: ApiContext, session: Session, type: string): Push
         data: { ...common, audio: 'default', links: { _method: 'NO_LINK_OPENER' } },
       };
   }
+}
+
+/** Whether a topic state lets a session receive the topic's pushes (0 and 2 are muted). */
+export function is_receiving(status: PushStatus, topic: string): boolean {
+  const entry = status.topics[topic];
+  const state = typeof entry === 'number' ? entry : entry?.state;
+  return state !== 0 && state !== 2;
+}
+
+/**
+ * Publishes a notification as the service does: it joins the provider's history (its topic's count
+ * grows in every session of the provider) and goes as a push, announcing a refresh of the topic's feed,
+ * to every session of the provider that holds a push token and receives the topic.
+ */
+export function publish_notification(
+  ctx: ApiContext,
+  input: {
+    provider: string;
+    topic: string;
+    body: string;
+    title?: string;
+    location?: NotificationRecord['location'];
+    links?: Record<string, string>;
+    audio?: string;
+    deliver?: boolean;
+  },
+): { record: Omit<NotificationRecord, 'provider'>; delivered: number } {
+  const record: NotificationRecord = {
+    id: `ntf_${new_token(6)}`,
+    provider: input.provider,
+    topic: input.topic,
+    body: input.body,
+    timestamp: Date.now(),
+    vt: false,
+    attachments: [],
+    translations: [],
+    links: input.links?.DISCORD ? { DISCORD: input.links.DISCORD } : {},
+  };
+  if (input.location) record.location = structuredClone(input.location);
+  ctx.state.history.unshift(record);
+  let delivered = 0;
+  const tokens = new Set<string>();
+  for (const session of ctx.state.sessions.values()) {
+    if (session.provider_id !== input.provider) continue;
+    const status = ctx.state.push_statuses.get(session.token);
+    if (!status) continue;
+    const entry = status.topics[input.topic];
+    if (entry && typeof entry === 'object') entry.count += 1;
+    else if (entry === undefined) status.topics[input.topic] = { state: 1, count: 1 };
+    if (input.deliver !== false && status.token && is_receiving(status, input.topic))
+      tokens.add(status.token);
+  }
+  for (const token of tokens) {
+    delivered += send_push(ctx, token, {
+      id: record.id,
+      title: input.title ?? input.topic,
+      body: input.body.replace(/MD\^|\^MD/g, ''),
+      data: {
+        refresh: true,
+        topic: input.topic,
+        pid: input.provider,
+        audio: input.audio ?? 'default',
+        links: {
+          ...(input.links ?? {}),
+          _method: input.links?._method ?? (input.links?.MAIN ? 'SMART_BROWSER' : 'NO_LINK_OPENER'),
+        },
+      },
+    });
+  }
+  const { provider: _provider, ...answer } = record;
+  return { record: answer, delivered };
 }
 
 /** Sends a push to a token over the delivery channel and keeps a record of it. */

@@ -267,3 +267,58 @@ describe('test notifications and the delivery channel', () => {
     expect(b.device_token).not.toBe(a.device_token);
   });
 });
+
+describe('publishing as the service does', () => {
+  it('adds the record to the history, counts it and pushes a refresh to receiving devices only', async () => {
+    const [northside] = await two_sessions();
+    const second_sign_in = await sign_in_demo(sandbox);
+    await signed(sandbox, '/notifications/subscribe', northside, { push_token: PUSH_TOKEN });
+    await signed(sandbox, '/notifications/subscribe', second_sign_in, {
+      push_token: 'sbx_other||fcm.device02',
+      topics: { Restocks: 0 },
+    });
+    const receiving = await open_stream('device01');
+    const muted = await open_stream('device02');
+    try {
+      const arrived = receiving.next();
+      const { record, delivered } = await control.publish({
+        provider: 'northside',
+        topic: 'Restocks',
+        body: 'MD^Air Max 1^MD restocked.',
+        location: { zip: '10001', distance: 5 },
+      });
+      expect(delivered).toBe(1);
+      await arrived;
+      expect(receiving.pushes[0]).toMatchObject({
+        body: 'Air Max 1 restocked.',
+        data: { refresh: true, topic: 'Restocks', pid: 'northside' },
+      });
+      expect(muted.pushes).toEqual([]);
+
+      const history = (await signed(sandbox, '/notifications/history', northside, { topic: 'Restocks' }))
+        .body;
+      expect(history[0]).toMatchObject({ id: record.id, location: { zip: '10001', distance: 5 } });
+      const status = (await signed(sandbox, '/notifications/status', northside)).body;
+      expect(status.topics.Restocks.count).toBe(4);
+    } finally {
+      receiving.close();
+      muted.close();
+    }
+  });
+
+  it('replaces the channel subscriptions of a session and tells its device with "DNSR"', async () => {
+    const token = await sign_in_demo(sandbox);
+    await signed(sandbox, '/notifications/subscribe', token, { push_token: PUSH_TOKEN });
+    const stream = await open_stream('device01');
+    try {
+      const arrived = stream.next();
+      const custom = { server: { channel: { name: 'restocks' } } };
+      expect((await control.set_discord_subscriptions(token, custom)).delivered).toBe(1);
+      await arrived;
+      expect(stream.pushes[0].data).toMatchObject({ flag: 'DNSR', pid: 'northside' });
+      expect((await signed(sandbox, '/notifications/status', token)).body.custom).toEqual(custom);
+    } finally {
+      stream.close();
+    }
+  });
+});

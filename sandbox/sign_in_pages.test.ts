@@ -144,6 +144,13 @@ describe('Sign in with Apple', () => {
     expect(replay.body).toMatchObject({ success: false, code: 'INVALID_CREDENTIALS' });
   });
 
+  it('accepts the code under its native name too', async () => {
+    const location = await submit(page_url(), { account: 'acc_demo', decision: 'continue' });
+    const answer = new URLSearchParams(new URL(location).hash.slice(1));
+    const credentials = { user: answer.get('user'), authorizationCode: answer.get('code') };
+    expect((await api(sandbox, '/oauth/apple/validate', { credentials })).body.success).toBe(true);
+  });
+
   it('reports a cancelled sign-in as the platform does', async () => {
     const location = await submit(page_url(), { account: 'acc_demo', decision: 'cancel' });
     const answer = new URLSearchParams(new URL(location).hash.slice(1));

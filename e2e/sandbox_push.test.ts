@@ -1,0 +1,68 @@
+import { afterAll, expect, it } from 'vitest';
+import { signed_user_agent } from '../src/shell/request_signature';
+import { open_app, sandbox_control } from './support';
+
+// The push delivery channel as a web install uses it: a token pair from the stand-in, an EventSource
+// on the app's page, and a test notification that the server sends through it.
+
+const control = sandbox_control();
+const contexts: Array<{ close(): Promise<void> }> = [];
+afterAll(async () => {
+  for (const c of contexts) await c.close();
+});
+
+async function signed_post(base: string, path: string, token: string, body: Record<string, unknown>) {
+  const response = await fetch(`${base}/v1${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-vt-user-agent': signed_user_agent(token) },
+    body: JSON.stringify({ token, ...body }),
+  });
+  return response.json();
+}
+
+it('delivers a test notification to an EventSource opened by the app page', async () => {
+  const { page, context, sandbox_url } = await open_app();
+  contexts.push(context);
+  const email = `push-${Date.now()}@vantreo.test`;
+  const password = 'push-test-pass-1';
+  await control.create_account({ email, password, providers: ['northside'] });
+  const response = await fetch(`${sandbox_url}/v1/session/create`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      'x-vt-user-agent': signed_user_agent(`${email}:${password}`),
+    },
+    body: JSON.stringify({ email, password }),
+  });
+  const token = (await response.json()).id as string;
+
+  const tokens = await page.evaluate(async (base) => {
+    const answer = await fetch(`${base}/push/register`, { method: 'POST' });
+    return (await answer.json()) as { service_token: string; device_token: string };
+  }, sandbox_url);
+  await page.evaluate(
+    ({ base, device }) =>
+      new Promise<void>((resolve) => {
+        const source = new EventSource(`${base}/push/stream?device=${encodeURIComponent(device)}`);
+        (window as unknown as { received: unknown[] }).received = [];
+        source.addEventListener('ready', () => resolve());
+        source.addEventListener('push', (event) =>
+          (window as unknown as { received: unknown[] }).received.push(
+            JSON.parse((event as MessageEvent).data),
+          ),
+        );
+      }),
+    { base: sandbox_url, device: tokens.device_token },
+  );
+
+  const push_token = `${tokens.service_token}||fcm.${tokens.device_token}`;
+  expect(await signed_post(sandbox_url, '/notifications/subscribe', token, { push_token })).toMatchObject({
+    success: true,
+  });
+  const sent = await signed_post(sandbox_url, '/notifications/test-notification', token, { type: 'ALARM' });
+  expect(sent).toMatchObject({ success: true, delivered: 1 });
+
+  await page.waitForFunction(() => (window as unknown as { received: unknown[] }).received.length > 0);
+  const received = await page.evaluate(() => (window as unknown as { received: any[] }).received);
+  expect(received[0].data).toMatchObject({ audio: 'alarm.wav', pid: 'northside' });
+});
