@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import { with_base } from './fixtures';
-import { new_token, verify_password } from './passwords';
+import { hash_password, new_token, verify_password } from './passwords';
 import type { PushHub } from './push_channel';
 import { has_valid_signature, signed_text_of } from './signature';
 import type { Account, NotificationRecord, PushMessage, PushStatus, SandboxState, Session } from './state';
@@ -143,6 +143,12 @@ function vitals(ctx: ApiContext, session: Session, body: Record<string, unknown>
   return ok(with_base(answer, ctx.base_url));
 }
 
+let dummy_hash: string | null = null;
+function unknown_account_hash(): string {
+  dummy_hash ??= hash_password(new_token());
+  return dummy_hash;
+}
+
 function sign_in(ctx: ApiContext, account: Account): ApiAnswer {
   const [first] = ctx.state.create_sessions(account);
   return ok({ code: 'CREATED', id: first.token });
@@ -154,8 +160,10 @@ async function session_create(ctx: ApiContext, body: Record<string, unknown>): P
     return refusal(400, 'INVALID_REQUEST', 'Please provide an email and a password.');
   }
   const account = ctx.state.account_by_email(email.trim());
-  // The same answer for an unknown e-mail and a wrong password, so neither can be probed.
-  const matches = account?.password_hash ? await verify_password(password, account.password_hash) : false;
+  // The same answer, after the same work, for an unknown e-mail and a wrong password, so that neither
+  // the answer nor its timing tells whether an account exists.
+  const stored = account?.password_hash || unknown_account_hash();
+  const matches = (await verify_password(password, stored)) && Boolean(account?.password_hash);
   if (!account || !matches) {
     return refusal(401, 'INVALID_CREDENTIALS', 'The email or password you entered is incorrect.');
   }
