@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { createReadStream, existsSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join } from 'node:path';
@@ -65,6 +65,13 @@ function serve(): Promise<{ server: Server; port: number }> {
     }
     if (url.pathname.startsWith('/auth/')) return html('<p>Back at the app</p>');
     if (url.pathname === '/page') return html('<p>Some page</p>');
+    if (url.pathname === '/' && serve_newer_build) {
+      // The same page as a newer build would give it: its entry script under another hashed name.
+      const built = readFileSync(join(OUT_DIR, 'index.html'), 'utf8');
+      return res
+        .writeHead(200, { 'content-type': TYPES['.html'] })
+        .end(built.replace(/\/assets\/[^"]+\.js/, '/assets/harness-newer.js'));
+    }
     const file = join(OUT_DIR, url.pathname === '/' ? 'index.html' : url.pathname);
     if (!file.startsWith(OUT_DIR) || !existsSync(file)) return res.writeHead(404).end();
     res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
@@ -80,6 +87,7 @@ let server: Server;
 let harness_url: string;
 let other_origin: string;
 let sandbox_url: string;
+let serve_newer_build = false;
 
 beforeAll(async () => {
   sandbox_url = inject('sandbox_url');
@@ -327,6 +335,38 @@ describe('web platform in Chromium', () => {
         return window.vt_platform.clipboard.get_text();
       }, text),
     ).toBe(text);
+    await context.close();
+  });
+});
+
+describe('web updates', () => {
+  it('tells of no update while the host serves the running build, and of one once it serves another', async () => {
+    const { context, page } = await open_harness();
+    const first = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const remove = window.vt_platform.updates.add_listener((event) => {
+            remove();
+            resolve(event);
+          });
+        }),
+    );
+    expect(first).toEqual({ type: 'no_update_available' });
+    serve_newer_build = true;
+    try {
+      const second = await page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            const remove = window.vt_platform.updates.add_listener((event) => {
+              remove();
+              resolve(event);
+            });
+          }),
+      );
+      expect(second).toEqual({ type: 'update_available' });
+    } finally {
+      serve_newer_build = false;
+    }
     await context.close();
   });
 });
