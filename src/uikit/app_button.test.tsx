@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fresh_kit, rgb } from './kit_test_support';
+import { fresh_kit, prepare_kit_tests, rgb } from './kit_test_support';
+
+prepare_kit_tests();
 
 async function load() {
   const kit = await fresh_kit();

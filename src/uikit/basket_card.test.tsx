@@ -1,6 +1,8 @@
 import { fireEvent, render, screen, act } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { fresh_kit } from './kit_test_support';
+import { fresh_kit, prepare_kit_tests } from './kit_test_support';
+
+prepare_kit_tests();
 
 async function load(basket: string[] = []) {
   const kit = await fresh_kit();

@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { AppVariables } from '../account/session_globals';
-import { fresh_kit, rgb } from './kit_test_support';
+import { fresh_kit, prepare_kit_tests, rgb } from './kit_test_support';
 import type { PopupHandle } from './popup_handle';
+
+prepare_kit_tests();
 
 async function load(variables: AppVariables | null) {
   const kit = await fresh_kit();

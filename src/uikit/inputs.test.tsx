@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { fresh_kit } from './kit_test_support';
+import { fresh_kit, prepare_kit_tests } from './kit_test_support';
 import type { PopupHandle } from './popup_handle';
+
+prepare_kit_tests();
 
 async function load(os: 'ios' | 'android' = 'ios') {
   const kit = await fresh_kit({ os });

@@ -1,4 +1,4 @@
-import { vi } from 'vitest';
+import { beforeAll, vi } from 'vitest';
 import type { FakePlatformOptions } from '../platform/fake';
 
 /**
@@ -27,4 +27,26 @@ export function translate_y(element: HTMLElement): number {
   const match = /translateY\((-?[\d.]+)px\)/.exec(element.style.transform);
   if (!match) throw new Error(`No vertical offset in "${element.style.transform}"`);
   return Number(match[1]);
+}
+
+/**
+ * Kit test files start from a fresh module registry in many tests; the first import of the toolkit
+ * compiles it, which is slow on a busy machine. This compiles everything once before the file's tests
+ * and gives each test room for the re-evaluation it still does.
+ */
+export function prepare_kit_tests(): void {
+  vi.setConfig({ testTimeout: 20_000 });
+  beforeAll(async () => {
+    await fresh_kit();
+    await Promise.all([
+      import('./app_button'),
+      import('./basket_card'),
+      import('./content_popup'),
+      import('./images_viewer'),
+      import('./inputs'),
+      import('./metric_box'),
+      import('./multi_select_popup'),
+      import('./select_popup'),
+    ]);
+  }, 120_000);
 }

@@ -1,7 +1,9 @@
 import { StyleSheet } from 'react-native';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fresh_kit } from './kit_test_support';
+import { fresh_kit, prepare_kit_tests } from './kit_test_support';
 import type { SheetView } from './popup_slides';
+
+prepare_kit_tests();
 
 /** A sheet that records every move it is asked to make. */
 function recording_sheet() {

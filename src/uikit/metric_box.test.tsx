@@ -2,7 +2,9 @@ import { render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { describe, expect, it } from 'vitest';
 import type { AppVariables } from '../account/session_globals';
-import { fresh_kit, rgb } from './kit_test_support';
+import { fresh_kit, prepare_kit_tests, rgb } from './kit_test_support';
+
+prepare_kit_tests();
 
 async function load(height = 896) {
   const kit = await fresh_kit({ screen: { width: 414, height } });

@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fresh_kit, translate_y } from './kit_test_support';
+import { fresh_kit, prepare_kit_tests, translate_y } from './kit_test_support';
 import type { PopupHandle } from './popup_handle';
 import type { MultiSelectOptions } from './multi_select_popup';
+
+prepare_kit_tests();
 
 async function load(os: 'ios' | 'android' = 'ios', height = 1000) {
   const kit = await fresh_kit({ os, screen: { width: 390, height } });

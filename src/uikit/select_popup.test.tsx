@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fresh_kit, rgb, translate_y } from './kit_test_support';
+import { fresh_kit, prepare_kit_tests, rgb, translate_y } from './kit_test_support';
 import type { AppVariables } from '../account/session_globals';
 import type { PopupHandle } from './popup_handle';
 import type { SelectOptions } from './select_popup';
+
+prepare_kit_tests();
 
 type Os = 'ios' | 'android';
 
