@@ -16,8 +16,15 @@ declare module 'vitest' {
 export default async function setup(project: TestProject) {
   const sandbox = await start_sandbox({ port: 0 });
   const out_dir = join(process.cwd(), '.e2e-build', 'dist');
-  await build_app(out_dir, build_env(sandbox.base_url));
-  const host = await start_host({ port: 0, dist_dir: out_dir, sites: site_upstreams(sandbox.base_url) });
+  let host: Awaited<ReturnType<typeof start_host>>;
+  try {
+    await build_app(out_dir, build_env(sandbox.base_url));
+    host = await start_host({ port: 0, dist_dir: out_dir, sites: site_upstreams(sandbox.base_url) });
+  } catch (error) {
+    // Without this the open sandbox would keep the run alive after the failure is reported.
+    await sandbox.close();
+    throw error;
+  }
   project.provide('app_url', host.app_url);
   project.provide('sandbox_url', sandbox.base_url);
   return async () => {
