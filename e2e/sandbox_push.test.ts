@@ -1,5 +1,4 @@
 import { afterAll, expect, it } from 'vitest';
-import { signed_user_agent } from '../src/shell/request_signature';
 import { open_app, sandbox_control } from './support';
 
 // The push delivery channel as a web install uses it: a token pair from the stand-in, an EventSource
@@ -11,30 +10,13 @@ afterAll(async () => {
   for (const c of contexts) await c.close();
 });
 
-async function signed_post(base: string, path: string, token: string, body: Record<string, unknown>) {
-  const response = await fetch(`${base}/v1${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-vt-user-agent': signed_user_agent(token) },
-    body: JSON.stringify({ token, ...body }),
-  });
-  return response.json();
-}
-
 it('delivers a test notification to an EventSource opened by the app page', async () => {
   const { page, context, sandbox_url } = await open_app();
   contexts.push(context);
   const email = `push-${Date.now()}@vantreo.test`;
   const password = 'push-test-pass-1';
   await control.create_account({ email, password, providers: ['northside'] });
-  const response = await fetch(`${sandbox_url}/v1/session/create`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      'x-vt-user-agent': signed_user_agent(`${email}:${password}`),
-    },
-    body: JSON.stringify({ email, password }),
-  });
-  const token = (await response.json()).id as string;
+  const token = await control.sign_in(email, password);
 
   const tokens = await page.evaluate(async (base) => {
     const answer = await fetch(`${base}/push/register`, { method: 'POST' });
@@ -56,10 +38,10 @@ it('delivers a test notification to an EventSource opened by the app page', asyn
   );
 
   const push_token = `${tokens.service_token}||fcm.${tokens.device_token}`;
-  expect(await signed_post(sandbox_url, '/notifications/subscribe', token, { push_token })).toMatchObject({
+  expect(await control.api('/notifications/subscribe', { token, push_token })).toMatchObject({
     success: true,
   });
-  const sent = await signed_post(sandbox_url, '/notifications/test-notification', token, { type: 'ALARM' });
+  const sent = await control.api('/notifications/test-notification', { token, type: 'ALARM' });
   expect(sent).toMatchObject({ success: true, delivered: 1 });
 
   await page.waitForFunction(() => (window as unknown as { received: unknown[] }).received.length > 0);

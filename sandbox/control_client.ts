@@ -1,3 +1,4 @@
+import { signed_user_agent } from '../src/shell/request_signature';
 import type { Fault, FaultSpec } from './faults';
 import type { ErrorReport, PushStatus, ReceivedRequest, SentPush } from './state';
 
@@ -117,6 +118,30 @@ export class SandboxControl {
   /** Completes a Discord sign-in for `state` as the account with this e-mail, without the consent page. */
   async grant_discord(state: string, email: string): Promise<void> {
     await this.call('POST', '/discord/grant', { state, email });
+  }
+
+  /** A mobile API request as the app sends it, signed over `signed_text` (the body's token by default). */
+  async api<T = any>(path: string, body: Record<string, unknown>, signed_text?: string): Promise<T> {
+    const text = signed_text ?? (typeof body.token === 'string' ? body.token : undefined);
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (text) headers['x-vt-user-agent'] = signed_user_agent(text);
+    const response = await fetch(`${this.base_url}/v1${path}`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(body),
+    });
+    return (await response.json()) as T;
+  }
+
+  /** Signs in as the app does and gives the session token; rejects with the server's refusal. */
+  async sign_in(email: string, password: string): Promise<string> {
+    const answer = await this.api<{ success: boolean; id?: string; message?: string }>(
+      '/session/create',
+      { email, password },
+      `${email}:${password}`,
+    );
+    if (!answer.success || !answer.id) throw new Error(`Sign-in refused: ${answer.message}`);
+    return answer.id;
   }
 
   async open_push_streams(): Promise<number> {
