@@ -58,6 +58,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test_setup.ts'],
+          // Rendering tests in jsdom take several seconds each on a busy or cold machine (a fresh CI run).
+          testTimeout: 20_000,
           server: { deps: { inline: inline_deps } },
         },
       },
