@@ -1,0 +1,477 @@
+import { useEffect, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { session_globals } from '../account/session_globals';
+import { clear_local_data, perform_session_exit, persist_configuration } from '../account/sign_out';
+import { schedule_location_filter_sync } from '../notifier/location_filter_sync';
+import { push_globals, type PushPreferences } from '../notifier/push_globals';
+import { platform } from '../platform/index';
+import { AppButton, button_styles, LoadingCog } from '../uikit/app_button';
+import { Icon, type IconName } from '../uikit/icons';
+import { AppSelectInput, AppTextInput } from '../uikit/inputs';
+import { layout_styles, screen_styles } from '../uikit/layout';
+import type { PopupHandle } from '../uikit/popup_handle';
+import { RefStore } from '../uikit/ref_store';
+import { AppSelectPopup } from '../uikit/select_popup';
+import { theme_colors } from '../uikit/theme';
+import { LogoBackdrop } from './app_navigation_backdrop';
+import { navigator_globals } from './app_navigation_globals';
+import { TabRoot } from './app_navigation_root';
+import { app_config } from './app_config';
+import { async_wait } from './async_helpers';
+import { getCurrencyOptions } from './config_defaults';
+import { VT_WEBSITE_BASE } from './constants';
+import { production_logger_register_key } from './production_logger';
+import {
+  THEME_OPTIONS,
+  ZIP_RULES_NOTICE,
+  decimal_value,
+  distance_changed,
+  distance_filter,
+  distance_text,
+  distance_value,
+  sales_tax_filter,
+  sales_tax_text,
+  zip_codes_changed,
+  zip_codes_from_text,
+  zip_text,
+  zip_warning,
+} from './settings_tab_rules';
+import { settings_hooks } from './settings_tab_hooks';
+import { shell_globals } from './shell_globals';
+import { vt_configuration } from './stores';
+import { adjust_brightness, safe_open_url } from './utilities';
+
+const NATIVE_DRIVER = Platform.OS !== 'web';
+
+/** The page's picker handle lives here, under "select". */
+export const settings_store = new RefStore<PopupHandle>();
+
+/** Gives the picker a fresh, empty handle. */
+export function initialize_store(): void {
+  settings_store.set('select', {
+    setVisible: undefined,
+    setOptions: undefined,
+    setValue: undefined,
+    setTitle: undefined,
+    onChange: undefined,
+    isVisible: undefined,
+  });
+}
+initialize_store();
+
+function select_handle(): PopupHandle {
+  let handle = settings_store.get('select');
+  if (!handle) {
+    initialize_store();
+    handle = settings_store.get('select')!;
+  }
+  return handle;
+}
+
+function is_ios(): boolean {
+  return platform().device.os() === 'ios';
+}
+
+/** The push preferences the fields edit; an absent record is replaced by an empty one. */
+function preferences(): PushPreferences {
+  if (!push_globals.VT_PUSH_PREFERENCES || typeof push_globals.VT_PUSH_PREFERENCES !== 'object') {
+    push_globals.VT_PUSH_PREFERENCES = {};
+  }
+  return push_globals.VT_PUSH_PREFERENCES;
+}
+
+/** Opens one of the provider's links; a link nothing can open is only logged. */
+function open_link(url: string): void {
+  safe_open_url(url).catch((error: unknown) => {
+    console.error('Opening a settings link failed:', (error as Error)?.message ?? error);
+  });
+}
+
+export const CLEAR_DATA_QUESTION =
+  'Clearing your data will erase your basket products, previously searched history products, saved ' +
+  'checkout profiles and various other cache data from your device.';
+
+/** Asks first, then clears the device's local data. */
+export function confirm_clear_data(): void {
+  void platform().alerts.alert('Are You Sure?', CLEAR_DATA_QUESTION, [
+    { text: 'Clear', style: 'destructive', onPress: () => void clear_local_data() },
+    { text: 'Cancel', style: 'cancel' },
+  ]);
+}
+
+export function edit_sales_tax(text: string): void {
+  vt_configuration.currency_taxes.sales_tax = decimal_value(text);
+  void persist_configuration();
+}
+
+export function choose_currency(code: string): void {
+  vt_configuration.currency_taxes.currency = code;
+  void persist_configuration();
+}
+
+/** The zip field's filter: it warns about the code being typed and lets every edit pass. */
+export function zip_filter(text: string): boolean {
+  const warning = zip_warning(text);
+  if (warning) {
+    if (is_ios()) platform().haptics.impact('light');
+    void platform().alerts.alert(warning.title, warning.message);
+  }
+  return true;
+}
+
+export function edit_zip(text: string): void {
+  const prefs = preferences();
+  const before = prefs.zip;
+  const codes = zip_codes_from_text(text);
+  prefs.zip = codes;
+  if (zip_codes_changed(before, codes)) schedule_location_filter_sync();
+}
+
+export function edit_distance(text: string): void {
+  const prefs = preferences();
+  const before = prefs.distance;
+  prefs.distance = distance_value(text);
+  if (distance_changed(before, text)) schedule_location_filter_sync();
+}
+
+const PICKER_CHECK_MS = 10;
+const THEME_LOADING_MS = 250;
+
+/** Resolves once the picker no longer reports itself shown (a fresh handle reports nothing). */
+function picker_hidden(): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (settings_store.get('select')?.isVisible !== true) resolve();
+      else setTimeout(check, PICKER_CHECK_MS);
+    };
+    check();
+  });
+}
+
+/**
+ * Switches the display theme: saves it, waits for the picker to finish closing, then shows the loading
+ * view for a moment so every screen is built again in the new palette.
+ */
+export async function change_theme(theme: string): Promise<void> {
+  if (theme === vt_configuration.ui.theme) return;
+  if (is_ios()) platform().haptics.impact('medium');
+  vt_configuration.ui.theme = theme;
+  await persist_configuration();
+  await picker_hidden();
+  shell_globals.set_global_loading?.(true);
+  await async_wait(THEME_LOADING_MS);
+  shell_globals.set_global_loading?.(false);
+}
+
+export interface AppIconButtonProps {
+  icon: IconName;
+  onClick: () => void;
+  containerStyle?: StyleProp<ViewStyle>;
+  cardStyle?: StyleProp<ViewStyle>;
+  iconStyle?: StyleProp<TextStyle>;
+  iconSize?: number;
+  /** Any value but false shows the turning cog and ignores presses. */
+  processing?: unknown;
+  disabled?: boolean;
+  activeOpacity?: number;
+  testID?: string;
+  accessibilityLabel?: string;
+}
+
+/** An icon-only button on the palette's button colours. */
+export function AppIconButton({
+  icon,
+  onClick,
+  containerStyle,
+  cardStyle,
+  iconStyle,
+  iconSize = 20,
+  processing = false,
+  disabled = false,
+  activeOpacity = 0.7,
+  testID,
+  accessibilityLabel,
+}: AppIconButtonProps) {
+  const colors = theme_colors();
+  const is_processing = processing !== false;
+  const [opacity] = useState(() => new Animated.Value(disabled ? 1 : 0.5));
+  useEffect(() => {
+    opacity.setValue(disabled ? 1 : 0.5);
+    const run = Animated.timing(opacity, {
+      toValue: disabled ? 0.5 : 1,
+      duration: disabled ? 500 : 1,
+      easing: Easing.linear,
+      useNativeDriver: NATIVE_DRIVER,
+    });
+    run.start();
+    return () => run.stop();
+  }, [disabled, opacity]);
+
+  const background = colors.BUTTON.BACKGROUND;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled, busy: is_processing }}
+      disabled={disabled}
+      onPress={() => {
+        if (!is_processing) onClick();
+      }}
+      style={({ pressed }) => [containerStyle, { opacity: pressed ? activeOpacity : 1 }]}
+    >
+      <Animated.View
+        style={[
+          button_styles.container,
+          cardStyle,
+          {
+            opacity,
+            backgroundColor: background,
+            borderColor: adjust_brightness(background, 20) ?? background,
+            alignItems: 'center',
+          },
+        ]}
+      >
+        {is_processing ? (
+          <LoadingCog
+            testID={testID ? `${testID}-busy` : undefined}
+            size={20}
+            color={colors.BUTTON.TEXT}
+            style={[button_styles.icon, iconStyle as StyleProp<ViewStyle>]}
+          />
+        ) : (
+          <Icon name={icon} size={iconSize} color={colors.BUTTON.TEXT} style={iconStyle} />
+        )}
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+function Label({ text, first = false }: { text: string; first?: boolean }) {
+  const colors = theme_colors();
+  return (
+    <Text
+      style={[
+        screen_styles.input_tag,
+        first ? null : screen_styles.mt15,
+        { color: colors.TEXT.PRIMARY, marginBottom: 10 },
+      ]}
+    >
+      {text}
+    </Text>
+  );
+}
+
+function Title({ text }: { text: string }) {
+  const colors = theme_colors();
+  return (
+    <Text style={[screen_styles.title, screen_styles.mt_25, { color: colors.TEXT.PRIMARY }]}>{text}</Text>
+  );
+}
+
+function PageButton({ text, onClick, testID }: { text: string; onClick: () => void; testID?: string }) {
+  return (
+    <AppButton
+      testID={testID}
+      text={text}
+      icon="chevron-forward"
+      activeOpacity={0.8}
+      onClick={onClick}
+      containerStyle={[screen_styles.button_container, screen_styles.mt15]}
+      cardStyle={screen_styles.button_card}
+      textStyle={screen_styles.button_text}
+      iconStyle={screen_styles.button_icon}
+    />
+  );
+}
+
+function Footer() {
+  const colors = theme_colors();
+  const brand = session_globals.VT_VARIABLES?.BRAND_NAME;
+  const version = app_config.version;
+  const text_style = [screen_styles.footer, { color: colors.TEXT.PRIMARY }];
+  if (typeof brand !== 'string' || brand === '') {
+    return (
+      <View style={[screen_styles.mt_25, { alignItems: 'center' }]}>
+        <Text style={text_style}>{`Vantreo v${version}`}</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={[screen_styles.mt_25, { alignItems: 'center' }]}>
+      <Text style={text_style}>{`Vantreo x ${brand}`}</Text>
+      <Text style={text_style}>{`v${version}`}</Text>
+      <Pressable
+        testID="settings-logo"
+        accessibilityRole="image"
+        accessibilityLabel={brand}
+        onPress={() => production_logger_register_key(1)}
+        onLongPress={() => production_logger_register_key(2)}
+        style={{ width: 75, height: 75, marginTop: 15 }}
+      >
+        {colors.LOGO.URL ? (
+          <Image source={{ uri: colors.LOGO.URL }} resizeMode="contain" style={{ width: 75, height: 75 }} />
+        ) : null}
+      </Pressable>
+    </View>
+  );
+}
+
+/** The Settings tab: currency, tax, location targeting, theme, links and account actions. */
+export function AppSettings() {
+  const [, set_frame] = useState(1);
+  useEffect(() => {
+    const refresh = () => set_frame((frame) => frame + 1);
+    settings_hooks.refresh_settings_page = refresh;
+    navigator_globals.NavigatorStore.set('basket_popups', {
+      setVisible: (flag: boolean) => settings_store.get('select')?.setVisible?.(flag),
+    });
+    return () => {
+      initialize_store();
+      if (settings_hooks.refresh_settings_page === refresh) settings_hooks.refresh_settings_page = null;
+    };
+  }, []);
+
+  const colors = theme_colors();
+  const prefs = push_globals.VT_PUSH_PREFERENCES ?? {};
+  const zip = zip_text(prefs.zip);
+  const distance = distance_text(prefs.distance);
+  const links = session_globals.VT_ACTION_LINKS ?? {};
+  const link_labels = Object.keys(links);
+  const website = session_globals.VT_VARIABLES?.WEBSITE_URL;
+
+  return (
+    <TabRoot view_key="AppSettingsView" testID="settings-tab" style={{ backgroundColor: colors.BACKGROUND }}>
+      {is_ios() ? <LogoBackdrop testID="settings-backdrop" /> : null}
+      <AppSelectPopup
+        testID="settings-select"
+        containerStyle={screen_styles.popup_layer_3}
+        exposeVisible={(setter) => (select_handle().setVisible = setter)}
+        exposeTitle={(setter) => (select_handle().setTitle = setter)}
+        exposeOptions={(setter) => (select_handle().setOptions = setter)}
+        exposeValue={(setter) => (select_handle().setValue = setter)}
+        exposeVisibleState={(visible) => (select_handle().isVisible = visible)}
+        onChange={(key) => select_handle().onChange?.(key)}
+      />
+      <AppIconButton
+        testID="settings-sign-out-icon"
+        accessibilityLabel="Sign Out"
+        icon="log-out-outline"
+        onClick={() => perform_session_exit()}
+        containerStyle={{ position: 'absolute', top: 55, right: 20, width: 50, height: 50, zIndex: 1 }}
+        cardStyle={{ justifyContent: 'center', paddingVertical: 0 }}
+      />
+      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={layout_styles.padding}>
+        <View style={layout_styles.topPadding} />
+        <Text style={[screen_styles.title, { color: colors.TEXT.PRIMARY }]}>Preferences</Text>
+
+        <Label text="Currency" first />
+        <AppSelectInput
+          testID="settings-currency"
+          placeholder="Select Local Currency"
+          options={getCurrencyOptions(vt_configuration._currency)}
+          initial_value={vt_configuration.currency_taxes.currency}
+          popup={select_handle}
+          title="Select Currency"
+          icon="caret-down"
+          onChange={choose_currency}
+        />
+
+        <Label text="Sales Tax" />
+        <AppTextInput
+          testID="settings-sales-tax"
+          placeholder="Enter Sales Tax Here In Percent"
+          initial_value={sales_tax_text(vt_configuration.currency_taxes.sales_tax)}
+          keyboardType="decimal-pad"
+          leadingTag="Percent %"
+          blurOnSubmit
+          filter={sales_tax_filter}
+          onChange={edit_sales_tax}
+        />
+
+        <Title text="Location Targeting" />
+        <Label text="Zip / Postal Code(s)" first />
+        <AppTextInput
+          testID="settings-zip"
+          placeholder="Enter Zip / Postal Code(s) Here"
+          initial_value={zip}
+          current_value={zip}
+          blurOnSubmit
+          icon="help"
+          iconSize={14}
+          iconOnPress={() => {
+            if (is_ios()) platform().haptics.impact('light');
+            void platform().alerts.alert(ZIP_RULES_NOTICE.title, ZIP_RULES_NOTICE.message);
+          }}
+          filter={zip_filter}
+          onChange={edit_zip}
+        />
+
+        <Label text="Distance Radius" />
+        <AppTextInput
+          testID="settings-distance"
+          placeholder="Enter Maximum Distance Here (In Miles)"
+          initial_value={distance}
+          current_value={distance}
+          keyboardType="number-pad"
+          leadingTag="Miles"
+          blurOnSubmit
+          filter={distance_filter}
+          onChange={edit_distance}
+        />
+
+        <Title text="Personalization" />
+        <Label text="Display Theme" first />
+        <AppSelectInput
+          testID="settings-theme"
+          placeholder="Select Display Theme"
+          options={THEME_OPTIONS}
+          initial_value={String(vt_configuration.ui.theme)}
+          popup={select_handle}
+          title="Select Theme"
+          icon="caret-down"
+          onChange={(theme) => void change_theme(theme)}
+        />
+
+        <View style={screen_styles.mt_25} />
+        <PageButton
+          testID="settings-website"
+          text="Website"
+          onClick={() => open_link(typeof website === 'string' && website !== '' ? website : VT_WEBSITE_BASE)}
+        />
+        {link_labels.map((label) => (
+          <PageButton key={label} text={label} onClick={() => open_link(String(links[label]))} />
+        ))}
+        {link_labels.length > 0 ? (
+          <View
+            testID="settings-links-divider"
+            style={{
+              height: 1,
+              marginTop: 20,
+              marginBottom: 5,
+              backgroundColor: colors.TEXT.SECONDARY,
+              opacity: 0.2,
+            }}
+          />
+        ) : null}
+        <PageButton testID="settings-clear-data" text="Clear Data" onClick={confirm_clear_data} />
+        <PageButton testID="settings-sign-out" text="Sign Out" onClick={() => perform_session_exit()} />
+
+        <Footer />
+        <View style={screen_styles.scroll_bottom_margin} />
+      </ScrollView>
+    </TabRoot>
+  );
+}
