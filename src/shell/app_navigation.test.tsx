@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fresh_kit } from '../uikit/kit_test_support';
+
+// The first build of a test run transforms the navigation library, which takes a few seconds.
+vi.setConfig({ testTimeout: 30_000 });
 
 interface LoadOptions {
   os?: 'ios' | 'android';
@@ -16,7 +19,7 @@ async function load(options: LoadOptions = {}) {
   start_flags.VT_START_FROM_NOTIFICATION = options.start_from_notification as boolean;
   const { shell_globals } = await import('./shell_globals');
   const stores = await import('./stores');
-  const navigation = await import('./app_navigation');
+  const navigation = await import('./app_navigation_screen');
   const { navigator_globals } = await import('./app_navigation_globals');
   return { ...kit, ...stores, ...navigation, shell_globals, start_flags, navigator_globals };
 }
@@ -45,8 +48,8 @@ describe('AppNavigation tabs and first tab', () => {
     [null, false, 4, 'search'],
     [{}, true, 4, 'notifications'],
   ])('variables %j, start flag %s: %i tabs opening on %s', async (variables, flag, count, first) => {
-    const { AppNavigation, shell_globals } = await load({ variables, start_from_notification: flag });
-    render(<AppNavigation />);
+    const { AppNavigationScreen, shell_globals } = await load({ variables, start_from_notification: flag });
+    render(<AppNavigationScreen />);
     await settle();
     expect(tab_names()).toHaveLength(count);
     expect(tab_names()).toContain('Search');
@@ -58,14 +61,14 @@ describe('AppNavigation tabs and first tab', () => {
   });
 
   it('lists the tabs in the bar order', async () => {
-    const { AppNavigation } = await load({ variables: { LOGO_URL: null } });
-    render(<AppNavigation />);
+    const { AppNavigationScreen } = await load({ variables: { LOGO_URL: null } });
+    render(<AppNavigationScreen />);
     expect(tab_names()).toEqual(['Search', 'Automation', 'Notifications', 'Guides', 'Settings']);
   });
 
   it('a build opened from a notification spends the start flag once the Notifications tab mounts', async () => {
-    const { AppNavigation, start_flags } = await load({ start_from_notification: true });
-    render(<AppNavigation />);
+    const { AppNavigationScreen, start_flags } = await load({ start_from_notification: true });
+    render(<AppNavigationScreen />);
     await settle();
     expect(start_flags.VT_START_FROM_NOTIFICATION).toBe(false);
   });
@@ -73,8 +76,8 @@ describe('AppNavigation tabs and first tab', () => {
 
 describe('tab presses', () => {
   it('pressing Settings twice from another tab traces twice, hides the picker both times, slides once', async () => {
-    const { AppNavigation, shell_globals, navigator_globals, fakes } = await load({ variables: {} });
-    render(<AppNavigation />);
+    const { AppNavigationScreen, shell_globals, navigator_globals, fakes } = await load({ variables: {} });
+    render(<AppNavigationScreen />);
     await settle();
     fakes.haptics.clear();
     const hidden: boolean[] = [];
@@ -97,8 +100,8 @@ describe('tab presses', () => {
   });
 
   it('right after a build on Search, the first press on Search slides and the second does not', async () => {
-    const { AppNavigation, fakes } = await load({ variables: {} });
-    render(<AppNavigation />);
+    const { AppNavigationScreen, fakes } = await load({ variables: {} });
+    render(<AppNavigationScreen />);
     await settle();
     fakes.haptics.clear();
     await press_tab('search');
@@ -107,8 +110,8 @@ describe('tab presses', () => {
   });
 
   it('switching tabs shows the chosen root', async () => {
-    const { AppNavigation, shell_globals } = await load({ variables: { LOGO_URL: '' } });
-    render(<AppNavigation />);
+    const { AppNavigationScreen, shell_globals } = await load({ variables: { LOGO_URL: '' } });
+    render(<AppNavigationScreen />);
     await settle();
     await press_tab('guides');
     await settle();
@@ -126,7 +129,7 @@ describe('update notice', () => {
   it('with a logo: drops the mark, saves, then one heavy haptic and the alert; the next build shows nothing', async () => {
     const kit = await load({ variables: { LOGO_URL: 'x' }, key_value: stored(true) });
     await kit.storage_load();
-    const view = render(<kit.AppNavigation />);
+    const view = render(<kit.AppNavigationScreen />);
     await settle();
     expect(kit.vt_configuration.installed_ota_update).toBeUndefined();
     expect(JSON.parse(kit.fakes.key_value.peek('vt_configuration')!)).not.toHaveProperty(
@@ -141,7 +144,7 @@ describe('update notice', () => {
     ]);
     await kit.fakes.alerts.press('Sounds Good!');
     view.unmount();
-    render(<kit.AppNavigation />);
+    render(<kit.AppNavigationScreen />);
     await settle();
     expect(kit.fakes.alerts.shown).toHaveLength(1);
   });
@@ -152,7 +155,7 @@ describe('update notice', () => {
   ])('with %s: no alert and the mark stays', async (_label, variables, flag) => {
     const kit = await load({ variables, key_value: stored(flag) });
     await kit.storage_load();
-    render(<kit.AppNavigation />);
+    render(<kit.AppNavigationScreen />);
     await settle();
     expect(kit.vt_configuration.installed_ota_update).toBe(flag);
     expect(JSON.parse(kit.fakes.key_value.peek('vt_configuration')!).installed_ota_update).toBe(flag);
@@ -163,7 +166,7 @@ describe('update notice', () => {
     const kit = await load({ variables: { LOGO_URL: 'x' }, key_value: stored(true) });
     await kit.storage_load();
     kit.fakes.key_value.fail({ op: 'set', key: 'vt_configuration', times: 1 });
-    render(<kit.AppNavigation />);
+    render(<kit.AppNavigationScreen />);
     await settle();
     expect(kit.vt_configuration.installed_ota_update).toBeUndefined();
     expect(kit.fakes.alerts.shown).toEqual([]);

@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+
+// The first load of a test run transforms the kit and its libraries, which takes a few seconds.
+vi.setConfig({ testTimeout: 20_000 });
 import { fresh_kit } from '../uikit/kit_test_support';
 import type { SlideValues, TabRootView } from './app_navigation_globals';
 

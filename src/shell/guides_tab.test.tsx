@@ -1,5 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+
+// The first load of a test run transforms the kit and its libraries, which takes a few seconds.
+vi.setConfig({ testTimeout: 20_000 });
 import { fresh_kit } from '../uikit/kit_test_support';
 
 async function load(options: { os?: 'ios' | 'android'; guides?: unknown; logo?: string } = {}) {
