@@ -16,6 +16,7 @@ import { fake_push, type FakePush } from './push/fake';
 import { fake_random, type FakeRandom } from './random/fake';
 import { fake_secure_store, type FakeSecureStore } from './secure_store/fake';
 import { fake_updates, type FakeUpdates } from './updates/fake';
+import { fake_web_view, type FakeWebView } from './web_view/fake';
 
 /** Every capability as an in-memory fake that tests can drive and inspect. */
 export interface FakePlatform extends Platform {
@@ -34,6 +35,7 @@ export interface FakePlatform extends Platform {
   apple_sign_in: FakeAppleSignIn;
   fonts: FakeFonts;
   images: FakeImages;
+  web_view: FakeWebView;
 }
 
 export interface FakePlatformOptions {
@@ -69,6 +71,7 @@ export function build_fake_platform(options: FakePlatformOptions = {}): FakePlat
     apple_sign_in: fake_apple_sign_in(),
     fonts: fake_fonts(),
     images: fake_images(),
+    web_view: fake_web_view(),
   };
 }
 

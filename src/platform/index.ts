@@ -13,6 +13,7 @@ import type { Push } from './push/types';
 import type { SecureRandom } from './random/types';
 import type { SecureStore } from './secure_store/types';
 import type { Updates } from './updates/types';
+import type { WebViewCapability } from './web_view/types';
 
 /** Every platform capability the app reaches, each behind its own interface. */
 export interface Platform {
@@ -31,6 +32,7 @@ export interface Platform {
   apple_sign_in: AppleSignIn;
   fonts: Fonts;
   images: Images;
+  web_view: WebViewCapability;
 }
 
 let installed: Platform | null = null;

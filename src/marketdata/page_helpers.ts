@@ -1,0 +1,95 @@
+/**
+ * The page-side helpers, kept as texts and pasted into the page scripts, and the composition of a page
+ * script from them. Everything here runs inside the marketplace's page, not in the app.
+ */
+
+/**
+ * Captures the web view's message bridge before the page's own code can replace it, and the token of
+ * the call this script answers: every post starts with the token and a line break, so the app can tell
+ * this script's replies from anything else the page posts.
+ */
+export function bridge_prelude(token: string): string {
+  return `var VT_CALL_TOKEN = ${JSON.stringify(token)};
+var VT_BRIDGE_POST = (function () {
+  var bridge = window.vantreo_bridge;
+  if (bridge && typeof bridge.post_message === 'function') return bridge.post_message;
+  return function () {};
+})();`;
+}
+
+export const webview_reply = `function webview_reply(message) {
+  var text = typeof message === 'string' ? message : JSON.stringify(message === undefined ? null : message);
+  VT_BRIDGE_POST(VT_CALL_TOKEN + '\\n' + text);
+}`;
+
+export const wait_until = `function wait_until(condition, check_interval, timeout) {
+  var interval = check_interval === undefined ? 100 : check_interval;
+  var remaining = timeout === undefined || timeout === null ? Infinity : timeout;
+  return new Promise(function (resolve, reject) {
+    function check() {
+      var result;
+      try {
+        result = condition();
+      } catch (error) {
+        reject(error);
+        return;
+      }
+      if (result) {
+        resolve(result);
+        return;
+      }
+      remaining -= interval;
+      if (remaining > 0) setTimeout(check, interval);
+      else reject('TIMED_OUT');
+    }
+    check();
+  });
+}`;
+
+export const async_wait = `function async_wait(delay) {
+  return new Promise(function (resolve) {
+    setTimeout(resolve, delay === undefined ? 0 : delay);
+  });
+}`;
+
+export const capitalize_front = `function capitalize_front(text) {
+  return String(text)
+    .split(' ')
+    .map(function (piece) {
+      return piece.charAt(0).toUpperCase() + piece.slice(1).toLowerCase();
+    })
+    .join(' ');
+}`;
+
+export const webview_log = `function webview_log(message) {
+  webview_reply({ _type: 'log', _content: message, _url: window.location.href });
+}`;
+
+export const PAGE_HELPERS = { webview_reply, wait_until, async_wait, capitalize_front, webview_log };
+export type PageHelperName = keyof typeof PAGE_HELPERS;
+
+export interface PageScriptParts {
+  /** The call's token, echoed in front of every reply. */
+  token: string;
+  /** Helpers pasted before the site code, in this order. */
+  helpers: PageHelperName[];
+  /** The site's own code. */
+  site_code: string;
+  /** The JSON parameters of one call, for scripts that take them. */
+  page_metadata?: unknown;
+  /** Whether the site code is followed by `return true` (every script but the credentials one). */
+  returns_true?: boolean;
+}
+
+/** One self-running function: `PAGE_METADATA` when given, the bridge, the helpers, the site code. */
+export function compose_page_script(parts: PageScriptParts): string {
+  const pieces: string[] = [];
+  if (parts.page_metadata !== undefined) {
+    pieces.push(`var PAGE_METADATA = ${JSON.stringify(parts.page_metadata)};`);
+  }
+  pieces.push(bridge_prelude(parts.token));
+  for (const name of parts.helpers) pieces.push(PAGE_HELPERS[name]);
+  pieces.push(parts.site_code.trim());
+  if (parts.returns_true !== false) pieces.push('return true;');
+  return `(function () {\n${pieces.join('\n')}\n})();`;
+}

@@ -1,0 +1,220 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { platform } from '../platform/index';
+import { ebay_page_path } from './ebay_search';
+import { flight_club_page_path } from './flight_club_metrics';
+import { goat_page_path } from './goat_metrics';
+import { marketplace_base, type MarketplaceSite } from './marketplace_sites';
+import { PAGE_SCRIPT_BUILDERS } from './page_scripts';
+import { SafeWebView } from './safe_web_view';
+import {
+  app_scrapers,
+  on_error,
+  on_message,
+  scraper_host_mounted,
+  scraper_host_unmounted,
+  type ScraperCallback,
+  type ScraperSlot,
+  type SlotSetter,
+} from './scraper_protocol';
+import { stadium_goods_page_path } from './stadium_goods_metrics';
+import { stockx_page_path } from './stockx_metrics';
+
+type Placement = 'off_screen' | 'credentials' | 'goat';
+
+interface SlotPage {
+  site: MarketplaceSite;
+  /** The path (and query or fragment) of the page for the slot's parameter. */
+  path: (parameter: string) => string;
+  script: (token: string) => string;
+}
+
+interface SlotDefinition {
+  view_name: string;
+  slot: ScraperSlot;
+  /** The name of the view's parameter exposer; none for the credentials view. */
+  parameter_exposer: string | null;
+  placement: Placement;
+  /** The retailer slots have their places but no pages yet. */
+  page: SlotPage | null;
+}
+
+/** The fourteen slots, in the order their views are drawn. */
+export const SCRAPER_SLOTS: readonly SlotDefinition[] = [
+  {
+    view_name: 'SearchCredentials',
+    slot: app_scrapers.stockx.search_credentials,
+    parameter_exposer: null,
+    placement: 'credentials',
+    page: { site: 'stockx', path: () => '/', script: PAGE_SCRIPT_BUILDERS.search_credentials },
+  },
+  {
+    view_name: 'StockXDataScraper',
+    slot: app_scrapers.stockx.get_metrics,
+    parameter_exposer: 'exposeProductPath',
+    placement: 'off_screen',
+    page: { site: 'stockx', path: stockx_page_path, script: PAGE_SCRIPT_BUILDERS.stockx },
+  },
+  {
+    view_name: 'GoatDataScraper',
+    slot: app_scrapers.goat.get_metrics,
+    parameter_exposer: 'exposeTemplateId',
+    placement: 'goat',
+    page: { site: 'goat', path: goat_page_path, script: PAGE_SCRIPT_BUILDERS.goat },
+  },
+  {
+    view_name: 'EbayResultsScraper',
+    slot: app_scrapers.ebay.search,
+    parameter_exposer: 'exposeParameters',
+    placement: 'off_screen',
+    page: { site: 'ebay', path: ebay_page_path, script: PAGE_SCRIPT_BUILDERS.ebay },
+  },
+  {
+    view_name: 'FlightClubDataScraper',
+    slot: app_scrapers.flight_club.get_metrics,
+    parameter_exposer: 'exposeProductSlug',
+    placement: 'off_screen',
+    page: { site: 'flight_club', path: flight_club_page_path, script: PAGE_SCRIPT_BUILDERS.flight_club },
+  },
+  {
+    view_name: 'StadiumGoodsDataScraper',
+    slot: app_scrapers.stadium_goods.get_metrics,
+    parameter_exposer: 'exposeStyleCode',
+    placement: 'off_screen',
+    page: {
+      site: 'stadium_goods',
+      path: stadium_goods_page_path,
+      script: PAGE_SCRIPT_BUILDERS.stadium_goods,
+    },
+  },
+  retailer_slot('ChampSearchScraper', app_scrapers.champs.search, 'exposeSearchQuery'),
+  retailer_slot('ChampDataScraper', app_scrapers.champs.get_data, 'exposeQueryTag'),
+  retailer_slot('FinishlineSearch', app_scrapers.finishline.search, 'exposeSearchQuery'),
+  retailer_slot('FinishlineDataScraper', app_scrapers.finishline.get_data, 'exposeQueryTag'),
+  retailer_slot('FootlockerSearch', app_scrapers.footlocker.search, 'exposeSearchQuery'),
+  retailer_slot('FootlockerDataScraper', app_scrapers.footlocker.get_data, 'exposeQueryTag'),
+  retailer_slot('NikeSearch', app_scrapers.nike.search, 'exposeSearchQuery'),
+  retailer_slot('NikeDataScraper', app_scrapers.nike.get_data, 'exposeQueryTag'),
+];
+
+function retailer_slot(view_name: string, slot: ScraperSlot, parameter_exposer: string): SlotDefinition {
+  return { view_name, slot, parameter_exposer, placement: 'off_screen', page: null };
+}
+
+interface PlacementStyles {
+  full_screen: ViewStyle;
+  off_screen: ViewStyle;
+  at_front: ViewStyle;
+}
+
+let placement_styles: PlacementStyles | null = null;
+
+/** Built once, from the screen's size as first read. */
+export function scraper_placement_styles(): PlacementStyles {
+  if (!placement_styles) {
+    const { width, height } = platform().device.screen();
+    placement_styles = StyleSheet.create({
+      full_screen: { position: 'absolute', top: 0, left: 0, width, height },
+      off_screen: { left: width * 2.5 },
+      at_front: { zIndex: 10, elevation: 10 },
+    });
+  }
+  return placement_styles;
+}
+
+function placement_style(placement: Placement, visible: boolean, in_flight: boolean): ViewStyle[] {
+  const styles = scraper_placement_styles();
+  switch (placement) {
+    case 'off_screen':
+      return [styles.full_screen, styles.off_screen];
+    case 'credentials':
+      return in_flight && visible ? [styles.full_screen, styles.at_front] : [styles.full_screen];
+    case 'goat':
+      return visible ? [styles.full_screen, styles.at_front] : [];
+  }
+}
+
+export interface SlotViewProps {
+  exposeInFlight: (setter: SlotSetter<boolean>) => void;
+  exposeIsVisible: (setter: SlotSetter<boolean>) => void;
+  get_callback: () => ScraperCallback | null;
+  [parameter_exposer: string]: unknown;
+}
+
+function make_slot_view(definition: SlotDefinition): ComponentType<SlotViewProps> {
+  function SlotView(props: SlotViewProps) {
+    const [visible, set_visible] = useState(false);
+    const [in_flight, set_in_flight] = useState(false);
+    const [parameter, set_parameter] = useState('');
+    props.exposeInFlight(set_in_flight);
+    props.exposeIsVisible(set_visible);
+    if (definition.parameter_exposer) {
+      (props[definition.parameter_exposer] as (setter: SlotSetter<string>) => void)(set_parameter);
+    }
+
+    const placement = placement_style(definition.placement, visible, in_flight);
+    const callback = in_flight ? props.get_callback() : null;
+    if (!in_flight || !definition.page || !callback) {
+      return (
+        <View
+          testID={`scraper-slot-${definition.view_name}`}
+          style={[...placement, { backgroundColor: 'red', opacity: visible ? 1 : 0 }]}
+        />
+      );
+    }
+    const { site, path, script } = definition.page;
+    const view_style =
+      definition.placement === 'goat' ? placement : [...placement, { opacity: visible ? 1 : 0 }];
+    return (
+      <SafeWebView
+        // A fresh view per call: the script carries the call's own token.
+        key={callback.token}
+        testID={`scraper-slot-${definition.view_name}`}
+        style={view_style}
+        source={{ uri: marketplace_base(site) + path(parameter) }}
+        inlineJavascript={script(callback.token)}
+        onMessage={(event) => on_message(event, callback)}
+        onError={(event) => on_error(event, callback)}
+      />
+    );
+  }
+  SlotView.displayName = definition.view_name;
+  return SlotView;
+}
+
+const SLOT_VIEWS = SCRAPER_SLOTS.map((definition) => ({ definition, View: make_slot_view(definition) }));
+
+/** The host of the hidden web views: one slot view per scraping operation. */
+export function AppScrapers() {
+  useEffect(() => {
+    scraper_host_mounted();
+    return () => scraper_host_unmounted();
+  }, []);
+
+  return (
+    <>
+      {SLOT_VIEWS.map(({ definition, View: SlotView }) => {
+        const { slot } = definition;
+        const exposers: Record<string, unknown> = {};
+        if (definition.parameter_exposer) {
+          exposers[definition.parameter_exposer] = (setter: SlotSetter<string>) => {
+            slot.parameter = setter;
+          };
+        }
+        return (
+          <SlotView
+            key={definition.view_name}
+            exposeInFlight={(setter) => {
+              slot.in_flight = setter;
+            }}
+            exposeIsVisible={(setter) => {
+              slot.is_visible = setter;
+            }}
+            get_callback={() => slot.callback}
+            {...exposers}
+          />
+        );
+      })}
+    </>
+  );
+}

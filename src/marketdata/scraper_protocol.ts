@@ -1,0 +1,176 @@
+import { platform } from '../platform/index';
+import type { WebViewErrorEvent, WebViewMessageEvent } from '../platform/web_view/types';
+import { SCRAPER_CALL_TIME_LIMIT_MS } from './settings';
+
+/** The one answer a page script posts, or the failure the host makes in its place. */
+export type ScraperReply = ScraperSuccess | ScraperFailure;
+
+export interface ScraperSuccess {
+  success: true;
+  data: unknown;
+}
+
+export interface ScraperFailure {
+  success: false;
+  error: string;
+  string?: unknown;
+  trace?: unknown;
+  raw?: unknown;
+  [field: string]: unknown;
+}
+
+/** The reply handler of the call pending on a slot, with the token its page script must echo. */
+export type ScraperCallback = ((reply: unknown) => void) & { readonly token: string };
+
+/** A state setter of a slot view (the view's own `useState` setter). */
+export type SlotSetter<T> = (value: T) => void;
+
+export interface ScraperSlot {
+  in_flight: SlotSetter<boolean> | null;
+  is_visible: SlotSetter<boolean> | null;
+  /** The slot view's parameter setter; the credentials slot has none. */
+  parameter: SlotSetter<string> | null;
+  callback: ScraperCallback | null;
+}
+
+export type SiteKey = 'stockx' | 'goat' | 'ebay' | 'flight_club' | 'stadium_goods' | RetailerSiteKey;
+export type RetailerSiteKey = 'champs' | 'finishline' | 'footlocker' | 'nike';
+
+function empty_slot(): ScraperSlot {
+  return { in_flight: null, is_visible: null, parameter: null, callback: null };
+}
+
+/** Every scraping operation's slot: site key, then operation key. */
+export const app_scrapers = {
+  stockx: { search_credentials: empty_slot(), get_metrics: empty_slot() },
+  goat: { get_metrics: empty_slot() },
+  ebay: { search: empty_slot() },
+  flight_club: { get_metrics: empty_slot() },
+  stadium_goods: { get_metrics: empty_slot() },
+  champs: { search: empty_slot(), get_data: empty_slot() },
+  finishline: { search: empty_slot(), get_data: empty_slot() },
+  footlocker: { search: empty_slot(), get_data: empty_slot() },
+  nike: { search: empty_slot(), get_data: empty_slot() },
+};
+
+export type AppScrapers = typeof app_scrapers;
+
+/** Failure codes of calls that ended on the host side rather than with a reply from the page. */
+export const HOST_FAILURES = {
+  NOT_MOUNTED: 'SCRAPER_HOST_NOT_MOUNTED',
+  UNMOUNTED: 'SCRAPER_HOST_UNMOUNTED',
+  REPLACED: 'SCRAPER_CALL_REPLACED',
+  TIMED_OUT: 'SCRAPER_CALL_TIMED_OUT',
+} as const;
+
+/** The host failure reply for an exception, an event or a code. */
+export function host_failure_reply(cause: unknown): ScraperFailure {
+  let error: string;
+  if (cause !== null && typeof cause === 'object') {
+    const { trace, message } = cause as { trace?: unknown; message?: unknown };
+    if (trace) error = String(trace);
+    else if (message) error = String(message);
+    else error = String(cause);
+  } else {
+    error = String(cause);
+  }
+  return { success: false, error };
+}
+
+// Whether the host is mounted now, and the callbacks of calls still waiting for a reply.
+let host_mounted = false;
+const pending = new Set<PendingCall>();
+
+interface PendingCall {
+  callback: ScraperCallback;
+  fail(reply: ScraperFailure): void;
+}
+
+/** Called by the host when it mounts. */
+export function scraper_host_mounted(): void {
+  host_mounted = true;
+}
+
+/** Called by the host when it unmounts: every call still waiting ends as a failure now. */
+export function scraper_host_unmounted(): void {
+  host_mounted = false;
+  for (const call of [...pending]) call.fail({ success: false, error: HOST_FAILURES.UNMOUNTED });
+}
+
+// Replies come as the call's token, a line break, then the reply's own text.
+const TOKEN_SEPARATOR = '\n';
+
+/**
+ * Handles a message of a slot's web view. Only a message that carries the pending call's token is
+ * read; anything else (another page's script, an earlier call's page, a stray post) is dropped.
+ */
+export function on_message(
+  event: Pick<WebViewMessageEvent, 'data' | 'url'>,
+  callback: ScraperCallback | null,
+) {
+  if (!callback) return;
+  const text = typeof event.data === 'string' ? event.data : '';
+  const split = text.indexOf(TOKEN_SEPARATOR);
+  if (split < 0 || text.slice(0, split) !== callback.token) return;
+  const body = text.slice(split + TOKEN_SEPARATOR.length);
+  try {
+    const value = JSON.parse(body);
+    if (value !== null && typeof value === 'object' && value._type === 'log') {
+      console.log(event.url, value._content);
+      return;
+    }
+    callback(value);
+  } catch (exception) {
+    callback(host_failure_reply(exception));
+  }
+}
+
+/** Handles a load error of a slot's web view: the call fails with the host failure reply. */
+export function on_error(event: WebViewErrorEvent | object, callback: ScraperCallback | null) {
+  if (!callback) return;
+  callback(host_failure_reply(event));
+}
+
+/** The calling protocol every entry point follows: set the callback, the parameter, then fly. */
+export function run_scraper_call(slot: ScraperSlot, parameter: string | null): Promise<unknown> {
+  return new Promise<unknown>((resolve, reject) => {
+    const in_flight = slot.in_flight;
+    if (!host_mounted || !in_flight || (parameter !== null && !slot.parameter)) {
+      reject({
+        success: false,
+        error: in_flight ? HOST_FAILURES.UNMOUNTED : HOST_FAILURES.NOT_MOUNTED,
+      } satisfies ScraperFailure);
+      return;
+    }
+
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    // `discard` takes the slot's page down; only the slot's current call may do that.
+    const finish = (reply: unknown, discard: boolean) => {
+      if (!pending.has(call)) return;
+      pending.delete(call);
+      if (timer !== null) clearTimeout(timer);
+      if (discard && slot.callback === callback) slot.in_flight?.(false);
+      const record = reply as { success?: unknown; data?: unknown } | null;
+      if (record !== null && typeof record === 'object' && record.success === true) resolve(record.data);
+      else reject(reply);
+    };
+
+    const callback: ScraperCallback = Object.assign((reply: unknown) => finish(reply, true), {
+      token: platform().random.uuid_v4(),
+    });
+    const call: PendingCall = { callback, fail: (reply) => finish(reply, false) };
+
+    // A newer call takes the slot over; the older one can no longer get its own reply.
+    for (const other of pending) {
+      if (other.callback === slot.callback) other.fail({ success: false, error: HOST_FAILURES.REPLACED });
+    }
+    pending.add(call);
+    slot.callback = callback;
+    if (parameter !== null) slot.parameter?.(parameter);
+    in_flight(true);
+    timer = setTimeout(
+      () => finish({ success: false, error: HOST_FAILURES.TIMED_OUT } satisfies ScraperFailure, true),
+      SCRAPER_CALL_TIME_LIMIT_MS,
+    );
+  });
+}
