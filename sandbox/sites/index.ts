@@ -1,10 +1,19 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { ebay_site } from './ebay';
+import { flight_club_site } from './flight_club';
+import { goat_site } from './goat';
+import type { SiteHandler } from './site_http';
+import { stadium_goods_site } from './stadium_goods';
+import { stockx_site } from './stockx';
 
 /** The stand-in sites, by the name the app's web views use for them. */
-const SITES: Record<
-  string,
-  (path: string, url: URL, req: IncomingMessage, res: ServerResponse) => Promise<void>
-> = {};
+const SITES: Record<string, SiteHandler> = {
+  stockx: stockx_site,
+  goat: goat_site,
+  ebay: ebay_site,
+  flightclub: flight_club_site,
+  stadiumgoods: stadium_goods_site,
+};
 
 /** Where each stand-in site answers, for the host's web view engine. */
 export function site_upstreams(sandbox_base_url: string): Record<string, string> {

@@ -14,6 +14,7 @@ import { web_push } from './push/web';
 import { web_random } from './random/web';
 import { web_secure_store } from './secure_store/web';
 import { web_updates } from './updates/web';
+import { web_web_view } from './web_view/web';
 
 /** Every capability as the web build provides it, in this browser window. */
 export function build_web_platform(): Platform {
@@ -35,6 +36,7 @@ export function build_web_platform(): Platform {
     apple_sign_in: web_apple_sign_in(in_app_browser, random),
     fonts: web_fonts(),
     images: web_images(),
+    web_view: web_web_view(),
   };
 }
 

@@ -5,7 +5,10 @@
 const product_id = window.location.hash.replace(/^#/, '');
 
 function preloaded_state() {
-  if (window.__NEXT_DATA__ && typeof window.__NEXT_DATA__ === 'object') return window.__NEXT_DATA__;
+  // An element with that id is also reachable as a window property, so the global counts only when
+  // it is the state itself.
+  const global_state = window.__NEXT_DATA__;
+  if (global_state && typeof global_state === 'object' && 'props' in global_state) return global_state;
   const element = document.getElementById('__NEXT_DATA__');
   return element ? JSON.parse(element.textContent) : null;
 }

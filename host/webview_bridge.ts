@@ -1,0 +1,98 @@
+/**
+ * The bridge the web view engine puts at the top of every page it serves, before the page's own content.
+ * It gives the page `window.vantreo_bridge` (posts to the app, listeners for the app's messages), tells the
+ * app about loads and navigations, and runs the script the app registered for this frame.
+ */
+export function bridge_script(app_origin: string, registry_path: string, frame_name_prefix: string): string {
+  return `(function () {
+  if (window.vantreo_bridge) return;
+  var APP_ORIGIN = ${JSON.stringify(app_origin)};
+  var REGISTRY = ${JSON.stringify(registry_path)};
+  var PREFIX = ${JSON.stringify(frame_name_prefix)};
+  var main = window.parent !== window && window.parent === window.top;
+  var listeners = [];
+  function up(kind, payload) {
+    if (main) window.parent.postMessage({ vantreo_bridge: kind, payload: payload }, APP_ORIGIN);
+  }
+  function report_load_error(code, message) {
+    up('error', { url: location.href, code: String(code), message: String(message) });
+  }
+  Object.defineProperty(window, 'vantreo_bridge', {
+    value: Object.freeze({
+      post_message: function (text) { up('message', String(text)); },
+      add_listener: function (listener) { if (typeof listener === 'function') listeners.push(listener); },
+      report_load_error: report_load_error
+    }),
+    writable: false,
+    configurable: false
+  });
+  // The view's registration is named by its main frame; frames inside it look there.
+  var name = '';
+  try {
+    var view = window;
+    while (view.parent !== view.top) view = view.parent;
+    name = view === window.top ? '' : String(view.name || '');
+  } catch (error) {
+    name = '';
+  }
+  var registration = null;
+  if (name.indexOf(PREFIX) === 0) {
+    try {
+      var request = new XMLHttpRequest();
+      request.open('GET', REGISTRY + '/' + encodeURIComponent(name.slice(PREFIX.length)), false);
+      request.send();
+      if (request.status === 200) registration = JSON.parse(request.responseText);
+    } catch (error) {
+      registration = null;
+    }
+    if (!registration && main) report_load_error('SCRIPT_UNAVAILABLE', 'The page script could not be fetched.');
+  }
+  window.addEventListener('message', function (event) {
+    if (event.source !== window.parent || event.origin !== APP_ORIGIN || !main) return;
+    var message = event.data;
+    if (!message || typeof message !== 'object') return;
+    if (message.vantreo_bridge === 'message') {
+      for (var i = 0; i < listeners.length; i += 1) {
+        try { listeners[i](String(message.payload)); } catch (error) { /* a listener's fault stays its own */ }
+      }
+    } else if (message.vantreo_bridge === 'navigate') {
+      location.href = String(message.payload);
+    } else if (message.vantreo_bridge === 'reload') {
+      location.reload();
+    } else if (message.vantreo_bridge === 'back') {
+      history.back();
+    } else if (message.vantreo_bridge === 'forward') {
+      history.forward();
+    }
+  });
+  function navigation(loading) {
+    up('navigation', { url: location.href, loading: loading, title: document.title || '' });
+  }
+  navigation(true);
+  up('progress', { url: location.href, progress: 0.1 });
+  document.addEventListener('DOMContentLoaded', function () { up('progress', { url: location.href, progress: 0.7 }); });
+  window.addEventListener('load', function () {
+    up('progress', { url: location.href, progress: 1 });
+    navigation(false);
+  });
+  window.addEventListener('hashchange', function () { navigation(false); });
+  window.addEventListener('popstate', function () { navigation(false); });
+  if (registration && registration.guard_navigation && main) {
+    document.addEventListener('click', function (event) {
+      var target = event.target && event.target.closest ? event.target.closest('a[href]') : null;
+      if (!target || (target.target && target.target !== '_self') || event.defaultPrevented) return;
+      var address = target.href;
+      if (!/^https?:/.test(address)) return;
+      event.preventDefault();
+      up('navigate_request', { url: address });
+    }, true);
+  }
+  if (registration && typeof registration.script === 'string' && (main || registration.all_frames)) {
+    try {
+      (0, eval)(registration.script);
+    } catch (error) {
+      if (window.console) console.error('Injected script failed', error);
+    }
+  }
+})();`;
+}

@@ -1,0 +1,32 @@
+/**
+ * The messages between a web view's frame and the app in the web build. The engine of `host/` puts a
+ * bridge at the top of every page it serves; the bridge and the app's frame component speak this.
+ */
+
+/** Where a frame's injected script is registered and fetched, on the site's own origin. */
+export const SCRIPT_REGISTRY_PATH = '/__vantreo/scripts';
+
+/** A frame's name is this prefix and the id of its registration. */
+export const FRAME_NAME_PREFIX = 'vantreo-view:';
+
+/** From the frame to the app. */
+export type BridgeUpMessage =
+  | { vantreo_bridge: 'message'; payload: string }
+  | { vantreo_bridge: 'navigation'; payload: { url: string; loading: boolean; title: string } }
+  | { vantreo_bridge: 'progress'; payload: { url: string; progress: number } }
+  | { vantreo_bridge: 'navigate_request'; payload: { url: string } }
+  | { vantreo_bridge: 'error'; payload: { url: string; code: string; message: string } };
+
+/** From the app to the frame. */
+export type BridgeDownMessage =
+  | { vantreo_bridge: 'message'; payload: string }
+  | { vantreo_bridge: 'navigate'; payload: string }
+  | { vantreo_bridge: 'reload' | 'back' | 'forward'; payload?: undefined };
+
+/** What the app registers for a frame. */
+export interface ScriptRegistration {
+  script: string;
+  all_frames: boolean;
+  /** Link presses in the page ask the app first (the view has an allow hook). */
+  guard_navigation: boolean;
+}

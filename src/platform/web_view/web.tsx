@@ -1,0 +1,214 @@
+import { createElement, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { View } from 'react-native';
+import {
+  FRAME_NAME_PREFIX,
+  SCRIPT_REGISTRY_PATH,
+  type BridgeDownMessage,
+  type BridgeUpMessage,
+  type ScriptRegistration,
+} from './bridge_protocol';
+import type { WebViewCapability, WebViewHandle, WebViewProps } from './types';
+
+/**
+ * The web view of the web build: an iframe whose pages the host's web view engine serves, each site on
+ * its own origin. The engine puts the bridge at the top of every page; the bridge fetches the script
+ * this view registered (by the frame's name) and runs it before the page's own content.
+ *
+ * A message counts only when it comes from this frame's own window and from an origin this view was
+ * sent to. A user agent cannot be set on a frame, so `user_agent` has no effect here; `incognito` makes
+ * the frame credentialless (a fresh, throw-away cookie jar).
+ */
+
+// A frame that loaded without a word from the bridge did not get a page from the engine.
+const SILENT_LOAD_GRACE_MS = 300;
+
+function origin_of(uri: string): string | null {
+  try {
+    const url = new URL(uri);
+    return /^https?:$/.test(url.protocol) ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+async function register_script(origin: string, registration: ScriptRegistration): Promise<string> {
+  const response = await fetch(origin + SCRIPT_REGISTRY_PATH, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(registration),
+    credentials: 'omit',
+  });
+  if (!response.ok) throw new Error(`The page script was refused (${response.status}).`);
+  const { id } = (await response.json()) as { id?: unknown };
+  if (typeof id !== 'string' || id === '') throw new Error('The page script was not registered.');
+  return id;
+}
+
+interface FrameLoad {
+  uri: string;
+  name: string;
+  serial: number;
+}
+
+let next_serial = 1;
+
+function WebFrameView(props: WebViewProps) {
+  const frame = useRef<HTMLIFrameElement | null>(null);
+  const latest = useRef(props);
+  latest.current = props;
+  const [load, set_load] = useState<FrameLoad | null>(null);
+  // Origins this view was sent to; messages from any other are dropped.
+  const allowed_origins = useRef(new Set<string>());
+  const current_url = useRef(props.source.uri);
+  const heard_from_bridge = useRef(false);
+
+  const uri = props.source.uri;
+  const script = props.injected_script ?? '';
+  const all_frames = props.inject_in_all_frames === true;
+  const guard_navigation = typeof props.allow_request === 'function';
+
+  useEffect(() => {
+    let cancelled = false;
+    const origin = origin_of(uri);
+    const fail = (code: string, message: string) => latest.current.on_error?.({ url: uri, code, message });
+    if (!origin) {
+      fail('LOAD_FAILED', 'Only web addresses can be shown.');
+      return;
+    }
+    if (latest.current.allow_request && !latest.current.allow_request({ url: uri, main_frame: true })) return;
+    allowed_origins.current = new Set([origin]);
+    current_url.current = uri;
+    const show = (name: string) => {
+      if (!cancelled) set_load({ uri, name, serial: next_serial++ });
+    };
+    if (!script && !guard_navigation) {
+      show('');
+    } else {
+      register_script(origin, { script, all_frames, guard_navigation }).then(
+        (id) => show(FRAME_NAME_PREFIX + id),
+        (error: unknown) => {
+          if (!cancelled) fail('SCRIPT_REJECTED', error instanceof Error ? error.message : String(error));
+        },
+      );
+    }
+    return () => {
+      cancelled = true;
+    };
+  }, [uri, script, all_frames, guard_navigation]);
+
+  const send = (message: BridgeDownMessage) => {
+    const target = frame.current?.contentWindow;
+    const origin = origin_of(current_url.current);
+    if (target && origin) target.postMessage(message, origin);
+  };
+
+  useImperativeHandle(
+    props.handle_ref,
+    (): WebViewHandle => ({
+      post_message: (text) => send({ vantreo_bridge: 'message', payload: String(text) }),
+      reload: () => send({ vantreo_bridge: 'reload' }),
+      go_back: () => send({ vantreo_bridge: 'back' }),
+      go_forward: () => send({ vantreo_bridge: 'forward' }),
+    }),
+    [],
+  );
+
+  useEffect(() => {
+    const listener = (event: MessageEvent) => {
+      const own = frame.current?.contentWindow;
+      if (!own || event.source !== own) return;
+      if (!allowed_origins.current.has(event.origin)) return;
+      const message = event.data as BridgeUpMessage | null;
+      if (!message || typeof message !== 'object' || typeof message.vantreo_bridge !== 'string') return;
+      heard_from_bridge.current = true;
+      const view = latest.current;
+      switch (message.vantreo_bridge) {
+        case 'message':
+          if (typeof message.payload === 'string') {
+            view.on_message?.({ data: message.payload, origin: event.origin, url: current_url.current });
+          }
+          break;
+        case 'navigation':
+          current_url.current = String(message.payload?.url ?? current_url.current);
+          view.on_navigation?.({
+            url: current_url.current,
+            loading: message.payload?.loading === true,
+            title: String(message.payload?.title ?? ''),
+          });
+          break;
+        case 'progress':
+          view.on_load_progress?.({
+            url: current_url.current,
+            progress: Number(message.payload?.progress) || 0,
+          });
+          break;
+        case 'error':
+          view.on_error?.({
+            url: String(message.payload?.url ?? current_url.current),
+            code: String(message.payload?.code ?? 'LOAD_FAILED'),
+            message: String(message.payload?.message ?? ''),
+          });
+          break;
+        case 'navigate_request': {
+          const target = String(message.payload?.url ?? '');
+          const target_origin = origin_of(target);
+          if (!target_origin) break;
+          if (view.allow_request && !view.allow_request({ url: target, main_frame: true })) break;
+          allowed_origins.current.add(target_origin);
+          send({ vantreo_bridge: 'navigate', payload: target });
+          break;
+        }
+      }
+    };
+    window.addEventListener('message', listener);
+    return () => window.removeEventListener('message', listener);
+  }, []);
+
+  useEffect(() => {
+    const element = frame.current;
+    if (!element || !load) return;
+    heard_from_bridge.current = false;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const on_load = () => {
+      if (timer !== null) clearTimeout(timer);
+      timer = setTimeout(() => {
+        if (!heard_from_bridge.current) {
+          latest.current.on_error?.({
+            url: load.uri,
+            code: 'LOAD_FAILED',
+            message: 'The page could not be shown in the web view.',
+          });
+        }
+      }, SILENT_LOAD_GRACE_MS);
+    };
+    element.addEventListener('load', on_load);
+    return () => {
+      element.removeEventListener('load', on_load);
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [load]);
+
+  return createElement(
+    View,
+    { style: props.style, testID: props.test_id, pointerEvents: 'box-none' },
+    load
+      ? createElement('iframe', {
+          key: load.serial,
+          ref: frame,
+          name: load.name,
+          src: load.uri,
+          title: props.test_id ?? 'web view',
+          credentialless: props.incognito ? '' : undefined,
+          allow: props.media_requires_user_action === false ? 'autoplay' : undefined,
+          allowFullScreen: props.allow_fullscreen_video === true,
+          style: { border: '0', width: '100%', height: '100%', position: 'absolute', top: 0, left: 0 },
+        })
+      : null,
+  );
+}
+
+export function web_web_view(): WebViewCapability {
+  return { WebView: WebFrameView };
+}
+
+web_web_view satisfies () => WebViewCapability;
