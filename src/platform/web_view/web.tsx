@@ -1,5 +1,4 @@
-import { createElement, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { View } from 'react-native';
+import { createElement, useEffect, useImperativeHandle, useRef, useState, type CSSProperties } from 'react';
 import {
   FRAME_NAME_PREFIX,
   SCRIPT_REGISTRY_PATH,
@@ -51,6 +50,28 @@ interface FrameLoad {
 }
 
 let next_serial = 1;
+
+// Style values that stay plain numbers in CSS; every other number is a length in pixels.
+const UNITLESS = new Set(['opacity', 'zIndex', 'flex', 'flexGrow', 'flexShrink', 'fontWeight', 'order']);
+
+function flatten_style(style: unknown, into: Record<string, unknown>): Record<string, unknown> {
+  if (Array.isArray(style)) for (const part of style) flatten_style(part, into);
+  else if (style && typeof style === 'object') Object.assign(into, style);
+  return into;
+}
+
+/**
+ * The view's style as CSS for its container. The frame is kept free of the component library, so that
+ * the platform layer loads on its own; the styles it gets are plain style records (or lists of them).
+ */
+export function container_css(style: unknown): CSSProperties {
+  const css: Record<string, unknown> = { position: 'relative', boxSizing: 'border-box' };
+  for (const [name, value] of Object.entries(flatten_style(style, {}))) {
+    if (name === 'elevation' || value === undefined || value === null) continue;
+    css[name] = typeof value === 'number' && !UNITLESS.has(name) ? `${value}px` : value;
+  }
+  return css as CSSProperties;
+}
 
 function WebFrameView(props: WebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
@@ -189,8 +210,8 @@ function WebFrameView(props: WebViewProps) {
   }, [load]);
 
   return createElement(
-    View,
-    { style: props.style, testID: props.test_id, pointerEvents: 'box-none' },
+    'div',
+    { style: container_css(props.style), 'data-testid': props.test_id },
     load
       ? createElement('iframe', {
           key: load.serial,

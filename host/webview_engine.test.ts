@@ -1,0 +1,221 @@
+import { createServer, request, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { start_host, type RunningHost } from './server';
+import { inject_bridge, rewrite_location, rewrite_set_cookie } from './webview_engine';
+
+describe('rewriting the site answers', () => {
+  it.each([
+    [
+      '<!doctype html><html><head><title>x</title></head></html>',
+      '<!doctype html><html><head>BRIDGE<title>x</title></head></html>',
+    ],
+    ['<html lang="en"><body>x</body></html>', '<html lang="en">BRIDGE<body>x</body></html>'],
+    ['<!DOCTYPE html><p>x</p>', '<!DOCTYPE html>BRIDGE<p>x</p>'],
+    ['<p>x</p>', 'BRIDGE<p>x</p>'],
+    ['<HEAD data-x="1"><script>page()</script>', '<HEAD data-x="1">BRIDGE<script>page()</script>'],
+  ])('puts the bridge first in %j', (html, expected) => {
+    expect(inject_bridge(html, 'b()')).toBe(expected.replace('BRIDGE', '<script>b()</script>'));
+  });
+
+  it('keeps a closing script tag inside the bridge from ending its element', () => {
+    expect(inject_bridge('<head>', 'x("</script>")')).toBe('<head><script>x("<\\/script>")</script>');
+  });
+
+  it.each([
+    ['a=1; Domain=shop.example; Path=/; HttpOnly', 'a=1; Path=/; HttpOnly'],
+    ['a=1;domain=.example;Secure', 'a=1;Secure'],
+    ['a=1; Path=/', 'a=1; Path=/'],
+  ])('cookie %j is kept for the engine host as %j', (cookie, expected) => {
+    expect(rewrite_set_cookie(cookie)).toBe(expected);
+  });
+
+  it.each([
+    ['/sites/shop/next?a=1#f', '/next?a=1#f'],
+    ['http://127.0.0.1:9/sites/shop', '/'],
+    ['relative', '/relative'],
+    ['https://elsewhere.example/x', 'https://elsewhere.example/x'],
+    ['/sites/shopping/x', 'http://127.0.0.1:9/sites/shopping/x'],
+  ])('a redirect to %j goes to %j', (location, expected) => {
+    expect(rewrite_location(location, 'http://127.0.0.1:9/sites/shop')).toBe(expected);
+  });
+});
+
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+function call(
+  port: number,
+  host: string,
+  path: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        method: options.method ?? 'GET',
+        headers: { host: `${host}:${port}`, ...options.headers },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks).toString('utf8'),
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(options.body);
+  });
+}
+
+describe('the engine in front of a site', () => {
+  let upstream: Server;
+  let host: RunningHost;
+  let app_origin: string;
+  const seen: Array<{ method: string; url: string; headers: Record<string, unknown>; body: string }> = [];
+
+  beforeAll(async () => {
+    upstream = createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (chunk) => chunks.push(chunk));
+      req.on('end', () => {
+        seen.push({
+          method: req.method ?? '',
+          url: req.url ?? '',
+          headers: req.headers,
+          body: Buffer.concat(chunks).toString('utf8'),
+        });
+        if (req.url?.startsWith('/sites/shop/page')) {
+          res.writeHead(200, {
+            'content-type': 'text/html',
+            'x-frame-options': 'DENY',
+            'content-security-policy': "script-src 'none'",
+            'set-cookie': ['sid=1; Domain=shop.example; Path=/', 'csrf=2; Path=/'],
+          });
+          res.end('<html><head><title>Shop</title></head><body>hi</body></html>');
+        } else if (req.url === '/sites/shop/moved') {
+          res.writeHead(302, { location: '/sites/shop/page' }).end();
+        } else {
+          res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ ok: true }));
+        }
+      });
+    });
+    await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
+    const base = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
+    host = await start_host({
+      port: 0,
+      dist_dir: '/nonexistent',
+      sites: {
+        shop: `${base}/sites/shop`,
+        other: `${base}/sites/other`,
+        down: 'http://127.0.0.1:9/sites/down',
+      },
+    });
+    app_origin = host.app_url.replace(/\/$/, '');
+  });
+
+  afterAll(async () => {
+    await host.close();
+    await new Promise((resolve) => upstream.close(resolve));
+  });
+
+  it('serves a framed page with the bridge first, its cookies for the engine host and framing only by the app', async () => {
+    const answer = await call(host.port, 'shop.vantreo.localhost', '/page?x=1', {
+      headers: { 'sec-fetch-dest': 'iframe', cookie: 'sid=1' },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.body.indexOf('<head><script>(function () {')).toBeGreaterThan(-1);
+    expect(answer.body).toContain(JSON.stringify(app_origin));
+    expect(answer.headers['x-frame-options']).toBeUndefined();
+    expect(answer.headers['content-security-policy']).toBe(`frame-ancestors 'self' ${app_origin}`);
+    expect(answer.headers['set-cookie']).toEqual(['sid=1; Path=/', 'csrf=2; Path=/']);
+    expect(seen.at(-1)).toMatchObject({ url: '/sites/shop/page?x=1', headers: { cookie: 'sid=1' } });
+  });
+
+  it('leaves a page fetched by a script alone, and forwards bodies and headers', async () => {
+    const page = await call(host.port, 'shop.vantreo.localhost', '/page', {
+      headers: { 'sec-fetch-dest': 'empty' },
+    });
+    expect(page.body).toBe('<html><head><title>Shop</title></head><body>hi</body></html>');
+    const posted = await call(host.port, 'shop.vantreo.localhost', '/api/p/e', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-operation-name': 'Op' },
+      body: '{"a":1}',
+    });
+    expect(posted.status).toBe(200);
+    expect(seen.at(-1)).toMatchObject({
+      method: 'POST',
+      url: '/sites/shop/api/p/e',
+      body: '{"a":1}',
+      headers: { 'x-operation-name': 'Op' },
+    });
+  });
+
+  it('points redirects at the engine host', async () => {
+    const answer = await call(host.port, 'shop.vantreo.localhost', '/moved');
+    expect([answer.status, answer.headers.location]).toEqual([302, '/page']);
+  });
+
+  it('a site that cannot be reached gives a page that reports the load error through the bridge', async () => {
+    const answer = await call(host.port, 'down.vantreo.localhost', '/x', {
+      headers: { 'sec-fetch-dest': 'iframe' },
+    });
+    expect(answer.status).toBe(502);
+    expect(answer.body).toContain("report_load_error('LOAD_FAILED'");
+  });
+
+  describe('the script registry', () => {
+    const register = (origin: string, body = JSON.stringify({ script: 'run()', all_frames: false })) =>
+      call(host.port, 'shop.vantreo.localhost', '/__vantreo/scripts', {
+        method: 'POST',
+        headers: { origin, 'content-type': 'application/json' },
+        body,
+      });
+
+    it("registers a script from the app and hands it only to the same site's own pages", async () => {
+      const registered = await register(app_origin);
+      expect(registered.status).toBe(201);
+      expect(registered.headers['access-control-allow-origin']).toBe(app_origin);
+      const { id } = JSON.parse(registered.body);
+      const read = (host_name: string, site: string) =>
+        call(host.port, host_name, `/__vantreo/scripts/${id}`, { headers: { 'sec-fetch-site': site } });
+      const own = await read('shop.vantreo.localhost', 'same-origin');
+      expect([own.status, JSON.parse(own.body)]).toEqual([
+        200,
+        { script: 'run()', all_frames: false, guard_navigation: false },
+      ]);
+      expect((await read('shop.vantreo.localhost', 'cross-site')).status).toBe(403);
+      expect((await read('other.vantreo.localhost', 'same-origin')).status).toBe(404);
+    });
+
+    it.each([
+      ['another origin', 'http://evil.localhost', undefined, 403],
+      ['no script', null, JSON.stringify({ all_frames: true }), 400],
+      ['a body that is not JSON', null, 'x', 400],
+    ])('refuses a registration from %s', async (_label, origin, body, status) => {
+      expect((await register(origin ?? app_origin, body)).status).toBe(status);
+    });
+
+    it('answers the preflight of the app only', async () => {
+      const preflight = (origin: string) =>
+        call(host.port, 'shop.vantreo.localhost', '/__vantreo/scripts', {
+          method: 'OPTIONS',
+          headers: { origin },
+        });
+      const ok = await preflight(app_origin);
+      expect([ok.status, ok.headers['access-control-allow-methods']]).toEqual([204, 'POST']);
+      expect((await preflight('http://evil.localhost')).status).toBe(403);
+    });
+  });
+});
