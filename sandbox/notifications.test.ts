@@ -71,7 +71,8 @@ describe('push status per session', () => {
   it('starts from the seed: topics with counts and keywords, ordering, preferences, no token', async () => {
     const token = await sign_in_demo(sandbox);
     const { body } = await signed(sandbox, '/notifications/status', token);
-    expect(body).toMatchObject({ success: true, token: null, last_action: null, custom: {} });
+    expect(body).toMatchObject({ success: true, token: null, last_action: null });
+    expect(body.custom['112233445566778899']['223344556677889900']).toMatchObject({ name: 'restock-alerts' });
     expect(body.ordering).toEqual(['Restocks', 'Releases', 'Local Deals', 'Price Drops']);
     expect(body.topics.Releases).toEqual({ state: 1, count: 2, keywords: ['-kids'] });
     expect(body.preferences).toEqual({ zip: '10001', distance: 25 });
