@@ -188,6 +188,28 @@ describe('the page scripts in Chromium, through the web view engine, against the
     });
   });
 
+  it('a site that cannot be reached fails the call with the host failure reply', async () => {
+    const down = await start_host({
+      port: 0,
+      dist_dir: OUT_DIR,
+      sites: { ...site_upstreams(inject('sandbox_url')), stockx: 'http://127.0.0.1:9/unreachable' },
+    });
+    const other = await context.newPage();
+    try {
+      await other.goto(down.app_url);
+      await other.waitForFunction(() => 'vt_scrapers' in window);
+      const outcome = await other.evaluate(() =>
+        (window as any).vt_scrapers.run('get_stockx_metrics', { metadata: { retail: 1 } }, 'any-product#1'),
+      );
+      expect(outcome).toEqual({
+        error: { success: false, error: expect.stringMatching(/^The site could not be reached/) },
+      });
+    } finally {
+      await other.close();
+      await down.close();
+    }
+  });
+
   it('every slot page is discarded once its call has settled', async () => {
     expect(await page.locator('iframe').count()).toBe(0);
   });

@@ -1,0 +1,95 @@
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { WebViewErrorEvent, WebViewMessageEvent } from './types';
+import { web_web_view } from './web';
+
+const { WebView } = web_web_view();
+const SITE = 'http://shop.vantreo.localhost:8780';
+
+let registrations: Array<{ url: string; body: unknown }>;
+let answer: () => Response;
+
+beforeEach(() => {
+  registrations = [];
+  answer = () => new Response(JSON.stringify({ id: 'reg-1' }), { status: 201 });
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+    registrations.push({ url, body: JSON.parse(String(init.body)) });
+    return answer();
+  });
+});
+
+afterEach(() => vi.unstubAllGlobals());
+
+async function mount(extra: { allow_request?: () => boolean } = {}) {
+  const messages: WebViewMessageEvent[] = [];
+  const errors: WebViewErrorEvent[] = [];
+  const view = render(
+    <WebView
+      source={{ uri: `${SITE}/product#1` }}
+      injected_script="run()"
+      on_message={(event) => messages.push(event)}
+      on_error={(event) => errors.push(event)}
+      {...extra}
+    />,
+  );
+  await act(async () => {});
+  const frame = view.container.querySelector('iframe');
+  return { view, frame, messages, errors };
+}
+
+function post(source: Window | null, origin: string, data: unknown) {
+  act(() => {
+    window.dispatchEvent(new MessageEvent('message', { data, origin, source }));
+  });
+}
+
+describe('the web view on the web', () => {
+  it('registers its script with the site, then frames the page under the registration name', async () => {
+    const { frame } = await mount();
+    expect(registrations).toEqual([
+      {
+        url: `${SITE}/__vantreo/scripts`,
+        body: { script: 'run()', all_frames: false, guard_navigation: false },
+      },
+    ]);
+    expect(frame?.getAttribute('src')).toBe(`${SITE}/product#1`);
+    expect(frame?.getAttribute('name')).toBe('vantreo-view:reg-1');
+  });
+
+  it('takes a message only from its own frame and the site origin', async () => {
+    const { frame, messages } = await mount();
+    const own = frame!.contentWindow;
+    const message = { vantreo_bridge: 'message', payload: 'token\n{}' };
+    post(own, 'http://evil.vantreo.localhost:8780', message);
+    post(window, SITE, message);
+    post(null, SITE, message);
+    post(own, SITE, { payload: 'no kind' });
+    expect(messages).toEqual([]);
+    post(own, SITE, message);
+    expect(messages).toEqual([{ data: 'token\n{}', origin: SITE, url: `${SITE}/product#1` }]);
+  });
+
+  it('a script the site refuses is a load error and no page is shown', async () => {
+    answer = () => new Response('{}', { status: 403 });
+    const { frame, errors } = await mount();
+    expect(frame).toBeNull();
+    expect(errors).toEqual([
+      { url: `${SITE}/product#1`, code: 'SCRIPT_REJECTED', message: 'The page script was refused (403).' },
+    ]);
+  });
+
+  it('reports the load errors the bridge tells of', async () => {
+    const { frame, errors } = await mount();
+    post(frame!.contentWindow, SITE, {
+      vantreo_bridge: 'error',
+      payload: { url: `${SITE}/x`, code: 'LOAD_FAILED', message: 'down' },
+    });
+    expect(errors).toEqual([{ url: `${SITE}/x`, code: 'LOAD_FAILED', message: 'down' }]);
+  });
+
+  it('an address the allow hook refuses is never loaded', async () => {
+    const { frame } = await mount({ allow_request: () => false });
+    expect(frame).toBeNull();
+    expect(registrations).toEqual([]);
+  });
+});
