@@ -6,6 +6,7 @@ import { lookup_globals } from '../lookup/results_task';
 import type { FakePlatform } from '../platform/fake';
 import { App } from './App';
 import { fresh_run } from './fresh_run';
+import { AppScrapers } from '../marketdata/scraper_host';
 import { scraper_host } from './root_screen';
 import { shell_globals } from './shell_globals';
 
@@ -34,7 +35,7 @@ beforeEach(() => {
 
 afterEach(() => {
   api.restore();
-  scraper_host.AppScrapers = null;
+  scraper_host.AppScrapers = AppScrapers;
   vi.restoreAllMocks();
 });
 
@@ -101,6 +102,15 @@ describe('the root screen switch', () => {
     expect(screen.getByTestId('scrapers')).toBe(before);
     act(() => shell_globals.set_global_screen?.('smart_browser'));
     expect(screen.queryByTestId('scrapers')).toBeNull();
+  });
+
+  it('mounts the data collection host beside the navigator', async () => {
+    fakes = fresh_run({ secure_store: { vt_auth: JSON.stringify({ session: 'tok-1' }) } });
+    render(<App />);
+    await settle();
+    expect(screen.getAllByTestId(/^scraper-slot-/).length).toBeGreaterThan(0);
+    act(() => shell_globals.set_global_screen?.('login_flow'));
+    expect(screen.queryAllByTestId(/^scraper-slot-/)).toHaveLength(0);
   });
 
   it('records each root screen once and rebuilds the screen after the loading view', async () => {

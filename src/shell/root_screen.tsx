@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { LoginFlow } from '../account/LoginFlow';
+import { AppScrapers } from '../marketdata/scraper_host';
 import { session_globals } from '../account/session_globals';
 import { AppProductResults } from '../lookup/product_results';
 import { has_stockx_metrics, lookup_globals } from '../lookup/results_task';
@@ -26,10 +27,10 @@ export const APP_FONTS: readonly FontName[] = [
 const SIGNED_IN_SCREENS: readonly string[] = ['app_navigation', 'app_product_results'];
 
 /**
- * Where the invisible web views of the data collection mount, beside the two signed-in screens. It stays
- * mounted while the root screen moves between those two.
+ * The host of the invisible web views of the data collection, mounted beside the two signed-in screens
+ * and kept mounted while the root screen moves between those two. Tests may put another host here.
  */
-export const scraper_host: { AppScrapers: (() => ReactNode) | null } = { AppScrapers: null };
+export const scraper_host: { AppScrapers: (() => ReactNode) | null } = { AppScrapers };
 
 function ScraperHostSlot() {
   const Host = scraper_host.AppScrapers;
@@ -128,5 +129,6 @@ export function StartupView() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  scrapers: { position: 'absolute', width: 0, height: 0, overflow: 'hidden' },
+  // No size of its own: the host places each hidden view itself.
+  scrapers: { position: 'absolute', top: 0, left: 0 },
 });
