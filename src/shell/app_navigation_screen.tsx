@@ -2,6 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { useEffect, useState, type ComponentType } from 'react';
 import { StatusBar, View } from 'react-native';
+import { enableScreens } from 'react-native-screens';
 import { session_globals } from '../account/session_globals';
 import { AppHome } from '../lookup/app_home';
 import { AppNotifications } from '../notifier/app_notifications';
@@ -31,6 +32,10 @@ import { AppGuides } from './guides_tab';
 import { AppSettings } from './settings_tab';
 import { shell_globals } from './shell_globals';
 import { storage_persist_configuration, vt_configuration } from './stores';
+
+// Tabs the user has left stay mounted (their state is kept) but are taken out of the page, so neither
+// the eye nor a screen reader finds them behind the tab on show.
+enableScreens(true);
 
 const Tab = createBottomTabNavigator();
 

@@ -22,6 +22,8 @@ export const APP_FONTS: readonly FontName[] = [
   'Poppins_500Medium',
   'Poppins_600SemiBold',
   'Poppins_700Bold',
+  // The icon glyphs of every screen are drawn from this face.
+  'Ionicons',
 ];
 
 const SIGNED_IN_SCREENS: readonly string[] = ['app_navigation', 'app_product_results'];

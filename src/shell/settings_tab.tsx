@@ -265,7 +265,7 @@ function Label({ text, first = false }: { text: string; first?: boolean }) {
     <Text
       style={[
         screen_styles.input_tag,
-        first ? null : screen_styles.mt15,
+        first ? screen_styles.mt10 : screen_styles.mt15,
         { color: colors.TEXT.PRIMARY, marginBottom: 10 },
       ]}
     >
@@ -365,16 +365,16 @@ export function AppSettings() {
         exposeVisibleState={(visible) => (select_handle().isVisible = visible)}
         onChange={(key) => select_handle().onChange?.(key)}
       />
-      <AppIconButton
-        testID="settings-sign-out-icon"
-        accessibilityLabel="Sign Out"
-        icon="log-out-outline"
-        onClick={() => perform_session_exit()}
-        containerStyle={{ position: 'absolute', top: 55, right: 20, width: 50, height: 50, zIndex: 1 }}
-        cardStyle={{ justifyContent: 'center', paddingVertical: 0 }}
-      />
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={layout_styles.padding}>
         <View style={layout_styles.topPadding} />
+        <AppIconButton
+          testID="settings-sign-out-icon"
+          accessibilityLabel="Sign Out"
+          icon="log-out-outline"
+          onClick={() => perform_session_exit()}
+          containerStyle={{ position: 'absolute', top: 55, right: 20, width: 50, height: 50, zIndex: 1 }}
+          cardStyle={{ justifyContent: 'center', paddingVertical: 0 }}
+        />
         <Text style={[screen_styles.title, { color: colors.TEXT.PRIMARY }]}>Preferences</Text>
 
         <Label text="Currency" first />

@@ -1,0 +1,140 @@
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNT, open_app, sandbox_control } from './support';
+
+// The tab navigator and the Settings tab in Chromium against the stand-in service: the branded provider
+// gets five tabs and the unbranded one four, a currency choice survives a reload, and signing out of the
+// last provider returns to the sign-in screen.
+
+const control = sandbox_control();
+const contexts: Array<{ close(): Promise<void> }> = [];
+afterAll(async () => {
+  for (const context of contexts) await context.close();
+});
+
+const TABS_WITH_LOGO = ['Search', 'Automation', 'Notifications', 'Guides', 'Settings'];
+const TABS_WITHOUT_LOGO = ['Search', 'Notifications', 'Guides', 'Settings'];
+
+let account_count = 0;
+
+/** A fresh account of this test file's own, so parallel files never sign each other out. */
+async function fresh_account(providers?: string[]) {
+  account_count += 1;
+  const email = `navigator-${Date.now()}-${account_count}@vantreo.test`;
+  await control.create_account({ email, password: DEMO_ACCOUNT.password, providers });
+  return { email, password: DEMO_ACCOUNT.password };
+}
+
+async function sign_in(account: { email: string; password: string }): Promise<Page> {
+  const session = await open_app();
+  contexts.push(session.context);
+  const { page } = session;
+  await page.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await page.waitForTimeout(1_300);
+  await page.getByPlaceholder('Enter Email').fill(account.email);
+  await page.getByPlaceholder('Enter Password').fill(account.password);
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await page.getByTestId('app-navigation-tabs').waitFor({ timeout: 20_000 });
+  return page;
+}
+
+async function tab_names(page: Page): Promise<string[]> {
+  const buttons = page.locator('[data-testid^="tab-"]');
+  await buttons.first().waitFor({ timeout: 20_000 });
+  return buttons.evaluateAll((elements) =>
+    elements.map((element) => element.getAttribute('aria-label') ?? ''),
+  );
+}
+
+async function open_settings(page: Page) {
+  await page.getByTestId('tab-settings').click();
+  await page.getByTestId('settings-tab').waitFor({ timeout: 10_000 });
+}
+
+/** Presses a button of the open alert dialog. */
+async function answer_alert(page: Page, title: string, button: string) {
+  const dialog = page.getByRole('alertdialog');
+  await dialog.getByText(title).waitFor({ timeout: 15_000 });
+  await dialog.getByRole('button', { name: button }).click();
+}
+
+describe('the tab navigator in the browser', () => {
+  it('gives the branded provider five tabs, and signing out of it switches to the unbranded one with four', async () => {
+    const page = await sign_in(await fresh_account(['northside', 'community']));
+    expect(await tab_names(page)).toEqual(TABS_WITH_LOGO);
+    // A provider with a logo opens on Notifications.
+    await page.getByTestId('notifications-tab').waitFor();
+
+    await page.getByTestId('tab-guides').click();
+    await page.getByTestId('guides-tab').getByText('Guides', { exact: true }).waitFor();
+    // The tab left behind stays mounted but out of view.
+    expect(await page.getByTestId('notifications-tab').count()).toBe(1);
+    expect(await page.getByTestId('notifications-tab').isVisible()).toBe(false);
+
+    await open_settings(page);
+    await page.getByText('Vantreo x Northside Resell').waitFor();
+    await page.getByTestId('settings-sign-out').click();
+    await answer_alert(page, 'Are You Sure?', 'Confirm');
+
+    // The next provider's session comes up in place of the destroyed one, without a logo.
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid^="tab-"]').length === 4,
+      undefined,
+      { timeout: 20_000 },
+    );
+    expect(await tab_names(page)).toEqual(TABS_WITHOUT_LOGO);
+    await open_settings(page);
+    await page.getByText('Vantreo v2.14.0').waitFor();
+
+    // Signing out of the last provider returns to the sign-in screen.
+    await page.getByTestId('settings-sign-out').click();
+    await answer_alert(page, 'Are You Sure?', 'Confirm');
+    await page.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: 20_000 });
+    expect(await page.getByTestId('app-navigation').count()).toBe(0);
+  });
+
+  it('opens on Search for a provider without a logo', async () => {
+    const page = await sign_in(await fresh_account(['community']));
+    expect(await tab_names(page)).toEqual(TABS_WITHOUT_LOGO);
+    await page.getByTestId('search-tab').waitFor();
+  });
+
+  it('keeps a currency choice across a reload', async () => {
+    const page = await sign_in(await fresh_account(['community']));
+    await open_settings(page);
+    const currency = page.getByTestId('settings-currency');
+    expect(await currency.inputValue()).toMatch(/US Dollar/);
+    await page.getByTestId('settings-currency-open').click();
+    const picker = page.getByTestId('settings-select');
+    await picker.getByText('Select Currency').waitFor();
+    await picker.getByRole('button', { name: /Euro/ }).click();
+    await picker.waitFor({ state: 'detached', timeout: 5_000 });
+    expect(await currency.inputValue()).toMatch(/Euro/);
+
+    await page.reload();
+    await page.getByTestId('app-navigation-tabs').waitFor({ timeout: 20_000 });
+    await open_settings(page);
+    expect(await page.getByTestId('settings-currency').inputValue()).toMatch(/Euro/);
+  });
+
+  it('a theme change redraws the app in the new palette and reopens the navigator on its first tab', async () => {
+    const page = await sign_in(await fresh_account(['community']));
+    await open_settings(page);
+    const background = () =>
+      page.getByTestId('settings-tab').evaluate((element) => getComputedStyle(element).backgroundColor);
+    expect(await background()).not.toBe('rgb(255, 255, 255)');
+    await page.getByTestId('settings-theme-open').click();
+    await page.getByTestId('settings-select').getByRole('button', { name: 'Light Mode' }).click();
+    // The navigator is built again and opens on its first tab.
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="tab-search"]')?.getAttribute('aria-selected') === 'true',
+      undefined,
+      { timeout: 10_000 },
+    );
+    await page.getByTestId('search-tab').waitFor();
+    await open_settings(page);
+    expect(await background()).toBe('rgb(255, 255, 255)');
+    expect(await page.getByTestId('settings-theme').inputValue()).toBe('Light Mode');
+  });
+});
