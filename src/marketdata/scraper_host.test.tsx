@@ -214,6 +214,23 @@ describe('the calling protocol', () => {
   });
 });
 
+const SETTERS: Record<string, string[]> = {
+  'stockx.search_credentials': [],
+  'stockx.get_metrics': ['set_product_path'],
+  'goat.get_metrics': ['set_template_id'],
+  'ebay.search': ['set_parameters'],
+  'flight_club.get_metrics': ['set_slug'],
+  'stadium_goods.get_metrics': ['set_style_code'],
+  'champs.search': ['set_search_query'],
+  'champs.get_data': ['set_query_tag'],
+  'finishline.search': ['set_search_query'],
+  'finishline.get_data': ['set_query_tag'],
+  'footlocker.search': ['set_search_query'],
+  'footlocker.get_data': ['set_query_tag'],
+  'nike.search': ['set_search_query'],
+  'nike.get_data': ['set_query_tag'],
+};
+
 describe('the host and its slots', () => {
   it('renders fourteen idle placeholders and fills every slot of the registry', () => {
     const { container } = mount_host();
@@ -230,8 +247,13 @@ describe('the host and its slots', () => {
           'function',
           'function',
         ]);
-        const has_parameter = !(site === 'stockx' && operation === 'search_credentials');
-        expect(typeof slot.parameter === 'function').toBe(has_parameter);
+        const setters = Object.keys(slot).filter((key) => key.startsWith('set_'));
+        expect([site, operation, setters, setters.map((key) => typeof (slot as any)[key])]).toEqual([
+          site,
+          operation,
+          SETTERS[`${site}.${operation}`],
+          SETTERS[`${site}.${operation}`].map(() => 'function'),
+        ]);
       }
     }
   });

@@ -11,6 +11,7 @@ import {
   app_scrapers,
   on_error,
   on_message,
+  parameter_setter_name,
   scraper_host_mounted,
   scraper_host_unmounted,
   type ScraperCallback,
@@ -196,9 +197,10 @@ export function AppScrapers() {
       {SLOT_VIEWS.map(({ definition, View: SlotView }) => {
         const { slot } = definition;
         const exposers: Record<string, unknown> = {};
-        if (definition.parameter_exposer) {
+        const setter_name = parameter_setter_name(slot);
+        if (definition.parameter_exposer && setter_name) {
           exposers[definition.parameter_exposer] = (setter: SlotSetter<string>) => {
-            slot.parameter = setter;
+            slot[setter_name] = setter;
           };
         }
         return (

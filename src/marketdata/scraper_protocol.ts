@@ -25,32 +25,53 @@ export type ScraperCallback = ((reply: unknown) => void) & { readonly token: str
 /** A state setter of a slot view (the view's own `useState` setter). */
 export type SlotSetter<T> = (value: T) => void;
 
-export interface ScraperSlot {
+/** The name of each slot's parameter setter. */
+export type ParameterSetterName =
+  | 'set_product_path'
+  | 'set_template_id'
+  | 'set_parameters'
+  | 'set_slug'
+  | 'set_style_code'
+  | 'set_search_query'
+  | 'set_query_tag';
+
+export type ScraperSlot = {
   in_flight: SlotSetter<boolean> | null;
   is_visible: SlotSetter<boolean> | null;
-  /** The slot view's parameter setter; the credentials slot has none. */
-  parameter: SlotSetter<string> | null;
   callback: ScraperCallback | null;
-}
+} & { [name in ParameterSetterName]?: SlotSetter<string> | null };
 
 export type SiteKey = 'stockx' | 'goat' | 'ebay' | 'flight_club' | 'stadium_goods' | RetailerSiteKey;
 export type RetailerSiteKey = 'champs' | 'finishline' | 'footlocker' | 'nike';
 
-function empty_slot(): ScraperSlot {
-  return { in_flight: null, is_visible: null, parameter: null, callback: null };
+// Which field of a slot holds its parameter setter.
+const SETTER_NAMES = new WeakMap<ScraperSlot, ParameterSetterName>();
+
+function empty_slot(setter?: ParameterSetterName): ScraperSlot {
+  const slot: ScraperSlot = { in_flight: null, is_visible: null, callback: null };
+  if (setter) {
+    slot[setter] = null;
+    SETTER_NAMES.set(slot, setter);
+  }
+  return slot;
+}
+
+/** The name of the slot's parameter setter; none for the credentials slot. */
+export function parameter_setter_name(slot: ScraperSlot): ParameterSetterName | null {
+  return SETTER_NAMES.get(slot) ?? null;
 }
 
 /** Every scraping operation's slot: site key, then operation key. */
 export const app_scrapers = {
-  stockx: { search_credentials: empty_slot(), get_metrics: empty_slot() },
-  goat: { get_metrics: empty_slot() },
-  ebay: { search: empty_slot() },
-  flight_club: { get_metrics: empty_slot() },
-  stadium_goods: { get_metrics: empty_slot() },
-  champs: { search: empty_slot(), get_data: empty_slot() },
-  finishline: { search: empty_slot(), get_data: empty_slot() },
-  footlocker: { search: empty_slot(), get_data: empty_slot() },
-  nike: { search: empty_slot(), get_data: empty_slot() },
+  stockx: { search_credentials: empty_slot(), get_metrics: empty_slot('set_product_path') },
+  goat: { get_metrics: empty_slot('set_template_id') },
+  ebay: { search: empty_slot('set_parameters') },
+  flight_club: { get_metrics: empty_slot('set_slug') },
+  stadium_goods: { get_metrics: empty_slot('set_style_code') },
+  champs: { search: empty_slot('set_search_query'), get_data: empty_slot('set_query_tag') },
+  finishline: { search: empty_slot('set_search_query'), get_data: empty_slot('set_query_tag') },
+  footlocker: { search: empty_slot('set_search_query'), get_data: empty_slot('set_query_tag') },
+  nike: { search: empty_slot('set_search_query'), get_data: empty_slot('set_query_tag') },
 };
 
 export type AppScrapers = typeof app_scrapers;
@@ -135,7 +156,9 @@ export function on_error(event: WebViewErrorEvent | object, callback: ScraperCal
 export function run_scraper_call(slot: ScraperSlot, parameter: string | null): Promise<unknown> {
   return new Promise<unknown>((resolve, reject) => {
     const in_flight = slot.in_flight;
-    if (!host_mounted || !in_flight || (parameter !== null && !slot.parameter)) {
+    const setter_name = parameter_setter_name(slot);
+    const set_parameter = setter_name ? slot[setter_name] : null;
+    if (!host_mounted || !in_flight || (parameter !== null && !set_parameter)) {
       reject({
         success: false,
         error: in_flight ? HOST_FAILURES.UNMOUNTED : HOST_FAILURES.NOT_MOUNTED,
@@ -166,7 +189,7 @@ export function run_scraper_call(slot: ScraperSlot, parameter: string | null): P
     }
     pending.add(call);
     slot.callback = callback;
-    if (parameter !== null) slot.parameter?.(parameter);
+    if (parameter !== null) set_parameter?.(parameter);
     in_flight(true);
     timer = setTimeout(
       () => finish({ success: false, error: HOST_FAILURES.TIMED_OUT } satisfies ScraperFailure, true),
