@@ -165,6 +165,23 @@ describe('Zip / Postal Code(s)', () => {
     expect(sent[0].body).not.toHaveProperty('sync_with_peers');
   });
 
+  it('a refused send is dropped without telling the user; the stored codes stay', async () => {
+    const kit = await load({ preferences: {} });
+    kit.api.route('/notifications/subscribe', {
+      status: 500,
+      body: { success: false, code: 'SERVER_ERROR', message: 'down' },
+    });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(<kit.AppSettings />);
+    type('settings-zip', '90210');
+    await settle(650);
+    expect(kit.api.sent('/notifications/subscribe')).toHaveLength(1);
+    expect(kit.fakes.alerts.shown).toEqual([]);
+    expect(kit.push_globals.VT_PUSH_PREFERENCES.zip).toEqual(['90210']);
+    expect(errors.mock.calls.flat().join(' ')).not.toContain('tok-1');
+    errors.mockRestore();
+  });
+
   it('asks the service to copy the preferences to the other providers when there are several', async () => {
     const kit = await load({ preferences: {} });
     kit.session_globals.VT_PROVIDERS = [
