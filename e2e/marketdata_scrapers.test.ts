@@ -150,6 +150,11 @@ describe('the page scripts in Chromium, through the web view engine, against the
     await goat_page.waitForURL(/solved/);
     await goat_page.close();
     expect(await run('get_goat_metrics', 'nike-dunk-low-captcha')).toEqual({ value: [[], []] });
+    // Clearing the web views' cookies takes the solved check away again.
+    expect(await run('clear_cookies')).toEqual({ value: true });
+    expect(await run('get_goat_metrics', 'nike-dunk-low-captcha')).toEqual({
+      error: { message: 'GOT_CAPTCHA' },
+    });
   });
 
   it('eBay: the first ten badge-bearing hits, a range dropped and a thousands separator read', async () => {

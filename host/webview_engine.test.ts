@@ -175,6 +175,20 @@ describe('the engine in front of a site', () => {
     expect(answer.body).toContain("report_load_error('LOAD_FAILED'");
   });
 
+  it('removes the cookies the browser sent when the app asks, and only then', async () => {
+    const clear = (origin: string) =>
+      call(host.port, 'shop.vantreo.localhost', '/__vantreo/cookies/clear', {
+        method: 'POST',
+        headers: { origin, cookie: 'sid=1; csrf=2' },
+      });
+    const cleared = await clear(app_origin);
+    expect(cleared.status).toBe(204);
+    expect(cleared.headers['set-cookie']).toEqual(['sid=; Max-Age=0; Path=/', 'csrf=; Max-Age=0; Path=/']);
+    expect(cleared.headers['access-control-allow-credentials']).toBe('true');
+    const refused = await clear('http://evil.localhost');
+    expect([refused.status, refused.headers['set-cookie']]).toEqual([403, undefined]);
+  });
+
   describe('the script registry', () => {
     const register = (origin: string, body = JSON.stringify({ script: 'run()', all_frames: false })) =>
       call(host.port, 'shop.vantreo.localhost', '/__vantreo/scripts', {

@@ -1,6 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { FRAME_NAME_PREFIX, SCRIPT_REGISTRY_PATH } from '../src/platform/web_view/bridge_protocol';
+import {
+  COOKIE_CLEAR_PATH,
+  FRAME_NAME_PREFIX,
+  SCRIPT_REGISTRY_PATH,
+} from '../src/platform/web_view/bridge_protocol';
 import { bridge_script } from './webview_bridge';
 
 /** One site shown in a web view: its name (the sub-host) and where its pages really come from. */
@@ -121,6 +125,28 @@ async function handle_registry(site: WebViewSite, path: string, req: IncomingMes
   return json(res, 405, { error: 'METHOD_NOT_ALLOWED' });
 }
 
+/** The app asks a site's host to remove the site's cookies: each one the browser sent, expired. */
+function handle_cookie_clear(site: WebViewSite, req: IncomingMessage, res: ServerResponse) {
+  if (req.method !== 'POST' || req.headers.origin !== site.app_origin) {
+    return json(res, 403, { error: 'FORBIDDEN' });
+  }
+  const names = new Set<string>();
+  for (const piece of (req.headers.cookie ?? '').split(';')) {
+    const at = piece.indexOf('=');
+    const name = (at < 0 ? piece : piece.slice(0, at)).trim();
+    if (name) names.add(name);
+  }
+  res
+    .writeHead(204, {
+      'access-control-allow-origin': site.app_origin,
+      'access-control-allow-credentials': 'true',
+      vary: 'origin',
+      'cache-control': 'no-store',
+      'set-cookie': [...names].map((name) => `${name}=; Max-Age=0; Path=/`),
+    })
+    .end();
+}
+
 /** A cookie of the site, kept by the browser for the site's own host under the engine. */
 export function rewrite_set_cookie(cookie: string): string {
   return cookie
@@ -188,6 +214,7 @@ export async function handle_webview_request(
   if (url.pathname === SCRIPT_REGISTRY_PATH || url.pathname.startsWith(SCRIPT_REGISTRY_PATH + '/')) {
     return handle_registry(site, url.pathname, req, res);
   }
+  if (url.pathname === COOKIE_CLEAR_PATH) return handle_cookie_clear(site, req, res);
 
   const headers = new Headers();
   for (const [name, value] of Object.entries(req.headers)) {

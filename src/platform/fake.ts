@@ -3,6 +3,7 @@ import { fake_apple_sign_in, type FakeAppleSignIn } from './apple_sign_in/fake';
 import { fake_app_state, type FakeAppState } from './app_state/fake';
 import type { AppStateStatus } from './app_state/types';
 import { fake_clipboard, type FakeClipboard } from './clipboard/fake';
+import { fake_cookie_manager, type FakeCookieManager } from './cookies/fake';
 import { fake_device, type FakeDevice } from './device/fake';
 import type { PlatformName, ScreenSize } from './device/types';
 import { fake_fonts, type FakeFonts } from './fonts/fake';
@@ -36,6 +37,7 @@ export interface FakePlatform extends Platform {
   fonts: FakeFonts;
   images: FakeImages;
   web_view: FakeWebView;
+  cookies: FakeCookieManager;
 }
 
 export interface FakePlatformOptions {
@@ -72,6 +74,7 @@ export function build_fake_platform(options: FakePlatformOptions = {}): FakePlat
     fonts: fake_fonts(),
     images: fake_images(),
     web_view: fake_web_view(),
+    cookies: fake_cookie_manager(),
   };
 }
 

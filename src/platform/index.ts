@@ -2,6 +2,7 @@ import type { Alerts } from './alerts/types';
 import type { AppleSignIn } from './apple_sign_in/types';
 import type { AppState } from './app_state/types';
 import type { Clipboard } from './clipboard/types';
+import type { CookieManager } from './cookies/types';
 import type { Device } from './device/types';
 import type { Fonts } from './fonts/types';
 import type { Haptics } from './haptics/types';
@@ -33,6 +34,7 @@ export interface Platform {
   fonts: Fonts;
   images: Images;
   web_view: WebViewCapability;
+  cookies: CookieManager;
 }
 
 let installed: Platform | null = null;

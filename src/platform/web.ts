@@ -2,6 +2,7 @@ import { web_alerts } from './alerts/web';
 import { web_apple_sign_in } from './apple_sign_in/web';
 import { web_app_state } from './app_state/web';
 import { web_clipboard } from './clipboard/web';
+import { web_cookie_manager } from './cookies/web';
 import { web_device } from './device/web';
 import { web_fonts } from './fonts/web';
 import { web_haptics } from './haptics/web';
@@ -37,6 +38,7 @@ export function build_web_platform(): Platform {
     fonts: web_fonts(),
     images: web_images(),
     web_view: web_web_view(),
+    cookies: web_cookie_manager(),
   };
 }
 

@@ -6,6 +6,9 @@
 /** Where a frame's injected script is registered and fetched, on the site's own origin. */
 export const SCRIPT_REGISTRY_PATH = '/__vantreo/scripts';
 
+/** Asked by the app on a site's own origin, removes that site's cookies. */
+export const COOKIE_CLEAR_PATH = '/__vantreo/cookies/clear';
+
 /** A frame's name is this prefix and the id of its registration. */
 export const FRAME_NAME_PREFIX = 'vantreo-view:';
 

@@ -51,6 +51,14 @@ interface FrameLoad {
 
 let next_serial = 1;
 
+// Every site origin a web view has shown this run, for clearing their cookies.
+const shown_origins = new Set<string>();
+
+/** The site origins web views have shown this run. */
+export function web_view_origins(): string[] {
+  return [...shown_origins];
+}
+
 // Style values that stay plain numbers in CSS; every other number is a length in pixels.
 const UNITLESS = new Set(['opacity', 'zIndex', 'flex', 'flexGrow', 'flexShrink', 'fontWeight', 'order']);
 
@@ -98,6 +106,7 @@ function WebFrameView(props: WebViewProps) {
     }
     if (latest.current.allow_request && !latest.current.allow_request({ url: uri, main_frame: true })) return;
     allowed_origins.current = new Set([origin]);
+    shown_origins.add(origin);
     current_url.current = uri;
     const show = (name: string) => {
       if (!cancelled) set_load({ uri, name, serial: next_serial++ });
@@ -176,6 +185,7 @@ function WebFrameView(props: WebViewProps) {
           if (!target_origin) break;
           if (view.allow_request && !view.allow_request({ url: target, main_frame: true })) break;
           allowed_origins.current.add(target_origin);
+          shown_origins.add(target_origin);
           send({ vantreo_bridge: 'navigate', payload: target });
           break;
         }
