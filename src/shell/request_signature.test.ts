@@ -20,6 +20,18 @@ describe('signed_user_agent', () => {
     expect(signature_digits('')).toBe(String(2166136261 % 10000).padStart(4, '0'));
   });
 
+  it.each([
+    // FNV-1a 0xd8049cb3 = 3624180915: the digits keep their leading zero.
+    ['tok-1', '0915'],
+    // Hashed as UTF-8 bytes (c3 a9), not as the one UTF-16 code unit: FNV-1a 0x1e9de8c1 = 513665217.
+    ['é', '5217'],
+  ])('follows the documented rule for %j: %s', (text, digits) => {
+    expect(signature_digits(text)).toBe(digits);
+    expect(signed_user_agent(text)).toContain(
+      `Chrome/12${digits[0]}.0.6${digits[1]}${digits[2]}8.1${digits[3]}4 `,
+    );
+  });
+
   it('tells different texts apart', () => {
     expect(signed_user_agent('user@example.com:secret1234')).not.toBe(
       signed_user_agent('user@example.com:secret1235'),

@@ -457,6 +457,20 @@ describe('writing whole records', () => {
     expect(fakes.key_value.peek(key)).toBe(expected);
   });
 
+  it('auth takes its text at the call, not at the write', async () => {
+    start();
+    await storage_load();
+    vt_auth.session = 'tok';
+    fakes.secure_store.hold();
+    const done = storage_persist_auth();
+    // Sign-in flows go on changing the record right after asking for the write.
+    vt_auth.session = 'later';
+    await Promise.resolve();
+    await fakes.secure_store.release();
+    await done;
+    expect(fakes.secure_store.peek('vt_auth')).toBe(json({ session: 'tok' }));
+  });
+
   it('auth goes to the secure store only', async () => {
     start();
     await storage_load();

@@ -140,6 +140,8 @@ describe('sign-in checks', () => {
     ['abcdefgh1', undefined, undefined, 'must be atleast 10 characters in length.'],
     ['abcdefghijk', undefined, undefined, 'must contain atleast one number.'],
     ['1234567890', undefined, undefined, 'must contain atleast one alphabetical letter.'],
+    // Neither letters nor digits: the letter reason comes first.
+    ['!@#$%^&*()_', undefined, undefined, 'must contain atleast one alphabetical letter.'],
     ['a1'.repeat(37), undefined, undefined, 'must not exceed 72 characters in length.'],
     ['correcthorse9', undefined, undefined, true],
     ['short1', 4, 8, true],

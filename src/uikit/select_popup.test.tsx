@@ -230,6 +230,20 @@ describe('AppSelectPopup choice', () => {
     expect(screen.queryByLabelText('Light')).toBeNull();
   });
 
+  it('stays shown, without onClose, when shown again during its closing slide', async () => {
+    vi.useFakeTimers();
+    const { Owner, open, closed, handle, height } = await load('ios');
+    render(<Owner />);
+    open('Theme', { LIGHT: 'Light', DARK: 'Dark' }, 'DARK');
+    fireEvent.click(screen.getByLabelText('Light'));
+    await advance(100);
+    act(() => handle.setVisible!(true));
+    await advance(1000);
+    expect(handle.visible).toBe(true);
+    expect(closed).toEqual([]);
+    expect(translate_y(screen.getByTestId('picker'))).toBeCloseTo(height - height * 0.4, 6);
+  });
+
   it('stays open after a choice without closeOnSelect', async () => {
     vi.useFakeTimers();
     const { Owner, open, chosen, handle } = await load();
@@ -289,14 +303,19 @@ describe('AppSelectOption colours', () => {
     expect(screen.getByLabelText('Idle').style.borderTopColor).toBe(rgb(idle_border));
   });
 
-  it('flips its own flag on each press and reports it', async () => {
+  it('flips its own flag on each press, reports it and shows a check mark while it is on', async () => {
     const { AppSelectOption } = await load();
     const presses: Array<[string, boolean]> = [];
     render(
       <AppSelectOption option_key="x" tag="Toggle" onPress={(key, flag) => presses.push([key, flag])} />,
     );
+    const check = () => screen.getByLabelText('Toggle').querySelector('[style*="Ionicons"]');
+    expect(check()).toBeNull();
     fireEvent.click(screen.getByLabelText('Toggle'));
+    // The owner has not marked it active: the glyph follows the row's own flag.
+    expect(check()).not.toBeNull();
     fireEvent.click(screen.getByLabelText('Toggle'));
+    expect(check()).toBeNull();
     expect(presses).toEqual([
       ['x', true],
       ['x', false],

@@ -313,6 +313,17 @@ describe('reuse window', () => {
     expect(theme_colors()).not.toBe(first);
   });
 
+  it('builds afresh after the clock was set back, instead of reusing until it catches up', () => {
+    const first = theme_colors();
+    set_theme('LIGHT');
+    vi.setSystemTime(Date.now() - 3_600_000);
+    const second = theme_colors();
+    expect(second).not.toBe(first);
+    expect(second.BACKGROUND).toBe('#ffffff');
+    vi.advanceTimersByTime(5);
+    expect(theme_colors()).toBe(second);
+  });
+
   it('keeps a palette per argument; a build of any argument opens the window for all', () => {
     const without = theme_colors();
     vi.advanceTimersByTime(500);

@@ -182,7 +182,9 @@ export function theme_colors(theme?: ThemeName): ThemePalette {
   const key = theme ?? NO_ARGUMENT;
   const stored = built.get(key);
   const now = Date.now();
-  if (stored && now - last_build_started < REUSE_WINDOW_MS) return stored;
+  // A clock set back (by the user or a time sync) must not keep an old palette for as long as it moved.
+  const since_build = now - last_build_started;
+  if (stored && since_build >= 0 && since_build < REUSE_WINDOW_MS) return stored;
   last_build_started = now;
   const palette = render_palette(theme ?? current_theme(), build_tree());
   built.set(key, palette);
