@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -18,6 +18,7 @@ import {
   ease_linear,
   select_popup_slide,
   type SheetView,
+  type SlideFrames,
   type SlidePreset,
 } from './popup_slides';
 import { SlideSheet, usePopupVisibility, type LiveSheetView } from './sheet';
@@ -86,6 +87,67 @@ export function content_popup_slide(height_ratio: number): SlidePreset {
   };
 }
 
+/**
+ * The sheet of every kit popup: the shared frame, then the owner's style (its layer), then the
+ * palette's border and background, which always win.
+ */
+export function PopupSheet({
+  frames,
+  on_view,
+  containerStyle,
+  testID,
+  children,
+}: {
+  frames: SlideFrames;
+  on_view: (view: LiveSheetView | null) => void;
+  containerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+  children: ReactNode;
+}) {
+  const colors = theme_colors();
+  return (
+    <SlideSheet
+      testID={testID}
+      frames={frames}
+      on_view={on_view}
+      style={[
+        popup_styles.container,
+        containerStyle,
+        { borderWidth: 2, borderColor: colors.POPUP.BORDER, backgroundColor: colors.POPUP.BACKGROUND },
+      ]}
+    >
+      {children}
+    </SlideSheet>
+  );
+}
+
+/** The close button in the top corner of every kit popup: a glyph on the button colour, dimmed while pressed. */
+export function PopupCloseButton({
+  onPress,
+  style,
+  icon,
+}: {
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  icon?: IconName;
+}) {
+  const colors = theme_colors();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Close"
+      onPress={onPress}
+      style={({ pressed }) => [
+        popup_styles.close_button,
+        style,
+        { backgroundColor: colors.BUTTON.BACKGROUND, opacity: pressed ? 0.5 : 1 },
+      ]}
+    >
+      <Icon name={icon ?? 'close'} size={16} color={colors.BUTTON.TEXT} />
+    </Pressable>
+  );
+}
+
 export interface AppContentPopupProps {
   title?: string;
   content?: ReactNode | (() => ReactNode);
@@ -122,18 +184,9 @@ export function AppContentPopup(props: AppContentPopupProps) {
     testID,
   } = props;
   const colors = theme_colors();
-  const { visible, set_visible, begin_closing, view, on_view } = usePopupVisibility();
+  const { visible, set_visible, begin_closing, view, on_view } = usePopupVisibility(props.exposeRef);
   // Only the first title counts; later ones come through the exposed setter.
   const [title, set_title] = useState(props.title ?? '');
-  const expose_ref = useRef(props.exposeRef);
-  expose_ref.current = props.exposeRef;
-  const report_view = useCallback(
-    (sheet: LiveSheetView | null) => {
-      on_view(sheet);
-      expose_ref.current?.(sheet);
-    },
-    [on_view],
-  );
 
   exposeVisible(set_visible);
   exposeTitle?.(set_title);
@@ -163,16 +216,7 @@ export function AppContentPopup(props: AppContentPopupProps) {
   };
 
   return (
-    <SlideSheet
-      testID={testID}
-      frames={preset.frames}
-      on_view={report_view}
-      style={[
-        popup_styles.container,
-        containerStyle,
-        { borderWidth: 2, borderColor: colors.POPUP.BORDER, backgroundColor: colors.POPUP.BACKGROUND },
-      ]}
-    >
+    <PopupSheet testID={testID} frames={preset.frames} on_view={on_view} containerStyle={containerStyle}>
       <Text
         numberOfLines={1}
         ellipsizeMode="tail"
@@ -184,19 +228,8 @@ export function AppContentPopup(props: AppContentPopupProps) {
       >
         {title}
       </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Close"
-        onPress={() => void press_close()}
-        style={({ pressed }) => [
-          popup_styles.close_button,
-          closeButtonStyle,
-          { backgroundColor: colors.BUTTON.BACKGROUND, opacity: pressed ? 0.5 : 1 },
-        ]}
-      >
-        <Icon name={closeIcon ?? 'close'} size={16} color={colors.BUTTON.TEXT} />
-      </Pressable>
+      <PopupCloseButton icon={closeIcon} style={closeButtonStyle} onPress={() => void press_close()} />
       <View style={popup_styles.scroll_view}>{typeof content === 'function' ? content() : content}</View>
-    </SlideSheet>
+    </PopupSheet>
   );
 }

@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { close_popup, popup_styles } from './content_popup';
-import { Icon, type IconName } from './icons';
+import { useEffect, useState } from 'react';
+import { Keyboard, ScrollView, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { PopupCloseButton, PopupSheet, close_popup, popup_styles } from './content_popup';
+import type { IconName } from './icons';
 import type { PopupHandle } from './popup_handle';
 import { select_popup_slide } from './popup_slides';
 import { AppSelectOption, list_end_spacer_height } from './select_popup';
-import { SlideSheet, usePopupVisibility } from './sheet';
+import { usePopupVisibility } from './sheet';
 import { theme_colors } from './theme';
 
 export type MultiSelectOptions = Record<string, unknown>;
@@ -63,7 +63,6 @@ export function AppSelectMultiPopup({
   const [description, set_description] = useState('');
   // Bumped after a press so the rows are drawn again from the changed options.
   const [, set_redraws] = useState(1);
-  const report_view = useCallback((sheet: Parameters<typeof on_view>[0]) => on_view(sheet), [on_view]);
 
   exposeVisible(set_visible);
   exposeOptions(set_options);
@@ -94,35 +93,23 @@ export function AppSelectMultiPopup({
   };
 
   return (
-    <SlideSheet
+    <PopupSheet
       testID={testID}
       frames={select_popup_slide.frames}
-      on_view={report_view}
-      style={[
-        popup_styles.container,
-        containerStyle,
-        { borderWidth: 2, borderColor: colors.POPUP.BORDER, backgroundColor: colors.POPUP.BACKGROUND },
-      ]}
+      on_view={on_view}
+      containerStyle={containerStyle}
     >
       <Text style={[popup_styles.title, { color: colors.TEXT.PRIMARY }]}>{title}</Text>
       {description ? (
         <Text style={[popup_styles.subtitle, { color: colors.TEXT.SECONDARY }]}>{description}</Text>
       ) : null}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Close"
+      <PopupCloseButton
+        style={closeButtonStyle}
         onPress={() => {
           onClose?.();
           close();
         }}
-        style={({ pressed }) => [
-          popup_styles.close_button,
-          closeButtonStyle,
-          { backgroundColor: colors.BUTTON.BACKGROUND, opacity: pressed ? 0.5 : 1 },
-        ]}
-      >
-        <Icon name="close" size={16} color={colors.BUTTON.TEXT} />
-      </Pressable>
+      />
       <ScrollView style={popup_styles.scroll_view} showsVerticalScrollIndicator={false}>
         <View style={{ height: 15 }} />
         {rows.map((key) => {
@@ -143,6 +130,6 @@ export function AppSelectMultiPopup({
         })}
         <View style={{ width: '100%', height: list_end_spacer_height() }} />
       </ScrollView>
-    </SlideSheet>
+    </PopupSheet>
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Keyboard,
@@ -11,13 +11,13 @@ import {
 } from 'react-native';
 import { adjust_brightness } from '../shell/utilities';
 import { SCREEN_HEIGHT, light_impact, light_impact_on_ios, uses_android_layout } from './device_metrics';
-import { close_popup, popup_styles } from './content_popup';
+import { PopupCloseButton, PopupSheet, close_popup, popup_styles } from './content_popup';
 import { Icon, type IconName } from './icons';
 import { AppTextInput } from './inputs';
 import { isSmallDevice } from './layout';
 import type { PopupHandle } from './popup_handle';
 import { animation_slide_up, type SheetView, type SlidePreset } from './popup_slides';
-import { SlideSheet, usePopupVisibility, type LiveSheetView } from './sheet';
+import { usePopupVisibility } from './sheet';
 import { current_theme, is_conflicting_theme, is_native_theme, theme_colors } from './theme';
 
 /** An option is a label, or a label with a glyph (action menus). */
@@ -193,21 +193,12 @@ export function AppSelectPopup({
   testID,
 }: AppSelectPopupProps) {
   const colors = theme_colors();
-  const { visible, set_visible, begin_closing, view, on_view } = usePopupVisibility();
+  const { visible, set_visible, begin_closing, view, on_view } = usePopupVisibility(exposeRef);
   const [options, set_options] = useState<SelectOptions>({});
   const [value, set_value] = useState('');
   const [title, set_title] = useState('');
   const [search, set_search] = useState('');
   const set_search_field = useRef<((text: string) => void) | null>(null);
-  const expose_ref = useRef(exposeRef);
-  expose_ref.current = exposeRef;
-  const report_view = useCallback(
-    (sheet: LiveSheetView | null) => {
-      on_view(sheet);
-      expose_ref.current?.(sheet);
-    },
-    [on_view],
-  );
 
   // Every show and hide starts from an empty search with the keyboard down.
   useEffect(() => {
@@ -251,16 +242,7 @@ export function AppSelectPopup({
   };
 
   return (
-    <SlideSheet
-      testID={testID}
-      frames={preset.frames}
-      on_view={report_view}
-      style={[
-        popup_styles.container,
-        containerStyle,
-        { borderWidth: 2, borderColor: colors.POPUP.BORDER, backgroundColor: colors.POPUP.BACKGROUND },
-      ]}
-    >
+    <PopupSheet testID={testID} frames={preset.frames} on_view={on_view} containerStyle={containerStyle}>
       <Text
         numberOfLines={1}
         ellipsizeMode="tail"
@@ -268,18 +250,7 @@ export function AppSelectPopup({
       >
         {title}
       </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Close"
-        onPress={close}
-        style={({ pressed }) => [
-          popup_styles.close_button,
-          closeButtonStyle,
-          { backgroundColor: colors.BUTTON.BACKGROUND, opacity: pressed ? 0.5 : 1 },
-        ]}
-      >
-        <Icon name="close" size={16} color={colors.BUTTON.TEXT} />
-      </Pressable>
+      <PopupCloseButton style={closeButtonStyle} onPress={close} />
       {with_search ? (
         <AppTextInput
           testID={testID ? `${testID}-search` : undefined}
@@ -334,6 +305,6 @@ export function AppSelectPopup({
           keys.length > 0 ? <View style={{ width: '100%', height: list_end_spacer_height() }} /> : null
         }
       />
-    </SlideSheet>
+    </PopupSheet>
   );
 }

@@ -16,8 +16,11 @@ export interface LiveSheetView extends SheetView {
  * closing slide hides through a setter of its own, which a later show or hide outdates, so a popup
  * shown again while it slides out stays shown.
  */
-export function usePopupVisibility() {
+export function usePopupVisibility(expose_ref?: (view: SheetView | null) => void) {
   const [visible, set_state] = useState(false);
+  // The owner's latest callback hears of the sheet view too, without remounting the sheet.
+  const expose_ref_now = useRef(expose_ref);
+  expose_ref_now.current = expose_ref;
   const generation = useRef(0);
   const closing = useRef(false);
   const view = useRef<LiveSheetView | null>(null);
@@ -44,6 +47,7 @@ export function usePopupVisibility() {
 
   const on_view = useCallback((sheet: LiveSheetView | null) => {
     view.current = sheet;
+    expose_ref_now.current?.(sheet);
   }, []);
 
   return { visible, set_visible, begin_closing, view, on_view };
