@@ -23,6 +23,17 @@ async function get_json(address, token) {
   return JSON.parse(await response.text());
 }
 
+function get_asks_v2(product_id, token) {
+  return get_json(
+    '/web-api/v1/product_variants/buy_bar_data?productTemplateId=' + product_id + '&countryCode=US',
+    token,
+  );
+}
+
+function get_bids(product_id, token) {
+  return get_json('/api/v1/highest_offers?productTemplateId=' + product_id, token);
+}
+
 async function collect() {
   try {
     const address = window.location.href;
@@ -36,13 +47,7 @@ async function collect() {
     if (cookie === undefined) throw new Error('No csrf cookie on the page');
     const token = cookie.split('=')[1];
 
-    const [asks, bids] = await Promise.all([
-      get_json(
-        '/web-api/v1/product_variants/buy_bar_data?productTemplateId=' + product_id + '&countryCode=US',
-        token,
-      ),
-      get_json('/api/v1/highest_offers?productTemplateId=' + product_id, token),
-    ]);
+    const [asks, bids] = await Promise.all([get_asks_v2(product_id, token), get_bids(product_id, token)]);
     webview_reply({ success: true, data: { asks, bids: bids === null ? [] : bids } });
   } catch (error) {
     webview_reply({ success: false, error: error?.message ?? '', trace: error?.trace ?? '' });
