@@ -147,16 +147,19 @@ describe('AppSelectInput', () => {
     return { ...kit, Screen, picker, reported };
   }
 
-  it('shows its placeholder for a key without a label, and the chosen label after a choice', async () => {
-    const { Screen, reported } = await with_picker();
-    render(<Screen />);
-    expect(field('size').value).toBe('Choose a size');
-    fireEvent.click(screen.getByTestId('size-open'));
-    expect(screen.getByText('Size')).toBeTruthy();
-    fireEvent.click(screen.getByLabelText('US 10'));
-    expect(field('size').value).toBe('US 10');
-    expect(reported).toEqual([['size', '10']]);
-  });
+  it.each([undefined, ''])(
+    'with current_value %j shows its placeholder for a key without a label, and the chosen label after a choice',
+    async (current) => {
+      const { Screen, reported } = await with_picker();
+      render(<Screen current={current} />);
+      expect(field('size').value).toBe('Choose a size');
+      fireEvent.click(screen.getByTestId('size-open'));
+      expect(screen.getByText('Size')).toBeTruthy();
+      fireEvent.click(screen.getByLabelText('US 10'));
+      expect(field('size').value).toBe('US 10');
+      expect(reported).toEqual([['size', '10']]);
+    },
+  );
 
   it('keeps showing current_value after a choice, while still reporting it', async () => {
     const { Screen, reported } = await with_picker();
