@@ -240,6 +240,24 @@ describe('link openers', () => {
     fakes.linking.refuse_settings(true);
     await expect(open_device_settings_page()).rejects.toThrow();
   });
+
+  it.each([
+    [false, 'app-settings://notification/com.ombrel.vantreo'],
+    [true, 'app-settings://notification/com.ombrel.vantreo.devclient'],
+  ])('on iOS, a build with development %s opens %s', async (development, address) => {
+    // The build mode is read when the constants load: load them afresh under the mode asked for.
+    vi.stubEnv('DEV', development);
+    vi.resetModules();
+    try {
+      const fresh_fakes = (await import('../platform/fake')).install_fake_platform({ os: 'ios' });
+      const fresh = await import('./utilities');
+      await fresh.open_device_settings_page();
+      expect(fresh_fakes.linking.opened).toEqual([address]);
+    } finally {
+      vi.unstubAllEnvs();
+      vi.resetModules();
+    }
+  });
 });
 
 describe('favicon_resolve_from_url', () => {

@@ -87,6 +87,8 @@ describe('AppButton right-hand element', () => {
     expect(images.length).toBe(expected === 'image' ? 1 : 0);
     expect(right.length).toBe(expected === 'nothing' ? 0 : 1);
     if (expected === 'glyph') expect(right[0].getAttribute('style')).toContain('Ionicons');
+    // The image sits in a box of the screen background, so a transparent logo reads on any button.
+    if (expected === 'image') expect((right[0] as HTMLElement).style.backgroundColor).toBe(rgb('#121212'));
   });
 });
 
