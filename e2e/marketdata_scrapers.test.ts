@@ -175,10 +175,11 @@ describe('the page scripts in Chromium, through the web view engine, against the
     ).toEqual({ value: { '9': 410, '10': 425, '10.5': 455 } });
   });
 
-  it('Flight Club: offers in used condition only time out', async () => {
-    expect(await run('get_flight_club_metrics', 'nike-dunk-low-used-only#fc-10002')).toEqual({
-      error: { success: false, string: 'TIMED_OUT', error: '', trace: '' },
-    });
+  it('Flight Club: offers in used condition only time out; the waiting page never widens the app', async () => {
+    const pending = run('get_flight_club_metrics', 'nike-dunk-low-used-only#fc-10002');
+    await page.locator('iframe').first().waitFor({ state: 'attached' });
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+    expect(await pending).toEqual({ error: { success: false, string: 'TIMED_OUT', error: '', trace: '' } });
   });
 
   it('Stadium Goods: a search answered 401 once is repeated, and the prices in stock come back', async () => {

@@ -272,6 +272,18 @@ describe('the host and its slots', () => {
       expect([property, style.getPropertyValue(property)]).toEqual([property, value]);
   });
 
+  it('draws every slot inside one screen-sized layer that clips and lets presses through', () => {
+    const { getByTestId } = mount_host();
+    const layer = window.getComputedStyle(getByTestId('scraper-host'));
+    expect([layer.position, layer.width, layer.height, layer.overflowX, layer.pointerEvents]).toEqual([
+      'absolute',
+      '390px',
+      '844px',
+      'hidden',
+      'none',
+    ]);
+  });
+
   it('the GOAT view is not placed while invisible and comes full screen in front when made visible', async () => {
     const { getByTestId } = mount_host();
     expect(window.getComputedStyle(getByTestId('scraper-slot-GoatDataScraper')).position).not.toBe(

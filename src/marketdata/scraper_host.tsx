@@ -123,6 +123,11 @@ export function scraper_placement_styles(): PlacementStyles {
   return placement_styles;
 }
 
+function scraper_layer_style(): ViewStyle {
+  const { full_screen } = scraper_placement_styles();
+  return { ...full_screen, overflow: 'hidden' };
+}
+
 function placement_style(placement: Placement, visible: boolean, in_flight: boolean): ViewStyle[] {
   const styles = scraper_placement_styles();
   switch (placement) {
@@ -193,7 +198,9 @@ export function AppScrapers() {
   }, []);
 
   return (
-    <>
+    // One screen-sized layer that clips: the off-screen views must never widen the page (a browser would
+    // scroll to them), and presses pass through it to the screen beneath.
+    <View testID="scraper-host" pointerEvents="box-none" style={scraper_layer_style()}>
       {SLOT_VIEWS.map(({ definition, View: SlotView }) => {
         const { slot } = definition;
         const exposers: Record<string, unknown> = {};
@@ -217,6 +224,6 @@ export function AppScrapers() {
           />
         );
       })}
-    </>
+    </View>
   );
 }
