@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { FaultTable, fault_spec_problem, type FaultSpec } from './faults';
+import { FaultTable, fault_plan_problem, type FaultPlan } from './faults';
 import { BodyError, parse_json_record, read_text_body, send_json } from './http_util';
 import { publish_notification, send_push, type ApiContext } from './mobile_api';
 import { is_valid_state } from './mobile_api';
@@ -87,9 +87,9 @@ export async function handle_control(
         ctx.faults.clear();
         return send_json(res, 200, { success: true });
       case '/faults': {
-        const issue = fault_spec_problem(body);
+        const issue = fault_plan_problem(body);
         if (issue) return problem(res, 400, issue);
-        return send_json(res, 200, { success: true, fault: ctx.faults.add(body as unknown as FaultSpec) });
+        return send_json(res, 200, { success: true, fault: ctx.faults.add(body as unknown as FaultPlan) });
       }
       case '/accounts': {
         const { email, password, providers } = body;

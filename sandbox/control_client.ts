@@ -1,5 +1,5 @@
 import { signed_user_agent } from '../src/shell/request_signature';
-import type { Fault, FaultSpec } from './faults';
+import type { Fault, FaultPlan } from './faults';
 import type { ErrorReport, PushStatus, ReceivedRequest, SentPush } from './state';
 
 export interface CreatedAccount {
@@ -40,9 +40,9 @@ export class SandboxControl {
     await this.call('POST', '/reset', {});
   }
 
-  /** Makes the next `count` (default 1) matching answers fail as the spec says. */
-  async fail_next(spec: FaultSpec): Promise<Fault> {
-    return (await this.call<{ fault: Fault }>('POST', '/faults', spec)).fault;
+  /** Makes the next `count` (default 1) matching answers fail as the plan says. */
+  async fail_next(plan: FaultPlan): Promise<Fault> {
+    return (await this.call<{ fault: Fault }>('POST', '/faults', plan)).fault;
   }
 
   async faults(): Promise<Fault[]> {

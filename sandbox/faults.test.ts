@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { fault_spec_problem } from './faults';
+import { fault_plan_problem } from './faults';
 import type { RunningSandbox } from './server';
 import { SandboxControl } from './control_client';
 import { sign_in_demo, signed, start_test_sandbox } from './test_support';
@@ -114,9 +114,9 @@ describe('fault control', () => {
     [{ path: '/v1/x', mode: 'delay' }, 'delay_ms'],
     [{ path: '/v1/x', mode: 'refuse' }, 'code'],
     [{ path: '/v1/x', mode: 'html', match: { token: { nested: 1 } } }, 'match'],
-  ])('refuses the fault %j', async (spec, word) => {
-    expect(fault_spec_problem(spec)).toContain(word);
-    await expect(control.fail_next(spec as never)).rejects.toThrow(word);
+  ])('refuses the fault %j', async (plan, word) => {
+    expect(fault_plan_problem(plan)).toContain(word);
+    await expect(control.fail_next(plan as never)).rejects.toThrow(word);
   });
 
   it('refuses control changes that do not come as JSON', async () => {

@@ -9,7 +9,7 @@
 export const FAULT_MODES = ['status_500', 'html', 'delay', 'refuse', 'drop'] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
-export interface FaultSpec {
+export interface FaultPlan {
   /** An exact path such as "/v1/vitals/consume", or a prefix ending in "*". */
   path: string;
   mode: FaultMode;
@@ -26,7 +26,7 @@ export interface FaultSpec {
   match?: Record<string, string | number | boolean | null>;
 }
 
-export interface Fault extends Required<Pick<FaultSpec, 'path' | 'mode'>> {
+export interface Fault extends Required<Pick<FaultPlan, 'path' | 'mode'>> {
   remaining: number;
   method?: string;
   delay_ms: number;
@@ -36,10 +36,10 @@ export interface Fault extends Required<Pick<FaultSpec, 'path' | 'mode'>> {
   match?: Record<string, string | number | boolean | null>;
 }
 
-/** Checks a spec sent by a test; returns a text naming the problem, or null. */
-export function fault_spec_problem(spec: unknown): string | null {
-  if (!spec || typeof spec !== 'object') return 'A fault must be a JSON object.';
-  const s = spec as Record<string, unknown>;
+/** Checks a plan sent by a test; returns a text naming the problem, or null. */
+export function fault_plan_problem(plan: unknown): string | null {
+  if (!plan || typeof plan !== 'object') return 'A fault must be a JSON object.';
+  const s = plan as Record<string, unknown>;
   if (typeof s.path !== 'string' || !s.path.startsWith('/')) return '`path` must start with "/".';
   if (!FAULT_MODES.includes(s.mode as FaultMode)) return `\`mode\` must be one of ${FAULT_MODES.join(', ')}.`;
   if (s.count !== undefined && !(Number.isInteger(s.count) && (s.count as number) > 0))
@@ -71,17 +71,17 @@ export function fault_spec_problem(spec: unknown): string | null {
 export class FaultTable {
   private faults: Fault[] = [];
 
-  add(spec: FaultSpec): Fault {
+  add(plan: FaultPlan): Fault {
     const fault: Fault = {
-      path: spec.path,
-      mode: spec.mode,
-      remaining: spec.count ?? 1,
-      method: spec.method?.toUpperCase(),
-      delay_ms: spec.delay_ms ?? 0,
-      status: spec.status,
-      code: spec.code,
-      message: spec.message,
-      match: spec.match ? { ...spec.match } : undefined,
+      path: plan.path,
+      mode: plan.mode,
+      remaining: plan.count ?? 1,
+      method: plan.method?.toUpperCase(),
+      delay_ms: plan.delay_ms ?? 0,
+      status: plan.status,
+      code: plan.code,
+      message: plan.message,
+      match: plan.match ? { ...plan.match } : undefined,
     };
     this.faults.push(fault);
     return fault;
