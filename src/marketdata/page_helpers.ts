@@ -65,7 +65,34 @@ export const webview_log = `function webview_log(message) {
   webview_reply({ _type: 'log', _content: message, _url: window.location.href });
 }`;
 
-export const PAGE_HELPERS = { webview_reply, wait_until, async_wait, capitalize_front, webview_log };
+/** The failure reply of the metrics scripts: the error's text, message and trace, as the app reads them. */
+export const reply_failure = `function reply_failure(error) {
+  webview_reply({
+    success: false,
+    string:
+      error !== null && typeof error === 'object' && typeof error.toString === 'function'
+        ? error.toString()
+        : error,
+    error: error?.message ?? '',
+    trace: error?.trace ?? '',
+  });
+}`;
+
+/** Runs the collection once the document is parsed (at once when it already is). */
+export const run_when_ready = `function run_when_ready(collect) {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', collect);
+  else collect();
+}`;
+
+export const PAGE_HELPERS = {
+  webview_reply,
+  wait_until,
+  async_wait,
+  capitalize_front,
+  webview_log,
+  reply_failure,
+  run_when_ready,
+};
 export type PageHelperName = keyof typeof PAGE_HELPERS;
 
 export interface PageScriptParts {

@@ -17,7 +17,11 @@ export function search_credentials_inline_js(token: string): string {
 }
 
 export function stockx_data_scraper_inline_js(token: string): string {
-  return compose_page_script({ token, helpers: ['webview_reply', 'wait_until'], site_code: stockx_code });
+  return compose_page_script({
+    token,
+    helpers: ['webview_reply', 'wait_until', 'reply_failure', 'run_when_ready'],
+    site_code: stockx_code,
+  });
 }
 
 export function goat_data_scraper_inline_js(token: string): string {
@@ -31,7 +35,7 @@ export function ebay_results_scraper_inline_js(token: string): string {
 export function flight_club_data_scraper_inline_js(token: string): string {
   return compose_page_script({
     token,
-    helpers: ['webview_reply', 'wait_until', 'async_wait'],
+    helpers: ['webview_reply', 'wait_until', 'async_wait', 'reply_failure', 'run_when_ready'],
     site_code: flight_club_code,
   });
 }
@@ -39,7 +43,7 @@ export function flight_club_data_scraper_inline_js(token: string): string {
 export function stadium_goods_data_scraper_inline_js(token: string): string {
   return compose_page_script({
     token,
-    helpers: ['webview_reply', 'wait_until', 'async_wait'],
+    helpers: ['webview_reply', 'wait_until', 'async_wait', 'reply_failure', 'run_when_ready'],
     site_code: stadium_goods_code,
   });
 }

@@ -1,4 +1,4 @@
-/* global webview_reply, wait_until */
+/* global webview_reply, wait_until, reply_failure, run_when_ready */
 // Runs in the Flight Club product page: reads the new-condition offers from the state the page carries
 // preloaded for its own rendering. Sends no request of its own.
 
@@ -40,17 +40,8 @@ async function collect() {
     const metrics = await wait_until(get_product_metrics, 100, 5000);
     webview_reply({ success: true, data: metrics });
   } catch (error) {
-    webview_reply({
-      success: false,
-      string:
-        error !== null && typeof error === 'object' && typeof error.toString === 'function'
-          ? error.toString()
-          : error,
-      error: error?.message ?? '',
-      trace: error?.trace ?? '',
-    });
+    reply_failure(error);
   }
 }
 
-if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', collect);
-else collect();
+run_when_ready(collect);

@@ -1,4 +1,4 @@
-/* global webview_reply, wait_until, async_wait */
+/* global webview_reply, wait_until, async_wait, reply_failure, run_when_ready */
 // Runs on the Stadium Goods site once it has set its cookies: searches the style code through the
 // site's commerce interface, then reads the product found.
 
@@ -62,17 +62,8 @@ async function collect() {
     const sizes = await get_product(hit);
     webview_reply({ success: true, data: { slug: hit.slug, data: sizes } });
   } catch (error) {
-    webview_reply({
-      success: false,
-      string:
-        error !== null && typeof error === 'object' && typeof error.toString === 'function'
-          ? error.toString()
-          : error,
-      error: error?.message ?? '',
-      trace: error?.trace ?? '',
-    });
+    reply_failure(error);
   }
 }
 
-if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', collect);
-else collect();
+run_when_ready(collect);

@@ -1,4 +1,4 @@
-/* global webview_reply, wait_until */
+/* global webview_reply, wait_until, reply_failure, run_when_ready */
 // Runs in the StockX product page: asks the marketplace's own interface for the product's sales and its
 // bid and ask levels, reads the style code from the page title, and replies with the raw lists.
 
@@ -160,17 +160,8 @@ async function collect() {
     const style_code = await wait_until(read_style_code, 100, 10000);
     webview_reply({ success: true, data: { sales, bids, asks, style_code } });
   } catch (error) {
-    webview_reply({
-      success: false,
-      string:
-        error !== null && typeof error === 'object' && typeof error.toString === 'function'
-          ? error.toString()
-          : error,
-      error: error?.message ?? '',
-      trace: error?.trace ?? '',
-    });
+    reply_failure(error);
   }
 }
 
-if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', collect);
-else collect();
+run_when_ready(collect);
