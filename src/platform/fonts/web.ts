@@ -24,32 +24,22 @@ interface FaceFile {
   unicode_range?: string;
 }
 
+/** The two subsets of one Poppins weight; the browser fetches the extended one only for text that needs it. */
+function poppins(latin: string, latin_ext: string): FaceFile[] {
+  return [
+    { url: latin, format: 'woff2', unicode_range: LATIN },
+    { url: latin_ext, format: 'woff2', unicode_range: LATIN_EXT },
+  ];
+}
+
 /** Where each face's files are; a weight is fetched only once text uses it. */
 export const FONT_FILES: Record<FontName, FaceFile[]> = {
-  Poppins_100Thin: [
-    { url: latin_100, format: 'woff2', unicode_range: LATIN },
-    { url: latin_ext_100, format: 'woff2', unicode_range: LATIN_EXT },
-  ],
-  Poppins_300Light: [
-    { url: latin_300, format: 'woff2', unicode_range: LATIN },
-    { url: latin_ext_300, format: 'woff2', unicode_range: LATIN_EXT },
-  ],
-  Poppins_400Regular: [
-    { url: latin_400, format: 'woff2', unicode_range: LATIN },
-    { url: latin_ext_400, format: 'woff2', unicode_range: LATIN_EXT },
-  ],
-  Poppins_500Medium: [
-    { url: latin_500, format: 'woff2', unicode_range: LATIN },
-    { url: latin_ext_500, format: 'woff2', unicode_range: LATIN_EXT },
-  ],
-  Poppins_600SemiBold: [
-    { url: latin_600, format: 'woff2', unicode_range: LATIN },
-    { url: latin_ext_600, format: 'woff2', unicode_range: LATIN_EXT },
-  ],
-  Poppins_700Bold: [
-    { url: latin_700, format: 'woff2', unicode_range: LATIN },
-    { url: latin_ext_700, format: 'woff2', unicode_range: LATIN_EXT },
-  ],
+  Poppins_100Thin: poppins(latin_100, latin_ext_100),
+  Poppins_300Light: poppins(latin_300, latin_ext_300),
+  Poppins_400Regular: poppins(latin_400, latin_ext_400),
+  Poppins_500Medium: poppins(latin_500, latin_ext_500),
+  Poppins_600SemiBold: poppins(latin_600, latin_ext_600),
+  Poppins_700Bold: poppins(latin_700, latin_ext_700),
   Ionicons: [{ url: ionicons, format: 'truetype' }],
 };
 
