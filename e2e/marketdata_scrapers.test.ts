@@ -139,6 +139,12 @@ describe('the page scripts in Chromium, through the web view engine, against the
     expect(await run('get_goat_metrics', 1201560)).toEqual({ value: [[], []] });
   });
 
+  it('GOAT: answers that are neither lists nor a captcha fail the call', async () => {
+    expect(await run('get_goat_metrics', 'no-such-sneaker')).toEqual({
+      error: { success: false, error: 'UNEXPECTED_ANSWER', trace: 'asks' },
+    });
+  });
+
   it('GOAT: a captcha fails with "GOT_CAPTCHA" until solved in another view; the shared cookies then serve the hidden one', async () => {
     expect(await run('get_goat_metrics', 'nike-dunk-low-captcha')).toEqual({
       error: { message: 'GOT_CAPTCHA' },

@@ -147,7 +147,7 @@ export const STADIUM_GOODS_PRODUCTS: StadiumGoodsProduct[] = [
   {
     term: 'DD1391 100',
     unauthorized_first: 1,
-    hit: { slug: 'dunk-low-retro-white-black-dd1391-100', value: 'sg 20210' },
+    hit: { slug: 'dunk-low-retro-white-black-dd1391-100', value: 'sg/20210?v=2' },
     sizes: [
       {
         sizeDescription: '9',

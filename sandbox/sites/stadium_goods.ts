@@ -56,7 +56,8 @@ export const stadium_goods_site: SiteHandler = async (path, url, req, res) => {
         resources: [{ type: 'products', values: [product.hit, { slug: 'other', value: 'sg 9' }] }],
       });
     }
-    const product_path = /^\/api\/commerce\/v1\/products\/(.+)$/.exec(path);
+    // One path segment: a value pasted in unencoded (its "/" or "?" left as is) finds no product.
+    const product_path = /^\/api\/commerce\/v1\/products\/([^/]+)$/.exec(path);
     if (product_path) {
       const value = decodeURIComponent(product_path[1]);
       const product = STADIUM_GOODS_PRODUCTS.find((entry) => entry.hit?.value === value);

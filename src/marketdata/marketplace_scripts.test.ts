@@ -259,7 +259,7 @@ describe('Stadium Goods', () => {
     resources: [
       {
         values: [
-          { slug: 'jordan-1-chicago', value: '12 34' },
+          { slug: 'jordan-1-chicago', value: '12/34?v=1' },
           { slug: 'x', value: '9' },
         ],
       },
@@ -291,7 +291,7 @@ describe('Stadium Goods', () => {
     expect(run.replies()).toEqual([{ success: true, data: { slug: 'jordan-1-chicago', data: SIZES.sizes } }]);
     expect(run.requests.map((request) => request.url.pathname + request.url.search)).toEqual([
       '/api/commerce/v1/search/intent?searchTerms=AB1234%20100',
-      '/api/commerce/v1/products/12%2034',
+      '/api/commerce/v1/products/12%2F34%3Fv%3D1',
     ]);
     expect(run.requests[0].headers).toEqual({
       accept: 'application/json, text/plain, */*',

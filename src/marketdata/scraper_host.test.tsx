@@ -23,7 +23,12 @@ function mount_host() {
 
 /** The one web view now showing the Flight Club page, and the token its script carries. */
 function flight_club_view(): { view: FakeWebViewInstance; token: string } {
-  const view = fakes.web_view.find(marketplace_base('flight_club') + '/');
+  return slot_view(marketplace_base('flight_club') + '/');
+}
+
+/** The one web view now showing a page under `prefix`, and the token its script carries. */
+function slot_view(prefix: string): { view: FakeWebViewInstance; token: string } {
+  const view = fakes.web_view.find(prefix);
   const token = /var VT_CALL_TOKEN = "([^"]+)"/.exec(view.props.injected_script ?? '')?.[1];
   if (!token) throw new Error('no token in the page script');
   return { view, token };
@@ -173,6 +178,19 @@ describe('the calling protocol', () => {
     expect(second()).toEqual({ value: 'new' });
   });
 
+  it('a newer call with the same parameter still gets a page of its own', async () => {
+    mount_host();
+    const first = await start_call(() => get_flight_club_metrics('same#1'));
+    const { token: first_token } = flight_club_view();
+    const second = await start_call(() => get_flight_club_metrics('same#1'));
+    expect(first()).toEqual({ error: { success: false, error: HOST_FAILURES.REPLACED } });
+    const { view, token } = flight_club_view();
+    expect(token).not.toBe(first_token);
+    reply(view, token, { success: true, data: 'again' });
+    await act(async () => {});
+    expect(second()).toEqual({ value: 'again' });
+  });
+
   it('calls pending when the host unmounts fail, and calls while it is unmounted fail at once', async () => {
     const host = mount_host();
     const pending = await start_call(() => get_flight_club_metrics('x#1'));
@@ -211,6 +229,42 @@ describe('the calling protocol', () => {
 
   it('on_message without a pending callback does nothing', () => {
     expect(() => on_message({ data: 'x\n{}', url: '' }, null)).not.toThrow();
+  });
+});
+
+describe('get_goat_metrics after the reply', () => {
+  const captcha = { error: { message: 'GOT_CAPTCHA' } };
+  const unexpected = (trace: string) => ({
+    error: { success: false, error: 'UNEXPECTED_ANSWER', trace },
+  });
+  it.each([
+    ['two lists', { asks: [{ size: 10 }], bids: [] }, { value: [[{ size: 10 }], []] }],
+    ['a captcha asks body', { asks: { action: 'captcha' }, bids: [] }, captcha],
+    [
+      'a bids body asking to try again',
+      { asks: [], bids: { messages: ['Please try again in a few minutes.'] } },
+      captcha,
+    ],
+    ['an error asks body', { asks: { error: 'Not Found' }, bids: [] }, unexpected('asks')],
+    ['an asks body of null', { asks: null, bids: [] }, unexpected('asks')],
+    [
+      'a bids body with other messages only',
+      { asks: [], bids: { messages: ['Blocked'] } },
+      unexpected('bids'),
+    ],
+  ])('%s', async (_label, data, expected) => {
+    mount_host();
+    const outcome = await start_call(async () => {
+      try {
+        return await get_goat_metrics(1201560);
+      } catch (error) {
+        throw error instanceof Error ? { message: error.message } : error;
+      }
+    });
+    const { view, token } = slot_view(marketplace_base('goat') + '/sneakers/1201560');
+    reply(view, token, { success: true, data });
+    await act(async () => {});
+    expect(outcome()).toEqual(expected);
   });
 });
 

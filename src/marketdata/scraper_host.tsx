@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { platform } from '../platform/index';
 import { ebay_page_path } from './ebay_search';
@@ -150,7 +150,11 @@ export interface SlotViewProps {
 function make_slot_view(definition: SlotDefinition): ComponentType<SlotViewProps> {
   function SlotView(props: SlotViewProps) {
     const [visible, set_visible] = useState(false);
-    const [in_flight, set_in_flight] = useState(false);
+    // Each setting of the flag draws the view again, even when it stays on: a newer call on a busy slot
+    // with the same parameter must still get a page of its own, carrying that call's token.
+    const [flight, set_flight] = useState({ on: false });
+    const set_in_flight = useCallback((on: boolean) => set_flight({ on }), []);
+    const in_flight = flight.on;
     const [parameter, set_parameter] = useState('');
     props.exposeInFlight(set_in_flight);
     props.exposeIsVisible(set_visible);
