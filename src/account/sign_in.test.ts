@@ -96,6 +96,19 @@ describe('perform_login', () => {
     expect(shell_globals.current_global_screen).toBe('login_flow');
   });
 
+  it('signs in without the refusal memo where the page has no Web Crypto digest', async () => {
+    vi.spyOn(crypto.subtle, 'digest').mockRejectedValue(new TypeError('digest unavailable'));
+    const form = form_state();
+    const wrong = { email: 'a@b.co', password: 'not-it-12345' };
+    await perform_login(wrong, form.set_processing, form.set_fader);
+    await perform_login(wrong, form.set_processing, form.set_fader);
+    // Nothing is remembered, so both presses ask the server.
+    expect(api.sent('/session/create')).toHaveLength(2);
+    expect(login_errors()).toEqual(['Wrong password.', 'Wrong password.']);
+    await perform_login({ ...wrong, password: STRONG }, form.set_processing, form.set_fader);
+    expect(shell_globals.current_global_screen).toBe('app_navigation');
+  });
+
   it('refuses an invalid e-mail before sending', async () => {
     const form = form_state();
     await perform_login({ email: 'nope', password: STRONG }, form.set_processing, form.set_fader);

@@ -41,10 +41,18 @@ export function is_valid_oauth_state(value: unknown): value is string {
  */
 const failure_memo = new Map<string, { message: string; expiry: number }>();
 
-async function credentials_digest(email: string, password: string): Promise<string> {
-  const bytes = new TextEncoder().encode(`${email}:${password}`);
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
-  return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
+/**
+ * The memo key of a credentials pair, or null where the page has no Web Crypto digest (a page served
+ * from a plain-http address that is not this machine): the sign-in then goes on without the memo.
+ */
+async function credentials_digest(email: string, password: string): Promise<string | null> {
+  try {
+    const bytes = new TextEncoder().encode(`${email}:${password}`);
+    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+    return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  } catch {
+    return null;
+  }
 }
 
 function drop_expired_failures(now: number): void {
@@ -105,12 +113,11 @@ export async function perform_login(
   const { email, password } = credentials;
   Keyboard.dismiss();
   let token: string;
-  let key = '';
+  let key: string | null = null;
   try {
     key = await credentials_digest(email, password);
-    const now = Date.now();
-    drop_expired_failures(now);
-    const remembered = failure_memo.get(key);
+    drop_expired_failures(Date.now());
+    const remembered = key === null ? undefined : failure_memo.get(key);
     if (remembered) throw { message: remembered.message };
     platform().haptics.impact('medium');
     token = await auth_login(email, password);
@@ -118,7 +125,7 @@ export async function perform_login(
     set_processing(false);
     platform().haptics.impact('medium');
     const message = error_message(error);
-    if (key) failure_memo.set(key, { message, expiry: Date.now() + FAILURE_MEMO_MS });
+    if (key !== null) failure_memo.set(key, { message, expiry: Date.now() + FAILURE_MEMO_MS });
     void platform().alerts.alert('Login Error', message);
     return;
   }
