@@ -156,7 +156,9 @@ describe('the page scripts in Chromium, through the web view engine, against the
     await goat_page.waitForURL(/solved/);
     await goat_page.close();
     expect(await run('get_goat_metrics', 'nike-dunk-low-captcha')).toEqual({ value: [[], []] });
-    // Clearing the web views' cookies takes the solved check away again.
+    // Clearing the web views' cookies takes the solved check away again, also in a later run of the app.
+    await page.reload();
+    await page.waitForFunction(() => 'vt_scrapers' in window);
     expect(await run('clear_cookies')).toEqual({ value: true });
     expect(await run('get_goat_metrics', 'nike-dunk-low-captcha')).toEqual({
       error: { message: 'GOT_CAPTCHA' },

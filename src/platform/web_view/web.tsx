@@ -51,12 +51,36 @@ interface FrameLoad {
 
 let next_serial = 1;
 
-// Every site origin a web view has shown this run, for clearing their cookies.
+// Every site origin a web view has shown, for clearing their cookies. The browser keeps those cookies
+// across runs, so the list is kept too (in the app's own storage): a clear after a reload must still
+// reach the sites of earlier runs.
+export const SHOWN_ORIGINS_KEY = 'vantreo-web-view:origins';
 const shown_origins = new Set<string>();
 
-/** The site origins web views have shown this run. */
+function stored_origins(): string[] {
+  try {
+    const value: unknown = JSON.parse(window.localStorage.getItem(SHOWN_ORIGINS_KEY) ?? '[]');
+    return Array.isArray(value) ? value.filter((origin): origin is string => typeof origin === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+function remember_origin(origin: string): void {
+  shown_origins.add(origin);
+  try {
+    const stored = stored_origins();
+    if (!stored.includes(origin)) {
+      window.localStorage.setItem(SHOWN_ORIGINS_KEY, JSON.stringify([...stored, origin]));
+    }
+  } catch {
+    // Without storage the list lasts for this run only.
+  }
+}
+
+/** The site origins web views have shown, in this run and earlier ones. */
 export function web_view_origins(): string[] {
-  return [...shown_origins];
+  return [...new Set([...stored_origins(), ...shown_origins])];
 }
 
 // Style values that stay plain numbers in CSS; every other number is a length in pixels.
@@ -106,7 +130,7 @@ function WebFrameView(props: WebViewProps) {
     }
     if (latest.current.allow_request && !latest.current.allow_request({ url: uri, main_frame: true })) return;
     allowed_origins.current = new Set([origin]);
-    shown_origins.add(origin);
+    remember_origin(origin);
     current_url.current = uri;
     const show = (name: string) => {
       if (!cancelled) set_load({ uri, name, serial: next_serial++ });
@@ -185,7 +209,7 @@ function WebFrameView(props: WebViewProps) {
           if (!target_origin) break;
           if (view.allow_request && !view.allow_request({ url: target, main_frame: true })) break;
           allowed_origins.current.add(target_origin);
-          shown_origins.add(target_origin);
+          remember_origin(target_origin);
           send({ vantreo_bridge: 'navigate', payload: target });
           break;
         }
