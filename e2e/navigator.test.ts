@@ -25,6 +25,23 @@ async function fresh_account(providers?: string[]) {
   return { email, password: DEMO_ACCOUNT.password };
 }
 
+/** The push preferences the stand-in service keeps for the account's session at a provider. */
+async function kept_preferences(email: string, provider: string) {
+  const session = (await control.sessions()).find((s) => s.account === email && s.provider === provider);
+  if (!session) throw new Error(`No session of ${email} at ${provider}`);
+  return (await control.push_status(session.token)).preferences;
+}
+
+/** Runs `press` and gives the address of the tab it opens. */
+async function opened_address(page: Page, press: () => Promise<void>): Promise<string> {
+  const [tab] = await Promise.all([page.context().waitForEvent('page', { timeout: 10_000 }), press()]);
+  await tab.waitForLoadState('domcontentloaded');
+  const address = tab.url();
+  await tab.close();
+  await page.bringToFront();
+  return address;
+}
+
 async function sign_in(account: { email: string; password: string }): Promise<Page> {
   const session = await open_app();
   contexts.push(session.context);
@@ -55,7 +72,7 @@ async function open_settings(page: Page) {
 /** Presses a button of the open alert dialog. */
 async function answer_alert(page: Page, title: string, button: string) {
   const dialog = page.getByRole('alertdialog');
-  await dialog.getByText(title).waitFor({ timeout: 15_000 });
+  await dialog.getByText(title, { exact: true }).waitFor({ timeout: 15_000 });
   await dialog.getByRole('button', { name: button }).click();
 }
 
@@ -136,5 +153,95 @@ describe('the tab navigator in the browser', () => {
     await open_settings(page);
     expect(await background()).toBe('rgb(255, 255, 255)');
     expect(await page.getByTestId('settings-theme').inputValue()).toBe('Light Mode');
+  });
+
+  it('the Settings fields refuse what they must, send the location to the service and keep it all across a reload', async () => {
+    const account = await fresh_account(['community']);
+    const page = await sign_in(account);
+    await open_settings(page);
+
+    // Typed key by key: a sign, an exponent, a second point and a sixth character are refused.
+    const tax = page.getByTestId('settings-sales-tax');
+    await tax.fill('');
+    await tax.pressSequentially('-12.5e1.7');
+    expect(await tax.inputValue()).toBe('12.51');
+    // Whole miles only, at most three digits.
+    const distance = page.getByTestId('settings-distance');
+    await distance.fill('');
+    await distance.pressSequentially('2.501');
+    expect(await distance.inputValue()).toBe('250');
+    await page.getByTestId('settings-zip').fill('10001, 94105');
+
+    // The location reaches the service after its debounce; nothing is sent per keystroke.
+    await expect
+      .poll(() => kept_preferences(account.email, 'community'), { timeout: 10_000 })
+      .toEqual({ zip: ['10001', '94105'], distance: 250 });
+
+    await page.reload();
+    await page.getByTestId('app-navigation-tabs').waitFor({ timeout: 20_000 });
+    await open_settings(page);
+    expect(await page.getByTestId('settings-sales-tax').inputValue()).toBe('12.51');
+    expect(await page.getByTestId('settings-zip').inputValue()).toBe('10001, 94105');
+    expect(await page.getByTestId('settings-distance').inputValue()).toBe('250');
+  });
+
+  it('Clear Data asks first, then empties the device and reloads the app still signed in', async () => {
+    const page = await sign_in(await fresh_account(['community']));
+    await open_settings(page);
+    const tax = page.getByTestId('settings-sales-tax');
+    await tax.fill('5');
+
+    await page.getByTestId('settings-clear-data').click();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.getByText(/saved checkout profiles/).waitFor({ timeout: 10_000 });
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    expect(await tax.inputValue()).toBe('5');
+
+    await page.getByTestId('settings-clear-data').click();
+    await Promise.all([
+      page.waitForEvent('load', { timeout: 20_000 }),
+      answer_alert(page, 'Are You Sure?', 'Clear'),
+    ]);
+    await page.getByTestId('app-navigation-tabs').waitFor({ timeout: 20_000 });
+    await open_settings(page);
+    expect(await page.getByTestId('settings-sales-tax').inputValue()).toBe('8.875');
+  });
+
+  it("opens the provider's website, its action links and the guides in a new tab", async () => {
+    const page = await sign_in(await fresh_account(['northside']));
+    await open_settings(page);
+    const website = await opened_address(page, () => page.getByTestId('settings-website').click());
+    expect(new URL(website).pathname).toBe('/website/providers/northside');
+    const membership = new URL(
+      await opened_address(page, () => page.getByRole('button', { name: 'Membership' }).click()),
+    );
+    expect(membership.pathname).toBe('/website/providers/northside/membership');
+    // The user's own id stands in for the placeholder.
+    expect(membership.searchParams.get('member')).toMatch(/^\d+$/);
+
+    await page.getByTestId('tab-guides').click();
+    const groups = page.getByTestId('guides-tab');
+    await groups.getByText('Getting Started').waitFor();
+    // A website path opens under the website base; a full address opens as it is.
+    const lookup = await opened_address(page, () =>
+      page.getByTestId('guides-group-0').getByRole('button', { name: 'Read Guide' }).first().click(),
+    );
+    expect(new URL(lookup).pathname).toBe('/website/guides/first-lookup');
+    const calendar = await opened_address(page, () =>
+      page.getByTestId('guides-group-1').getByRole('button', { name: 'Read Guide' }).nth(1).click(),
+    );
+    expect(new URL(calendar).pathname).toBe('/website/calendar');
+  });
+
+  it('the unlock sequence on the footer logo turns the production logger on', async () => {
+    const page = await sign_in(await fresh_account(['northside']));
+    await open_settings(page);
+    const logo = page.getByTestId('settings-logo');
+    await logo.scrollIntoViewIfNeeded();
+    for (const press of [2, 1, 2, 1, 2, 1, 1]) {
+      if (press === 1) await logo.click();
+      else await logo.click({ delay: 900 });
+    }
+    await answer_alert(page, 'Production Logger', 'OK');
   });
 });

@@ -109,6 +109,28 @@ describe('tab presses', () => {
     expect(fakes.haptics.impacts()).toEqual(['light']);
   });
 
+  it('a build after visiting Settings remembers it: pressing Settings again neither taps nor slides', async () => {
+    const { AppNavigationScreen, navigator_globals, fakes } = await load({ variables: {} });
+    const first = render(<AppNavigationScreen />);
+    await settle();
+    await press_tab('settings');
+    await settle();
+    first.unmount();
+
+    render(<AppNavigationScreen />);
+    await settle();
+    expect(screen.getByTestId('search-tab')).toBeTruthy();
+    fakes.haptics.clear();
+    await press_tab('settings');
+    await settle();
+    expect(screen.getByTestId('settings-tab')).toBeTruthy();
+    const slides: number[] = [];
+    navigator_globals.AppSettingsView = { transition: (_from, _to, duration) => void slides.push(duration) };
+    await press_tab('settings');
+    expect(fakes.haptics.impacts()).toEqual([]);
+    expect(slides).toEqual([]);
+  });
+
   it('switching tabs shows the chosen root', async () => {
     const { AppNavigationScreen, shell_globals } = await load({ variables: { LOGO_URL: '' } });
     render(<AppNavigationScreen />);
