@@ -52,7 +52,7 @@ function npm_start(): Promise<string> {
   });
 }
 
-it('npm start prints a working app address and the demo account, and the app opens there', async () => {
+it('npm start prints a working app address and the demo account, which signs in to the app there', async () => {
   const output = await npm_start();
   const app_url = /App:\s+(\S+)/.exec(output)?.[1];
   const sandbox_url = /Stand-in services:\s+(\S+)/.exec(output)?.[1];
@@ -75,5 +75,17 @@ it('npm start prints a working app address and the demo account, and the app ope
   expect(scripts.length).toBeGreaterThan(1000);
   expect(scripts).not.toContain('printed-at-start-7');
   expect(scripts).not.toContain('resell-demo-2024');
+
+  // The account it printed signs in there.
+  const email = /E-mail:\s+(\S+)/.exec(output)?.[1] ?? '';
+  const password = /Password:\s+(\S+)/.exec(output)?.[1] ?? '';
+  expect(password).toBe('printed-at-start-7');
+  await page.getByRole('button', { name: 'Get Started' }).click({ timeout: 20_000 });
+  // The form is shown by itself once the slide is over.
+  await page.waitForTimeout(1_300);
+  await page.getByPlaceholder('Enter Email').fill(email);
+  await page.getByPlaceholder('Enter Password').fill(password);
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await page.getByTestId('app-navigation').waitFor({ timeout: 20_000 });
   await context.close();
 });

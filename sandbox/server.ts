@@ -178,8 +178,9 @@ async function route(
     res.end(badge_svg(domain, 64));
     return;
   }
-  if (path.startsWith('/website/') && method === 'GET') {
-    const page = ctx.state.fixtures.website_pages[path.slice('/website'.length)];
+  if ((path === '/website' || path.startsWith('/website/')) && method === 'GET') {
+    // The website base itself is a page too: the Settings tab opens it for a provider without a site.
+    const page = ctx.state.fixtures.website_pages[path.slice('/website'.length) || '/'];
     if (!page) {
       return send_html(res, 404, html_page('Not found', '<h1>Page not found</h1>'));
     }

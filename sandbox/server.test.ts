@@ -1,0 +1,52 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningSandbox } from './server';
+import { sign_in_demo, signed, start_test_sandbox } from './test_support';
+
+let sandbox: RunningSandbox;
+
+beforeAll(async () => {
+  sandbox = await start_test_sandbox();
+});
+afterAll(() => sandbox.close());
+
+async function get(path: string) {
+  const response = await fetch(`${sandbox.base_url}${path}`);
+  return { status: response.status, type: response.headers.get('content-type'), text: await response.text() };
+}
+
+describe('product website', () => {
+  it.each([
+    ['/website', 200, '<h1>Vantreo</h1>'],
+    ['/website/', 200, '<h1>Vantreo</h1>'],
+    ['/website/legals/terms-and-conditions', 200, '<h1>Terms and Conditions</h1>'],
+    ['/website/no/such/page', 404, 'Page not found'],
+  ])('answers %s with %i', async (path, status, text) => {
+    const answer = await get(path);
+    expect(answer.status).toBe(status);
+    expect(answer.type).toContain('text/html');
+    expect(answer.text).toContain(text);
+  });
+
+  it('has a page for every website address the vitals hand the app', async () => {
+    const token = await sign_in_demo(sandbox);
+    const { body } = await signed(sandbox, '/vitals/consume', token, {
+      guides: true,
+      app_variables: true,
+      action_links: true,
+    });
+    const website = `${sandbox.base_url}/website`;
+    const addresses = [
+      website,
+      body.app_variables.WEBSITE_URL,
+      ...Object.values(body.action_links as Record<string, string>),
+      ...(body.guides as Array<{ guides: Array<{ url: string }> }>)
+        .flatMap((group) => group.guides)
+        .map((guide) => (guide.url.startsWith('/') ? website + guide.url : guide.url)),
+    ].filter((address: string) => address.startsWith(website));
+    expect(addresses.length).toBeGreaterThan(5);
+    for (const address of addresses) {
+      const response = await fetch(address.replaceAll('DISCORD_ID', '480912345678901234'));
+      expect(response.status, address).toBe(200);
+    }
+  });
+});
