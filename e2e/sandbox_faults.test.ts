@@ -96,3 +96,29 @@ describe('the stand-in seen from the app page', () => {
     expect(seen.filter((r) => (r.body as { token?: string } | null)?.token === probe)).toHaveLength(2);
   });
 });
+
+describe('the stand-in read by the app page across origins', () => {
+  it('answers zip-code coordinates from the dataset, leaving an unknown code out', async () => {
+    const { page, context, sandbox_url } = await open_app();
+    sessions.push(context);
+    const answer = await page.evaluate(async (base) => {
+      const response = await fetch(`${base}/datasets/zip-codes/10001,99999?properties=longitude,latitude`);
+      return (await response.json()) as Record<string, { latitude: number; longitude: number }>;
+    }, sandbox_url);
+    expect(answer).toEqual({ '10001': { longitude: -73.9967, latitude: 40.7484 } });
+  });
+
+  it('answers the favicon lookup with the no-cache headers the app sends', async () => {
+    const { page, context, sandbox_url } = await open_app();
+    sessions.push(context);
+    const answer = await page.evaluate(async (base) => {
+      const query = new URLSearchParams({ domain: 'nike.com', sz: '64' });
+      const response = await fetch(`${base}/favicons/s2/favicons?${query}`, {
+        headers: { pragma: 'no-cache', 'cache-control': 'no-cache' },
+      });
+      return { status: response.status, type: response.headers.get('content-type'), url: response.url };
+    }, sandbox_url);
+    expect(answer).toMatchObject({ status: 200, type: 'image/svg+xml' });
+    expect(answer.url).toContain('nike.com');
+  });
+});
