@@ -74,6 +74,7 @@ describe('the splash and the form', () => {
     vi.useFakeTimers();
     render(<LoginFlow screenCode="LSS" />);
     expect(screen.getByText('LSS')).toBeTruthy();
+    expect(screen.getByTestId('sign-in-background')).toBeTruthy();
     fireEvent.click(button('Get Started'));
     expect(fakes.haptics.impacts()).toEqual(['medium']);
     await act(async () => {

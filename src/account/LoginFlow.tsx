@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
+  Image,
   Platform,
   Pressable,
   ScrollView,
@@ -14,6 +15,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import sign_in_background from '../assets/sign_in_background.svg';
 import { platform } from '../platform';
 import type { ScreenCode } from '../shell/shell_globals';
 import { Icon, type IconName } from '../uikit/icons';
@@ -300,7 +302,12 @@ function Splash({ screenCode, on_start }: { screenCode: ScreenCode; on_start: ()
   return (
     <View style={[auth_styles.splash, { height: metrics.slide }]}>
       <FadeIn delay={600} style={[StyleSheet.absoluteFill, { top: -metrics.background_shift }]}>
-        <View style={auth_styles.backdrop} />
+        <Image
+          source={{ uri: sign_in_background }}
+          resizeMode="cover"
+          style={auth_styles.backdrop}
+          testID="sign-in-background"
+        />
       </FadeIn>
       <View style={[auth_styles.splash_block, { bottom: metrics.splash_bottom }]}>
         <FadeIn delay={100} rise={20}>
@@ -356,10 +363,16 @@ const auth_styles = StyleSheet.create({
   slider: { position: 'absolute', left: 0, right: 0 },
   below: { position: 'absolute', left: 0, right: 0 },
   splash: { width: '100%', backgroundColor: '#000' },
-  backdrop: { flex: 1, backgroundColor: '#0b0b0b' },
+  backdrop: { flex: 1, width: '100%', backgroundColor: '#0b0b0b' },
   splash_block: { position: 'absolute', left: 0, right: 0 },
   title: { fontSize: 50, fontFamily: 'Poppins_700Bold', color: '#fff', marginLeft: 20 },
-  tagline: { fontSize: 20, color: '#d1d1d1', width: '80%', marginLeft: 20 },
+  tagline: {
+    fontSize: 20,
+    color: '#d1d1d1',
+    width: '80%',
+    marginLeft: 20,
+    fontFamily: 'Poppins_400Regular',
+  },
   get_started: { marginTop: 50, width: '90%' },
   get_started_card: { height: 65, borderTopLeftRadius: 0, borderBottomLeftRadius: 0, marginVertical: 0 },
   code: {
