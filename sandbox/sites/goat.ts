@@ -9,6 +9,15 @@ import {
   type SiteHandler,
 } from './site_http';
 
+/** Whether the referrer is one of the site's product pages (the script sends its page's address). */
+function is_product_page(referrer: string | undefined): boolean {
+  try {
+    return new URL(String(referrer)).pathname.startsWith('/sneakers/');
+  } catch {
+    return false;
+  }
+}
+
 const CAPTCHA = { action: 'captcha', appId: 'PXsandbox', blockScript: '/captcha.js' };
 
 export const goat_site: SiteHandler = async (path, url, req, res) => {
@@ -44,6 +53,7 @@ export const goat_site: SiteHandler = async (path, url, req, res) => {
         : null;
   if (api) {
     if (req.headers.accept !== 'application/json') return missing(res, 'header accept');
+    if (!is_product_page(req.headers.referer)) return missing(res, 'the product page as referrer');
     if (!jar.csrf || req.headers['x-csrf-token'] !== jar.csrf)
       return missing(res, 'header x-csrf-token from the cookie');
     if (api === 'asks' && url.searchParams.get('countryCode') !== 'US') return missing(res, 'countryCode');

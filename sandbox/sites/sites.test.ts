@@ -95,7 +95,12 @@ describe('StockX interface', () => {
 
 describe('GOAT interface', () => {
   const ID = 'air-jordan-1-retro-high-og-chicago-lost-and-found';
-  const HEADERS = { accept: 'application/json', 'x-csrf-token': 'abc', cookie: 'csrf=abc' };
+  const HEADERS = {
+    accept: 'application/json',
+    'x-csrf-token': 'abc',
+    cookie: 'csrf=abc',
+    referer: `http://goat.vantreo.localhost:1/sneakers/${ID}`,
+  };
   const ask = (headers: Record<string, string>, query = `productTemplateId=${ID}&countryCode=US`) =>
     fetch(site('goat', `/web-api/v1/product_variants/buy_bar_data?${query}`), { headers });
 
@@ -107,6 +112,12 @@ describe('GOAT interface', () => {
   it.each([
     ['the accept header', without(HEADERS, 'accept'), undefined],
     ['the token', without(HEADERS, 'x-csrf-token'), undefined],
+    ['the product page as referrer', without(HEADERS, 'referer'), undefined],
+    [
+      'a referrer that is no product page',
+      { ...HEADERS, referer: 'http://goat.vantreo.localhost:1/' },
+      undefined,
+    ],
     ['a token that is the cookie', { ...HEADERS, 'x-csrf-token': 'other' }, undefined],
     ['the country', HEADERS, `productTemplateId=${ID}`],
   ])('refuses a request without %s', async (_label, headers, query) => {
