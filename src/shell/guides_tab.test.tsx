@@ -3,12 +3,24 @@ import { describe, expect, it, vi } from 'vitest';
 
 // The first load of a test run transforms the kit and its libraries, which takes a few seconds.
 vi.setConfig({ testTimeout: 20_000 });
-import { fresh_kit } from '../uikit/kit_test_support';
+import { fresh_kit, rgb } from '../uikit/kit_test_support';
 
-async function load(options: { os?: 'ios' | 'android'; guides?: unknown; logo?: string } = {}) {
+async function load(
+  options: {
+    os?: 'ios' | 'android';
+    guides?: unknown;
+    logo?: string;
+    theme?: 'LIGHT' | 'DARK';
+    variables?: Record<string, unknown>;
+  } = {},
+) {
   const kit = await fresh_kit({ os: options.os ?? 'ios', screen: { width: 390, height: 844 } });
   kit.session_globals.VT_GUIDES = options.guides;
-  kit.session_globals.VT_VARIABLES = options.logo === undefined ? {} : { LOGO_URL: options.logo };
+  kit.session_globals.VT_VARIABLES = {
+    ...options.variables,
+    ...(options.logo === undefined ? {} : { LOGO_URL: options.logo }),
+  };
+  if (options.theme) kit.vt_configuration.ui.theme = options.theme;
   const guides = await import('./guides_tab');
   const { VT_WEBSITE_BASE } = await import('./constants');
   const { navigator_globals } = await import('./app_navigation_globals');
@@ -133,6 +145,30 @@ describe('AppGuides', () => {
     render(<AppGuides />);
     expect(screen.queryByTestId('guides-backdrop') !== null).toBe(drawn);
   });
+
+  it.each([
+    // The inverted colours of the light theme's own palette would be black on black.
+    ['LIGHT', {}, '#000000', '#ffffff'],
+    ['DARK', {}, '#ffffff', '#353535'],
+    ['LIGHT', { BUTTON_COLORS: ['#1f8fff', '#ffffff'], TEXT_COLORS: ['#0b1f33'] }, '#0b1f33', '#1f8fff'],
+    [
+      'LIGHT',
+      { BUTTON_COLORS: ['#1f8fff', '#ffffff'], TEXT_COLORS: ['#0b1f33'], REVERSE_CONFLICTS: 'FALSE' },
+      '#1f8fff',
+      '#ffffff',
+    ],
+  ])(
+    '%s with variables %j: the Read Guide button is %s with its label in %s',
+    async (theme, variables, card, label) => {
+      const { AppGuides } = await load({ guides: GROUPS, theme: theme as 'LIGHT' | 'DARK', variables });
+      render(<AppGuides />);
+      const text = within(screen.getByTestId('guide-1')).getByText('Read Guide');
+      expect(text.style.color).toBe(rgb(label));
+      let node: HTMLElement | null = text;
+      while (node && !node.style.backgroundColor) node = node.parentElement;
+      expect(node?.style.backgroundColor).toBe(rgb(card));
+    },
+  );
 
   it('registers its root view while mounted', async () => {
     const { AppGuides, navigator_globals } = await load({ guides: [] });
