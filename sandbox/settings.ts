@@ -10,3 +10,16 @@ export function setting(name: string, env: NodeJS.ProcessEnv = process.env): str
 }
 
 export const DEMO_EMAIL = 'demo@vantreo.test';
+
+/**
+ * Why a demo password could not sign in through the app, or null when it can: the app's sign-in form
+ * refuses, before sending anything, a password outside 10 to 72 characters or without both an ASCII
+ * letter and a digit.
+ */
+export function demo_password_problem(password: string): string | null {
+  if (password.length < 10 || password.length > 72) return 'must be 10 to 72 characters long.';
+  if (!/[A-Za-z]/.test(password) || !/[0-9]/.test(password)) {
+    return 'must hold at least one letter and one digit.';
+  }
+  return null;
+}

@@ -4,7 +4,7 @@ import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from '
 import { join, resolve } from 'node:path';
 import { start_host } from '../host/server';
 import { start_sandbox } from '../sandbox/server';
-import { DEMO_EMAIL, setting } from '../sandbox/settings';
+import { DEMO_EMAIL, demo_password_problem, setting } from '../sandbox/settings';
 import { site_upstreams } from '../sandbox/sites/index';
 import { build_app, build_env } from './build_app';
 
@@ -33,6 +33,14 @@ function build_is_stale(env: Record<string, string>): boolean {
   return Math.max(...inputs.map(newest_mtime)) > statSync(built).mtimeMs;
 }
 
+const demo_password = setting('VT_DEMO_PASSWORD') ?? '';
+const password_problem = demo_password_problem(demo_password);
+if (password_problem) {
+  // The app's sign-in form would refuse it, so the account printed below could never sign in.
+  console.error(`The demo password (setting VT_DEMO_PASSWORD) ${password_problem}`);
+  process.exit(1);
+}
+
 const sandbox = await start_sandbox({ port: sandbox_port });
 const env = build_env(sandbox.base_url);
 if (build_is_stale(env) || process.env.VT_FORCE_BUILD) {
@@ -47,7 +55,7 @@ console.log(`  App:                ${host.app_url}`);
 console.log(`  Stand-in services:  ${sandbox.base_url}`);
 console.log(`\nDemo account (two providers):`);
 console.log(`  E-mail:    ${DEMO_EMAIL}`);
-console.log(`  Password:  ${setting('VT_DEMO_PASSWORD')}   (setting VT_DEMO_PASSWORD)`);
+console.log(`  Password:  ${demo_password}   (setting VT_DEMO_PASSWORD)`);
 console.log('\nPress Ctrl+C to stop.');
 
 const stop = async () => {
