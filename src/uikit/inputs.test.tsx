@@ -64,15 +64,14 @@ describe('AppTextInput', () => {
     expect(field().value).toBe('');
   });
 
-  it('shows its tag only while it holds text, keeping its place', async () => {
+  it('shows its tag only while it holds text, leaving an empty field to its placeholder', async () => {
     const { AppTextInput } = await load();
     render(<AppTextInput testID="field" leadingTag="Miles" />);
-    const tag = screen.getByText('Miles');
-    expect(tag.style.opacity).toBe('0');
+    expect(screen.queryByText('Miles')).toBeNull();
     type('2');
-    expect(screen.getByText('Miles').style.opacity).toBe('1');
+    expect(screen.getByText('Miles')).toBeTruthy();
     type('');
-    expect(screen.getByText('Miles').style.opacity).toBe('0');
+    expect(screen.queryByText('Miles')).toBeNull();
   });
 
   it('hands the current text to the icon button and the return key', async () => {

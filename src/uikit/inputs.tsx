@@ -169,10 +169,9 @@ export function AppTextInput(props: AppTextInputProps) {
           <Icon name={icon} size={iconSize} color={colors.BUTTON.TEXT} />
         </Pressable>
       ) : null}
-      {typeof leadingTag === 'string' ? (
-        <Text style={[styles.tag, { color: colors.INPUT.TEXT.PLACEHOLDER, opacity: value ? 1 : 0 }]}>
-          {leadingTag}
-        </Text>
+      {/* Left out while the field is empty, so a long placeholder has the whole row. */}
+      {typeof leadingTag === 'string' && value ? (
+        <Text style={[styles.tag, { color: colors.INPUT.TEXT.PLACEHOLDER }]}>{leadingTag}</Text>
       ) : null}
     </View>
   );
