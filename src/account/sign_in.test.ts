@@ -96,6 +96,33 @@ describe('perform_login', () => {
     expect(shell_globals.current_global_screen).toBe('login_flow');
   });
 
+  it('logs a failed push set-up after the sign-in instead of showing "Login Error"', async () => {
+    // With two providers the push set-up asks for decorated vitals; the server refuses those.
+    api.route('/vitals/consume', (request) =>
+      request.body?.decorate
+        ? { status: 500, body: { success: false, code: 'DOWN', message: 'Decorated vitals down.' } }
+        : {
+            body: {
+              ...VITALS,
+              providers: [
+                { provider: 'A', session: 'tok-new' },
+                { provider: 'B', session: 'tok-b' },
+              ],
+            },
+          },
+    );
+    const form = form_state();
+    await perform_login({ email: 'a@b.co', password: STRONG }, form.set_processing, form.set_fader);
+    expect(api.sent('/vitals/consume').filter((request) => request.body?.decorate)).toHaveLength(1);
+    expect(shell_globals.current_global_screen).toBe('app_navigation');
+    expect(form.state).toEqual({ processing: [true], fader: [true] });
+    expect(fakes.alerts.shown).toHaveLength(0);
+    expect(console.error).toHaveBeenCalledWith(
+      'Push set-up after sign-in failed:',
+      'DOWN: Decorated vitals down.',
+    );
+  });
+
   it('signs in without the refusal memo where the page has no Web Crypto digest', async () => {
     vi.spyOn(crypto.subtle, 'digest').mockRejectedValue(new TypeError('digest unavailable'));
     const form = form_state();

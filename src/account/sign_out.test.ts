@@ -83,6 +83,38 @@ describe('perform_logout', () => {
     expect(fakes.alerts.shown).toHaveLength(0);
   });
 
+  it('logs a failed push set-up after moving to the next provider instead of showing "Sign Out Error"', async () => {
+    await signed_in({ session: 'tok-a', providers: { A: 'tok-a', B: 'tok-b', C: 'tok-c' } });
+    session_globals.VT_PROVIDERS = [...PROVIDERS, { provider: 'C', session: 'tok-c', name: 'C' }];
+    api.route('/session/destroy', { body: { success: true, code: 'DESTROYED' } });
+    // B and C remain, so the push set-up asks for decorated vitals; the server refuses those.
+    api.route('/vitals/consume', (request) =>
+      request.body?.decorate
+        ? { status: 500, body: { success: false, code: 'DOWN', message: 'Decorated vitals down.' } }
+        : {
+            body: {
+              success: true,
+              provider: 'C',
+              providers: [
+                { provider: 'B', session: 'tok-b' },
+                { provider: 'C', session: 'tok-c' },
+              ],
+              app_variables: {},
+              notifications: { topics: {} },
+            },
+          },
+    );
+    await perform_logout();
+    expect(api.sent('/vitals/consume').filter((request) => request.body?.decorate)).toHaveLength(1);
+    expect(vt_auth.session).toBe('tok-c');
+    expect(shell_globals.current_global_screen).toBe('app_navigation');
+    expect(fakes.alerts.shown).toHaveLength(0);
+    expect(console.error).toHaveBeenCalledWith(
+      'Push set-up after the provider switch failed:',
+      'DOWN: Decorated vitals down.',
+    );
+  });
+
   it('destroys master_session first and forgets it once destroyed', async () => {
     const alive = new Set(['tok-m', 'tok-a']);
     serve(alive);
