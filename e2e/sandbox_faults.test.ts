@@ -57,6 +57,26 @@ describe('the stand-in seen from the app page', () => {
     expect(JSON.parse(answer.text)).toMatchObject({ success: true, id: expect.any(String) });
   });
 
+  it('keeps an error report sent from the page, readable through the control client', async () => {
+    const { page, context, sandbox_url } = await open_app();
+    sessions.push(context);
+    const email = `report-${Date.now()}@vantreo.test`;
+    await control.create_account({ email, password: 'report-test-pass-1', providers: ['community'] });
+    const token = await control.sign_in(email, 'report-test-pass-1');
+    const report = {
+      token,
+      error: 'TypeError: Cannot read properties of undefined',
+      runtime: 'STARTUP_EFFECTS > SCREEN[app_navigation]',
+      components: 'TOP < in Header < BOTTOM',
+      platform: 'android',
+    };
+    const answer = await page_post(page, `${sandbox_url}/v1/errors/report`, report, signed_user_agent(token));
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.text)).toMatchObject({ success: true });
+    const kept = (await control.error_reports()).filter((r) => r.token === token);
+    expect(kept).toEqual([expect.objectContaining({ ...report, provider_id: 'community' })]);
+  });
+
   it('makes "/vitals/consume" answer an HTML page when asked, then answers JSON again', async () => {
     const { page, context, sandbox_url } = await open_app();
     sessions.push(context);
