@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +13,8 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'assets'));
   writeFileSync(join(dist, 'index.html'), '<!DOCTYPE html><title>Vantreo</title>');
   writeFileSync(join(dist, 'assets', 'app-1a2b.js'), 'console.log(1)');
+  // A file that can be found but fails when read.
+  if (existsSync('/proc/self/mem')) symlinkSync('/proc/self/mem', join(dist, 'unreadable.js'));
   host = await start_host({ port: 0, dist_dir: dist, sites: { stockx: 'http://127.0.0.1:1/sites/stockx' } });
 });
 afterAll(async () => {
@@ -63,6 +65,11 @@ describe('host', () => {
     ['a write', '/', 'POST', 405],
   ])('refuses %s', async (_label, path, method, status) => {
     expect((await get(path, undefined, method)).status).toBe(status);
+  });
+
+  it.skipIf(!existsSync('/proc/self/mem'))('survives a file that fails while it is read', async () => {
+    await get('/unreadable.js').catch(() => null);
+    expect((await get('/assets/app-1a2b.js')).text).toBe('console.log(1)');
   });
 
   it('answers an unknown web view site with 404 and never the app', async () => {

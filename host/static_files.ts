@@ -2,6 +2,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -76,5 +77,7 @@ export async function serve_static(root: string, req: IncomingMessage, res: Serv
     res.end();
     return;
   }
-  createReadStream(file).pipe(res);
+  // A file that fails while being read (replaced by a rebuild, a disk error) ends this answer only; a
+  // bare pipe would leave the read error unhandled and take the whole host down.
+  await pipeline(createReadStream(file), res);
 }
