@@ -56,7 +56,7 @@ export const notifier_hooks: {
 } = { reload_notifications_catalog: null };
 
 /** Start flags that a tapped notification sets and the start-up and the tab navigator read. */
-export const start_flags: {
+export interface StartFlags {
   /** The tab navigator opens on the Notifications tab when this is exactly true. */
   VT_START_FROM_NOTIFICATION: boolean;
   VT_MOST_RECENT_PAST_NOTIFICATIONS: unknown;
@@ -66,11 +66,22 @@ export const start_flags: {
   VT_DESIRED_PROVIDER_ID: string | null;
   /** True once a tap opened its link in the smart browser: the start-up leaves the browser shown. */
   FAST_TRACK_FIRST_VIEW: boolean;
-} = {
-  VT_START_FROM_NOTIFICATION: false,
-  VT_MOST_RECENT_PAST_NOTIFICATIONS: undefined,
-  VT_MOST_RECENT_PAST_NOTIFICATIONS_TOPIC: undefined,
-  VT_START_DISCORD_SUBSCRIPTIONS: false,
-  VT_DESIRED_PROVIDER_ID: null,
-  FAST_TRACK_FIRST_VIEW: false,
-};
+}
+
+function initial_start_flags(): StartFlags {
+  return {
+    VT_START_FROM_NOTIFICATION: false,
+    VT_MOST_RECENT_PAST_NOTIFICATIONS: undefined,
+    VT_MOST_RECENT_PAST_NOTIFICATIONS_TOPIC: undefined,
+    VT_START_DISCORD_SUBSCRIPTIONS: false,
+    VT_DESIRED_PROVIDER_ID: null,
+    FAST_TRACK_FIRST_VIEW: false,
+  };
+}
+
+export const start_flags: StartFlags = initial_start_flags();
+
+/** The start flags back to those of a fresh run. */
+export function reset_start_flags(): void {
+  Object.assign(start_flags, initial_start_flags());
+}

@@ -5,7 +5,7 @@ import { purge_vitals_cache } from '../account/vitals';
 import { lookup_globals } from '../lookup/results_task';
 import { install_fake_platform, type FakePlatform, type FakePlatformOptions } from '../platform/fake';
 import { reset_notification_handlers } from '../notifier/notification_handlers';
-import { notifier_hooks, reset_push_globals, start_flags } from '../notifier/push_globals';
+import { notifier_hooks, reset_push_globals, reset_start_flags } from '../notifier/push_globals';
 import { purge_push_token_cache } from '../notifier/push_setup';
 import { shell_globals } from './shell_globals';
 import { reset_startup } from './startup';
@@ -25,14 +25,7 @@ export function fresh_run(options: FakePlatformOptions = {}): FakePlatform {
   session_globals.VT_LAST_LOADED_VITALS_TOKEN = null;
   session_globals.oauth_discord_url = null;
   reset_push_globals();
-  Object.assign(start_flags, {
-    VT_START_FROM_NOTIFICATION: false,
-    VT_MOST_RECENT_PAST_NOTIFICATIONS: undefined,
-    VT_MOST_RECENT_PAST_NOTIFICATIONS_TOPIC: undefined,
-    VT_START_DISCORD_SUBSCRIPTIONS: false,
-    VT_DESIRED_PROVIDER_ID: null,
-    FAST_TRACK_FIRST_VIEW: false,
-  });
+  reset_start_flags();
   notifier_hooks.reload_notifications_catalog = null;
   lookup_globals.results_task = null;
   purge_vitals_cache();
