@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { find_chromium, open_app } from './support';
+import { DEMO_ACCOUNT, find_chromium, open_app } from './support';
 
 const ROOT = process.cwd();
 const HARNESS_DIR = join(ROOT, 'e2e', 'platform_harness');
@@ -108,8 +108,30 @@ afterAll(async () => {
   await new Promise((resolve) => server?.close(resolve));
 });
 
-async function open_harness(): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * Run in the page before any of its scripts: IndexedDB answers every open with an error, as a browser
+ * whose storage backend is broken or switched off for the site does.
+ */
+function break_indexed_db(): void {
+  IDBFactory.prototype.open = function () {
+    const request = {
+      error: new DOMException('Internal error opening backing store.', 'UnknownError'),
+      result: undefined,
+      onerror: null as ((event: Event) => void) | null,
+      onsuccess: null,
+      onupgradeneeded: null,
+      onblocked: null,
+    };
+    setTimeout(() => request.onerror?.(new Event('error')), 0);
+    return request as unknown as IDBOpenDBRequest;
+  };
+}
+
+async function open_harness(
+  options: { broken_indexed_db?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  if (options.broken_indexed_db) await context.addInitScript(break_indexed_db);
   const page = await context.newPage();
   await page.goto(harness_url);
   await page.getByText('ready').waitFor();
@@ -206,6 +228,35 @@ describe('web platform in Chromium', () => {
     expect(await page.evaluate(() => window.vt_platform.secure_store.get('vt_profiles'))).toEqual({
       kind: 'missing',
     });
+    await context.close();
+  });
+
+  it('secure store over a failing IndexedDB: unavailable, reads fail rather than go missing, writes reject', async () => {
+    const { context, page } = await open_harness({ broken_indexed_db: true });
+    const outcome = await page.evaluate(async () => {
+      const store = window.vt_platform.secure_store;
+      const read = await store.get('vt_auth');
+      let write = 'stored';
+      await store.set('vt_auth', '{"session":"tok-never-stored"}').catch((error: Error) => {
+        write = `rejected: ${error.message}`;
+      });
+      // The plain store is untouched by the failure and keeps working.
+      await window.vt_platform.key_value.set('vt_configuration', '{}');
+      return {
+        available: await store.is_available(),
+        read: read.kind,
+        write,
+        local: Object.keys(localStorage),
+        stored: JSON.stringify(localStorage),
+      };
+    });
+    expect(outcome).toMatchObject({
+      available: false,
+      read: 'failed',
+      write: expect.stringMatching(/^rejected: /),
+      local: ['vantreo:vt_configuration'],
+    });
+    expect(outcome.stored).not.toContain('tok-never-stored');
     await context.close();
   });
 
@@ -335,6 +386,73 @@ describe('web platform in Chromium', () => {
         return window.vt_platform.clipboard.get_text();
       }, text),
     ).toBe(text);
+    await context.close();
+  });
+});
+
+describe('alert dialog in Chromium', () => {
+  it('keeps Tab among its buttons, answers Escape with the cancel button and gives the focus back', async () => {
+    const { context, page } = await open_harness();
+    await page.evaluate(() => {
+      const opener = document.createElement('button');
+      opener.id = 'opener';
+      opener.textContent = 'Open';
+      document.body.append(opener);
+      opener.focus();
+      window.vt_pending.answer = window.vt_platform.alerts.alert('Delete Profile', 'It cannot be restored.', [
+        { text: 'Edit' },
+        { text: 'Delete', style: 'destructive' },
+        { text: 'Cancel', style: 'cancel' },
+      ]);
+      // A second alert waits until the first is answered.
+      window.vt_pending.next = window.vt_platform.alerts.alert('Profile Deleted');
+    });
+    await page.getByRole('alertdialog', { name: 'Delete Profile' }).waitFor();
+    expect(await page.getByRole('alertdialog').count()).toBe(1);
+    const focused = () => page.evaluate(() => document.activeElement?.textContent);
+    expect(await focused()).toBe('Cancel');
+    const walk: Array<string | null | undefined> = [];
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      walk.push(await focused());
+    }
+    expect(walk).toEqual(['Edit', 'Delete', 'Cancel', 'Delete']);
+    // A press outside a dialog that is not cancelable answers nothing.
+    await page.mouse.click(5, 5);
+    expect(await page.getByRole('alertdialog', { name: 'Delete Profile' }).count()).toBe(1);
+    await page.keyboard.press('Escape');
+    expect(await page.evaluate(() => window.vt_pending.answer)).toBe('Cancel');
+
+    await page
+      .getByRole('alertdialog', { name: 'Profile Deleted' })
+      .getByRole('button', { name: 'OK' })
+      .waitFor();
+    await page.keyboard.press('Enter');
+    expect(await page.evaluate(() => window.vt_pending.next)).toBe('OK');
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('opener');
+    await context.close();
+  });
+});
+
+describe('the app over a failing IndexedDB', () => {
+  it('starts, signs in for the run without writing the session anywhere, and asks again after a reload', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.addInitScript(break_indexed_db);
+    const page = await context.newPage();
+    await page.goto(inject('app_url'));
+    await page.getByRole('button', { name: 'Get Started' }).click({ timeout: 20_000 });
+    await page.waitForTimeout(1_300);
+    await page.getByPlaceholder('Enter Email').fill(DEMO_ACCOUNT.email);
+    await page.getByPlaceholder('Enter Password').fill(DEMO_ACCOUNT.password);
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.getByTestId('app-navigation').waitFor({ timeout: 20_000 });
+    const stored = await page.evaluate(() => JSON.stringify(localStorage));
+    expect(stored).not.toMatch(/vt_auth|session|master_session/);
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: 20_000 });
+    expect(await page.getByText('Startup Error').count()).toBe(0);
     await context.close();
   });
 });
