@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
 import { Image, View, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
 import { LoadingCog } from './app_button';
+
+// The busy indicators of other screens take the cog's keyframes from here.
+export { loadingAnimation } from './app_button';
 import { SCREEN_HEIGHT } from './device_metrics';
 import { is_conflicting_theme, theme_colors } from './theme';
 
