@@ -9,6 +9,7 @@ import {
   StyleSheet,
   Text,
   View,
+  useWindowDimensions,
   type GestureResponderEvent,
   type PanResponderGestureState,
 } from 'react-native';
@@ -87,17 +88,27 @@ function ViewerBody({
   const [drag_y] = useState(() => new Animated.Value(0));
   const [drag_x] = useState(() => new Animated.Value(0));
   const [scale] = useState(() => new Animated.Value(1));
+  // Where a zoomed image has been moved to, so the user can look at every part of it.
+  const [pan_x] = useState(() => new Animated.Value(0));
+  const [pan_y] = useState(() => new Animated.Value(0));
+  const pan = useRef({ x: 0, y: 0 });
+  const { width, height } = useWindowDimensions();
   const last_tap = useRef(0);
-  const state = useRef({ index, zoomed, count: images.length });
-  state.current = { index, zoomed, count: images.length };
+  const state = useRef({ index, zoomed, count: images.length, width, height });
+  state.current = { index, zoomed, count: images.length, width, height };
 
   useEffect(() => {
-    Animated.timing(scale, {
-      toValue: zoomed ? ZOOM_SCALE : 1,
-      duration: 200,
-      useNativeDriver: NATIVE_DRIVER,
-    }).start();
-  }, [zoomed, scale]);
+    pan.current = { x: 0, y: 0 };
+    Animated.parallel([
+      Animated.timing(scale, {
+        toValue: zoomed ? ZOOM_SCALE : 1,
+        duration: 200,
+        useNativeDriver: NATIVE_DRIVER,
+      }),
+      Animated.timing(pan_x, { toValue: 0, duration: 200, useNativeDriver: NATIVE_DRIVER }),
+      Animated.timing(pan_y, { toValue: 0, duration: 200, useNativeDriver: NATIVE_DRIVER }),
+    ]).start();
+  }, [zoomed, scale, pan_x, pan_y]);
 
   const responder = useMemo(() => {
     const settle = () => {
@@ -106,9 +117,22 @@ function ViewerBody({
         Animated.spring(drag_x, { toValue: 0, useNativeDriver: NATIVE_DRIVER }),
       ]).start();
     };
+    // A zoomed image moves with the finger, no further than keeps the screen covered by it.
+    const panned = (gesture: PanResponderGestureState) => {
+      const reach_x = ((ZOOM_SCALE - 1) * state.current.width) / 2;
+      const reach_y = ((ZOOM_SCALE - 1) * state.current.height) / 2;
+      return {
+        x: Math.min(Math.max(pan.current.x + gesture.dx, -reach_x), reach_x),
+        y: Math.min(Math.max(pan.current.y + gesture.dy, -reach_y), reach_y),
+      };
+    };
     const release = (_event: GestureResponderEvent, gesture: PanResponderGestureState) => {
       const { dx, dy } = gesture;
       const { index: at, zoomed: is_zoomed, count } = state.current;
+      if (is_zoomed && (Math.abs(dx) >= TAP_SLOP || Math.abs(dy) >= TAP_SLOP)) {
+        pan.current = panned(gesture);
+        return;
+      }
       if (Math.abs(dx) < TAP_SLOP && Math.abs(dy) < TAP_SLOP) {
         const now = Date.now();
         if (now - last_tap.current < DOUBLE_TAP_MS) {
@@ -132,14 +156,19 @@ function ViewerBody({
       onStartShouldSetPanResponder: () => true,
       onMoveShouldSetPanResponder: () => true,
       onPanResponderMove: (_event, gesture) => {
-        if (state.current.zoomed) return;
+        if (state.current.zoomed) {
+          const { x, y } = panned(gesture);
+          pan_x.setValue(x);
+          pan_y.setValue(y);
+          return;
+        }
         if (Math.abs(gesture.dy) > Math.abs(gesture.dx)) drag_y.setValue(Math.max(0, gesture.dy));
         else drag_x.setValue(gesture.dx);
       },
       onPanResponderRelease: release,
       onPanResponderTerminate: release,
     });
-  }, [drag_x, drag_y, on_close]);
+  }, [drag_x, drag_y, pan_x, pan_y, on_close]);
 
   const image = images[index];
   const backdrop_opacity = drag_y.interpolate({
@@ -160,7 +189,15 @@ function ViewerBody({
         style={[
           StyleSheet.absoluteFill,
           styles.stage,
-          { transform: [{ translateX: drag_x }, { translateY: drag_y }, { scale }] },
+          {
+            transform: [
+              { translateX: drag_x },
+              { translateY: drag_y },
+              { translateX: pan_x },
+              { translateY: pan_y },
+              { scale },
+            ],
+          },
         ]}
       >
         {image ? (
