@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serve_static } from '../host/static_files';
 import { find_chromium } from './support';
@@ -58,12 +58,18 @@ afterAll(async () => {
   await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
 });
 
-async function open_kit(): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+type Theme = 'DARK' | 'LIGHT';
+const PHONE = { width: 390, height: 844 };
+const SMALL_PHONE = { width: 360, height: 640 };
+
+async function open_kit(
+  options: { theme?: Theme; viewport?: { width: number; height: number } } = {},
+): Promise<Page> {
+  const context = await browser.newContext({ viewport: options.viewport ?? PHONE });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(base_url);
+  await page.goto(options.theme ? `${base_url}?theme=${options.theme}` : base_url);
   await page.getByText('Kit', { exact: true }).waitFor({ timeout: 15_000 });
   expect(errors).toEqual([]);
   return page;
@@ -96,6 +102,49 @@ async function start_sampling(page: Page, test_id: string): Promise<void> {
 
 async function take_samples(page: Page): Promise<number[]> {
   return page.evaluate(() => [...((window as any).kit_samples as number[])]);
+}
+
+/**
+ * The contrast ratio between an element's text colour and the first opaque background behind it
+ * (1 for text drawn in its background's own colour, 21 for black on white).
+ */
+async function contrast_of(locator: Locator): Promise<number> {
+  return locator.evaluate((element) => {
+    const rgb = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r, g, b]: number[]) => {
+      const linear = (c: number) => {
+        const v = c / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+    };
+    const text = rgb(getComputedStyle(element).color);
+    let behind: number[] = [255, 255, 255];
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      const background = rgb(getComputedStyle(node).backgroundColor);
+      if (background.length >= 3 && (background[3] ?? 1) > 0) {
+        behind = background;
+        break;
+      }
+    }
+    const [light, dark] = [luminance(text), luminance(behind)].sort((a, b) => b - a);
+    return (light + 0.05) / (dark + 0.05);
+  });
+}
+
+/** The label text inside a picker row or a button. */
+function label_in(locator: Locator, text: string): Locator {
+  return locator.getByText(text, { exact: true });
+}
+
+async function opacity_of(locator: Locator): Promise<number> {
+  return locator.evaluate((element) => Number(getComputedStyle(element).opacity));
+}
+
+async function box_of(locator: Locator) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('not laid out');
+  return box;
 }
 
 describe('the kit in a production build', () => {
@@ -167,10 +216,23 @@ describe('the kit in a production build', () => {
     await drag(-150, 0);
     await expect.poll(() => counter.textContent()).toBe('2 / 3');
     const scale = () => stage.evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).a);
+    const shift = () =>
+      stage.evaluate((element) => {
+        const matrix = new DOMMatrix(getComputedStyle(element).transform);
+        return [matrix.m41, matrix.m42];
+      });
     await page.mouse.dblclick(195, 420);
     await expect.poll(scale, { timeout: 3000 }).toBeCloseTo(2, 1);
+    // Zoomed, a drag moves the picture instead of paging or closing, and only as far as keeps the
+    // screen covered by it (half the screen's width or height at double size).
+    await drag(-100, 40);
+    await expect.poll(shift).toEqual([-100, 40]);
+    await drag(-190, -400);
+    await expect.poll(shift).toEqual([-195, -360]);
+    await expect(counter.textContent()).resolves.toBe('2 / 3');
     await page.mouse.dblclick(195, 420);
     await expect.poll(scale, { timeout: 3000 }).toBeCloseTo(1, 1);
+    await expect.poll(shift, { timeout: 3000 }).toEqual([0, 0]);
     await drag(0, 220);
     await page.getByTestId('images-viewer').waitFor({ state: 'detached', timeout: 5000 });
     await page.getByTestId('open-images').click();
@@ -192,6 +254,180 @@ describe('the kit in a production build', () => {
       .getByText('Open Sheet')
       .evaluate((element) => getComputedStyle(element).fontFamily.replace(/['"]/g, ''));
     expect(family).toBe('Poppins_600SemiBold');
+    await page.context().close();
+  });
+});
+
+describe.each<Theme>(['DARK', 'LIGHT'])('the kit in the %s theme', (theme) => {
+  it('shows a search field only above 10 options, with readable rows', async () => {
+    const page = await open_kit({ theme });
+    const picker = page.getByTestId('picker');
+    await page.getByTestId('size-open').click();
+    await picker.getByText('Size', { exact: true }).waitFor();
+    await expect(page.getByTestId('picker-search').count()).resolves.toBe(0);
+    await expect(picker.getByRole('button', { name: /^US / }).count()).resolves.toBe(3);
+    await picker.getByRole('button', { name: 'US 10' }).click();
+    await expect.poll(() => page.getByTestId('chosen-size').textContent()).toBe('Size 10');
+    await picker.waitFor({ state: 'detached', timeout: 5000 });
+
+    await page.getByTestId('currency-open').click();
+    await picker.getByText('Currency', { exact: true }).waitFor();
+    await expect(page.getByTestId('picker-search').isVisible()).resolves.toBe(true);
+    expect(await contrast_of(label_in(picker, 'US Dollar'))).toBeGreaterThan(4.5);
+    expect(await contrast_of(picker.getByText('Currency', { exact: true }))).toBeGreaterThan(4.5);
+    await page.context().close();
+  });
+
+  it('toggles the rows of a multi-select popup, which stays open until closed', async () => {
+    const page = await open_kit({ theme });
+    await page.getByTestId('open-toggles').click();
+    const toggles = page.getByTestId('toggles');
+    await toggles.getByText('Pick the topics you want to hear about.').waitFor();
+    const row = (name: string) => toggles.getByRole('button', { name, exact: true });
+    // Only the flag true counts as on: "Price Drops" holds 1.
+    const selected = async () => {
+      const states: string[] = [];
+      for (const name of ['Restocks', 'Releases', 'Price Drops']) {
+        if ((await row(name).getAttribute('aria-selected')) === 'true') states.push(name);
+      }
+      return states;
+    };
+    await expect(selected()).resolves.toEqual(['Restocks']);
+    await row('Releases').click();
+    await row('Restocks').click();
+    await row('Price Drops').click();
+    await expect.poll(selected).toEqual(['Releases', 'Price Drops']);
+    await expect.poll(() => page.getByTestId('topics').textContent()).toBe('On: Releases, Price Drops');
+    await expect(toggles.isVisible()).resolves.toBe(true);
+    // Rows on and off both read, and are told apart by their colours.
+    for (const name of ['Restocks', 'Releases']) {
+      expect(await contrast_of(label_in(toggles, name))).toBeGreaterThan(4.5);
+    }
+    const background = (name: string) =>
+      row(name).evaluate((element) => getComputedStyle(element).backgroundColor);
+    expect(await background('Releases')).not.toBe(await background('Restocks'));
+    await toggles.getByLabel('Close').click();
+    await toggles.waitFor({ state: 'detached', timeout: 5000 });
+    await page.context().close();
+  });
+
+  it('keeps a refused text out of a text field and shows its unit tag only with text', async () => {
+    const page = await open_kit({ theme });
+    const field = page.getByTestId('miles');
+    await expect(page.getByText('Miles', { exact: true }).count()).resolves.toBe(0);
+    await field.click();
+    await field.pressSequentially('12a34');
+    await expect(field.inputValue()).resolves.toBe('123');
+    await expect(page.getByTestId('miles-value').textContent()).resolves.toBe('Miles 123');
+    await expect(page.getByText('Miles', { exact: true }).isVisible()).resolves.toBe(true);
+    expect(await contrast_of(field)).toBeGreaterThan(4.5);
+    // A focused field shows its caret, not a browser focus ring.
+    await expect(
+      field.evaluate(
+        (element) =>
+          getComputedStyle(element).outlineStyle === 'none' ||
+          getComputedStyle(element).outlineWidth === '0px',
+      ),
+    ).resolves.toBe(true);
+    await field.press('Backspace');
+    await field.press('Backspace');
+    await field.press('Backspace');
+    await expect(field.inputValue()).resolves.toBe('');
+    await expect(page.getByText('Miles', { exact: true }).count()).resolves.toBe(0);
+    await page.context().close();
+  });
+
+  it('takes no press on a button while it is processing or disabled', async () => {
+    const page = await open_kit({ theme });
+    const button = page.getByTestId('busy-button');
+    const card = page.getByTestId('busy-button-card');
+    const presses = () => page.getByTestId('presses').textContent();
+    await button.click();
+    await expect.poll(presses).toBe('Pressed 1');
+    expect(await contrast_of(label_in(button, 'Search'))).toBeGreaterThan(4.5);
+
+    await page.getByTestId('toggle-busy').click();
+    await label_in(button, 'Searching').waitFor();
+    await expect(button.getByTestId('loading-cog').count()).resolves.toBe(1);
+    await button.click();
+    await page.getByTestId('toggle-disabled').click();
+    await expect.poll(() => opacity_of(card), { timeout: 3000 }).toBeCloseTo(0.5, 2);
+    await button.click({ force: true });
+    await page.getByTestId('toggle-busy').click();
+    await label_in(button, 'Search').waitFor();
+    await button.click({ force: true });
+    await expect(presses()).resolves.toBe('Pressed 1');
+
+    await page.getByTestId('toggle-disabled').click();
+    await expect.poll(() => opacity_of(card), { timeout: 1000 }).toBe(1);
+    await button.click();
+    await expect.poll(presses).toBe('Pressed 2');
+    await page.context().close();
+  });
+
+  it('lays the metric card badge across its top edge and dims the content while loading', async () => {
+    const page = await open_kit({ theme });
+    const card = page.getByTestId('metric-card');
+    await card.scrollIntoViewIfNeeded();
+    const badge = await box_of(page.getByTestId('metric-badge'));
+    const frame = await box_of(card);
+    expect(badge.width).toBe(120);
+    // Its middle lies on the card's border, at the top edge.
+    expect(Math.abs(badge.y + badge.height / 2 - frame.y)).toBeLessThanOrEqual(2);
+    expect(badge.x + badge.width / 2).toBeCloseTo(frame.x + frame.width / 2, 0);
+    await expect(page.getByTestId('metric-overlay').getByTestId('loading-cog').count()).resolves.toBe(1);
+    await expect(opacity_of(page.getByTestId('metric-content'))).resolves.toBeCloseTo(0.1, 2);
+    await page.getByTestId('toggle-loading').click();
+    await expect.poll(() => page.getByTestId('metric-overlay').count()).toBe(0);
+    await expect(opacity_of(page.getByTestId('metric-content'))).resolves.toBe(1);
+    expect(await contrast_of(page.getByText('Highest Bid $210'))).toBeGreaterThan(4.5);
+    await page.context().close();
+  });
+
+  it('steps the basket card quantity, never below nothing, and stores each change', async () => {
+    const page = await open_kit({ theme });
+    const card = page.getByTestId('basket');
+    await card.scrollIntoViewIfNeeded();
+    const quantity = page.getByTestId('basket-quantity');
+    const profit = () => page.getByTestId('basket-profit').textContent();
+    const stored = () =>
+      page.evaluate(() => JSON.parse(localStorage.getItem('vantreo:vt_products') ?? '{}').basket);
+    await expect(profit()).resolves.toBe('Potential Profit: 70');
+    await card.getByLabel('More').click();
+    await expect.poll(profit).toBe('Potential Profit: 140');
+    await expect(quantity.inputValue()).resolves.toBe('2');
+    await expect.poll(stored).toEqual(['kit-1:DD1391-100:110:180:10:2']);
+    for (let i = 0; i < 3; i++) await card.getByLabel('Fewer').click();
+    await expect.poll(profit).toBe('Potential Profit: 0');
+    await expect(quantity.inputValue()).resolves.toBe('');
+    await expect.poll(stored).toEqual(['kit-1:DD1391-100:110:180:10:0']);
+    await quantity.fill('4x');
+    await expect(quantity.inputValue()).resolves.toBe('');
+    await quantity.fill('4');
+    await expect.poll(profit).toBe('Potential Profit: 280');
+    const title = page.getByText('Nike Dunk Low Retro White Black Panda');
+    expect(await contrast_of(title)).toBeGreaterThan(4.5);
+    expect(await contrast_of(quantity)).toBeGreaterThan(4.5);
+    await page.context().close();
+  });
+});
+
+describe('the kit on a small phone', () => {
+  it.each<[string, string, string, number]>([
+    ['the content sheet covers its own share', 'open-sheet', 'kit-sheet', 0.6],
+    ['the multi-select sheet covers 0.8', 'open-toggles', 'toggles', 0.8],
+    ['a long select list covers 0.9', 'currency-open', 'picker', 0.9],
+  ])('%s of the screen', async (_label, opener, sheet_id, share) => {
+    const page = await open_kit({ viewport: SMALL_PHONE });
+    await page.getByTestId(opener).click();
+    await page.getByTestId(sheet_id).waitFor();
+    const rest = SMALL_PHONE.height * (1 - share);
+    await expect.poll(() => offset_of(page, sheet_id), { timeout: 5000 }).toBeCloseTo(rest, 0);
+    const close = page.getByTestId(sheet_id).getByLabel('Close');
+    const button = await box_of(close);
+    expect(button.x + button.width).toBeLessThanOrEqual(SMALL_PHONE.width);
+    await close.click();
+    await page.getByTestId(sheet_id).waitFor({ state: 'detached', timeout: 5000 });
     await page.context().close();
   });
 });
