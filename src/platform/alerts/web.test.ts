@@ -130,8 +130,10 @@ describe('web alert dialog', () => {
     fireEvent.keyDown(document.activeElement!, { key: 'Tab', shiftKey: true });
     order.push(document.activeElement?.textContent);
     expect(order).toEqual(['Delete', 'Keep', 'Cancel', 'Keep']);
+    // Focus pulled away (a screen behind focusing its field) comes back to the safe button, never to
+    // the destructive one that stands first.
     outside.focus();
-    expect(dialog().contains(document.activeElement)).toBe(true);
+    expect(document.activeElement?.textContent).toBe('Cancel');
     fireEvent.click(screen.getByRole('button', { name: 'Keep' }));
     expect(await answer).toBe('Keep');
     expect(document.activeElement).toBe(outside);

@@ -189,6 +189,12 @@ function present(doc: Document, request: Request, after: () => void): void {
   });
 
   const cancel_index = request.buttons.findIndex((b) => b.style === 'cancel');
+  // The safe answer is where focus lands, first and whenever it strays outside the dialog, so a stray
+  // Enter never confirms a destructive action.
+  const safe_index = Math.max(
+    cancel_index >= 0 ? cancel_index : request.buttons.findIndex((b) => b.style !== 'destructive'),
+    0,
+  );
 
   const on_key = (event: KeyboardEvent) => {
     if (event.key === 'Escape') {
@@ -208,7 +214,7 @@ function present(doc: Document, request: Request, after: () => void): void {
     }
   };
   const on_focus_in = (event: FocusEvent) => {
-    if (!overlay.contains(event.target as Node)) elements[0].focus();
+    if (!overlay.contains(event.target as Node)) elements[safe_index].focus();
   };
 
   overlay.addEventListener('click', (event) => {
@@ -219,10 +225,7 @@ function present(doc: Document, request: Request, after: () => void): void {
 
   overlay.append(dialog);
   doc.body.append(overlay);
-  // The safe answer takes focus first, so a stray Enter never confirms a destructive action.
-  const safe_index =
-    cancel_index >= 0 ? cancel_index : request.buttons.findIndex((b) => b.style !== 'destructive');
-  elements[Math.max(safe_index, 0)].focus();
+  elements[safe_index].focus();
 }
 
 function report(doc: Document, error: unknown): void {
