@@ -435,7 +435,28 @@ describe('alert dialog in Chromium', () => {
   });
 });
 
-describe('the app over a failing IndexedDB', () => {
+describe('the app over damaged or failing storage', () => {
+  it('starts past stored records that do not parse, and drops the unreadable product record', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(inject('app_url'));
+    await page.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: 20_000 });
+    await page.evaluate(() => {
+      localStorage.setItem('vantreo:vt_configuration', '{"ui":{"theme":');
+      localStorage.setItem('vantreo:vt_products', 'not json');
+      localStorage.setItem('vantreo:vt_cache', '{"pav-');
+      localStorage.setItem('vantreo:pdata-BROKEN-1', '{"identifiers":');
+      localStorage.setItem('vantreo:pdata-DD1391-100', '{"updated_at":1}');
+    });
+    await page.reload();
+    await page.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: 20_000 });
+    expect(await page.getByText('Startup Error').count()).toBe(0);
+    await expect
+      .poll(() => page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('pdata-'))))
+      .toEqual(['vantreo:pdata-DD1391-100']);
+    await context.close();
+  });
+
   it('starts, signs in for the run without writing the session anywhere, and asks again after a reload', async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     await context.addInitScript(break_indexed_db);
