@@ -63,13 +63,16 @@ const PHONE = { width: 390, height: 844 };
 const SMALL_PHONE = { width: 360, height: 640 };
 
 async function open_kit(
-  options: { theme?: Theme; viewport?: { width: number; height: number } } = {},
+  options: { theme?: Theme; provider?: string; viewport?: { width: number; height: number } } = {},
 ): Promise<Page> {
   const context = await browser.newContext({ viewport: options.viewport ?? PHONE });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(options.theme ? `${base_url}?theme=${options.theme}` : base_url);
+  const query = new URLSearchParams();
+  if (options.theme) query.set('theme', options.theme);
+  if (options.provider) query.set('provider', options.provider);
+  await page.goto(`${base_url}?${query}`);
   await page.getByText('Kit', { exact: true }).waitFor({ timeout: 15_000 });
   expect(errors).toEqual([]);
   return page;
@@ -169,6 +172,42 @@ describe('the kit in a production build', () => {
     expect(Math.max(...going)).toBeGreaterThan(rest + 100);
     await page.context().close();
   });
+
+  it.each<[string, string, string, number]>([
+    ['content', 'open-sheet', 'kit-sheet', 0.6],
+    ['multi-select', 'open-toggles', 'toggles', 0.7],
+  ])(
+    'keeps a %s popup shown when it is opened again during its closing slide',
+    async (_kind, opener, sheet_id, share) => {
+      const page = await open_kit();
+      await page.getByTestId(opener).click();
+      const rest = 844 * (1 - share);
+      await expect.poll(() => offset_of(page, sheet_id), { timeout: 5000 }).toBeCloseTo(rest, 0);
+      // Watch every frame for a moment at which the sheet is gone.
+      await page.evaluate((id) => {
+        const seen = { gone: false };
+        (window as any).kit_gone = seen;
+        const tick = () => {
+          if (!document.querySelector(`[data-testid="${id}"]`)) seen.gone = true;
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }, sheet_id);
+      // Close, then open again in the same moment, well inside the closing slide.
+      await page.evaluate(
+        ([id, open]) => {
+          const sheet = document.querySelector(`[data-testid="${id}"]`)!;
+          (sheet.querySelector('[aria-label="Close"]') as HTMLElement).click();
+          (document.querySelector(`[data-testid="${open}"]`) as HTMLElement).click();
+        },
+        [sheet_id, opener],
+      );
+      await page.waitForTimeout(1200);
+      await expect(page.evaluate(() => (window as any).kit_gone.gone)).resolves.toBe(false);
+      await expect(offset_of(page, sheet_id)).resolves.toBeCloseTo(rest, 0);
+      await page.context().close();
+    },
+  );
 
   it('filters a select popup by search and reports the choice to its field', async () => {
     const page = await open_kit();
@@ -408,6 +447,33 @@ describe.each<Theme>(['DARK', 'LIGHT'])('the kit in the %s theme', (theme) => {
     const title = page.getByText('Nike Dunk Low Retro White Black Panda');
     expect(await contrast_of(title)).toBeGreaterThan(4.5);
     expect(await contrast_of(quantity)).toBeGreaterThan(4.5);
+    await page.context().close();
+  });
+});
+
+describe.each<Theme>(['DARK', 'LIGHT'])('the kit in a provider’s colours, %s theme', (theme) => {
+  it('keeps picker rows, fields and buttons readable, and tells chosen rows apart', async () => {
+    const page = await open_kit({ theme, provider: 'northside' });
+    expect(await contrast_of(page.getByTestId('currency'))).toBeGreaterThan(4.5);
+    expect(await contrast_of(label_in(page.getByTestId('open-sheet'), 'Open Sheet'))).toBeGreaterThan(3);
+    await page.getByTestId('open-toggles').click();
+    const toggles = page.getByTestId('toggles');
+    await toggles.getByText('Topics', { exact: true }).waitFor();
+    for (const name of ['Restocks', 'Releases']) {
+      expect(await contrast_of(label_in(toggles, name))).toBeGreaterThan(4.5);
+    }
+    const background = (name: string) =>
+      toggles
+        .getByRole('button', { name, exact: true })
+        .evaluate((element) => getComputedStyle(element).backgroundColor);
+    expect(await background('Restocks')).not.toBe(await background('Releases'));
+    await toggles.getByLabel('Close').click();
+    await toggles.waitFor({ state: 'detached', timeout: 5000 });
+
+    await page.getByTestId('size-open').click();
+    const picker = page.getByTestId('picker');
+    await picker.getByText('Size', { exact: true }).waitFor();
+    expect(await contrast_of(label_in(picker, 'US 9'))).toBeGreaterThan(4.5);
     await page.context().close();
   });
 });

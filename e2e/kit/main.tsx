@@ -1,8 +1,10 @@
 // A page that mounts the real kit components in the production web build, for the browser tests
-// only; nothing here ships in the app. `?theme=LIGHT` or `?theme=DARK` picks the configured theme.
+// only; nothing here ships in the app. `?theme=LIGHT` or `?theme=DARK` picks the configured theme,
+// `?provider=` a stand-in provider whose app variables brand the page.
 import './install';
 import { useState } from 'react';
 import { AppRegistry, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { session_globals } from '../../src/account/session_globals';
 import { platform } from '../../src/platform/index';
 import type { FontName } from '../../src/platform/fonts/types';
 import { vt_configuration, vt_products } from '../../src/shell/stores';
@@ -17,9 +19,13 @@ import { AppSelectMultiPopup, type MultiSelectOptions } from '../../src/uikit/mu
 import type { PopupHandle } from '../../src/uikit/popup_handle';
 import { AppSelectPopup } from '../../src/uikit/select_popup';
 import { theme_colors } from '../../src/uikit/theme';
+import { providers } from '../../sandbox/fixtures/providers.json';
 
-const theme = new URLSearchParams(window.location.search).get('theme');
+const query = new URLSearchParams(window.location.search);
+const theme = query.get('theme');
 if (theme) vt_configuration.ui.theme = theme;
+const provider = providers.find((entry) => entry.id === query.get('provider'));
+if (provider) session_globals.VT_VARIABLES = provider.app_variables;
 vt_products.basket.push('kit-1:DD1391-100:110:180:10:1');
 
 const CURRENCIES: Record<string, string> = {
