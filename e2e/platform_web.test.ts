@@ -435,6 +435,45 @@ describe('alert dialog in Chromium', () => {
   });
 });
 
+describe('alert dialog on a small screen', () => {
+  it('keeps the title and the buttons in view above a long message, and stacks labels too long to share a row', async () => {
+    const context = await browser.newContext({ viewport: { width: 320, height: 568 } });
+    const page = await context.newPage();
+    await page.goto(harness_url);
+    await page.getByText('ready').waitFor();
+    await page.evaluate(() => {
+      void window.vt_platform.alerts.alert(
+        'Notifications Are Off',
+        'Vantreo needs your permission to send restock notifications to this device. '.repeat(12),
+        [{ text: 'Open Device Settings Page' }, { text: 'Maybe Later', style: 'cancel' }],
+      );
+      void window.vt_platform.alerts.alert('Sign Out', 'Are you sure?', [
+        { text: 'Confirm', style: 'destructive' },
+        { text: 'Cancel', style: 'cancel' },
+      ]);
+    });
+    const dialog = page.getByRole('alertdialog', { name: 'Notifications Are Off' });
+    await dialog.waitFor();
+    const seen = (name: string) => page.getByRole('button', { name }).boundingBox();
+    const title = await dialog.getByRole('heading').boundingBox();
+    const [open, later] = [await seen('Open Device Settings Page'), await seen('Maybe Later')];
+    for (const box of [title!, open!, later!]) {
+      expect(box.y).toBeGreaterThanOrEqual(0);
+      expect(box.y + box.height).toBeLessThanOrEqual(568);
+    }
+    // One line each, one under the other.
+    expect(later!.y).toBeGreaterThanOrEqual(open!.y + open!.height);
+    expect(open!.height).toBeLessThan(50);
+
+    await page.keyboard.press('Escape');
+    await page.getByRole('alertdialog', { name: 'Sign Out' }).waitFor();
+    const [confirm, cancel] = [await seen('Confirm'), await seen('Cancel')];
+    // Short labels share the row.
+    expect(cancel!.y).toBe(confirm!.y);
+    await context.close();
+  });
+});
+
 describe('the app over damaged or failing storage', () => {
   it('starts past stored records that do not parse, and drops the unreadable product record', async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });

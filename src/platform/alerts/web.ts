@@ -89,7 +89,9 @@ function present(doc: Document, request: Request, after: () => void): void {
     width: '100%',
     maxWidth: '300px',
     maxHeight: '80vh',
-    overflowY: 'auto',
+    // The texts scroll between a fixed top and the buttons, which always stay in view.
+    display: 'flex',
+    flexDirection: 'column',
     boxSizing: 'border-box',
     background: COLORS.surface,
     border: `1px solid ${COLORS.border}`,
@@ -110,7 +112,10 @@ function present(doc: Document, request: Request, after: () => void): void {
     overflowWrap: 'anywhere',
   });
   dialog.setAttribute('aria-labelledby', title.id);
-  dialog.append(title);
+  const texts = doc.createElement('div');
+  Object.assign(texts.style, { flex: '0 1 auto', minHeight: '0', overflowY: 'auto' });
+  texts.append(title);
+  dialog.append(texts);
 
   if (request.message !== undefined && request.message !== '') {
     const message = doc.createElement('p');
@@ -125,13 +130,14 @@ function present(doc: Document, request: Request, after: () => void): void {
       overflowWrap: 'anywhere',
     });
     dialog.setAttribute('aria-describedby', message.id);
-    dialog.append(message);
+    texts.append(message);
   }
 
   const row = doc.createElement('div');
   // Two buttons sit side by side; more are stacked, each on its own line.
-  const stacked = request.buttons.length > 2;
+  let stacked = request.buttons.length > 2;
   Object.assign(row.style, {
+    flex: 'none',
     display: 'flex',
     flexDirection: stacked ? 'column' : 'row',
     gap: '8px',
@@ -168,6 +174,8 @@ function present(doc: Document, request: Request, after: () => void): void {
     element.setAttribute('data-style', style);
     Object.assign(element.style, {
       flex: stacked ? '0 0 auto' : '1 1 0',
+      minWidth: '0',
+      whiteSpace: stacked ? 'normal' : 'nowrap',
       minHeight: '44px',
       padding: '10px 12px',
       border: 'none',
@@ -225,7 +233,13 @@ function present(doc: Document, request: Request, after: () => void): void {
 
   overlay.append(dialog);
   doc.body.append(overlay);
-  elements[safe_index].focus();
+  if (!stacked && elements.some((element) => element.scrollWidth > element.clientWidth)) {
+    // A label too long to share the row: each button gets a line of its own instead of wrapping.
+    stacked = true;
+    row.style.flexDirection = 'column';
+    for (const element of elements) Object.assign(element.style, { flex: '0 0 auto', whiteSpace: 'normal' });
+  }
+  elements[safe_index].focus({ preventScroll: true });
 }
 
 function report(doc: Document, error: unknown): void {
