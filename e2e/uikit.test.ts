@@ -262,12 +262,13 @@ describe('the kit in a production build', () => {
       });
     await page.mouse.dblclick(195, 420);
     await expect.poll(scale, { timeout: 3000 }).toBeCloseTo(2, 1);
-    // Zoomed, a drag moves the picture instead of paging or closing, and only as far as keeps the
-    // screen covered by it (half the screen's width or height at double size).
+    // Zoomed, a drag moves the picture instead of paging or closing, only until its edge meets the
+    // screen's: the square picture, drawn 390 wide, is 780 wide and high at double size, so it moves
+    // at most 195 sideways and not at all up or down on a screen 844 high.
     await drag(-100, 40);
-    await expect.poll(shift).toEqual([-100, 40]);
+    await expect.poll(shift).toEqual([-100, 0]);
     await drag(-190, -400);
-    await expect.poll(shift).toEqual([-195, -360]);
+    await expect.poll(shift).toEqual([-195, 0]);
     await expect(counter.textContent()).resolves.toBe('2 / 3');
     await page.mouse.dblclick(195, 420);
     await expect.poll(scale, { timeout: 3000 }).toBeCloseTo(1, 1);

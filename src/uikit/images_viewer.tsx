@@ -93,9 +93,16 @@ function ViewerBody({
   const [pan_y] = useState(() => new Animated.Value(0));
   const pan = useRef({ x: 0, y: 0 });
   const { width, height } = useWindowDimensions();
+  // The picture's own size, once loaded: it is drawn whole inside the screen, often narrower or lower.
+  const [natural, set_natural] = useState<{ uri: string; width: number; height: number } | null>(null);
+  const image = images[index];
+  const known = natural && image && natural.uri === image.uri ? natural : null;
+  const fit = known ? Math.min(width / known.width, height / known.height) : 0;
+  const drawn =
+    known && fit > 0 ? { width: known.width * fit, height: known.height * fit } : { width, height };
   const last_tap = useRef(0);
-  const state = useRef({ index, zoomed, count: images.length, width, height });
-  state.current = { index, zoomed, count: images.length, width, height };
+  const state = useRef({ index, zoomed, count: images.length, drawn, width, height });
+  state.current = { index, zoomed, count: images.length, drawn, width, height };
 
   useEffect(() => {
     pan.current = { x: 0, y: 0 };
@@ -117,10 +124,12 @@ function ViewerBody({
         Animated.spring(drag_x, { toValue: 0, useNativeDriver: NATIVE_DRIVER }),
       ]).start();
     };
-    // A zoomed image moves with the finger, no further than keeps the screen covered by it.
+    // A zoomed picture moves with the finger, so far that its edge can reach the screen's edge and
+    // no further; along a side where the zoomed picture still fits the screen it stays put.
     const panned = (gesture: PanResponderGestureState) => {
-      const reach_x = ((ZOOM_SCALE - 1) * state.current.width) / 2;
-      const reach_y = ((ZOOM_SCALE - 1) * state.current.height) / 2;
+      const { drawn: size, width: screen_width, height: screen_height } = state.current;
+      const reach_x = Math.max(0, (ZOOM_SCALE * size.width - screen_width) / 2);
+      const reach_y = Math.max(0, (ZOOM_SCALE * size.height - screen_height) / 2);
       return {
         x: Math.min(Math.max(pan.current.x + gesture.dx, -reach_x), reach_x),
         y: Math.min(Math.max(pan.current.y + gesture.dy, -reach_y), reach_y),
@@ -170,7 +179,6 @@ function ViewerBody({
     });
   }, [drag_x, drag_y, pan_x, pan_y, on_close]);
 
-  const image = images[index];
   const backdrop_opacity = drag_y.interpolate({
     inputRange: [0, CLOSE_DISTANCE * 3],
     outputRange: [1, 0.3],
@@ -204,6 +212,12 @@ function ViewerBody({
           <Image
             testID="images-viewer-image"
             source={{ uri: image.uri }}
+            onLoad={(event) => {
+              const source = event.nativeEvent?.source;
+              if (source?.width > 0 && source?.height > 0) {
+                set_natural({ uri: image.uri, width: source.width, height: source.height });
+              }
+            }}
             resizeMode="contain"
             style={styles.image}
           />
