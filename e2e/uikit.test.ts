@@ -280,6 +280,42 @@ describe('the kit in a production build', () => {
     await page.context().close();
   });
 
+  it('pages, zooms and closes the image viewer by touch, as on a phone', async () => {
+    const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
+    const page = await context.newPage();
+    await page.goto(base_url);
+    await page.getByText('Kit', { exact: true }).waitFor({ timeout: 15_000 });
+    const cdp = await context.newCDPSession(page);
+    const swipe = async (from: [number, number], to: [number, number]) => {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [{ x: from[0], y: from[1] }],
+      });
+      for (let step = 1; step <= 8; step++) {
+        const x = from[0] + ((to[0] - from[0]) * step) / 8;
+        const y = from[1] + ((to[1] - from[1]) * step) / 8;
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await page.getByTestId('open-images').tap();
+    const counter = page.getByTestId('images-viewer-counter');
+    await expect.poll(() => counter.textContent()).toBe('1 / 3');
+    await swipe([300, 420], [150, 420]);
+    await expect.poll(() => counter.textContent()).toBe('2 / 3');
+    const stage = page.getByTestId('images-viewer-stage');
+    const scale = () => stage.evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).a);
+    await page.touchscreen.tap(195, 420);
+    await page.touchscreen.tap(195, 420);
+    await expect.poll(scale, { timeout: 3000 }).toBeCloseTo(2, 1);
+    await page.touchscreen.tap(195, 420);
+    await page.touchscreen.tap(195, 420);
+    await expect.poll(scale, { timeout: 3000 }).toBeCloseTo(1, 1);
+    await swipe([195, 300], [195, 600]);
+    await page.getByTestId('images-viewer').waitFor({ state: 'detached', timeout: 5000 });
+    await context.close();
+  });
+
   it('draws text in Poppins and glyphs from the icon font', async () => {
     const page = await open_kit();
     const loaded = await page.evaluate(() =>
@@ -299,7 +335,7 @@ describe('the kit in a production build', () => {
 });
 
 describe.each<Theme>(['DARK', 'LIGHT'])('the kit in the %s theme', (theme) => {
-  it('shows a search field only above 10 options, with readable rows', async () => {
+  it('shows a search field only above 10 options, emptied by its trash icon, with readable rows', async () => {
     const page = await open_kit({ theme });
     const picker = page.getByTestId('picker');
     await page.getByTestId('size-open').click();
@@ -315,6 +351,14 @@ describe.each<Theme>(['DARK', 'LIGHT'])('the kit in the %s theme', (theme) => {
     await expect(page.getByTestId('picker-search').isVisible()).resolves.toBe(true);
     expect(await contrast_of(label_in(picker, 'US Dollar'))).toBeGreaterThan(4.5);
     expect(await contrast_of(picker.getByText('Currency', { exact: true }))).toBeGreaterThan(4.5);
+    const search = page.getByTestId('picker-search');
+    // Picker rows are the buttons that say whether they are chosen.
+    const rows = () => picker.locator('[aria-selected]').count();
+    await search.fill('yen');
+    await expect.poll(rows).toBe(1);
+    await page.getByTestId('picker-search-icon').click();
+    await expect.poll(() => search.inputValue()).toBe('');
+    await expect.poll(rows).toBe(12);
     await page.context().close();
   });
 
