@@ -407,11 +407,11 @@ describe.each<Theme>(['DARK', 'LIGHT'])('the kit in the %s theme', (theme) => {
     expect(await contrast_of(field)).toBeGreaterThan(4.5);
     // A focused field shows its caret, not a browser focus ring.
     await expect(
-      field.evaluate(
-        (element) =>
-          getComputedStyle(element).outlineStyle === 'none' ||
-          getComputedStyle(element).outlineWidth === '0px',
-      ),
+      // "auto" is the browser's own ring, drawn whatever the width says.
+      field.evaluate((element) => {
+        const { outlineStyle, outlineWidth } = getComputedStyle(element);
+        return outlineStyle === 'none' || (outlineStyle !== 'auto' && outlineWidth === '0px');
+      }),
     ).resolves.toBe(true);
     await field.press('Backspace');
     await field.press('Backspace');

@@ -57,6 +57,7 @@ export const product_card_styles = StyleSheet.create({
     fontSize: 13,
     textAlign: 'center',
     minWidth: 0,
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   action_container: {

@@ -38,7 +38,14 @@ const styles = StyleSheet.create({
     paddingLeft: 20 * k,
   },
   // No focus ring: the field is drawn as a phone field, whose focus shows as its caret.
-  field: { flex: 1, fontFamily: 'Poppins_500Medium', fontSize: 15, minWidth: 0, outlineWidth: 0 },
+  field: {
+    flex: 1,
+    fontFamily: 'Poppins_500Medium',
+    fontSize: 15,
+    minWidth: 0,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   tag: { fontFamily: 'Poppins_500Medium', fontSize: 15, marginHorizontal: 8 },
   icon_button: {
     borderRadius: 8,
