@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
-import { open_app } from './support';
+import { open_app, sign_in_with_email } from './support';
 
 it('serves the built app and renders its first screen in Chromium', async () => {
   const { page, context } = await open_app();
@@ -80,12 +80,6 @@ it('npm start prints a working app address and the demo account, which signs in 
   const email = /E-mail:\s+(\S+)/.exec(output)?.[1] ?? '';
   const password = /Password:\s+(\S+)/.exec(output)?.[1] ?? '';
   expect(password).toBe('printed-at-start-7');
-  await page.getByRole('button', { name: 'Get Started' }).click({ timeout: 20_000 });
-  // The form is shown by itself once the slide is over.
-  await page.waitForTimeout(1_300);
-  await page.getByPlaceholder('Enter Email').fill(email);
-  await page.getByPlaceholder('Enter Password').fill(password);
-  await page.getByRole('button', { name: 'Submit' }).click();
-  await page.getByTestId('app-navigation').waitFor({ timeout: 20_000 });
+  await sign_in_with_email(page, { email, password });
   await context.close();
 });

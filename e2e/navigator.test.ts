@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNT, open_app, sandbox_control } from './support';
+import { DEMO_ACCOUNT, open_app, sandbox_control, sign_in_with_email } from './support';
 
 // The tab navigator and the Settings tab in Chromium against the stand-in service: the branded provider
 // gets five tabs and the unbranded one four, a currency choice survives a reload, and signing out of the
@@ -46,12 +46,7 @@ async function sign_in(account: { email: string; password: string }): Promise<Pa
   const session = await open_app();
   contexts.push(session.context);
   const { page } = session;
-  await page.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'Get Started' }).click();
-  await page.waitForTimeout(1_300);
-  await page.getByPlaceholder('Enter Email').fill(account.email);
-  await page.getByPlaceholder('Enter Password').fill(account.password);
-  await page.getByRole('button', { name: 'Submit' }).click();
+  await sign_in_with_email(page, account);
   await page.getByTestId('app-navigation-tabs').waitFor({ timeout: 20_000 });
   return page;
 }

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { DEMO_ACCOUNT, find_chromium, open_app } from './support';
+import { DEMO_ACCOUNT, find_chromium, open_app, sign_in_with_email } from './support';
 
 const ROOT = process.cwd();
 const HARNESS_DIR = join(ROOT, 'e2e', 'platform_harness');
@@ -501,12 +501,7 @@ describe('the app over damaged or failing storage', () => {
     await context.addInitScript(break_indexed_db);
     const page = await context.newPage();
     await page.goto(inject('app_url'));
-    await page.getByRole('button', { name: 'Get Started' }).click({ timeout: 20_000 });
-    await page.waitForTimeout(1_300);
-    await page.getByPlaceholder('Enter Email').fill(DEMO_ACCOUNT.email);
-    await page.getByPlaceholder('Enter Password').fill(DEMO_ACCOUNT.password);
-    await page.getByRole('button', { name: 'Submit' }).click();
-    await page.getByTestId('app-navigation').waitFor({ timeout: 20_000 });
+    await sign_in_with_email(page, DEMO_ACCOUNT);
     const stored = await page.evaluate(() => JSON.stringify(localStorage));
     expect(stored).not.toMatch(/vt_auth|session|master_session/);
 

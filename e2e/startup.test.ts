@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { open_app, sandbox_control } from './support';
+import { open_app, sandbox_control, sign_in_with_email } from './support';
 
 // Start-up roads in Chromium against the stand-in service, each on an account of its own so the faults
 // it asks for touch no other test's requests.
@@ -18,12 +18,7 @@ async function signed_in_app(label: string) {
   const session = await open_app();
   contexts.push(session.context);
   const { page } = session;
-  await page.getByRole('button', { name: 'Get Started' }).click({ timeout: 20_000 });
-  await page.waitForTimeout(1_300);
-  await page.getByPlaceholder('Enter Email').fill(email);
-  await page.getByPlaceholder('Enter Password').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Submit' }).click();
-  await page.getByTestId('app-navigation').waitFor({ timeout: 20_000 });
+  await sign_in_with_email(page, { email, password: PASSWORD });
   const token = (await control.sessions()).find((entry) => entry.account === email)?.token;
   expect(token).toBeTruthy();
   return { ...session, email, token: token! };

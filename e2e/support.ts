@@ -82,6 +82,20 @@ export async function open_app(
   return { context, page, app_url, sandbox_url };
 }
 
+/**
+ * Through the splash and the e-mail form as a user does, into the signed-in screen: "Get Started", the
+ * form once its slide is over, e-mail and password, "Submit".
+ */
+export async function sign_in_with_email(page: Page, account: { email: string; password: string }) {
+  await page.getByRole('button', { name: 'Get Started' }).click({ timeout: 20_000 });
+  // The form is shown by itself once the slide is over.
+  await page.waitForTimeout(1_300);
+  await page.getByPlaceholder('Enter Email').fill(account.email);
+  await page.getByPlaceholder('Enter Password').fill(account.password);
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await page.getByTestId('app-navigation').waitFor({ timeout: 20_000 });
+}
+
 /** The control client of the sandbox the e2e run started (faults, received requests, pushes, accounts). */
 export function sandbox_control(): SandboxControl {
   return new SandboxControl(inject('sandbox_url'));
