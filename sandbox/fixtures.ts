@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import type { NotificationRecord } from './state';
 
 // The seed data of the stand-in, read from the small JSON files beside this module. Texts may hold
 // "{{BASE}}", which stands for the stand-in's own address and is filled in when an answer is built.
@@ -40,19 +41,8 @@ export interface ProviderNotificationsFixture {
   custom: Record<string, unknown>;
 }
 
-export interface HistoryFixture {
-  id: string;
-  provider: string;
-  topic: string;
-  minutes_ago: number;
-  body: string;
-  icon?: string;
-  vt: boolean;
-  attachments: string[];
-  translations: Record<string, string> | [string, string][];
-  links: Record<string, string>;
-  location?: { zip?: string; zips?: string[]; distance?: number };
-}
+/** A seeded past notification: a record of the service's own, dated in minutes before the start. */
+export type HistoryFixture = Omit<NotificationRecord, 'timestamp'> & { minutes_ago: number };
 
 export interface ReleaseFixture {
   id: string;
