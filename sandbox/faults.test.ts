@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fault_plan_problem } from './faults';
-import type { RunningSandbox } from './server';
-import { SandboxControl } from './control_client';
-import { sign_in_demo, signed, start_test_sandbox } from './test_support';
+import { sign_in_demo, signed, use_controlled_sandbox } from './test_support';
 
-let sandbox: RunningSandbox;
-let control: SandboxControl;
-beforeAll(async () => {
-  sandbox = await start_test_sandbox();
-  control = new SandboxControl(sandbox.base_url);
-});
-afterAll(() => sandbox.close());
-beforeEach(() => control.reset());
+const live = use_controlled_sandbox();
 
 async function vitals_raw(token: string) {
   const { signed_user_agent } = await import('../src/shell/request_signature');
-  return fetch(`${sandbox.base_url}/v1/vitals/consume`, {
+  return fetch(`${live.sandbox.base_url}/v1/vitals/consume`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-vt-user-agent': signed_user_agent(token) },
     body: JSON.stringify({ token, user: true }),
@@ -24,8 +15,8 @@ async function vitals_raw(token: string) {
 
 describe('fault control', () => {
   it('makes the next answer an HTML page, then answers normally again', async () => {
-    const token = await sign_in_demo(sandbox);
-    await control.fail_next({ path: '/v1/vitals/consume', mode: 'html' });
+    const token = await sign_in_demo(live.sandbox);
+    await live.control.fail_next({ path: '/v1/vitals/consume', mode: 'html' });
     const failed = await vitals_raw(token);
     expect(failed.status).toBe(503);
     expect(failed.headers.get('content-type')).toContain('text/html');
@@ -47,23 +38,23 @@ describe('fault control', () => {
     ],
     ['refuse', { code: 'BUSY', status: 429 }, 429, { success: false, code: 'BUSY' }],
   ] as const)('mode %s answers as asked', async (mode, extra, status, body) => {
-    const token = await sign_in_demo(sandbox);
-    await control.fail_next({ path: '/v1/vitals/consume', mode, ...extra });
+    const token = await sign_in_demo(live.sandbox);
+    await live.control.fail_next({ path: '/v1/vitals/consume', mode, ...extra });
     const answer = await vitals_raw(token);
     expect(answer.status).toBe(status);
     expect(await answer.json()).toMatchObject(body);
   });
 
   it('drops the connection without an answer', async () => {
-    const token = await sign_in_demo(sandbox);
-    await control.fail_next({ path: '/v1/vitals/consume', mode: 'drop' });
+    const token = await sign_in_demo(live.sandbox);
+    await live.control.fail_next({ path: '/v1/vitals/consume', mode: 'drop' });
     await expect(vitals_raw(token)).rejects.toThrow();
     expect((await vitals_raw(token)).status).toBe(200);
   });
 
   it('delays the real answer', async () => {
-    const token = await sign_in_demo(sandbox);
-    await control.fail_next({ path: '/v1/vitals/consume', mode: 'delay', delay_ms: 300 });
+    const token = await sign_in_demo(live.sandbox);
+    await live.control.fail_next({ path: '/v1/vitals/consume', mode: 'delay', delay_ms: 300 });
     const started = Date.now();
     const answer = await vitals_raw(token);
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
@@ -71,39 +62,39 @@ describe('fault control', () => {
   });
 
   it('fails as many answers as counted, matching a path prefix', async () => {
-    const token = await sign_in_demo(sandbox);
-    await control.fail_next({ path: '/v1/notifications/*', mode: 'status_500', count: 2 });
+    const token = await sign_in_demo(live.sandbox);
+    await live.control.fail_next({ path: '/v1/notifications/*', mode: 'status_500', count: 2 });
     const statuses = [];
     for (const path of ['/notifications/status', '/notifications/history', '/notifications/status']) {
-      statuses.push((await signed(sandbox, path, token)).status);
+      statuses.push((await signed(live.sandbox, path, token)).status);
     }
     expect(statuses).toEqual([500, 500, 200]);
-    expect(await control.faults()).toEqual([]);
+    expect(await live.control.faults()).toEqual([]);
   });
 
   it('fails only the requests whose body matches', async () => {
-    const mine = await sign_in_demo(sandbox);
-    const theirs = await sign_in_demo(sandbox);
-    await control.fail_next({ path: '/v1/vitals/consume', mode: 'status_500', match: { token: mine } });
+    const mine = await sign_in_demo(live.sandbox);
+    const theirs = await sign_in_demo(live.sandbox);
+    await live.control.fail_next({ path: '/v1/vitals/consume', mode: 'status_500', match: { token: mine } });
     expect((await vitals_raw(theirs)).status).toBe(200);
     expect((await vitals_raw(mine)).status).toBe(500);
   });
 
   it('lets the requests be read back, failed ones included', async () => {
-    const token = await sign_in_demo(sandbox);
-    await control.fail_next({ path: '/v1/vitals/consume', mode: 'html' });
+    const token = await sign_in_demo(live.sandbox);
+    await live.control.fail_next({ path: '/v1/vitals/consume', mode: 'html' });
     await vitals_raw(token);
-    const seen = await control.requests('/v1/vitals/consume');
+    const seen = await live.control.requests('/v1/vitals/consume');
     expect(seen).toHaveLength(1);
     expect(seen[0]).toMatchObject({ method: 'POST', signature: 'valid', body: { token, user: true } });
   });
 
   it('forgets faults, requests and sessions at reset', async () => {
-    const token = await sign_in_demo(sandbox);
-    await control.fail_next({ path: '/v1/vitals/consume', mode: 'html' });
-    await control.reset();
-    expect(await control.faults()).toEqual([]);
-    expect(await control.requests()).toEqual([]);
+    const token = await sign_in_demo(live.sandbox);
+    await live.control.fail_next({ path: '/v1/vitals/consume', mode: 'html' });
+    await live.control.reset();
+    expect(await live.control.faults()).toEqual([]);
+    expect(await live.control.requests()).toEqual([]);
     expect((await vitals_raw(token)).status).toBe(401);
   });
 
@@ -116,11 +107,11 @@ describe('fault control', () => {
     [{ path: '/v1/x', mode: 'html', match: { token: { nested: 1 } } }, 'match'],
   ])('refuses the fault %j', async (plan, word) => {
     expect(fault_plan_problem(plan)).toContain(word);
-    await expect(control.fail_next(plan as never)).rejects.toThrow(word);
+    await expect(live.control.fail_next(plan as never)).rejects.toThrow(word);
   });
 
   it('refuses control changes that do not come as JSON', async () => {
-    const response = await fetch(`${sandbox.base_url}/__control/reset`, {
+    const response = await fetch(`${live.sandbox.base_url}/__control/reset`, {
       method: 'POST',
       body: 'x',
       headers: { 'content-type': 'text/plain' },

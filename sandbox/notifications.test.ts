@@ -1,31 +1,22 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TEST_NOTIFICATION_TYPES } from './mobile_api';
 import { PushHub } from './push_channel';
-import type { RunningSandbox } from './server';
-import { SandboxControl } from './control_client';
-import { sign_in_demo, signed, start_test_sandbox } from './test_support';
+import { sign_in_demo, signed, use_controlled_sandbox } from './test_support';
 
-let sandbox: RunningSandbox;
-let control: SandboxControl;
-beforeAll(async () => {
-  sandbox = await start_test_sandbox();
-  control = new SandboxControl(sandbox.base_url);
-});
-afterAll(() => sandbox.close());
-beforeEach(() => control.reset());
+const live = use_controlled_sandbox();
 
 const PUSH_TOKEN = 'sbx_service01||fcm.device01';
 
 async function two_sessions(): Promise<[string, string]> {
-  const token = await sign_in_demo(sandbox);
-  const { body } = await signed(sandbox, '/vitals/consume', token, { providers: true });
+  const token = await sign_in_demo(live.sandbox);
+  const { body } = await signed(live.sandbox, '/vitals/consume', token, { providers: true });
   return [token, body.providers[1].session];
 }
 
 /** Opens a delivery stream and collects its "push" events. */
 async function open_stream(device: string) {
   const controller = new AbortController();
-  const response = await fetch(`${sandbox.base_url}/push/stream?${new URLSearchParams({ device })}`, {
+  const response = await fetch(`${live.sandbox.base_url}/push/stream?${new URLSearchParams({ device })}`, {
     signal: controller.signal,
   });
   expect(response.headers.get('content-type')).toContain('text/event-stream');
@@ -69,8 +60,8 @@ async function open_stream(device: string) {
 
 describe('push status per session', () => {
   it('starts from the seed: topics with counts and keywords, ordering, preferences, no token', async () => {
-    const token = await sign_in_demo(sandbox);
-    const { body } = await signed(sandbox, '/notifications/status', token);
+    const token = await sign_in_demo(live.sandbox);
+    const { body } = await signed(live.sandbox, '/notifications/status', token);
     expect(body).toMatchObject({ success: true, token: null, last_action: null });
     expect(body.custom['112233445566778899']['223344556677889900']).toMatchObject({ name: 'restock-alerts' });
     expect(body.ordering).toEqual(['Restocks', 'Releases', 'Local Deals', 'Price Drops']);
@@ -80,52 +71,52 @@ describe('push status per session', () => {
 
   it('subscribes and unsubscribes one session, leaving the other provider alone', async () => {
     const [first, second] = await two_sessions();
-    await signed(sandbox, '/notifications/subscribe', first, { push_token: PUSH_TOKEN });
-    let status = (await signed(sandbox, '/notifications/status', first)).body;
+    await signed(live.sandbox, '/notifications/subscribe', first, { push_token: PUSH_TOKEN });
+    let status = (await signed(live.sandbox, '/notifications/status', first)).body;
     expect(status).toMatchObject({ token: PUSH_TOKEN, last_action: 'SUBSCRIBED' });
-    const vitals = (await signed(sandbox, '/vitals/consume', first, { providers: true })).body;
+    const vitals = (await signed(live.sandbox, '/vitals/consume', first, { providers: true })).body;
     expect(vitals.providers.map((p: any) => p.notifications)).toEqual([
       { token: PUSH_TOKEN, last_action: 'SUBSCRIBED' },
       { token: null, last_action: null },
     ]);
 
-    await signed(sandbox, '/notifications/unsubscribe', first, { push_token: PUSH_TOKEN });
-    status = (await signed(sandbox, '/notifications/status', first)).body;
+    await signed(live.sandbox, '/notifications/unsubscribe', first, { push_token: PUSH_TOKEN });
+    status = (await signed(live.sandbox, '/notifications/status', first)).body;
     expect(status).toMatchObject({ token: null, last_action: 'UNSUBSCRIBED' });
-    expect((await signed(sandbox, '/notifications/status', second)).body.last_action).toBeNull();
+    expect((await signed(live.sandbox, '/notifications/status', second)).body.last_action).toBeNull();
   });
 
   it('stores preferences for one session, or for every provider with sync_with_peers', async () => {
     const [first, second] = await two_sessions();
     const preferences = { zip: ['60601', '10003'], distance: 40 };
-    await signed(sandbox, '/notifications/subscribe', first, { push_token: PUSH_TOKEN, preferences });
-    expect((await signed(sandbox, '/notifications/status', second)).body.preferences).toEqual({});
-    const first_status = (await signed(sandbox, '/notifications/status', first)).body;
+    await signed(live.sandbox, '/notifications/subscribe', first, { push_token: PUSH_TOKEN, preferences });
+    expect((await signed(live.sandbox, '/notifications/status', second)).body.preferences).toEqual({});
+    const first_status = (await signed(live.sandbox, '/notifications/status', first)).body;
     expect(first_status).toMatchObject({ preferences, token: PUSH_TOKEN, last_action: null });
 
-    await signed(sandbox, '/notifications/subscribe', first, {
+    await signed(live.sandbox, '/notifications/subscribe', first, {
       push_token: PUSH_TOKEN,
       preferences: { zip: '90210', distance: 5 },
       sync_with_peers: true,
     });
-    expect((await signed(sandbox, '/notifications/status', second)).body.preferences).toEqual({
+    expect((await signed(live.sandbox, '/notifications/status', second)).body.preferences).toEqual({
       zip: '90210',
       distance: 5,
     });
   });
 
   it('stores topic states, keyword keys and channel subscriptions and keeps the counts', async () => {
-    const token = await sign_in_demo(sandbox);
+    const token = await sign_in_demo(live.sandbox);
     const custom = {
       '112233445566778899': { '223344556677889900': { name: 'restocks', link_opener: 'SMART_BROWSER' } },
     };
-    await signed(sandbox, '/notifications/subscribe', token, {
+    await signed(live.sandbox, '/notifications/subscribe', token, {
       push_token: PUSH_TOKEN,
       topics: { Restocks: 0, Releases: 1 },
       keywords: { Restocks: ['+jordan'], Releases: [] },
       custom,
     });
-    const { body } = await signed(sandbox, '/notifications/status', token);
+    const { body } = await signed(live.sandbox, '/notifications/status', token);
     expect(body.topics.Restocks).toEqual({ state: 0, count: 3, keywords: ['+jordan'] });
     expect(body.topics.Releases).toEqual({ state: 1, count: 2, keywords: [] });
     expect(body.custom).toEqual(custom);
@@ -138,11 +129,11 @@ describe('push status per session', () => {
     ['preferences that are a list', { push_token: PUSH_TOKEN, preferences: ['10001'] }],
     ['topics that are not a record', { push_token: PUSH_TOKEN, topics: 'Restocks' }],
   ])('refuses a subscribe with %s and changes nothing', async (_label, extra) => {
-    const token = await sign_in_demo(sandbox);
-    const answer = await signed(sandbox, '/notifications/subscribe', token, extra);
+    const token = await sign_in_demo(live.sandbox);
+    const answer = await signed(live.sandbox, '/notifications/subscribe', token, extra);
     expect(answer.status).toBe(400);
     expect(answer.body).toMatchObject({ success: false, code: 'INVALID_REQUEST' });
-    expect((await signed(sandbox, '/notifications/status', token)).body.token).toBeNull();
+    expect((await signed(live.sandbox, '/notifications/status', token)).body.token).toBeNull();
   });
 });
 
@@ -168,16 +159,16 @@ describe('history', () => {
     ['null as the topic (all topics)', { topic: null, limit: 1 }, ['ntf_n_001']],
     ['a topic without records', { topic: 'Nothing' }, []],
   ])('answers a bare list for %s', async (_label, query, ids) => {
-    const token = await sign_in_demo(sandbox);
-    const { status, body } = await signed(sandbox, '/notifications/history', token, query);
+    const token = await sign_in_demo(live.sandbox);
+    const { status, body } = await signed(live.sandbox, '/notifications/history', token, query);
     expect(status).toBe(200);
     expect(Array.isArray(body)).toBe(true);
     expect(body.map((r: { id: string }) => r.id)).toEqual(ids);
   });
 
   it('gives records in the shape the feed reads, with locations', async () => {
-    const token = await sign_in_demo(sandbox);
-    const { body } = await signed(sandbox, '/notifications/history', token, { topic: 'Local Deals' });
+    const token = await sign_in_demo(live.sandbox);
+    const { body } = await signed(live.sandbox, '/notifications/history', token, { topic: 'Local Deals' });
     expect(body[1]).toEqual({
       id: 'ntf_n_007',
       topic: 'Local Deals',
@@ -195,19 +186,19 @@ describe('history', () => {
 
   it('keeps each provider to its own records', async () => {
     const [, community] = await two_sessions();
-    const { body } = await signed(sandbox, '/notifications/history', community, {});
+    const { body } = await signed(live.sandbox, '/notifications/history', community, {});
     expect(body.map((r: { topic: string }) => r.topic)).toEqual(['General', 'General']);
   });
 });
 
 describe('test notifications and the delivery channel', () => {
   it.each(TEST_NOTIFICATION_TYPES)('delivers a %s test push to the subscribed device', async (type) => {
-    const token = await sign_in_demo(sandbox);
-    await signed(sandbox, '/notifications/subscribe', token, { push_token: PUSH_TOKEN });
+    const token = await sign_in_demo(live.sandbox);
+    await signed(live.sandbox, '/notifications/subscribe', token, { push_token: PUSH_TOKEN });
     const stream = await open_stream('device01');
     try {
       const arrived = stream.next();
-      const answer = await signed(sandbox, '/notifications/test-notification', token, { type });
+      const answer = await signed(live.sandbox, '/notifications/test-notification', token, { type });
       expect(answer.body).toMatchObject({ success: true, delivered: 1 });
       await arrived;
       const [push] = stream.pushes;
@@ -222,13 +213,15 @@ describe('test notifications and the delivery channel', () => {
   });
 
   it('refuses a test push while the session has no push token, and an unknown type', async () => {
-    const token = await sign_in_demo(sandbox);
-    const unsubscribed = await signed(sandbox, '/notifications/test-notification', token, { type: 'NORMAL' });
+    const token = await sign_in_demo(live.sandbox);
+    const unsubscribed = await signed(live.sandbox, '/notifications/test-notification', token, {
+      type: 'NORMAL',
+    });
     expect(unsubscribed.body).toMatchObject({ success: false, code: 'NOT_SUBSCRIBED' });
-    await signed(sandbox, '/notifications/subscribe', token, { push_token: PUSH_TOKEN });
-    const unknown = await signed(sandbox, '/notifications/test-notification', token, { type: 'LOUD' });
+    await signed(live.sandbox, '/notifications/subscribe', token, { push_token: PUSH_TOKEN });
+    const unknown = await signed(live.sandbox, '/notifications/test-notification', token, { type: 'LOUD' });
     expect(unknown.body).toMatchObject({ success: false, code: 'INVALID_TYPE' });
-    expect(sandbox.state.pushes).toHaveLength(0);
+    expect(live.sandbox.state.pushes).toHaveLength(0);
   });
 
   it('delivers a push from the control interface and records it, reaching only its own device', async () => {
@@ -236,7 +229,7 @@ describe('test notifications and the delivery channel', () => {
     const other = await open_stream('device02');
     try {
       const arrived = mine.next();
-      const sent = await control.push(PUSH_TOKEN, {
+      const sent = await live.control.push(PUSH_TOKEN, {
         title: 'Restock',
         body: 'Now',
         data: { refresh: true, topic: 'Restocks' },
@@ -245,7 +238,7 @@ describe('test notifications and the delivery channel', () => {
       await arrived;
       expect(mine.pushes[0]).toMatchObject({ title: 'Restock', data: { refresh: true, topic: 'Restocks' } });
       expect(other.pushes).toEqual([]);
-      expect((await control.pushes()).map((p) => p.push_token)).toEqual([PUSH_TOKEN]);
+      expect((await live.control.pushes()).map((p) => p.push_token)).toEqual([PUSH_TOKEN]);
     } finally {
       mine.close();
       other.close();
@@ -261,7 +254,8 @@ describe('test notifications and the delivery channel', () => {
   });
 
   it('hands out a fresh token pair for a web install', async () => {
-    const answer = async () => (await fetch(`${sandbox.base_url}/push/register`, { method: 'POST' })).json();
+    const answer = async () =>
+      (await fetch(`${live.sandbox.base_url}/push/register`, { method: 'POST' })).json();
     const [a, b] = [await answer(), await answer()];
     expect(a.service_token).toMatch(/^sbx_[0-9a-f]+$/);
     expect(a.device_token).toMatch(/^[0-9a-f]{32}$/);
@@ -272,9 +266,9 @@ describe('test notifications and the delivery channel', () => {
 describe('publishing as the service does', () => {
   it('adds the record to the history, counts it and pushes a refresh to receiving devices only', async () => {
     const [northside] = await two_sessions();
-    const second_sign_in = await sign_in_demo(sandbox);
-    await signed(sandbox, '/notifications/subscribe', northside, { push_token: PUSH_TOKEN });
-    await signed(sandbox, '/notifications/subscribe', second_sign_in, {
+    const second_sign_in = await sign_in_demo(live.sandbox);
+    await signed(live.sandbox, '/notifications/subscribe', northside, { push_token: PUSH_TOKEN });
+    await signed(live.sandbox, '/notifications/subscribe', second_sign_in, {
       push_token: 'sbx_other||fcm.device02',
       topics: { Restocks: 0 },
     });
@@ -282,7 +276,7 @@ describe('publishing as the service does', () => {
     const muted = await open_stream('device02');
     try {
       const arrived = receiving.next();
-      const { record, delivered } = await control.publish({
+      const { record, delivered } = await live.control.publish({
         provider: 'northside',
         topic: 'Restocks',
         body: 'MD^Air Max 1^MD restocked.',
@@ -296,10 +290,10 @@ describe('publishing as the service does', () => {
       });
       expect(muted.pushes).toEqual([]);
 
-      const history = (await signed(sandbox, '/notifications/history', northside, { topic: 'Restocks' }))
+      const history = (await signed(live.sandbox, '/notifications/history', northside, { topic: 'Restocks' }))
         .body;
       expect(history[0]).toMatchObject({ id: record.id, location: { zip: '10001', distance: 5 } });
-      const status = (await signed(sandbox, '/notifications/status', northside)).body;
+      const status = (await signed(live.sandbox, '/notifications/status', northside)).body;
       expect(status.topics.Restocks.count).toBe(4);
     } finally {
       receiving.close();
@@ -308,16 +302,16 @@ describe('publishing as the service does', () => {
   });
 
   it('replaces the channel subscriptions of a session and tells its device with "DNSR"', async () => {
-    const token = await sign_in_demo(sandbox);
-    await signed(sandbox, '/notifications/subscribe', token, { push_token: PUSH_TOKEN });
+    const token = await sign_in_demo(live.sandbox);
+    await signed(live.sandbox, '/notifications/subscribe', token, { push_token: PUSH_TOKEN });
     const stream = await open_stream('device01');
     try {
       const arrived = stream.next();
       const custom = { server: { channel: { name: 'restocks' } } };
-      expect((await control.set_discord_subscriptions(token, custom)).delivered).toBe(1);
+      expect((await live.control.set_discord_subscriptions(token, custom)).delivered).toBe(1);
       await arrived;
       expect(stream.pushes[0].data).toMatchObject({ flag: 'DNSR', pid: 'northside' });
-      expect((await signed(sandbox, '/notifications/status', token)).body.custom).toEqual(custom);
+      expect((await signed(live.sandbox, '/notifications/status', token)).body.custom).toEqual(custom);
     } finally {
       stream.close();
     }

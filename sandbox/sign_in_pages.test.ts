@@ -1,22 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { RunningSandbox } from './server';
-import { SandboxControl } from './control_client';
+import { describe, expect, it } from 'vitest';
 import { is_allowed_apple_redirect } from './sign_in_pages';
-import { api, signed, start_test_sandbox } from './test_support';
+import { api, signed, use_controlled_sandbox } from './test_support';
 
-let sandbox: RunningSandbox;
-let control: SandboxControl;
-beforeAll(async () => {
-  sandbox = await start_test_sandbox();
-  control = new SandboxControl(sandbox.base_url);
-});
-afterAll(() => sandbox.close());
-beforeEach(() => control.reset());
+const live = use_controlled_sandbox();
 
 const STATE = '0123456789abcdef0123456789abcd';
 
 async function discord_url(): Promise<string> {
-  const { body } = await api(sandbox, '/oauth/discord/url', undefined);
+  const { body } = await api(live.sandbox, '/oauth/discord/url', undefined);
   return body.url as string;
 }
 
@@ -42,7 +33,7 @@ async function submit(page_url: string, fields: Record<string, string>) {
 describe('Discord sign-in', () => {
   it('gives the consent page address, to which the app appends its state', async () => {
     const url = await discord_url();
-    expect(url.startsWith(`${sandbox.base_url}/discord/oauth2/authorize?`)).toBe(true);
+    expect(url.startsWith(`${live.sandbox.base_url}/discord/oauth2/authorize?`)).toBe(true);
     const page = await fetch(`${url}&state=${STATE}`);
     expect(page.status).toBe(200);
     const html = await page.text();
@@ -51,7 +42,7 @@ describe('Discord sign-in', () => {
   });
 
   it('hands the state back through the callback, after which the exchange signs in once', async () => {
-    const before = await api(sandbox, `/oauth/exchange/${STATE}`, undefined);
+    const before = await api(live.sandbox, `/oauth/exchange/${STATE}`, undefined);
     expect(before.body).toMatchObject({ success: false, code: 'INVALID_STATE' });
 
     const location = await submit(`${await discord_url()}&state=${STATE}`, {
@@ -59,17 +50,17 @@ describe('Discord sign-in', () => {
       decision: 'authorize',
     });
     const back = new URL(location);
-    expect(`${back.origin}${back.pathname}`).toBe(`${sandbox.base_url}/v1/oauth/discord/callback`);
+    expect(`${back.origin}${back.pathname}`).toBe(`${live.sandbox.base_url}/v1/oauth/discord/callback`);
     expect(back.searchParams.get('state')).toBe(STATE);
     const callback = await fetch(location);
     expect(await callback.text()).toContain('return to the Vantreo app');
 
-    const exchanged = await api(sandbox, `/oauth/exchange/${STATE}`, undefined);
+    const exchanged = await api(live.sandbox, `/oauth/exchange/${STATE}`, undefined);
     expect(exchanged.body).toMatchObject({ success: true, id: expect.any(String) });
-    const vitals = await signed(sandbox, '/vitals/consume', exchanged.body.id, { provider: true });
+    const vitals = await signed(live.sandbox, '/vitals/consume', exchanged.body.id, { provider: true });
     expect(vitals.body.provider).toBe('northside');
 
-    const again = await api(sandbox, `/oauth/exchange/${STATE}`, undefined);
+    const again = await api(live.sandbox, `/oauth/exchange/${STATE}`, undefined);
     expect(again.body.code).toBe('INVALID_STATE');
   });
 
@@ -80,14 +71,14 @@ describe('Discord sign-in', () => {
     });
     expect(new URL(location).searchParams.get('error')).toBe('access_denied');
     await fetch(location);
-    const exchanged = await api(sandbox, `/oauth/exchange/${STATE}`, undefined);
+    const exchanged = await api(live.sandbox, `/oauth/exchange/${STATE}`, undefined);
     expect(exchanged.body).toMatchObject({ success: false, code: 'ACCESS_DENIED' });
   });
 
   it('grants a state through the control interface too', async () => {
-    await control.grant_discord(STATE, 'solo@vantreo.test');
-    const exchanged = await api(sandbox, `/oauth/exchange/${STATE}`, undefined);
-    const vitals = await signed(sandbox, '/vitals/consume', exchanged.body.id, { provider: true });
+    await live.control.grant_discord(STATE, 'solo@vantreo.test');
+    const exchanged = await api(live.sandbox, `/oauth/exchange/${STATE}`, undefined);
+    const vitals = await signed(live.sandbox, '/vitals/consume', exchanged.body.id, { provider: true });
     expect(vitals.body.provider).toBe('community');
   });
 
@@ -112,8 +103,8 @@ describe('Discord sign-in', () => {
     });
     const other = 'ffffffffffffffffffffffffffffff';
     await fetch(location.replace(STATE, other));
-    expect((await api(sandbox, `/oauth/exchange/${other}`, undefined)).body.code).toBe('ACCESS_DENIED');
-    expect((await api(sandbox, `/oauth/exchange/${STATE}`, undefined)).body.code).toBe('INVALID_STATE');
+    expect((await api(live.sandbox, `/oauth/exchange/${other}`, undefined)).body.code).toBe('ACCESS_DENIED');
+    expect((await api(live.sandbox, `/oauth/exchange/${STATE}`, undefined)).body.code).toBe('INVALID_STATE');
   });
 });
 
@@ -122,7 +113,7 @@ describe('Sign in with Apple', () => {
 
   function page_url(extra: Record<string, string> = {}) {
     const query = new URLSearchParams({ redirect_uri, state: 'abc123', scope: 'email name', ...extra });
-    return `${sandbox.base_url}/apple/auth/authorize?${query}`;
+    return `${live.sandbox.base_url}/apple/auth/authorize?${query}`;
   }
 
   it('hands a credential back in the fragment, which validates once', async () => {
@@ -138,9 +129,9 @@ describe('Sign in with Apple', () => {
       identity_token: answer.get('id_token'),
     };
 
-    const validated = await api(sandbox, '/oauth/apple/validate', { credentials });
+    const validated = await api(live.sandbox, '/oauth/apple/validate', { credentials });
     expect(validated.body).toMatchObject({ success: true, id: expect.any(String) });
-    const replay = await api(sandbox, '/oauth/apple/validate', { credentials });
+    const replay = await api(live.sandbox, '/oauth/apple/validate', { credentials });
     expect(replay.body).toMatchObject({ success: false, code: 'INVALID_CREDENTIALS' });
   });
 
@@ -148,7 +139,7 @@ describe('Sign in with Apple', () => {
     const location = await submit(page_url(), { account: 'acc_demo', decision: 'continue' });
     const answer = new URLSearchParams(new URL(location).hash.slice(1));
     const credentials = { user: answer.get('user'), authorizationCode: answer.get('code') };
-    expect((await api(sandbox, '/oauth/apple/validate', { credentials })).body.success).toBe(true);
+    expect((await api(live.sandbox, '/oauth/apple/validate', { credentials })).body.success).toBe(true);
   });
 
   it('reports a cancelled sign-in as the platform does', async () => {
@@ -163,7 +154,7 @@ describe('Sign in with Apple', () => {
     ['no credentials', {}],
     ['a made-up code', { credentials: { user: '000123.demo.apple.user', authorization_code: 'nope' } }],
   ])('refuses validation with %s', async (_label, body) => {
-    const answer = await api(sandbox, '/oauth/apple/validate', body);
+    const answer = await api(live.sandbox, '/oauth/apple/validate', body);
     expect(answer.status).toBe(401);
     expect(answer.body).toMatchObject({ success: false, code: 'INVALID_CREDENTIALS' });
   });
@@ -171,7 +162,7 @@ describe('Sign in with Apple', () => {
   it('refuses a code presented for another Apple user', async () => {
     const location = await submit(page_url(), { account: 'acc_demo', decision: 'continue' });
     const code = new URLSearchParams(new URL(location).hash.slice(1)).get('code');
-    const answer = await api(sandbox, '/oauth/apple/validate', {
+    const answer = await api(live.sandbox, '/oauth/apple/validate', {
       credentials: { user: '000456.solo.apple.user', authorization_code: code },
     });
     expect(answer.body.code).toBe('INVALID_CREDENTIALS');

@@ -1,4 +1,6 @@
 import { signed_user_agent } from '../src/shell/request_signature';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { SandboxControl } from './control_client';
 import { start_sandbox, type RunningSandbox } from './server';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from './settings';
 
@@ -13,6 +15,21 @@ export interface Answer {
 
 export async function start_test_sandbox(): Promise<RunningSandbox> {
   return start_sandbox({ port: 0, env: { VT_DEMO_PASSWORD: DEFAULT_DEMO_PASSWORD } });
+}
+
+/**
+ * One stand-in for the test file, with its control client, reset before each test. The fields are
+ * filled once the file's tests begin.
+ */
+export function use_controlled_sandbox(): { sandbox: RunningSandbox; control: SandboxControl } {
+  const live = {} as { sandbox: RunningSandbox; control: SandboxControl };
+  beforeAll(async () => {
+    live.sandbox = await start_test_sandbox();
+    live.control = new SandboxControl(live.sandbox.base_url);
+  });
+  afterAll(() => live.sandbox.close());
+  beforeEach(() => live.control.reset());
+  return live;
 }
 
 /** A JSON POST to the mobile API; `sign` is the signed text, sent in the header the web build uses. */
