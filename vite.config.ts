@@ -57,7 +57,7 @@ export default defineConfig({
           name: 'unit',
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
-          setupFiles: ['src/test_setup.ts'],
+          setupFiles: ['src/test_support/setup.ts'],
           // Rendering tests in jsdom take several seconds each on a busy or cold machine (a fresh CI run).
           testTimeout: 20_000,
           server: { deps: { inline: inline_deps } },

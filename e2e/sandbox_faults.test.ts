@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { signed_user_agent } from '../src/shell/request_signature';
+import { signed_user_agent } from '../src/core/request_signature';
 import { DEMO_ACCOUNT, open_app, sandbox_control } from './support';
 
 // The stand-in as the app in the browser sees it: across origins, through CORS, with the web build's

@@ -1,4 +1,4 @@
-import { signed_user_agent } from '../src/shell/request_signature';
+import { signed_user_agent } from '../src/core/request_signature';
 import type { Fault, FaultPlan } from './faults';
 import type { ErrorReport, PushStatus, ReceivedRequest, SentPush } from './state';
 

@@ -5,7 +5,7 @@ import { sign_in_demo, signed, use_controlled_sandbox } from './test_support';
 const live = use_controlled_sandbox();
 
 async function vitals_raw(token: string) {
-  const { signed_user_agent } = await import('../src/shell/request_signature');
+  const { signed_user_agent } = await import('../src/core/request_signature');
   return fetch(`${live.sandbox.base_url}/v1/vitals/consume`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-vt-user-agent': signed_user_agent(token) },

@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import { timingSafeEqual } from 'node:crypto';
-import { signed_user_agent } from '../src/shell/request_signature';
+import { signed_user_agent } from '../src/core/request_signature';
 
 /**
  * Where the app's signature may arrive. Browsers do not let a page set "user-agent" on fetch (Chromium

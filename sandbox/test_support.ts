@@ -1,4 +1,4 @@
-import { signed_user_agent } from '../src/shell/request_signature';
+import { signed_user_agent } from '../src/core/request_signature';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { SandboxControl } from './control_client';
 import { start_sandbox, type RunningSandbox } from './server';

@@ -27,7 +27,7 @@ if (is_auth_redirect_page(window.location.pathname)) {
   // and closes it. No second copy of the app starts here.
   show_plain_text('Signing in… You can close this window.');
 } else {
-  Promise.all([import('react-native'), import('./shell/App')])
+  Promise.all([import('react-native'), import('./shell/app')])
     .then(([{ AppRegistry }, { App }]) => {
       AppRegistry.registerComponent('main', () => App);
       AppRegistry.runApplication('main', { rootTag: root });

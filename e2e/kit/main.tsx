@@ -4,10 +4,10 @@
 import './install';
 import { useState } from 'react';
 import { AppRegistry, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { session_globals } from '../../src/account/session_globals';
+import { session_globals } from '../../src/core/session_globals';
 import { platform } from '../../src/platform/index';
 import type { FontName } from '../../src/platform/fonts/types';
-import { vt_configuration, vt_products } from '../../src/shell/stores';
+import { vt_configuration, vt_products } from '../../src/core/stores';
 import { AppButton } from '../../src/uikit/app_button';
 import { VerticalProduct } from '../../src/uikit/basket_card';
 import { AppContentPopup } from '../../src/uikit/content_popup';

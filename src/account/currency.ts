@@ -1,5 +1,5 @@
-import type { CurrencyRate, CurrencyRecord } from '../shell/config_defaults';
-import { storage_persist_configuration, vt_configuration } from '../shell/stores';
+import type { CurrencyRate, CurrencyRecord } from '../core/config_defaults';
+import { storage_persist_configuration, vt_configuration } from '../core/stores';
 
 export interface CurrencyInfo {
   symbol: string;

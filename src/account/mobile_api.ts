@@ -1,9 +1,9 @@
-import { with_retries } from '../shell/async_helpers';
-import { VT_MOBILE_API_BASE } from '../shell/constants';
-import { signed_user_agent } from '../shell/request_signature';
-import { is_strong_password, is_valid_email } from '../shell/utilities';
+import { with_retries } from '../core/async_helpers';
+import { VT_MOBILE_API_BASE } from '../core/constants';
+import { signed_user_agent } from '../core/request_signature';
+import { is_strong_password, is_valid_email } from '../core/utilities';
 import type { AppleCredential } from '../platform/apple_sign_in/types';
-import { session_globals } from './session_globals';
+import { session_globals } from '../core/session_globals';
 
 export interface ApiRequestOptions {
   method?: string;

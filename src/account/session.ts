@@ -1,14 +1,14 @@
 import { platform } from '../platform';
-import { notifier_hooks, push_globals, start_flags } from '../notifier/push_globals';
+import { notifier_hooks, push_globals, start_flags } from '../core/push_globals';
 import {
   device_get_push_token,
   initialize_push_notifications,
   server_get_notifications_status,
   type PushStatus,
-} from '../notifier/push_setup';
-import { shell_globals } from '../shell/shell_globals';
-import { storage_cache_get, storage_persist_auth, vt_auth } from '../shell/stores';
-import { session_globals } from './session_globals';
+} from './push_registration';
+import { shell_globals } from '../core/shell_globals';
+import { storage_cache_get, storage_persist_auth, vt_auth } from '../core/stores';
+import { session_globals } from '../core/session_globals';
 import { load_app_vitals } from './vitals';
 
 export const PUSH_STATUS_KEEP_MS = 900_000;

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../platform/fake';
-import { deliver_app_state } from '../shell/shell_globals';
-import { fresh_run, publish_test_setters } from '../shell/fresh_run';
-import { shell_globals } from '../shell/shell_globals';
-import { storage_load, vt_auth } from '../shell/stores';
-import { install_fake_mobile_api, type FakeMobileApi } from './fake_mobile_api';
+import { deliver_app_state } from '../core/shell_globals';
+import { fresh_run, publish_test_setters } from '../test_support/fresh_run';
+import { shell_globals } from '../core/shell_globals';
+import { storage_load, vt_auth } from '../core/stores';
+import { install_fake_mobile_api, type FakeMobileApi } from '../test_support/fake_mobile_api';
 import { apple_oauth_flow, discord_oauth_flow, perform_login } from './sign_in';
 
 let fakes: FakePlatform;

@@ -1,11 +1,11 @@
 import { Keyboard } from 'react-native';
 import { platform } from '../platform';
-import { initialize_push_notifications } from '../notifier/push_setup';
-import { async_wait } from '../shell/async_helpers';
-import { VT_WEBSITE_BASE } from '../shell/constants';
-import { shell_globals } from '../shell/shell_globals';
-import { storage_persist_auth, vt_auth } from '../shell/stores';
-import { random_hex, safe_open_url } from '../shell/utilities';
+import { initialize_push_notifications } from './push_registration';
+import { async_wait } from '../core/async_helpers';
+import { VT_WEBSITE_BASE } from '../core/constants';
+import { shell_globals } from '../core/shell_globals';
+import { storage_persist_auth, vt_auth } from '../core/stores';
+import { random_hex, safe_open_url } from '../core/utilities';
 import {
   auth_login,
   error_message,

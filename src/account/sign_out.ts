@@ -1,7 +1,7 @@
 import { platform } from '../platform';
-import { reset_push_globals } from '../notifier/push_globals';
-import { purge_push_token_cache } from '../notifier/push_setup';
-import { shell_globals } from '../shell/shell_globals';
+import { reset_push_globals } from '../core/push_globals';
+import { purge_push_token_cache } from './push_registration';
+import { shell_globals } from '../core/shell_globals';
 import {
   StorageMap,
   clear_keys,
@@ -11,11 +11,11 @@ import {
   storage_persist_configuration,
   vt_auth,
   vt_profiles,
-} from '../shell/stores';
-import { safe_load_ota_update } from '../shell/updates';
+} from '../core/stores';
+import { safe_load_ota_update } from '../core/updates';
 import { session_destroy } from './mobile_api';
 import { describe, purge_push_status_cache, switch_session_to_provider } from './session';
-import { reset_session_globals } from './session_globals';
+import { reset_session_globals } from '../core/session_globals';
 import { purge_vitals_cache } from './vitals';
 
 /** Asks before signing out; the confirmed form starts the sign-out without waiting for it. */

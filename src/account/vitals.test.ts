@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../platform/fake';
-import { fresh_run } from '../shell/fresh_run';
-import { storage_cache_get, vt_auth, vt_configuration } from '../shell/stores';
-import { install_fake_mobile_api, type FakeMobileApi } from './fake_mobile_api';
-import { session_globals } from './session_globals';
+import { fresh_run } from '../test_support/fresh_run';
+import { storage_cache_get, vt_auth, vt_configuration } from '../core/stores';
+import { install_fake_mobile_api, type FakeMobileApi } from '../test_support/fake_mobile_api';
+import { session_globals } from '../core/session_globals';
 import { VITALS_KEEP_MS, load_app_vitals } from './vitals';
 
 let fakes: FakePlatform;

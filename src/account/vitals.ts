@@ -1,4 +1,4 @@
-import { storage_cache_set, storage_persist_auth, vt_auth } from '../shell/stores';
+import { storage_cache_set, storage_persist_auth, vt_auth } from '../core/stores';
 import { is_currency_data_expired, persist_currency_data, type ServerCurrencyData } from './currency';
 import { signed_request } from './mobile_api';
 import {
@@ -6,7 +6,7 @@ import {
   type AppVariables,
   type ProviderEntry,
   type ReleasesStore,
-} from './session_globals';
+} from '../core/session_globals';
 
 /** The answer of "/vitals/consume" as the app reads it; every field may be missing. */
 export interface AppVitals {

@@ -1,5 +1,5 @@
 import { Text, View } from 'react-native';
-import { TabRoot } from '../shell/app_navigation_root';
+import { TabRoot } from '../uikit/tab_root';
 import { layout_styles, screen_styles } from '../uikit/layout';
 import { theme_colors } from '../uikit/theme';
 

@@ -1,9 +1,9 @@
 import { Text, View } from 'react-native';
 import { useEffect } from 'react';
-import { TabRoot } from '../shell/app_navigation_root';
+import { TabRoot } from '../uikit/tab_root';
 import { layout_styles, screen_styles } from '../uikit/layout';
 import { theme_colors } from '../uikit/theme';
-import { start_flags } from './push_globals';
+import { start_flags } from '../core/push_globals';
 
 /**
  * The Notifications tab's root. Opening on this tab is what the start flag asked for, so the flag is

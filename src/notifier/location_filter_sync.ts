@@ -1,7 +1,7 @@
 import { signed_request } from '../account/mobile_api';
-import { session_globals } from '../account/session_globals';
-import { execute_once_every } from '../shell/async_helpers';
-import { push_globals } from './push_globals';
+import { session_globals } from '../core/session_globals';
+import { execute_once_every } from '../core/async_helpers';
+import { push_globals } from '../core/push_globals';
 
 export const LOCATION_FILTER_SYNC_DELAY_MS = 500;
 

@@ -1,11 +1,11 @@
-import { session_globals, type AppVariables } from '../account/session_globals';
+import { session_globals, type AppVariables } from '../core/session_globals';
 import type { PushNotification, PushTapResponse } from '../platform/push/types';
-import { production_logger_alert } from '../shell/production_logger';
-import { shell_globals } from '../shell/shell_globals';
-import { storage_cache_get, storage_load } from '../shell/stores';
-import { DISCORD_APP_BUNDLE_IOS, open_deep_link, open_discord_message_link } from '../shell/utilities';
+import { production_logger_alert } from '../core/production_logger';
+import { shell_globals } from '../core/shell_globals';
+import { storage_cache_get, storage_load } from '../core/stores';
+import { DISCORD_APP_BUNDLE_IOS, open_deep_link, open_discord_message_link } from '../core/utilities';
 import { add_new_tab, launch_smart_browser } from '../smartbrowser/smart_browser';
-import { start_flags } from './push_globals';
+import { start_flags } from '../core/push_globals';
 
 const handled_taps = new Set<string>();
 const handled_notifications = new Set<string>();

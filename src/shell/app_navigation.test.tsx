@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { fresh_kit } from '../uikit/kit_test_support';
+import { fresh_kit } from '../test_support/kit';
 
 // The first build of a test run transforms the navigation library, which takes a few seconds.
 vi.setConfig({ testTimeout: 30_000 });
@@ -15,12 +15,12 @@ interface LoadOptions {
 async function load(options: LoadOptions = {}) {
   const kit = await fresh_kit({ os: options.os ?? 'ios', key_value: options.key_value });
   kit.session_globals.VT_VARIABLES = options.variables === undefined ? {} : (options.variables as never);
-  const { start_flags } = await import('../notifier/push_globals');
+  const { start_flags } = await import('../core/push_globals');
   start_flags.VT_START_FROM_NOTIFICATION = options.start_from_notification as boolean;
-  const { shell_globals } = await import('./shell_globals');
-  const stores = await import('./stores');
+  const { shell_globals } = await import('../core/shell_globals');
+  const stores = await import('../core/stores');
   const navigation = await import('./app_navigation_screen');
-  const { navigator_globals } = await import('./app_navigation_globals');
+  const { navigator_globals } = await import('../uikit/tab_root_registry');
   return { ...kit, ...stores, ...navigation, shell_globals, start_flags, navigator_globals };
 }
 

@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 
 // The first load of a test run transforms the kit and its libraries, which takes a few seconds.
 vi.setConfig({ testTimeout: 20_000 });
-import { fresh_kit } from '../uikit/kit_test_support';
-import type { SlideValues, TabRootView } from './app_navigation_globals';
+import { fresh_kit } from '../test_support/kit';
+import type { SlideValues, TabRootView } from '../uikit/tab_root_registry';
 
 /** A root view that keeps the transitions asked of it. */
 function recording_view() {
@@ -15,7 +15,7 @@ function recording_view() {
 async function load(os: 'ios' | 'android' = 'ios') {
   const kit = await fresh_kit({ os });
   const bar = await import('./app_navigation_bar');
-  const { navigator_globals } = await import('./app_navigation_globals');
+  const { navigator_globals } = await import('../uikit/tab_root_registry');
   const hidden: string[] = [];
   navigator_globals.NavigatorStore.set('a', { setVisible: (flag) => void hidden.push(`a:${flag}`) })
     .set('absent', undefined)

@@ -2,8 +2,8 @@ import { StatusBar, View } from 'react-native';
 import { platform } from '../platform/index';
 import { Icon, type IconName } from '../uikit/icons';
 import { status_bar_color_mode, theme_colors } from '../uikit/theme';
-import { navigator_globals, type TabRootView } from './app_navigation_globals';
-import { animation_duration, animation_easing_function, animation_slideUp } from './app_navigation_presets';
+import { navigator_globals, type TabRootView } from '../uikit/tab_root_registry';
+import { animation_duration, animation_easing_function, animation_slideUp } from '../uikit/tab_root_entrance';
 
 /** The tab that `slide_up` last slid in; kept for the whole run, across navigator builds. */
 let last_slid: string | null = null;

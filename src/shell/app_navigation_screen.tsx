@@ -3,10 +3,10 @@ import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react
 import { useEffect, useState, type ComponentType } from 'react';
 import { StatusBar, View } from 'react-native';
 import { enableScreens } from 'react-native-screens';
-import { session_globals } from '../account/session_globals';
+import { session_globals } from '../core/session_globals';
 import { AppHome } from '../lookup/app_home';
 import { AppNotifications } from '../notifier/app_notifications';
-import { start_flags } from '../notifier/push_globals';
+import { start_flags } from '../core/push_globals';
 import { platform } from '../platform/index';
 import { AppAutomation } from '../smartbrowser/app_automation';
 import { current_theme, theme_colors } from '../uikit/theme';
@@ -18,7 +18,7 @@ import {
   tab_bar_appearence,
   tab_bar_options,
 } from './app_navigation_bar';
-import { navigator_globals } from './app_navigation_globals';
+import { navigator_globals } from '../uikit/tab_root_registry';
 import {
   first_tab,
   navigator_tabs,
@@ -30,8 +30,8 @@ import {
 } from './app_navigation_tabs';
 import { AppGuides } from './guides_tab';
 import { AppSettings } from './settings_tab';
-import { shell_globals } from './shell_globals';
-import { storage_persist_configuration, vt_configuration } from './stores';
+import { shell_globals } from '../core/shell_globals';
+import { storage_persist_configuration, vt_configuration } from '../core/stores';
 
 // Tabs the user has left stay mounted (their state is kept) but are taken out of the page, so neither
 // the eye nor a screen reader finds them behind the tab on show.

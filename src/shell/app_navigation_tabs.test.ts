@@ -5,7 +5,7 @@ import {
   provider_has_logo,
   trace_runtime_navigation,
 } from './app_navigation_tabs';
-import { shell_globals } from './shell_globals';
+import { shell_globals } from '../core/shell_globals';
 
 describe('provider logo', () => {
   it.each([

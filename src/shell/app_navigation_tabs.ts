@@ -1,7 +1,7 @@
-import type { AppVariables } from '../account/session_globals';
+import type { AppVariables } from '../core/session_globals';
 import type { IconName } from '../uikit/icons';
-import type { TabRootViewKey } from './app_navigation_globals';
-import { shell_globals } from './shell_globals';
+import type { TabRootViewKey } from '../uikit/tab_root_registry';
+import { shell_globals } from '../core/shell_globals';
 
 export type TabName = 'Search' | 'Automation' | 'Notifications' | 'Guides' | 'Settings';
 

@@ -1,12 +1,12 @@
 import { Icon } from '../uikit/icons';
 import { Component, useEffect, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { session_globals } from '../account/session_globals';
+import { session_globals } from '../core/session_globals';
 import { platform } from '../platform';
-import { IS_DEVELOPMENT } from './constants';
+import { IS_DEVELOPMENT } from '../core/constants';
 import { error_to_text, runtime_error, send_error_report } from './error_report';
-import { SpinningCog, height_scale, loading_styles } from './loading_view';
-import { safe_load_ota_update } from './updates';
+import { SpinningCog, height_scale, loading_styles } from '../uikit/loading_view';
+import { safe_load_ota_update } from '../core/updates';
 
 export const ERROR_MESSAGES = {
   reporting:

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 // The first load of a test run transforms the kit and its libraries, which takes a few seconds.
 vi.setConfig({ testTimeout: 20_000 });
-import { fresh_kit, rgb } from '../uikit/kit_test_support';
+import { fresh_kit, rgb } from '../test_support/kit';
 
 async function load(
   options: {
@@ -22,8 +22,8 @@ async function load(
   };
   if (options.theme) kit.vt_configuration.ui.theme = options.theme;
   const guides = await import('./guides_tab');
-  const { VT_WEBSITE_BASE } = await import('./constants');
-  const { navigator_globals } = await import('./app_navigation_globals');
+  const { VT_WEBSITE_BASE } = await import('../core/constants');
+  const { navigator_globals } = await import('../uikit/tab_root_registry');
   return { ...kit, ...guides, VT_WEBSITE_BASE, navigator_globals };
 }
 

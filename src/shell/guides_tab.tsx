@@ -1,6 +1,6 @@
 import { FlatList, ScrollView, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { session_globals } from '../account/session_globals';
-import { horizontal_product_styles } from '../lookup/horizontal_product_styles';
+import { session_globals } from '../core/session_globals';
+import { horizontal_product_styles } from '../uikit/horizontal_product_styles';
 import { web_popup_open } from '../lookup/web_popup';
 import { platform } from '../platform/index';
 import type { InAppBrowserOptions } from '../platform/in_app_browser/types';
@@ -9,8 +9,8 @@ import { SCREEN_WIDTH } from '../uikit/device_metrics';
 import { layout_styles, screen_styles } from '../uikit/layout';
 import { is_conflicting_theme, theme_colors } from '../uikit/theme';
 import { LogoBackdrop } from './app_navigation_backdrop';
-import { TabRoot } from './app_navigation_root';
-import { IS_DEVELOPMENT, VT_WEBSITE_BASE } from './constants';
+import { TabRoot } from '../uikit/tab_root';
+import { IS_DEVELOPMENT, VT_WEBSITE_BASE } from '../core/constants';
 
 /** One guide as the server sends it. */
 export interface Guide {

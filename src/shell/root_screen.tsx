@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
-import { LoginFlow } from '../account/LoginFlow';
+import { LoginFlow } from '../account/login_flow';
 import { AppScrapers } from '../marketdata/scraper_host';
-import { session_globals } from '../account/session_globals';
+import { session_globals } from '../core/session_globals';
 import { AppProductResults } from '../lookup/product_results';
 import { has_stockx_metrics, lookup_globals } from '../lookup/results_task';
 import { platform } from '../platform';
@@ -11,8 +11,8 @@ import { SmartBrowser } from '../smartbrowser/smart_browser';
 import { theme_colors } from '../uikit/theme';
 import { AppNavigation } from './app_navigation';
 import { AppServiceNotAvailable } from './error_boundary';
-import { Loading } from './loading_view';
-import { shell_globals, type GlobalScreen, type ScreenCode } from './shell_globals';
+import { Loading } from '../uikit/loading_view';
+import { shell_globals, type GlobalScreen, type ScreenCode } from '../core/shell_globals';
 import { run_startup } from './startup';
 
 export const APP_FONTS: readonly FontName[] = [

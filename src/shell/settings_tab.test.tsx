@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fresh_kit } from '../uikit/kit_test_support';
+import { fresh_kit } from '../test_support/kit';
 
 vi.setConfig({ testTimeout: 20_000 });
 
@@ -26,24 +26,24 @@ async function load(options: LoadOptions = {}) {
     os: options.os ?? 'ios',
     key_value: options.configuration ? { vt_configuration: JSON.stringify(options.configuration) } : {},
   });
-  const { install_fake_mobile_api } = await import('../account/fake_mobile_api');
+  const { install_fake_mobile_api } = await import('../test_support/fake_mobile_api');
   const api = install_fake_mobile_api({ '/notifications/subscribe': { body: { success: true } } });
   restore_api = api.restore;
-  const stores = await import('./stores');
+  const stores = await import('../core/stores');
   await stores.storage_load();
   kit.session_globals.VT_VARIABLES = options.variables === undefined ? {} : (options.variables as never);
   kit.session_globals.VT_SESSION_TOKEN = 'tok-1';
   kit.session_globals.VT_ACTION_LINKS = options.action_links ?? {};
-  const { push_globals } = await import('../notifier/push_globals');
+  const { push_globals } = await import('../core/push_globals');
   push_globals.VT_PUSH_PREFERENCES = (options.preferences ?? {}) as never;
   push_globals.VT_PUSH_DEVICE_TOKEN = 'push-1';
-  const { shell_globals } = await import('./shell_globals');
+  const { shell_globals } = await import('../core/shell_globals');
   const loading: boolean[] = [];
   shell_globals.set_global_loading = (flag) => void loading.push(flag);
   const settings = await import('./settings_tab');
-  const { settings_hooks } = await import('./settings_tab_hooks');
-  const { navigator_globals } = await import('./app_navigation_globals');
-  const { VT_WEBSITE_BASE } = await import('./constants');
+  const { settings_hooks } = await import('../core/settings_hooks');
+  const { navigator_globals } = await import('../uikit/tab_root_registry');
+  const { VT_WEBSITE_BASE } = await import('../core/constants');
   return {
     ...kit,
     ...stores,

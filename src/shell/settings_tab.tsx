@@ -12,10 +12,10 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { session_globals } from '../account/session_globals';
+import { session_globals } from '../core/session_globals';
 import { clear_local_data, perform_session_exit, persist_configuration } from '../account/sign_out';
 import { schedule_location_filter_sync } from '../notifier/location_filter_sync';
-import { push_globals, type PushPreferences } from '../notifier/push_globals';
+import { push_globals, type PushPreferences } from '../core/push_globals';
 import { platform } from '../platform/index';
 import { AppButton, button_styles, LoadingCog } from '../uikit/app_button';
 import { Icon, type IconName } from '../uikit/icons';
@@ -26,13 +26,13 @@ import { RefStore } from '../uikit/ref_store';
 import { AppSelectPopup } from '../uikit/select_popup';
 import { theme_colors } from '../uikit/theme';
 import { LogoBackdrop } from './app_navigation_backdrop';
-import { navigator_globals } from './app_navigation_globals';
-import { TabRoot } from './app_navigation_root';
-import { app_config } from './app_config';
-import { async_wait } from './async_helpers';
-import { getCurrencyOptions } from './config_defaults';
-import { VT_WEBSITE_BASE } from './constants';
-import { production_logger_register_key } from './production_logger';
+import { navigator_globals } from '../uikit/tab_root_registry';
+import { TabRoot } from '../uikit/tab_root';
+import { app_config } from '../core/app_config';
+import { async_wait } from '../core/async_helpers';
+import { getCurrencyOptions } from '../core/config_defaults';
+import { VT_WEBSITE_BASE } from '../core/constants';
+import { production_logger_register_key } from '../core/production_logger';
 import {
   THEME_OPTIONS,
   ZIP_RULES_NOTICE,
@@ -48,10 +48,10 @@ import {
   zip_text,
   zip_warning,
 } from './settings_tab_rules';
-import { settings_hooks } from './settings_tab_hooks';
-import { shell_globals } from './shell_globals';
-import { vt_configuration } from './stores';
-import { adjust_brightness, safe_open_url } from './utilities';
+import { settings_hooks } from '../core/settings_hooks';
+import { shell_globals } from '../core/shell_globals';
+import { vt_configuration } from '../core/stores';
+import { adjust_brightness, safe_open_url } from '../core/utilities';
 
 const NATIVE_DRIVER = Platform.OS !== 'web';
 

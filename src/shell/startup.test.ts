@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { session_globals } from '../account/session_globals';
-import { install_fake_mobile_api, type FakeMobileApi } from '../account/fake_mobile_api';
+import { session_globals } from '../core/session_globals';
+import { install_fake_mobile_api, type FakeMobileApi } from '../test_support/fake_mobile_api';
 import type { FakePlatform } from '../platform/fake';
 import { push_notification } from '../platform/push/fake';
-import { start_flags } from '../notifier/push_globals';
-import { fresh_run, publish_test_setters } from './fresh_run';
-import { shell_globals } from './shell_globals';
+import { start_flags } from '../core/push_globals';
+import { fresh_run, publish_test_setters } from '../test_support/fresh_run';
+import { shell_globals } from '../core/shell_globals';
 import { on_app_mounted, prepare_app, run_startup } from './startup';
-import { clear_keys, storage_load, vt_auth } from './stores';
+import { clear_keys, storage_load, vt_auth } from '../core/stores';
 
 let fakes: FakePlatform;
 let api: FakeMobileApi;

@@ -6,11 +6,11 @@ import { platform } from '../platform';
 import type { AppStateStatus } from '../platform/app_state/types';
 import type { PushTapResponse } from '../platform/push/types';
 import { on_notification_interaction, on_notification_received } from '../notifier/notification_handlers';
-import { initialize_push_notifications } from '../notifier/push_setup';
-import { start_flags } from '../notifier/push_globals';
-import { deliver_app_state, shell_globals } from './shell_globals';
-import { StorageMap, clear_keys, storage_load, storage_persist_auth, vt_auth } from './stores';
-import { on_available_ota_update } from './updates';
+import { initialize_push_notifications } from '../account/push_registration';
+import { start_flags } from '../core/push_globals';
+import { deliver_app_state, shell_globals } from '../core/shell_globals';
+import { StorageMap, clear_keys, storage_load, storage_persist_auth, vt_auth } from '../core/stores';
+import { on_available_ota_update } from '../core/updates';
 
 /* ----------------------------------------------------------------- tap buffer */
 

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { GlobalScreen } from '../shell/shell_globals';
-import { shell_globals } from '../shell/shell_globals';
+import type { GlobalScreen } from '../core/shell_globals';
+import { shell_globals } from '../core/shell_globals';
 
 export interface BrowserTab {
   url: string;

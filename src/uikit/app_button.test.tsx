@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fresh_kit, prepare_kit_tests, rgb } from './kit_test_support';
+import { fresh_kit, prepare_kit_tests, rgb } from '../test_support/kit';
 
 prepare_kit_tests();
 

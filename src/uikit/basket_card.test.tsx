@@ -1,12 +1,12 @@
 import { fireEvent, render, screen, act } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { fresh_kit, prepare_kit_tests } from './kit_test_support';
+import { fresh_kit, prepare_kit_tests } from '../test_support/kit';
 
 prepare_kit_tests();
 
 async function load(basket: string[] = []) {
   const kit = await fresh_kit();
-  const stores = await import('../shell/stores');
+  const stores = await import('../core/stores');
   stores.vt_products.basket.splice(0, stores.vt_products.basket.length, ...basket);
   const card = await import('./basket_card');
   const { RefStore } = await import('./ref_store');

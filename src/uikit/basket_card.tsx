@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { platform } from '../platform/index';
-import { storage_persist_products, vt_configuration, vt_products } from '../shell/stores';
+import { storage_persist_products, vt_configuration, vt_products } from '../core/stores';
 import { light_impact, light_impact_on_ios, uses_android_layout } from './device_metrics';
 import { Icon } from './icons';
 import type { RefStore } from './ref_store';

@@ -8,7 +8,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { async_wait } from '../shell/async_helpers';
+import { async_wait } from '../core/async_helpers';
 import { SCREEN_HEIGHT, light_impact_on_ios, uses_android_layout } from './device_metrics';
 import { Icon, type IconName } from './icons';
 import type { PopupHandle } from './popup_handle';

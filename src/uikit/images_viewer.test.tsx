@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { AppVariables } from '../account/session_globals';
-import { fresh_kit, prepare_kit_tests, rgb } from './kit_test_support';
+import type { AppVariables } from '../core/session_globals';
+import { fresh_kit, prepare_kit_tests, rgb } from '../test_support/kit';
 import type { PopupHandle } from './popup_handle';
 
 prepare_kit_tests();

@@ -13,7 +13,7 @@ import {
   type GestureResponderEvent,
   type PanResponderGestureState,
 } from 'react-native';
-import { session_globals } from '../account/session_globals';
+import { session_globals } from '../core/session_globals';
 import { Icon } from './icons';
 import type { ViewerImage } from './popup_handle';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { fresh_kit, prepare_kit_tests } from './kit_test_support';
+import { fresh_kit, prepare_kit_tests } from '../test_support/kit';
 import type { PopupHandle } from './popup_handle';
 
 prepare_kit_tests();

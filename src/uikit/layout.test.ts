@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fresh_kit, prepare_kit_tests } from './kit_test_support';
+import { fresh_kit, prepare_kit_tests } from '../test_support/kit';
 import type { SheetView } from './popup_slides';
 
 prepare_kit_tests();

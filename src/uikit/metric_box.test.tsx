@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { describe, expect, it } from 'vitest';
-import type { AppVariables } from '../account/session_globals';
-import { fresh_kit, prepare_kit_tests, rgb } from './kit_test_support';
+import type { AppVariables } from '../core/session_globals';
+import { fresh_kit, prepare_kit_tests, rgb } from '../test_support/kit';
 
 prepare_kit_tests();
 

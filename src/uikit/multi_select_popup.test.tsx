@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fresh_kit, prepare_kit_tests, translate_y } from './kit_test_support';
+import { fresh_kit, prepare_kit_tests, translate_y } from '../test_support/kit';
 import type { PopupHandle } from './popup_handle';
 import type { MultiSelectOptions } from './multi_select_popup';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { session_globals, type AppVariables } from '../account/session_globals';
-import { vt_configuration } from '../shell/stores';
+import { session_globals, type AppVariables } from '../core/session_globals';
+import { vt_configuration } from '../core/stores';
 import {
   current_theme,
   inverse_theme_colors,
@@ -338,7 +338,7 @@ describe('reuse window', () => {
   it('builds for an argument that has no stored palette yet, even inside the window', async () => {
     vi.resetModules();
     const fresh = await import('./theme');
-    const { session_globals: globals } = await import('../account/session_globals');
+    const { session_globals: globals } = await import('../core/session_globals');
     globals.VT_VARIABLES = { BUTTON_COLORS: ['#abcdef'] };
     const light = fresh.theme_colors('LIGHT');
     vi.advanceTimersByTime(1);

@@ -1,6 +1,6 @@
-import { session_globals, type AppVariables } from '../account/session_globals';
-import { vt_configuration } from '../shell/stores';
-import { adjust_brightness } from '../shell/utilities';
+import { session_globals, type AppVariables } from '../core/session_globals';
+import { vt_configuration } from '../core/stores';
+import { adjust_brightness } from '../core/utilities';
 
 export type ThemeName = 'LIGHT' | 'DARK';
 

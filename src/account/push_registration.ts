@@ -1,9 +1,9 @@
-import { get_app_vitals } from '../account/vitals';
-import { signed_request } from '../account/mobile_api';
-import { session_globals } from '../account/session_globals';
+import { get_app_vitals } from './vitals';
+import { signed_request } from './mobile_api';
+import { session_globals } from '../core/session_globals';
 import { platform } from '../platform';
-import { storage_cache_set, storage_persist_auth, vt_auth, vt_cache } from '../shell/stores';
-import { push_globals } from './push_globals';
+import { storage_cache_set, storage_persist_auth, vt_auth, vt_cache } from '../core/stores';
+import { push_globals } from '../core/push_globals';
 
 /** A session's push status as the server keeps it. */
 export interface PushStatus {

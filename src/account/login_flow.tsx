@@ -17,9 +17,9 @@ import {
 } from 'react-native';
 import sign_in_background from '../assets/sign_in_background.svg';
 import { platform } from '../platform';
-import type { ScreenCode } from '../shell/shell_globals';
+import type { ScreenCode } from '../core/shell_globals';
 import { Icon, type IconName } from '../uikit/icons';
-import { SpinningCog } from '../shell/loading_view';
+import { SpinningCog } from '../uikit/loading_view';
 import { apple_oauth_flow, discord_oauth_flow, perform_login, type Credentials } from './sign_in';
 
 const NATIVE_DRIVER = Platform.OS !== 'web';

@@ -1,15 +1,15 @@
-import { reset_session_globals, session_globals } from '../account/session_globals';
+import { reset_session_globals, session_globals } from '../core/session_globals';
 import { purge_push_status_cache } from '../account/session';
 import { reset_sign_in_memory } from '../account/sign_in';
 import { purge_vitals_cache } from '../account/vitals';
 import { lookup_globals } from '../lookup/results_task';
 import { install_fake_platform, type FakePlatform, type FakePlatformOptions } from '../platform/fake';
 import { reset_notification_handlers } from '../notifier/notification_handlers';
-import { notifier_hooks, reset_push_globals, reset_start_flags } from '../notifier/push_globals';
-import { purge_push_token_cache } from '../notifier/push_setup';
-import { shell_globals } from './shell_globals';
-import { reset_startup } from './startup';
-import { reset_stores } from './stores';
+import { notifier_hooks, reset_push_globals, reset_start_flags } from '../core/push_globals';
+import { purge_push_token_cache } from '../account/push_registration';
+import { shell_globals } from '../core/shell_globals';
+import { reset_startup } from '../shell/startup';
+import { reset_stores } from '../core/stores';
 
 /**
  * Puts every piece of run-wide state back to how a new run of the app finds it and installs fresh

@@ -1,4 +1,4 @@
-import { session_globals } from '../account/session_globals';
+import { session_globals } from './session_globals';
 import { platform } from '../platform';
 import type { UpdateEvent } from '../platform/updates/types';
 import { IS_DEVELOPMENT } from './constants';

@@ -1,5 +1,5 @@
-import type { PopupHandle } from '../uikit/popup_handle';
-import { RefStore } from '../uikit/ref_store';
+import type { PopupHandle } from './popup_handle';
+import { RefStore } from './ref_store';
 
 /** Opacity and vertical offset of a tab root's view. */
 export interface SlideValues {

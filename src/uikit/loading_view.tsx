@@ -1,4 +1,4 @@
-import { Icon } from '../uikit/icons';
+import { Icon } from './icons';
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import { platform } from '../platform';

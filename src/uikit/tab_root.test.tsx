@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fresh_kit, translate_y } from '../uikit/kit_test_support';
+import { fresh_kit, translate_y } from '../test_support/kit';
 
 vi.setConfig({ testTimeout: 20_000 });
 
@@ -14,8 +14,8 @@ async function mount(os: 'ios' | 'android') {
   vi.stubEnv('NODE_ENV', 'development');
   vi.useFakeTimers();
   await fresh_kit({ os });
-  const { TabRoot } = await import('./app_navigation_root');
-  const { navigator_globals } = await import('./app_navigation_globals');
+  const { TabRoot } = await import('./tab_root');
+  const { navigator_globals } = await import('./tab_root_registry');
   render(<TabRoot view_key="AppHomeView" testID="root" />);
   const root = () => screen.getByTestId('root');
   const opacity = () => Number(root().style.opacity || '1');

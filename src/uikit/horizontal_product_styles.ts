@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { uses_android_layout } from '../uikit/device_metrics';
+import { uses_android_layout } from './device_metrics';
 
 const android = uses_android_layout();
 

@@ -1,4 +1,4 @@
-import { VT_MOBILE_API_BASE } from '../shell/constants';
+import { VT_MOBILE_API_BASE } from '../core/constants';
 
 /** One request the fake service received. */
 export interface ReceivedRequest {

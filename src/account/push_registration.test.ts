@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { install_fake_mobile_api, type FakeMobileApi } from '../account/fake_mobile_api';
-import { session_globals } from '../account/session_globals';
+import { install_fake_mobile_api, type FakeMobileApi } from '../test_support/fake_mobile_api';
+import { session_globals } from '../core/session_globals';
 import type { FakePlatform } from '../platform/fake';
-import { fresh_run } from '../shell/fresh_run';
-import { storage_cache_set, vt_cache } from '../shell/stores';
-import { initialize_push_notifications } from './push_setup';
+import { fresh_run } from '../test_support/fresh_run';
+import { storage_cache_set, vt_cache } from '../core/stores';
+import { initialize_push_notifications } from './push_registration';
 
 let fakes: FakePlatform;
 let api: FakeMobileApi;

@@ -10,8 +10,8 @@ export async function fresh_kit(options: FakePlatformOptions = {}) {
   vi.resetModules();
   const { install_fake_platform } = await import('../platform/fake');
   const fakes = install_fake_platform({ os: 'ios', screen: { width: 390, height: 844 }, ...options });
-  const { session_globals } = await import('../account/session_globals');
-  const { vt_configuration } = await import('../shell/stores');
+  const { session_globals } = await import('../core/session_globals');
+  const { vt_configuration } = await import('../core/stores');
   return { fakes, session_globals, vt_configuration };
 }
 
@@ -39,14 +39,14 @@ export function prepare_kit_tests(): void {
   beforeAll(async () => {
     await fresh_kit();
     await Promise.all([
-      import('./app_button'),
-      import('./basket_card'),
-      import('./content_popup'),
-      import('./images_viewer'),
-      import('./inputs'),
-      import('./metric_box'),
-      import('./multi_select_popup'),
-      import('./select_popup'),
+      import('../uikit/app_button'),
+      import('../uikit/basket_card'),
+      import('../uikit/content_popup'),
+      import('../uikit/images_viewer'),
+      import('../uikit/inputs'),
+      import('../uikit/metric_box'),
+      import('../uikit/multi_select_popup'),
+      import('../uikit/select_popup'),
     ]);
   }, 120_000);
 }

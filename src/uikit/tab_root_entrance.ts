@@ -1,6 +1,6 @@
-import { uses_android_layout } from '../uikit/device_metrics';
-import { ease_out_quint } from '../uikit/layout';
-import type { SlideValues } from './app_navigation_globals';
+import { uses_android_layout } from './device_metrics';
+import { ease_out_quint } from './layout';
+import type { SlideValues } from './tab_root_registry';
 
 /** How long a tab root takes to slide in, in milliseconds. */
 export const animation_duration = 500;

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Platform, type StyleProp, type ViewStyle } from 'react-native';
-import { navigator_globals, type TabRootView, type TabRootViewKey } from './app_navigation_globals';
-import { animation_duration, animation_easing_function, animation_slideUp } from './app_navigation_presets';
+import { navigator_globals, type TabRootView, type TabRootViewKey } from './tab_root_registry';
+import { animation_duration, animation_easing_function, animation_slideUp } from './tab_root_entrance';
 
 // The web has no native animation driver.
 const NATIVE_DRIVER = Platform.OS !== 'web';

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../platform/fake';
 import { ErrorBoundary } from '../shell/error_boundary';
-import { fresh_run, publish_test_setters } from '../shell/fresh_run';
-import { storage_load } from '../shell/stores';
-import { install_fake_mobile_api, type FakeMobileApi } from './fake_mobile_api';
-import { AuthButton, LoginFlow, login_metrics } from './LoginFlow';
+import { fresh_run, publish_test_setters } from '../test_support/fresh_run';
+import { storage_load } from '../core/stores';
+import { install_fake_mobile_api, type FakeMobileApi } from '../test_support/fake_mobile_api';
+import { AuthButton, LoginFlow, login_metrics } from './login_flow';
 
 let fakes: FakePlatform;
 let api: FakeMobileApi;

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { install_fake_mobile_api, type FakeMobileApi } from '../account/fake_mobile_api';
-import { session_globals } from '../account/session_globals';
+import { install_fake_mobile_api, type FakeMobileApi } from '../test_support/fake_mobile_api';
+import { session_globals } from '../core/session_globals';
 import { lookup_globals } from '../lookup/results_task';
 import type { FakePlatform } from '../platform/fake';
-import { App } from './App';
-import { fresh_run } from './fresh_run';
+import { App } from './app';
+import { fresh_run } from '../test_support/fresh_run';
 import { AppScrapers } from '../marketdata/scraper_host';
 import { scraper_host } from './root_screen';
-import { shell_globals } from './shell_globals';
+import { shell_globals } from '../core/shell_globals';
 
 let fakes: FakePlatform;
 let api: FakeMobileApi;
