@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { is_strong_password } from '../src/core/utilities';
+import { is_strong_password } from '../src/core/password_rules';
 import { DEFAULT_DEMO_PASSWORD, demo_password_problem, setting } from './settings';
 
 describe('demo password setting', () => {

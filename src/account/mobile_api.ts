@@ -1,7 +1,7 @@
 import { with_retries } from '../core/async_helpers';
 import { VT_MOBILE_API_BASE } from '../core/constants';
 import { signed_user_agent } from '../core/request_signature';
-import { is_strong_password, is_valid_email } from '../core/utilities';
+import { is_strong_password, is_valid_email } from '../core/password_rules';
 import type { AppleCredential } from '../platform/apple_sign_in/types';
 import { session_globals } from '../core/session_globals';
 

@@ -5,7 +5,8 @@ import { async_wait } from '../core/async_helpers';
 import { VT_WEBSITE_BASE } from '../core/constants';
 import { shell_globals } from '../core/shell_globals';
 import { storage_persist_auth, vt_auth } from '../core/stores';
-import { random_hex, safe_open_url } from '../core/utilities';
+import { random_hex } from '../core/hashes';
+import { safe_open_url } from '../core/links';
 import {
   auth_login,
   error_message,

@@ -3,7 +3,7 @@ import type { PushNotification, PushTapResponse } from '../platform/push/types';
 import { production_logger_alert } from '../core/production_logger';
 import { shell_globals } from '../core/shell_globals';
 import { storage_cache_get, storage_load } from '../core/stores';
-import { DISCORD_APP_BUNDLE_IOS, open_deep_link, open_discord_message_link } from '../core/utilities';
+import { DISCORD_APP_BUNDLE_IOS, open_deep_link, open_discord_message_link } from '../core/links';
 import { add_new_tab, launch_smart_browser } from '../smartbrowser/smart_browser';
 import { start_flags } from '../core/push_globals';
 

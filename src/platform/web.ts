@@ -1,5 +1,6 @@
 import { web_alerts } from './alerts/web';
 import { web_apple_sign_in } from './apple_sign_in/web';
+import { install_base64_globals } from './base64';
 import { web_app_state } from './app_state/web';
 import { web_clipboard } from './clipboard/web';
 import { web_cookie_manager } from './cookies/web';
@@ -44,6 +45,7 @@ export function build_web_platform(): Platform {
 
 /** Installs the web implementations; the web entry calls this before any app module loads. */
 export function install_web_platform(): Platform {
+  install_base64_globals();
   const web = build_web_platform();
   install_platform(web);
   return web;

@@ -2,7 +2,7 @@ import { Image } from 'react-native';
 import { platform } from '../platform/index';
 import { SCREEN_WIDTH } from '../uikit/device_metrics';
 import { theme_colors } from '../uikit/theme';
-import { get_unique_hash } from '../core/utilities';
+import { get_unique_hash } from '../core/hashes';
 
 /**
  * The provider's logo, large and blurred, behind the upper right of a tab page. Drawn only when the

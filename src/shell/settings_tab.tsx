@@ -51,7 +51,8 @@ import {
 import { settings_hooks } from '../core/settings_hooks';
 import { shell_globals } from '../core/shell_globals';
 import { vt_configuration } from '../core/stores';
-import { adjust_brightness, safe_open_url } from '../core/utilities';
+import { adjust_brightness } from '../core/colours';
+import { safe_open_url } from '../core/links';
 
 const NATIVE_DRIVER = Platform.OS !== 'web';
 

@@ -11,7 +11,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { adjust_brightness } from '../core/utilities';
+import { adjust_brightness } from '../core/colours';
 import { Icon, type IconName } from './icons';
 import { theme_colors } from './theme';
 

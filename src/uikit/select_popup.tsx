@@ -9,7 +9,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { adjust_brightness } from '../core/utilities';
+import { adjust_brightness } from '../core/colours';
 import { SCREEN_HEIGHT, light_impact, light_impact_on_ios, uses_android_layout } from './device_metrics';
 import { PopupCloseButton, PopupSheet, close_popup, popup_styles } from './content_popup';
 import { Icon, type IconName } from './icons';

@@ -1,6 +1,6 @@
 import { session_globals, type AppVariables } from '../core/session_globals';
 import { vt_configuration } from '../core/stores';
-import { adjust_brightness } from '../core/utilities';
+import { adjust_brightness } from '../core/colours';
 
 export type ThemeName = 'LIGHT' | 'DARK';
 
