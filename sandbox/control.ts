@@ -1,7 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { FaultTable, fault_plan_problem, type FaultPlan } from './faults';
 import { BodyError, parse_json_record, read_text_body, send_json } from './http_util';
-import { publish_notification, send_push, type ApiContext } from './mobile_api';
+import type { ApiContext } from './api_answers';
+import { publish_notification, send_push } from './notifications_api';
 import { is_valid_state } from './mobile_api';
 import type { PushMessage } from './state';
 import { new_token } from './passwords';

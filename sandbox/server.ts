@@ -15,7 +15,8 @@ import {
   send_json,
 } from './http_util';
 import { badge_svg, favicon_domain, media_name } from './media';
-import { handle_mobile_api, refusal, type ApiContext } from './mobile_api';
+import { refusal, type ApiContext } from './api_answers';
+import { handle_mobile_api } from './mobile_api';
 import { new_token } from './passwords';
 import { PushHub } from './push_channel';
 import { has_valid_signature, signed_text_of } from './signature';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TEST_NOTIFICATION_TYPES } from './mobile_api';
+import { TEST_NOTIFICATION_TYPES } from './notifications_api';
 import { PushHub } from './push_channel';
 import { sign_in_demo, signed, use_controlled_sandbox } from './test_support';
 
