@@ -4,6 +4,7 @@ import { session_globals } from '../core/session_globals';
 import { platform } from '../platform';
 import { storage_cache_set, storage_persist_auth, vt_auth, vt_cache } from '../core/stores';
 import { push_globals } from '../core/push_globals';
+import { register_reset } from '../core/run_state';
 
 /** A session's push status as the server keeps it. */
 export interface PushStatus {
@@ -81,3 +82,5 @@ export async function initialize_push_notifications(): Promise<void> {
     if (own) own.notifications = entry.notifications ?? own.notifications;
   }
 }
+
+register_reset('push_token_cache', purge_push_token_cache);

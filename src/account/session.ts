@@ -10,6 +10,7 @@ import { shell_globals } from '../core/shell_globals';
 import { storage_cache_get, storage_persist_auth, vt_auth } from '../core/stores';
 import { session_globals } from '../core/session_globals';
 import { load_app_vitals } from './vitals';
+import { register_reset } from '../core/run_state';
 
 export const PUSH_STATUS_KEEP_MS = 900_000;
 
@@ -157,3 +158,5 @@ export async function switch_session_to_provider(
     console.error('Push set-up after the provider switch failed:', describe(error));
   }
 }
+
+register_reset('push_status_cache', purge_push_status_cache);

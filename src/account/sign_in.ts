@@ -15,6 +15,7 @@ import {
   get_discord_auth_url,
 } from './mobile_api';
 import { describe, load_session_from_server } from './session';
+import { register_reset } from '../core/run_state';
 
 export type FlagSetter = (value: boolean) => void;
 
@@ -218,3 +219,5 @@ export function open_ombrel_website(): Promise<void> {
 export function open_vantreo_tos(): Promise<void> {
   return safe_open_url(`${VT_WEBSITE_BASE}/legals/terms-and-conditions`);
 }
+
+register_reset('sign_in_memory', reset_sign_in_memory);

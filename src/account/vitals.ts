@@ -7,6 +7,7 @@ import {
   type ProviderEntry,
   type ReleasesStore,
 } from '../core/session_globals';
+import { register_reset } from '../core/run_state';
 
 /** The answer of "/vitals/consume" as the app reads it; every field may be missing. */
 export interface AppVitals {
@@ -121,3 +122,5 @@ export async function load_app_vitals(token: string, allow_kept: boolean = true)
   kept.set(token, { answer, expiry: Date.now() + VITALS_KEEP_MS });
   return answer;
 }
+
+register_reset('vitals_cache', purge_vitals_cache);

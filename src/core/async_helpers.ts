@@ -1,4 +1,5 @@
 import { shell_globals } from './shell_globals';
+import { register_reset } from './run_state';
 
 /** Resolves after `ms` milliseconds on a timer (0: the next timer turn). Never fails. */
 export function async_wait(ms: number = 0): Promise<void> {
@@ -176,3 +177,9 @@ export function throttled_for_each<T>(
     run_batch(0);
   });
 }
+
+register_reset('async_helpers', () => {
+  for (const timer of debounce_timers.values()) clearTimeout(timer);
+  debounce_timers.clear();
+  focus_regain_queue.splice(0);
+});

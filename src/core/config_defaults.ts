@@ -1,3 +1,4 @@
+import { register_reset } from './run_state';
 /** One currency's rate as the server sends it: name, symbol and units per US dollar. */
 export interface CurrencyRate {
   n: string;
@@ -158,3 +159,5 @@ export function getCurrencyOptions(currency: CurrencyRecord | null | undefined):
 export function reset_currency_options(): void {
   currency_options = null;
 }
+
+register_reset('currency_options', reset_currency_options);

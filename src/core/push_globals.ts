@@ -1,3 +1,4 @@
+import { register_reset } from './run_state';
 /**
  * Push state of the current session. The session load fills it from the session's push status; the
  * notification screens give it meaning and change it afterwards.
@@ -85,3 +86,9 @@ export const start_flags: StartFlags = initial_start_flags();
 export function reset_start_flags(): void {
   Object.assign(start_flags, initial_start_flags());
 }
+
+register_reset('push_globals', () => {
+  reset_push_globals();
+  reset_start_flags();
+  notifier_hooks.reload_notifications_catalog = null;
+});

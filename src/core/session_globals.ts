@@ -1,3 +1,4 @@
+import { register_reset } from './run_state';
 /**
  * The current provider's app variables as the session load hands them over: branding, colour lists
  * and links. Every field may be missing; the kit falls back to its own look for each.
@@ -103,3 +104,12 @@ export function reset_session_globals(): void {
   session_globals.VT_ACTION_LINKS = fresh.VT_ACTION_LINKS;
   session_globals.VT_LIVE_EVENT_BANNER = fresh.VT_LIVE_EVENT_BANNER;
 }
+
+register_reset('session_globals', () => {
+  reset_session_globals();
+  // What a sign-out keeps for the run goes too: a new run has fetched nothing yet.
+  session_globals.VT_GUIDES = undefined;
+  session_globals.vt_releases = undefined;
+  session_globals.VT_LAST_LOADED_VITALS_TOKEN = null;
+  session_globals.oauth_discord_url = null;
+});

@@ -1,5 +1,6 @@
 import type { AppStateStatus } from '../platform/app_state/types';
 import { PRODUCTION_LOGGER_SEQUENCE } from './constants';
+import { register_reset } from './run_state';
 
 /** The root screens the app switches between. */
 export type GlobalScreen =
@@ -84,3 +85,16 @@ export function deliver_app_state(state: AppStateStatus): void {
     }
   }
 }
+
+register_reset('shell_globals', () => {
+  shell_globals.app_focus_state = 'active';
+  for (const name of Object.keys(shell_globals.app_state_listeners))
+    delete shell_globals.app_state_listeners[name];
+  shell_globals.APP_TRACE_RUNTIME_ACTIONS.splice(0);
+  shell_globals.current_global_screen = 'login_flow';
+  shell_globals.current_global_loading = true;
+  shell_globals.set_global_screen = null;
+  shell_globals.set_global_loading = null;
+  shell_globals.set_global_loading_text = null;
+  shell_globals.set_global_screen_code = null;
+});

@@ -2,6 +2,7 @@ import { platform } from '../platform';
 import { KeyedQueue } from '../platform/keyed_queue';
 import { defaultForm, type ConfigurationRecord } from './config_defaults';
 import { shell_globals } from './shell_globals';
+import { register_reset } from './run_state';
 
 /**
  * The persisted stores. Each store is one shared object that lives for the whole run under its storage
@@ -510,3 +511,5 @@ export function reset_stores(): void {
   key_value_queue = new KeyedQueue();
   secure_queue = new KeyedQueue();
 }
+
+register_reset('stores', reset_stores);

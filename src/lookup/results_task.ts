@@ -1,3 +1,4 @@
+import { register_reset } from '../core/run_state';
 /**
  * The one product under view. The product lookup fills it; the root screen switch reads only whether its
  * StockX record has arrived.
@@ -14,3 +15,7 @@ export const lookup_globals: { results_task: SearchTaskLike | null } = { results
 export function has_stockx_metrics(task: SearchTaskLike | null | undefined): boolean {
   return !!task && !!task.metrics && typeof task.metrics === 'object' && task.metrics.stockx != null;
 }
+
+register_reset('results_task', () => {
+  lookup_globals.results_task = null;
+});

@@ -1,6 +1,7 @@
 import { platform } from '../platform/index';
 import type { WebViewErrorEvent, WebViewMessageEvent } from '../platform/web_view/types';
 import { SCRAPER_CALL_TIME_LIMIT_MS } from './settings';
+import { register_reset } from '../core/run_state';
 
 /** The one answer a page script posts, or the failure the host makes in its place. */
 export type ScraperReply = ScraperSuccess | ScraperFailure;
@@ -105,6 +106,8 @@ const pending = new Set<PendingCall>();
 interface PendingCall {
   callback: ScraperCallback;
   fail(reply: ScraperFailure): void;
+  /** Forgets the call without settling it: a new run never hears of the old run's calls. */
+  drop(): void;
 }
 
 /** Called by the host when it mounts. */
@@ -181,7 +184,14 @@ export function run_scraper_call(slot: ScraperSlot, parameter: string | null): P
     const callback: ScraperCallback = Object.assign((reply: unknown) => finish(reply, true), {
       token: platform().random.uuid_v4(),
     });
-    const call: PendingCall = { callback, fail: (reply) => finish(reply, false) };
+    const call: PendingCall = {
+      callback,
+      fail: (reply) => finish(reply, false),
+      drop: () => {
+        pending.delete(call);
+        if (timer !== null) clearTimeout(timer);
+      },
+    };
 
     // A newer call takes the slot over; the older one can no longer get its own reply.
     for (const other of pending) {
@@ -197,3 +207,8 @@ export function run_scraper_call(slot: ScraperSlot, parameter: string | null): P
     );
   });
 }
+
+register_reset('scraper_protocol', () => {
+  host_mounted = false;
+  for (const call of [...pending]) call.drop();
+});

@@ -6,6 +6,7 @@ import { storage_cache_get, storage_load } from '../core/stores';
 import { DISCORD_APP_BUNDLE_IOS, open_deep_link, open_discord_message_link } from '../core/links';
 import { add_new_tab, launch_smart_browser } from '../smartbrowser/smart_browser';
 import { start_flags } from '../core/push_globals';
+import { register_reset } from '../core/run_state';
 
 const handled_taps = new Set<string>();
 const handled_notifications = new Set<string>();
@@ -92,3 +93,5 @@ export function on_notification_received(notification: PushNotification): void {
   handled_notifications.add(text);
   production_logger_alert('Notification Received', safe_json(notification?.data ?? {}));
 }
+
+register_reset('notification_handlers', reset_notification_handlers);

@@ -4,6 +4,7 @@ import { Icon, type IconName } from '../uikit/icons';
 import { status_bar_color_mode, theme_colors } from '../uikit/theme';
 import { navigator_globals, type TabRootView } from '../uikit/tab_root_registry';
 import { animation_duration, animation_easing_function, animation_slideUp } from '../uikit/tab_root_entrance';
+import { register_reset } from '../core/run_state';
 
 /** The tab that `slide_up` last slid in; kept for the whole run, across navigator builds. */
 let last_slid: string | null = null;
@@ -96,3 +97,5 @@ export function IconComponent({ icon, focused, color }: { icon: IconName; focuse
     </View>
   );
 }
+
+register_reset('tab_bar_last_slide', reset_slide_up);

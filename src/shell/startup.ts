@@ -11,6 +11,7 @@ import { start_flags } from '../core/push_globals';
 import { deliver_app_state, shell_globals } from '../core/shell_globals';
 import { StorageMap, clear_keys, storage_load, storage_persist_auth, vt_auth } from '../core/stores';
 import { on_available_ota_update } from '../core/updates';
+import { register_reset } from '../core/run_state';
 
 /* ----------------------------------------------------------------- tap buffer */
 
@@ -252,3 +253,5 @@ export async function run_startup(): Promise<void> {
     void platform().alerts.alert('Startup Error', 'Failed to properly start up application.');
   }
 }
+
+register_reset('startup', reset_startup);

@@ -1,6 +1,7 @@
 import { Easing, StyleSheet } from 'react-native';
 import { SCREEN_HEIGHT, SCREEN_WIDTH, is_ios, uses_android_layout } from './device_metrics';
 import type { SheetView } from './popup_slides';
+import { register_reset } from '../core/run_state';
 
 /** Short screens get larger sheet shares and shorter animations. */
 export const isSmallDevice = SCREEN_HEIGHT < 725;
@@ -117,4 +118,10 @@ export const layout_styles = StyleSheet.create({
   retailers_scroller: { width: '100%' },
   w100: { width: '100%' },
   mt5: { marginTop: 5 },
+});
+
+register_reset('sheet_layout', () => {
+  last_inflate = [0, 0];
+  if (keyboard_timer !== undefined) clearTimeout(keyboard_timer);
+  keyboard_timer = undefined;
 });

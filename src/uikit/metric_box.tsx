@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, View, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
 import { LoadingCog } from './app_button';
+import { register_reset } from '../core/run_state';
 
 // The busy indicators of other screens take the cog's keyframes from here.
 export { loadingAnimation } from './app_button';
@@ -106,3 +107,7 @@ export function MetricBox({
     </View>
   );
 }
+
+register_reset('metric_box_overlay_colour', () => {
+  overlay_cog_color = null;
+});

@@ -1,6 +1,7 @@
 import { session_globals, type AppVariables } from '../core/session_globals';
 import { vt_configuration } from '../core/stores';
 import { adjust_brightness } from '../core/colours';
+import { register_reset } from '../core/run_state';
 
 export type ThemeName = 'LIGHT' | 'DARK';
 
@@ -190,3 +191,8 @@ export function theme_colors(theme?: ThemeName): ThemePalette {
   built.set(key, palette);
   return palette;
 }
+
+register_reset('theme_palettes', () => {
+  built.clear();
+  last_build_started = 0;
+});
