@@ -7,6 +7,7 @@ import { AppRegistry, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { session_globals } from '../../src/core/session_globals';
 import { platform } from '../../src/platform/index';
 import type { FontName } from '../../src/platform/fonts/types';
+import { update_basket } from '../../src/core/basket';
 import { vt_configuration, vt_products } from '../../src/core/stores';
 import { AppButton } from '../../src/uikit/app_button';
 import { VerticalProduct } from '../../src/uikit/basket_card';
@@ -230,6 +231,11 @@ function KitPage() {
           quantity={1}
           footerTag="US 10"
           isFirst
+          onQuantityChange={(key, quantity) =>
+            void update_basket(key, { quantity }).catch((error: unknown) => {
+              console.log('Basket update failed:', error instanceof Error ? error.message : error);
+            })
+          }
         />
         <View style={styles.end} />
       </ScrollView>

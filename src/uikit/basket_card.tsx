@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { platform } from '../platform/index';
-import { storage_persist_products, vt_configuration, vt_products } from '../core/stores';
+import { to_price_tag } from '../core/currency_conversions';
 import { light_impact, light_impact_on_ios, uses_android_layout } from './device_metrics';
 import { Icon } from './icons';
 import type { RefStore } from './ref_store';
@@ -79,60 +79,10 @@ export const product_card_styles = StyleSheet.create({
   },
 });
 
-/** The fields of a basket entry, in the order they are joined by ":". */
-const BASKET_FIELDS = ['id', 'style_code', 'purchase_price', 'resell_price', 'size', 'quantity'] as const;
-export type BasketField = (typeof BASKET_FIELDS)[number];
-export type BasketValues = Partial<Record<BasketField, string | number>>;
-
-type Consumer = (event: 'ANALYTICS_RELOAD' | 'SCROLLVIEW_RELOAD') => void;
-
-/**
- * Rewrites every basket entry that begins with `key`, taking the given fields and keeping the others,
- * persists the products store when anything changed, then tells the list's consumers.
- */
-export async function update_basket(
-  key: string,
-  values: BasketValues,
-  store?: RefStore | null,
-  reload_list = false,
-): Promise<void> {
-  let changed = false;
-  vt_products.basket.forEach((entry, index) => {
-    if (!entry.startsWith(key)) return;
-    const fields = entry.split(':');
-    BASKET_FIELDS.forEach((field, position) => {
-      const value = values[field];
-      if (value !== undefined && value !== null) fields[position] = String(value);
-    });
-    vt_products.basket[index] = fields.join(':');
-    changed = true;
-  });
-  if (changed) await storage_persist_products();
-  if (!store) return;
-  const consumers = store.get('consumers');
-  if (!Array.isArray(consumers)) return;
-  for (const consumer of consumers as Consumer[]) {
-    consumer('ANALYTICS_RELOAD');
-    if (reload_list) consumer('SCROLLVIEW_RELOAD');
-  }
-}
-
 /** Puts the text on the clipboard and says so. */
 export async function copy_to_clipboard(text: string): Promise<void> {
   await platform().clipboard.set_text(text);
   void platform().alerts.alert(`Copied '${text}'`);
-}
-
-/**
- * A whole US-dollar amount in the user's currency: the currency's symbol (a blank after it only when it
- * is longer than one character) and the converted whole amount; without a rate, the plain number.
- */
-export function basket_price_tag(amount: number): string {
-  const code = vt_configuration.currency_taxes?.currency;
-  const rate = code ? vt_configuration._currency?.rates?.[code] : undefined;
-  if (!rate || typeof rate.s !== 'string') return String(amount);
-  const converted = code === 'USD' ? Math.round(amount) : Math.round(amount * Number(rate.v));
-  return `${rate.s}${rate.s.length > 1 ? ' ' : ''}${converted}`;
 }
 
 /** The whole part of a typed quantity; an empty field is 0; anything else is not a quantity. */
@@ -153,7 +103,10 @@ export interface VerticalProductProps {
   quantity?: number;
   footerTag?: string;
   isFirst?: boolean;
-  store?: RefStore | null;
+  /** Called with `productKey` and the new quantity at each change; the basket's owner stores it. */
+  onQuantityChange?: (key: string, quantity: number) => void;
+  /** The display text of a US-dollar amount; the user's currency by default. */
+  price_tag?: (amount: number) => string;
   onDelete?: (key: string) => void;
   onSelect?: (key: string) => void;
   hook_id?: string;
@@ -173,7 +126,8 @@ export function VerticalProduct({
   quantity: starting_quantity = 0,
   footerTag,
   isFirst = false,
-  store,
+  onQuantityChange,
+  price_tag = to_price_tag,
   onDelete,
   onSelect,
   hook_id,
@@ -195,16 +149,14 @@ export function VerticalProduct({
 
   const change_quantity = (next: number) => {
     set_quantity(next);
-    void update_basket(productKey, { quantity: next }, store).catch((error: unknown) => {
-      console.log('Basket update failed:', error instanceof Error ? error.message : error);
-    });
+    onQuantityChange?.(productKey, next);
   };
 
   const card_text = { color: colors.CARD.TEXT.PRIMARY };
   const button = { backgroundColor: colors.BUTTON.BACKGROUND };
   const line = (label: string, amount: number, id: string) => (
     <Text style={[product_card_styles.sub_title, card_text]} testID={testID ? `${testID}-${id}` : undefined}>
-      {label} <Text style={product_card_styles.sub_title_strong}>{basket_price_tag(amount)}</Text>
+      {label} <Text style={product_card_styles.sub_title_strong}>{price_tag(amount)}</Text>
     </Text>
   );
 
