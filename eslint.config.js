@@ -1,6 +1,26 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import boundaries from 'eslint-plugin-boundaries';
+
+// The layers, lowest first: a folder imports only itself and the folders before it. Why, and where each
+// kind of code goes: the "Layers" section of ARCHITECTURE.md at the repository root.
+const LAYERS = [
+  'platform',
+  'core',
+  'uikit',
+  'marketdata',
+  'account',
+  'smartbrowser',
+  'lookup',
+  'notifier',
+  'shell',
+];
+
+const layer_policies = LAYERS.map((layer, index) => ({
+  from: { element: { type: layer } },
+  allow: { to: { element: { types: LAYERS.slice(0, index + 1) } } },
+}));
 
 export default tseslint.config(
   { ignores: ['node_modules', 'dist', '.e2e-build', 'e2e/.artifacts', '.test-results'] },
@@ -14,6 +34,72 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'off',
+    },
+  },
+  {
+    // Production code of the app: the layers hold. The web entry, tests and the test harness are exempt.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/main.tsx', 'src/**/*.test.{ts,tsx}', 'src/test_support/**'],
+    plugins: { boundaries },
+    settings: {
+      'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js', '.json'] } },
+      'boundaries/elements': [
+        ...LAYERS.map((layer) => ({ type: layer, pattern: `src/${layer}` })),
+        { type: 'test_support', pattern: 'src/test_support' },
+        { type: 'assets', pattern: 'src/assets' },
+      ],
+    },
+    rules: {
+      'boundaries/dependencies': [
+        'error',
+        {
+          default: 'disallow',
+          message: 'A layer imports only itself and the layers below it (ARCHITECTURE.md, "Layers").',
+          policies: [...layer_policies, { allow: { to: { element: { types: ['assets'] } } } }],
+        },
+      ],
+    },
+  },
+  {
+    // Capabilities only through `platform()`; concrete implementations only where the platform is installed.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/main.tsx', 'src/**/*.test.{ts,tsx}', 'src/test_support/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Alert', 'Linking', 'Clipboard', 'AppState', 'Vibration'],
+              message: 'Reach this capability through platform() (src/platform/).',
+            },
+          ],
+          patterns: [
+            {
+              group: ['**/platform/web', '**/platform/fake', '**/platform/*/web', '**/platform/*/fake'],
+              message:
+                'Only the platform layer, the web entry and tests pick an implementation; use platform().',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ExportAllDeclaration, ExportNamedDeclaration[source]',
+          message: 'No re-exports: import a name from the module that defines it.',
+        },
+        {
+          selector: "CallExpression[callee.object.name='console'] Identifier[name=/token|password|secret/i]",
+          message: 'Log codes and messages, never a token, password or secret.',
+        },
+      ],
     },
   },
   {

@@ -34,10 +34,10 @@ function build_is_stale(env: Record<string, string>): boolean {
 }
 
 const demo_password = setting('VT_DEMO_PASSWORD') ?? '';
-const password_problem = demo_password_problem(demo_password);
-if (password_problem) {
+const demo_refusal = demo_password_problem(demo_password);
+if (demo_refusal) {
   // The app's sign-in form would refuse it, so the account printed below could never sign in.
-  console.error(`The demo password (setting VT_DEMO_PASSWORD) ${password_problem}`);
+  console.error(`The demo password (setting VT_DEMO_PASSWORD) ${demo_refusal}`);
   process.exit(1);
 }
 
@@ -55,6 +55,8 @@ console.log(`  App:                ${host.app_url}`);
 console.log(`  Stand-in services:  ${sandbox.base_url}`);
 console.log(`\nDemo account (two providers):`);
 console.log(`  E-mail:    ${DEMO_EMAIL}`);
+// The stand-in's demo account is no one's secret: start-up prints its password so a tester can sign in.
+// eslint-disable-next-line no-restricted-syntax
 console.log(`  Password:  ${demo_password}   (setting VT_DEMO_PASSWORD)`);
 console.log('\nPress Ctrl+C to stop.');
 

@@ -3,8 +3,6 @@ import { Image, View, type ImageSourcePropType, type StyleProp, type ViewStyle }
 import { LoadingCog } from './app_button';
 import { register_reset } from '../core/run_state';
 
-// The busy indicators of other screens take the cog's keyframes from here.
-export { loadingAnimation } from './app_button';
 import { SCREEN_HEIGHT } from './device_metrics';
 import { is_conflicting_theme, theme_colors } from './theme';
 
