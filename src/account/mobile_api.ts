@@ -1,3 +1,4 @@
+import { has_error_code, is_record } from '../core/errors';
 import { with_retries } from '../core/async_helpers';
 import { VT_MOBILE_API_BASE } from '../core/constants';
 import { signed_user_agent } from '../core/request_signature';
@@ -50,25 +51,6 @@ class MarkupAnswerError extends Error {
 interface Answer {
   status: number;
   body: unknown;
-}
-
-function is_record(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Whether a rejection is the server's or the client's refusal, rather than a network problem. */
-export function has_error_code(error: unknown): error is { code: string; message?: unknown } {
-  return is_record(error) && typeof error.code === 'string';
-}
-
-/** The user-facing text of any rejection. */
-export function error_message(error: unknown): string {
-  if (typeof error === 'string') return error;
-  if (is_record(error) || error instanceof Error) {
-    const message = (error as { message?: unknown }).message;
-    if (typeof message === 'string') return message;
-  }
-  return String(error);
 }
 
 /**

@@ -1,3 +1,4 @@
+import { describe_error, is_record } from '../core/errors';
 import { platform } from '../platform';
 import { notifier_hooks, push_globals, start_flags } from '../core/push_globals';
 import {
@@ -22,10 +23,6 @@ const kept_statuses = new Map<string, { status: PushStatus; expiry: number }>();
 /** Forgets every kept push status (after the last sign-out). */
 export function purge_push_status_cache(): void {
   kept_statuses.clear();
-}
-
-function is_record(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -95,7 +92,7 @@ export async function load_push_notifications({
     }
     if (status.custom !== undefined) push_globals.VT_PUSH_CUSTOM_SUBSCRIPTIONS = status.custom ?? {};
   } catch (error) {
-    console.error('Push status load failed:', describe(error));
+    console.error('Push status load failed:', describe_error(error));
     void platform().alerts.alert('Notifications Error', NOTIFICATIONS_ERROR_TEXT);
   }
 
@@ -105,20 +102,6 @@ export async function load_push_notifications({
   );
 
   await storage_cache_get('topic_openers');
-}
-
-/** A failure's code and message for the console; never its whole body. */
-export function describe(error: unknown): string {
-  if (is_record(error) || error instanceof Error) {
-    const { code, message } = error as { code?: unknown; message?: unknown };
-    return (
-      [code, message]
-        .filter((part) => part !== undefined)
-        .map(String)
-        .join(': ') || String(error)
-    );
-  }
-  return String(error);
 }
 
 /**
@@ -142,7 +125,7 @@ export async function switch_session_to_provider(
   try {
     await load_session_from_server(entry.session);
   } catch (error) {
-    console.error('Provider switch failed:', describe(error));
+    console.error('Provider switch failed:', describe_error(error));
     if (interactive) {
       void platform().alerts.alert(
         'Session Error',
@@ -155,7 +138,7 @@ export async function switch_session_to_provider(
   try {
     await initialize_push_notifications();
   } catch (error) {
-    console.error('Push set-up after the provider switch failed:', describe(error));
+    console.error('Push set-up after the provider switch failed:', describe_error(error));
   }
 }
 

@@ -1,3 +1,4 @@
+import { describe_error, error_message } from '../core/errors';
 import { Keyboard } from 'react-native';
 import { platform } from '../platform';
 import { initialize_push_notifications } from './push_registration';
@@ -9,12 +10,11 @@ import { random_hex } from '../core/hashes';
 import { safe_open_url } from '../core/links';
 import {
   auth_login,
-  error_message,
   exchange_apple_credentials,
   exchange_oauth_hash,
   get_discord_auth_url,
 } from './mobile_api';
-import { describe, load_session_from_server } from './session';
+import { load_session_from_server } from './session';
 import { register_reset } from '../core/run_state';
 
 export type FlagSetter = (value: boolean) => void;
@@ -101,7 +101,7 @@ export async function initialize_local_session(token: string, set_fader: FlagSet
   try {
     await initialize_push_notifications();
   } catch (error) {
-    console.error('Push set-up after sign-in failed:', describe(error));
+    console.error('Push set-up after sign-in failed:', describe_error(error));
   }
 }
 
@@ -184,7 +184,7 @@ export async function discord_oauth_flow(set_processing: FlagSetter, set_fader: 
       'Login Error',
       typeof error === 'string'
         ? error
-        : `We were unable to properly authenticate you at this time with Discord. Please try again later. Trace: ${describe(error)}`,
+        : `We were unable to properly authenticate you at this time with Discord. Please try again later. Trace: ${describe_error(error)}`,
     );
   }
 }

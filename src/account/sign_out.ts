@@ -1,3 +1,4 @@
+import { describe_error } from '../core/errors';
 import { platform } from '../platform';
 import { reset_push_globals } from '../core/push_globals';
 import { purge_push_token_cache } from './push_registration';
@@ -14,7 +15,7 @@ import {
 } from '../core/stores';
 import { safe_load_ota_update } from '../core/updates';
 import { session_destroy } from './mobile_api';
-import { describe, purge_push_status_cache, switch_session_to_provider } from './session';
+import { purge_push_status_cache, switch_session_to_provider } from './session';
 import { reset_session_globals } from '../core/session_globals';
 import { purge_vitals_cache } from './vitals';
 
@@ -72,7 +73,7 @@ export async function perform_logout(): Promise<void> {
     purge_push_token_cache();
     shell_globals.set_global_screen?.('login_flow');
   } catch (error) {
-    console.error('Sign-out failed:', describe(error));
+    console.error('Sign-out failed:', describe_error(error));
     void platform().alerts.alert(
       'Sign Out Error',
       'Failed to sign out on device. Please uninstall this application to resolve this issue.',
@@ -96,7 +97,7 @@ export async function clear_local_data(): Promise<void> {
     await clear_keys((keys ?? []).filter((key) => key !== StorageMap.AUTH));
     await safe_load_ota_update(false);
   } catch (error) {
-    console.error('Clearing local data failed:', describe(error));
+    console.error('Clearing local data failed:', describe_error(error));
     void platform().alerts.alert(
       'Clear Data Error',
       'Failed to clear local device data. Please uninstall this application to resolve this issue.',
@@ -109,7 +110,7 @@ export async function persist_configuration(): Promise<void> {
   try {
     await storage_persist_configuration();
   } catch (error) {
-    console.error('Saving the configuration failed:', describe(error));
+    console.error('Saving the configuration failed:', describe_error(error));
     void platform().alerts.alert(
       'Configuration Error',
       'Failed to save configuration to your device. Please re-install this application to resolve this issue.',

@@ -1,3 +1,4 @@
+import { is_record } from '../core/errors';
 import { storage_cache_set, storage_persist_auth, vt_auth } from '../core/stores';
 import { is_currency_data_expired, persist_currency_data, type ServerCurrencyData } from './currency';
 import { signed_request } from './mobile_api';
@@ -55,10 +56,6 @@ function full_request_fields(): Record<string, unknown> {
     live_event_banner: true,
     currency_data: is_currency_data_expired(),
   };
-}
-
-function is_record(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

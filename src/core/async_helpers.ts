@@ -1,3 +1,4 @@
+import { error_message } from './errors';
 import { shell_globals } from './shell_globals';
 import { register_reset } from './run_state';
 
@@ -91,7 +92,7 @@ export function execute_once_every(key: string, delay: number, task: () => unkno
       debounce_timers.delete(key);
       // The task owns its errors; a stray rejection is logged rather than left unhandled.
       attempt(task).catch((error) => {
-        console.error(`Debounced task "${key}" failed:`, (error as Error)?.message ?? error);
+        console.error(`Debounced task "${key}" failed:`, error_message(error));
       });
     }, delay),
   );

@@ -1,3 +1,4 @@
+import { error_message } from './errors';
 import { platform } from '../platform';
 import { shell_globals } from './shell_globals';
 
@@ -34,7 +35,7 @@ export function production_logger_alert(title: string, text: string): void {
         platform()
           .clipboard.set_text(whole)
           .catch((error: unknown) => {
-            const reason = error instanceof Error ? error.message : String(error);
+            const reason = error_message(error);
             void platform().alerts.alert('Error', `Could not copy to clipboard. Reason: ${reason}`);
           });
       },

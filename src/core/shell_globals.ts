@@ -1,3 +1,4 @@
+import { error_message } from './errors';
 import type { AppStateStatus } from '../platform/app_state/types';
 import { PRODUCTION_LOGGER_SEQUENCE } from './constants';
 import { register_reset } from './run_state';
@@ -81,7 +82,7 @@ export function deliver_app_state(state: AppStateStatus): void {
     try {
       listener(state);
     } catch (error) {
-      console.error(`App state listener "${name}" failed:`, (error as Error)?.message ?? error);
+      console.error(`App state listener "${name}" failed:`, error_message(error));
     }
   }
 }

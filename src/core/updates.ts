@@ -1,3 +1,4 @@
+import { error_message } from './errors';
 import { session_globals } from './session_globals';
 import { platform } from '../platform';
 import type { UpdateEvent } from '../platform/updates/types';
@@ -29,7 +30,7 @@ export async function safe_load_ota_update(mark: boolean = true): Promise<void> 
     if (IS_DEVELOPMENT) await platform().updates.development_reload();
     else await platform().updates.reload();
   } catch (error) {
-    console.error('Reload failed:', error instanceof Error ? error.message : String(error));
+    console.error('Reload failed:', error_message(error));
     void platform().alerts.alert('Reload Failed', RELOAD_FAILED_TEXT);
   }
 }

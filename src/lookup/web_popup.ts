@@ -1,3 +1,4 @@
+import { error_message } from '../core/errors';
 import { platform } from '../platform/index';
 import type { InAppBrowserOptions } from '../platform/in_app_browser/types';
 import type { PopupHandle } from '../uikit/popup_handle';
@@ -52,6 +53,6 @@ export async function web_popup_open(
     }
     void platform().alerts.alert('Link Error', `Failed to open url ${url} due to device limitations.`);
   } catch (error) {
-    console.error('Link opening failed:', (error as Error)?.message ?? error);
+    console.error('Link opening failed:', error_message(error));
   }
 }

@@ -1,3 +1,4 @@
+import { error_message } from '../core/errors';
 import { session_globals, type AppVariables } from '../core/session_globals';
 import type { PushNotification, PushTapResponse } from '../platform/push/types';
 import { production_logger_alert } from '../core/production_logger';
@@ -79,8 +80,7 @@ export async function on_notification_interaction(
     if (link.startsWith(DISCORD_APP_BUNDLE_IOS)) await open_discord_message_link(link);
     else await open_deep_link(link);
   } catch (error) {
-    const message =
-      error instanceof Error ? error.message : String((error as { message?: unknown })?.message);
+    const message = error_message(error);
     console.error('Link opening failed:', message);
     production_logger_alert('Link Opening Error', `URL: ${link}\n\nError: ${message}`);
   }

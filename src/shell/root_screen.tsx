@@ -1,3 +1,4 @@
+import { error_message } from '../core/errors';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { LoginFlow } from '../account/login_flow';
@@ -72,8 +73,7 @@ export function StartupView() {
       .fonts.load(APP_FONTS)
       .then(
         () => set_fonts_loaded(true),
-        (error: unknown) =>
-          console.error('Fonts failed to load:', error instanceof Error ? error.message : error),
+        (error: unknown) => console.error('Fonts failed to load:', error_message(error)),
       );
     void run_startup();
   }, []);

@@ -1,3 +1,4 @@
+import { error_message } from '../core/errors';
 import { useEffect, useState } from 'react';
 import {
   Animated,
@@ -96,7 +97,7 @@ function preferences(): PushPreferences {
 /** Opens one of the provider's links; a link nothing can open is only logged. */
 function open_link(url: string): void {
   safe_open_url(url).catch((error: unknown) => {
-    console.error('Opening a settings link failed:', (error as Error)?.message ?? error);
+    console.error('Opening a settings link failed:', error_message(error));
   });
 }
 

@@ -1,4 +1,4 @@
-import { describe } from '../account/session';
+import { describe_error } from '../core/errors';
 import { load_session_from_server } from '../account/session';
 import { exchange_oauth_hash } from '../account/mobile_api';
 import { is_valid_oauth_state } from '../account/sign_in';
@@ -52,7 +52,7 @@ export function perform_mount_effects(): () => void {
   return push.add_tap_listener((response) => {
     const handling = on_notification_interaction(response);
     if (!app_mounted) startup_taps.push(handling);
-    handling.catch((error) => console.error('Notification tap handling failed:', describe(error)));
+    handling.catch((error) => console.error('Notification tap handling failed:', describe_error(error)));
   });
 }
 
@@ -86,7 +86,7 @@ export function perform_startup_effects(): { update: () => void; received: () =>
   const update = platform().updates.add_listener((event) => void on_available_ota_update(event));
   const received = platform().push.add_received_listener((notification) => {
     void Promise.resolve(on_notification_received(notification)).catch((error) =>
-      console.error('Received notification handling failed:', describe(error)),
+      console.error('Received notification handling failed:', describe_error(error)),
     );
   });
   // Seeded from the platform, so an app launched straight into the background is held as such.
@@ -104,7 +104,7 @@ export function on_app_mounted(): { update: () => void; received: () => void } {
   for (const response of consume_notification_responses()) {
     const handling = on_notification_interaction(response, false);
     startup_taps.push(handling);
-    handling.catch((error) => console.error('Notification tap replay failed:', describe(error)));
+    handling.catch((error) => console.error('Notification tap replay failed:', describe_error(error)));
   }
   app_mounted = true;
   return perform_startup_effects();
@@ -171,7 +171,7 @@ async function dispatch_session_failure(error: unknown): Promise<void> {
     );
     show('service_not_available', 'FSE');
   } else {
-    console.error('Session load failed:', describe(error));
+    console.error('Session load failed:', describe_error(error));
     void alerts.alert('Network Problem', NETWORK_PROBLEM_TEXT);
     show('service_not_available', 'FNE');
   }
@@ -185,7 +185,7 @@ export async function perform_startup_operations(): Promise<void> {
   try {
     await storage_load();
   } catch (error) {
-    console.error('Store load failed:', describe(error));
+    console.error('Store load failed:', describe_error(error));
     void platform().alerts.alert(
       'Startup Error',
       'Failed to load locally stored configurations into memory.',
@@ -249,7 +249,7 @@ export async function run_startup(): Promise<void> {
       shell_globals.APP_TRACE_RUNTIME_ACTIONS.push('STARTUP_OPERATIONS');
     }
   } catch (error) {
-    console.error('Start-up failed:', describe(error));
+    console.error('Start-up failed:', describe_error(error));
     void platform().alerts.alert('Startup Error', 'Failed to properly start up application.');
   }
 }
