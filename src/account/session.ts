@@ -1,3 +1,4 @@
+import { confirm_feedback } from '../uikit/haptics';
 import { describe_error, is_record } from '../core/errors';
 import { platform } from '../platform';
 import { notifier_hooks, push_globals, start_flags } from '../core/push_globals';
@@ -134,7 +135,7 @@ export async function switch_session_to_provider(
     }
   }
   if (interactive) shell_globals.set_global_loading?.(false);
-  if (platform().device.os() === 'ios') platform().haptics.impact('medium');
+  confirm_feedback();
   try {
     await initialize_push_notifications();
   } catch (error) {

@@ -1,3 +1,4 @@
+import { confirm_feedback } from '../uikit/haptics';
 import { describe_error } from '../core/errors';
 import { platform } from '../platform';
 import { reset_push_globals } from '../core/push_globals';
@@ -25,7 +26,7 @@ export function perform_session_exit(confirmed: boolean = false): void {
     void perform_logout();
     return;
   }
-  if (platform().device.os() === 'ios') platform().haptics.impact('medium');
+  confirm_feedback();
   void platform().alerts.alert(
     'Are You Sure?',
     'You will be signed out of your current session and prompted to authenticate again in the future.',

@@ -1,3 +1,4 @@
+import { tap_feedback } from '../uikit/haptics';
 import { error_message } from '../core/errors';
 import { platform } from '../platform/index';
 import type { InAppBrowserOptions } from '../platform/in_app_browser/types';
@@ -16,7 +17,7 @@ export function exlusive_open(store: RefStore<PopupHandle>, name: string, haptic
     if (handle.visible === true) handle.setVisible?.(false);
   }
   store.get(name)?.setVisible?.(true);
-  if (haptic && platform().device.os() === 'ios') platform().haptics.impact('light');
+  if (haptic) tap_feedback();
   return Promise.resolve();
 }
 

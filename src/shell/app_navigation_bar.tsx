@@ -1,3 +1,4 @@
+import { tap_feedback } from '../uikit/haptics';
 import { StatusBar, View } from 'react-native';
 import { platform } from '../platform/index';
 import { Icon, type IconName } from '../uikit/icons';
@@ -29,7 +30,7 @@ export function slide_up(view: TabRootView | null | undefined, name: string, hid
   }
   if (name === last_slid) return;
   last_slid = name;
-  if (platform().device.os() === 'ios') platform().haptics.impact('light');
+  tap_feedback();
   view?.transition(
     animation_slideUp.from,
     animation_slideUp.to,

@@ -1,8 +1,8 @@
+import { tap_feedback } from '../uikit/haptics';
 import { FlatList, ScrollView, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { session_globals } from '../core/session_globals';
 import { horizontal_product_styles } from '../uikit/horizontal_product_styles';
 import { web_popup_open } from '../lookup/web_popup';
-import { platform } from '../platform/index';
 import type { InAppBrowserOptions } from '../platform/in_app_browser/types';
 import { AppButton } from '../uikit/app_button';
 import { SCREEN_WIDTH } from '../uikit/device_metrics';
@@ -62,7 +62,7 @@ export function guide_title_size(title: string): number {
 }
 
 export function open_guide(guide: Guide): void {
-  if (platform().device.os() === 'ios') platform().haptics.impact('light');
+  tap_feedback();
   if (typeof guide.url !== 'string') return;
   const target = guide_target(guide.url);
   void web_popup_open(null, null, target.url, target.options);

@@ -1,3 +1,4 @@
+import { confirm_feedback, tap_feedback } from '../uikit/haptics';
 import { error_message } from '../core/errors';
 import { useEffect, useState } from 'react';
 import {
@@ -127,7 +128,7 @@ export function choose_currency(code: string): void {
 export function zip_filter(text: string): boolean {
   const warning = zip_warning(text);
   if (warning) {
-    if (is_ios()) platform().haptics.impact('light');
+    tap_feedback();
     void platform().alerts.alert(warning.title, warning.message);
   }
   return true;
@@ -168,7 +169,7 @@ function picker_hidden(): Promise<void> {
  */
 export async function change_theme(theme: string): Promise<void> {
   if (theme === vt_configuration.ui.theme) return;
-  if (is_ios()) platform().haptics.impact('medium');
+  confirm_feedback();
   vt_configuration.ui.theme = theme;
   await persist_configuration();
   await picker_hidden();
@@ -414,7 +415,7 @@ export function AppSettings() {
           icon="help"
           iconSize={14}
           iconOnPress={() => {
-            if (is_ios()) platform().haptics.impact('light');
+            tap_feedback();
             void platform().alerts.alert(ZIP_RULES_NOTICE.title, ZIP_RULES_NOTICE.message);
           }}
           filter={zip_filter}

@@ -1,3 +1,4 @@
+import { press_feedback, tap_feedback } from './haptics';
 import { useEffect, useRef, useState } from 'react';
 import {
   Image,
@@ -11,7 +12,7 @@ import {
 } from 'react-native';
 import { platform } from '../platform/index';
 import { to_price_tag } from '../core/currency_conversions';
-import { light_impact, light_impact_on_ios, uses_android_layout } from './device_metrics';
+import { uses_android_layout } from './device_metrics';
 import { Icon } from './icons';
 import type { RefStore } from './ref_store';
 import { theme_colors } from './theme';
@@ -193,7 +194,7 @@ export function VerticalProduct({
               accessibilityLabel="Fewer"
               style={[product_card_styles.quantity_left, button]}
               onPress={() => {
-                light_impact_on_ios();
+                tap_feedback();
                 if (quantity >= 1) change_quantity(quantity - 1);
               }}
             >
@@ -215,7 +216,7 @@ export function VerticalProduct({
               accessibilityLabel="More"
               style={[product_card_styles.quantity_right, button]}
               onPress={() => {
-                light_impact_on_ios();
+                tap_feedback();
                 change_quantity(quantity + 1);
               }}
             >
@@ -227,7 +228,7 @@ export function VerticalProduct({
             accessibilityLabel="Select"
             style={[product_card_styles.action_container, button]}
             onPress={() => {
-              light_impact();
+              press_feedback();
               onSelect?.(productKey);
             }}
           >
@@ -238,7 +239,7 @@ export function VerticalProduct({
             accessibilityLabel="Delete"
             style={[product_card_styles.action_container, button]}
             onPress={() => {
-              light_impact();
+              press_feedback();
               onDelete?.(productKey);
             }}
           >

@@ -1,3 +1,4 @@
+import { tap_feedback } from './haptics';
 import { useState, type ReactNode } from 'react';
 import {
   Pressable,
@@ -9,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { async_wait } from '../core/async_helpers';
-import { SCREEN_HEIGHT, light_impact_on_ios, uses_android_layout } from './device_metrics';
+import { SCREEN_HEIGHT, uses_android_layout } from './device_metrics';
 import { Icon, type IconName } from './icons';
 import type { PopupHandle } from './popup_handle';
 import {
@@ -72,7 +73,7 @@ export async function close_popup(
     preset.duration,
     ease_linear,
   );
-  light_impact_on_ios();
+  tap_feedback();
   await async_wait(preset.duration);
   set_visible(false);
   end?.();
@@ -196,7 +197,7 @@ export function AppContentPopup(props: AppContentPopupProps) {
 
   const preset = content_popup_slide(height_ratio);
   const close = () => {
-    light_impact_on_ios();
+    tap_feedback();
     const { hide } = begin_closing();
     void close_popup(view.current, hide, undefined, preset);
     onClose?.();
@@ -205,7 +206,7 @@ export function AppContentPopup(props: AppContentPopupProps) {
 
   const press_close = async () => {
     if (confirmClose) {
-      light_impact_on_ios();
+      tap_feedback();
       try {
         await confirmClose();
       } catch {

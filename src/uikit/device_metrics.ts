@@ -20,13 +20,3 @@ export function uses_android_layout(): boolean {
 export function is_ios(): boolean {
   return platform().device.os() === 'ios';
 }
-
-/** The light tap that kit controls give on iOS only. */
-export function light_impact_on_ios(): void {
-  if (is_ios()) platform().haptics.impact('light');
-}
-
-/** A light tap on every platform (picker rows). */
-export function light_impact(): void {
-  platform().haptics.impact('light');
-}

@@ -1,3 +1,4 @@
+import { tap_feedback } from './haptics';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
@@ -11,7 +12,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { SCREEN_HEIGHT, light_impact_on_ios, uses_android_layout } from './device_metrics';
+import { SCREEN_HEIGHT, uses_android_layout } from './device_metrics';
 import { Icon, type IconName } from './icons';
 import type { PopupHandle } from './popup_handle';
 import { theme_colors } from './theme';
@@ -259,7 +260,7 @@ export function AppSelectInput({
   const label = Object.hasOwn(options, shown_key) ? options[shown_key] : '';
 
   const open = () => {
-    light_impact_on_ios();
+    tap_feedback();
     const handle = typeof popup === 'function' ? popup() : popup;
     handle.onChange = (key: string) => {
       set_own_key(key);

@@ -1,3 +1,4 @@
+import { press_feedback, tap_feedback } from './haptics';
 import { useEffect, useRef, useState } from 'react';
 import {
   FlatList,
@@ -10,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { adjust_brightness } from '../core/colours';
-import { SCREEN_HEIGHT, light_impact, light_impact_on_ios, uses_android_layout } from './device_metrics';
+import { SCREEN_HEIGHT, uses_android_layout } from './device_metrics';
 import { PopupCloseButton, PopupSheet, close_popup, popup_styles } from './content_popup';
 import { Icon, type IconName } from './icons';
 import { AppTextInput } from './inputs';
@@ -122,7 +123,7 @@ export function AppSelectOption({
   const glyph: IconName | undefined = on ? (icon ?? 'checkmark') : icon;
 
   const press = () => {
-    if (haptic) light_impact();
+    if (haptic) press_feedback();
     const next = !on;
     set_on(next);
     onPress?.(option_key, next);
@@ -270,7 +271,7 @@ export function AppSelectPopup({
             if (lower !== search) set_search(lower);
           }}
           iconOnPress={() => {
-            light_impact_on_ios();
+            tap_feedback();
             if (search) {
               set_search_field.current?.('');
               set_search('');
