@@ -1,9 +1,11 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useDisabledFade } from '../uikit/disabled_fade';
+import { NATIVE_DRIVER } from '../uikit/native_driver';
+import { height_scale, padding_scale } from '../uikit/screen_scale';
 import {
   Animated,
   Easing,
   Image,
-  Platform,
   Pressable,
   ScrollView,
   StatusBar,
@@ -19,15 +21,13 @@ import sign_in_background from '../assets/sign_in_background.svg';
 import { platform } from '../platform';
 import type { ScreenCode } from '../core/shell_globals';
 import { Icon, type IconName } from '../uikit/icons';
-import { SpinningCog } from '../uikit/loading_view';
+import { LoadingCog } from '../uikit/busy_cog';
 import { apple_oauth_flow, discord_oauth_flow, perform_login, type Credentials } from './sign_in';
-
-const NATIVE_DRIVER = Platform.OS !== 'web';
 
 /** Vertical factors of the sign-in screen, from the whole screen's height. */
 export function login_metrics(height: number) {
-  const k = height / 896;
-  const p = 2 - height / 812;
+  const k = height_scale(height);
+  const p = padding_scale(height);
   return {
     k,
     p,
@@ -116,15 +116,7 @@ export function AuthButton({
   activeOpacity = 0.7,
 }: AuthButtonProps) {
   const is_processing = processing !== false;
-  const opacity = useRef(new Animated.Value(disabled ? 0.5 : 1)).current;
-  useEffect(() => {
-    if (disabled) {
-      Animated.timing(opacity, { toValue: 0.5, duration: 500, useNativeDriver: NATIVE_DRIVER }).start();
-    } else {
-      opacity.stopAnimation();
-      opacity.setValue(1);
-    }
-  }, [disabled, opacity]);
+  const opacity = useDisabledFade(disabled);
   const icon_color = iconStyle.color ?? '#000';
   return (
     <Pressable
@@ -142,7 +134,7 @@ export function AuthButton({
         <Text style={[auth_styles.label, textStyle]}>{is_processing ? String(processing) : text}</Text>
         <View style={auth_styles.icon}>
           {is_processing ? (
-            <SpinningCog size={20} color={icon_color} />
+            <LoadingCog size={20} color={icon_color} />
           ) : icon ? (
             <Icon name={icon} size={20} color={icon_color} />
           ) : null}

@@ -5,7 +5,9 @@ import { session_globals } from '../core/session_globals';
 import { platform } from '../platform';
 import { IS_DEVELOPMENT } from '../core/constants';
 import { error_to_text, runtime_error, send_error_report } from './error_report';
-import { SpinningCog, height_scale, loading_styles } from '../uikit/loading_view';
+import { LoadingCog } from '../uikit/busy_cog';
+import { height_scale } from '../uikit/screen_scale';
+import { loading_styles } from '../uikit/loading_view';
 import { safe_load_ota_update } from '../core/updates';
 
 export const ERROR_MESSAGES = {
@@ -121,7 +123,7 @@ export function AppErrored() {
         done ? (
           <ReloadButton label="Restart" onPress={reload_without_mark} />
         ) : (
-          <SpinningCog size={30 * height_scale()} color="#fff" testID="error-report-cog" />
+          <LoadingCog size={30 * height_scale()} color="#fff" testID="error-report-cog" />
         )
       }
     />

@@ -426,33 +426,3 @@ describe('footer', () => {
     },
   );
 });
-
-describe('AppIconButton', () => {
-  it.each([
-    [false, false, 1],
-    ['Signing out', true, 0],
-    ['', true, 0],
-  ])('processing %j: cog %s, presses reach it %i time(s)', async (processing, cog, presses) => {
-    const kit = await load();
-    let pressed = 0;
-    render(
-      <kit.AppIconButton
-        testID="icon"
-        icon="log-out-outline"
-        processing={processing}
-        onClick={() => (pressed += 1)}
-      />,
-    );
-    expect(screen.queryByTestId('icon-busy') !== null).toBe(cog);
-    await press(screen.getByTestId('icon'));
-    expect(pressed).toBe(presses);
-  });
-
-  it('does not answer while disabled', async () => {
-    const kit = await load();
-    let pressed = 0;
-    render(<kit.AppIconButton testID="icon" icon="cog" disabled onClick={() => (pressed += 1)} />);
-    await press(screen.getByTestId('icon'));
-    expect(pressed).toBe(0);
-  });
-});

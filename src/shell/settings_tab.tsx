@@ -1,26 +1,14 @@
 import { confirm_feedback, tap_feedback } from '../uikit/haptics';
 import { error_message } from '../core/errors';
 import { useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Image,
-  Platform,
-  Pressable,
-  ScrollView,
-  Text,
-  View,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { session_globals } from '../core/session_globals';
 import { clear_local_data, perform_session_exit, persist_configuration } from '../account/sign_out';
 import { schedule_location_filter_sync } from '../notifier/location_filter_sync';
 import { push_globals, type PushPreferences } from '../core/push_globals';
 import { platform } from '../platform/index';
-import { AppButton, button_styles, LoadingCog } from '../uikit/app_button';
-import { Icon, type IconName } from '../uikit/icons';
+import { AppButton } from '../uikit/app_button';
+import { AppIconButton } from '../uikit/icon_button';
 import { AppSelectInput, AppTextInput } from '../uikit/inputs';
 import { layout_styles, screen_styles } from '../uikit/layout';
 import type { PopupHandle } from '../uikit/popup_handle';
@@ -53,10 +41,7 @@ import {
 import { settings_hooks } from '../core/settings_hooks';
 import { shell_globals } from '../core/shell_globals';
 import { vt_configuration } from '../core/stores';
-import { adjust_brightness } from '../core/colours';
 import { safe_open_url } from '../core/links';
-
-const NATIVE_DRIVER = Platform.OS !== 'web';
 
 /** The page's picker handle lives here, under "select". */
 export const settings_store = new RefStore<PopupHandle>();
@@ -176,90 +161,6 @@ export async function change_theme(theme: string): Promise<void> {
   shell_globals.set_global_loading?.(true);
   await async_wait(THEME_LOADING_MS);
   shell_globals.set_global_loading?.(false);
-}
-
-export interface AppIconButtonProps {
-  icon: IconName;
-  onClick: () => void;
-  containerStyle?: StyleProp<ViewStyle>;
-  cardStyle?: StyleProp<ViewStyle>;
-  iconStyle?: StyleProp<TextStyle>;
-  iconSize?: number;
-  /** Any value but false shows the turning cog and ignores presses. */
-  processing?: unknown;
-  disabled?: boolean;
-  activeOpacity?: number;
-  testID?: string;
-  accessibilityLabel?: string;
-}
-
-/** An icon-only button on the palette's button colours. */
-export function AppIconButton({
-  icon,
-  onClick,
-  containerStyle,
-  cardStyle,
-  iconStyle,
-  iconSize = 20,
-  processing = false,
-  disabled = false,
-  activeOpacity = 0.7,
-  testID,
-  accessibilityLabel,
-}: AppIconButtonProps) {
-  const colors = theme_colors();
-  const is_processing = processing !== false;
-  const [opacity] = useState(() => new Animated.Value(disabled ? 1 : 0.5));
-  useEffect(() => {
-    opacity.setValue(disabled ? 1 : 0.5);
-    const run = Animated.timing(opacity, {
-      toValue: disabled ? 0.5 : 1,
-      duration: disabled ? 500 : 1,
-      easing: Easing.linear,
-      useNativeDriver: NATIVE_DRIVER,
-    });
-    run.start();
-    return () => run.stop();
-  }, [disabled, opacity]);
-
-  const background = colors.BUTTON.BACKGROUND;
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled, busy: is_processing }}
-      disabled={disabled}
-      onPress={() => {
-        if (!is_processing) onClick();
-      }}
-      style={({ pressed }) => [containerStyle, { opacity: pressed ? activeOpacity : 1 }]}
-    >
-      <Animated.View
-        style={[
-          button_styles.container,
-          cardStyle,
-          {
-            opacity,
-            backgroundColor: background,
-            borderColor: adjust_brightness(background, 20) ?? background,
-            alignItems: 'center',
-          },
-        ]}
-      >
-        {is_processing ? (
-          <LoadingCog
-            testID={testID ? `${testID}-busy` : undefined}
-            size={20}
-            color={colors.BUTTON.TEXT}
-            style={[button_styles.icon, iconStyle as StyleProp<ViewStyle>]}
-          />
-        ) : (
-          <Icon name={icon} size={iconSize} color={colors.BUTTON.TEXT} style={iconStyle} />
-        )}
-      </Animated.View>
-    </Pressable>
-  );
 }
 
 function Label({ text, first = false }: { text: string; first?: boolean }) {

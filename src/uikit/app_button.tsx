@@ -1,9 +1,7 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import {
   Animated,
-  Easing,
   Image,
-  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -12,70 +10,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { adjust_brightness } from '../core/colours';
+import { LoadingCog } from './busy_cog';
+import { useDisabledFade } from './disabled_fade';
 import { Icon, type IconName } from './icons';
 import { theme_colors } from './theme';
-
-const NATIVE_DRIVER = Platform.OS !== 'web';
-
-/** Keyframes: a value runs from `from` to `to`. */
-export interface Keyframes<T extends object> {
-  from: T;
-  to: T;
-}
-
-/** One full turn: every busy cog of the app turns with these, 800 ms a turn, linear, without end. */
-export const loadingAnimation: Keyframes<{ rotate: string }> = {
-  from: { rotate: '0deg' },
-  to: { rotate: '360deg' },
-};
-export const enableAnimation: Keyframes<{ opacity: number }> = { from: { opacity: 0.5 }, to: { opacity: 1 } };
-export const disableAnimation: Keyframes<{ opacity: number }> = {
-  from: { opacity: 1 },
-  to: { opacity: 0.5 },
-};
-
-export const LOADING_TURN_MS = 800;
-
-/** The rotation of a busy cog, turning endlessly while the component is mounted. */
-export function useLoadingRotation(): Animated.AnimatedInterpolation<string> {
-  const [progress] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(progress, {
-        toValue: 1,
-        duration: LOADING_TURN_MS,
-        easing: Easing.linear,
-        useNativeDriver: NATIVE_DRIVER,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [progress]);
-  return progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [loadingAnimation.from.rotate, loadingAnimation.to.rotate],
-  });
-}
-
-/** A cog turning with `loadingAnimation`. */
-export function LoadingCog({
-  size,
-  color,
-  style,
-  testID = 'loading-cog',
-}: {
-  size: number;
-  color: string;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}) {
-  const rotate = useLoadingRotation();
-  return (
-    <Animated.View testID={testID} style={[style, { transform: [{ rotate }] }]}>
-      <Icon name="cog" size={size} color={color} />
-    </Animated.View>
-  );
-}
 
 export const button_styles = StyleSheet.create({
   container: {
@@ -133,23 +71,18 @@ export function AppButton({
   // Any value but false is a label: an empty one still means an operation is running.
   const is_processing = processing !== false;
 
-  const [opacity] = useState(() => new Animated.Value(1));
-  useEffect(() => {
-    const keyframes = disabled ? disableAnimation : enableAnimation;
-    opacity.setValue(keyframes.from.opacity);
-    const run = Animated.timing(opacity, {
-      toValue: keyframes.to.opacity,
-      duration: disabled ? 500 : 1,
-      easing: Easing.linear,
-      useNativeDriver: NATIVE_DRIVER,
-    });
-    run.start();
-    return () => run.stop();
-  }, [disabled, opacity]);
+  const opacity = useDisabledFade(disabled);
 
   let right: ReactNode = null;
   if (is_processing) {
-    right = <LoadingCog size={20} color={content_color} style={[button_styles.icon, iconStyle]} />;
+    right = (
+      <LoadingCog
+        testID="loading-cog"
+        size={20}
+        color={content_color}
+        style={[button_styles.icon, iconStyle]}
+      />
+    );
   } else if (icon) {
     right = (
       <Icon

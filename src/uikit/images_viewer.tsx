@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { NATIVE_DRIVER } from './native_driver';
 import {
   Animated,
   Image,
   Modal,
   PanResponder,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -16,8 +16,6 @@ import {
 import { session_globals } from '../core/session_globals';
 import { Icon } from './icons';
 import type { ViewerImage } from './popup_handle';
-
-const NATIVE_DRIVER = Platform.OS !== 'web';
 
 /** A drag further down than this closes the viewer. */
 export const CLOSE_DISTANCE = 120;

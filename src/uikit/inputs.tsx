@@ -13,12 +13,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { SCREEN_HEIGHT, uses_android_layout } from './device_metrics';
+import { padding_scale } from './screen_scale';
 import { Icon, type IconName } from './icons';
 import type { PopupHandle } from './popup_handle';
 import { theme_colors } from './theme';
 
 /** Inner spacing follows the screen: 1 on an 812-point screen, less on taller, more on shorter ones. */
-const k = 2 - SCREEN_HEIGHT / 812;
+const k = padding_scale(SCREEN_HEIGHT);
 
 const styles = StyleSheet.create({
   row: {

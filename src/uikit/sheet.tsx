@@ -1,11 +1,10 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Platform, type StyleProp, type ViewStyle } from 'react-native';
+import { NATIVE_DRIVER } from './native_driver';
+import { Animated, type StyleProp, type ViewStyle } from 'react-native';
 import { ease_out_quint } from './layout';
 import { SLIDE_IN_MS, type SheetView, type SlideFrames } from './popup_slides';
 
 // The web has no native animation driver; everywhere else the slides run off the script thread.
-const NATIVE_DRIVER = Platform.OS !== 'web';
-
 /** The sheet view a popup keeps for itself: it can also slide back in from wherever it is. */
 export interface LiveSheetView extends SheetView {
   slide_in(): void;

@@ -1,10 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Platform, type StyleProp, type ViewStyle } from 'react-native';
+import { NATIVE_DRIVER } from './native_driver';
+import { Animated, type StyleProp, type ViewStyle } from 'react-native';
 import { navigator_globals, type TabRootView, type TabRootViewKey } from './tab_root_registry';
 import { animation_duration, animation_easing_function, animation_slideUp } from './tab_root_entrance';
-
-// The web has no native animation driver.
-const NATIVE_DRIVER = Platform.OS !== 'web';
 
 export interface TabRootProps {
   /** The global under which this root registers its view for the navigator. */

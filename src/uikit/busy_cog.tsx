@@ -1,0 +1,58 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
+import { NATIVE_DRIVER } from './native_driver';
+import { Icon } from './icons';
+
+/** Keyframes: a value runs from `from` to `to`. */
+export interface Keyframes<T extends object> {
+  from: T;
+  to: T;
+}
+
+/** One full turn: every busy cog of the app turns with these, 800 ms a turn, linear, without end. */
+export const loadingAnimation: Keyframes<{ rotate: string }> = {
+  from: { rotate: '0deg' },
+  to: { rotate: '360deg' },
+};
+export const LOADING_TURN_MS = 800;
+
+/** The rotation of a busy cog, turning endlessly while the component is mounted. */
+export function useLoadingRotation(): Animated.AnimatedInterpolation<string> {
+  const [progress] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(progress, {
+        toValue: 1,
+        duration: LOADING_TURN_MS,
+        easing: Easing.linear,
+        useNativeDriver: NATIVE_DRIVER,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [progress]);
+  return progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [loadingAnimation.from.rotate, loadingAnimation.to.rotate],
+  });
+}
+
+/** A cog turning with `loadingAnimation`. */
+export function LoadingCog({
+  size,
+  color,
+  style,
+  testID,
+}: {
+  size: number;
+  color: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  const rotate = useLoadingRotation();
+  return (
+    <Animated.View testID={testID} style={[style, { transform: [{ rotate }] }]}>
+      <Icon name="cog" size={size} color={color} />
+    </Animated.View>
+  );
+}
