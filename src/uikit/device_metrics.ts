@@ -9,6 +9,9 @@ const screen = platform().device.screen();
 export const SCREEN_HEIGHT = screen.height;
 export const SCREEN_WIDTH = screen.width;
 
+/** A screen under 725 points high: sheets, gaps and lists take less of it. */
+export const isSmallDevice = SCREEN_HEIGHT < 725;
+
 /**
  * Android sheets cover the whole screen and sit in the layout; everywhere else (iOS, and the web
  * build on a phone-sized window) sheets take a share of the screen and float at its bottom.

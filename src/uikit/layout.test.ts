@@ -35,7 +35,7 @@ describe('screen-size rules', () => {
     ['android', 725, false, 10, 2.9],
   ] as const)('%s at %i points', async (os, height, small, margin, divisor) => {
     const layout = await load(os, height);
-    expect(layout.isSmallDevice).toBe(small);
+    expect((await import('./device_metrics')).isSmallDevice).toBe(small);
     expect(StyleSheet.flatten(layout.local_styles.tag).marginBottom).toBe(margin);
     const strip = StyleSheet.flatten(layout.search_styles.search_history_list);
     expect(strip.height).toBeCloseTo(height / divisor, 6);
@@ -45,8 +45,10 @@ describe('screen-size rules', () => {
   it('reads the screen once: a later change of the device does not move the rules', async () => {
     const { fakes } = await fresh_kit({ screen: { width: 400, height: 700 } });
     const layout = await import('./layout');
+    const metrics = await import('./device_metrics');
     fakes.device.set_screen({ width: 400, height: 900 });
-    expect(layout.isSmallDevice).toBe(true);
+    expect(metrics.isSmallDevice).toBe(true);
+    expect(StyleSheet.flatten(layout.local_styles.tag).marginBottom).toBe(5);
   });
 
   it('puts the popup layers in stacking order', async () => {

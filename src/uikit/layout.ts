@@ -1,10 +1,9 @@
 import { Easing, StyleSheet } from 'react-native';
-import { SCREEN_HEIGHT, SCREEN_WIDTH, is_ios, uses_android_layout } from './device_metrics';
+import { SCREEN_HEIGHT, SCREEN_WIDTH, isSmallDevice, is_ios, uses_android_layout } from './device_metrics';
 import type { SheetView } from './popup_slides';
 import { register_reset } from '../core/run_state';
 
 /** Short screens get larger sheet shares and shorter animations. */
-export const isSmallDevice = SCREEN_HEIGHT < 725;
 
 const android = uses_android_layout();
 

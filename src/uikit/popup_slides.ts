@@ -1,6 +1,5 @@
 import { Easing } from 'react-native';
-import { SCREEN_HEIGHT, uses_android_layout } from './device_metrics';
-import { isSmallDevice } from './layout';
+import { SCREEN_HEIGHT, isSmallDevice, uses_android_layout } from './device_metrics';
 
 /** A vertical offset of a sheet whose top rests at the top of the screen. */
 export interface SlideFrame {

@@ -11,11 +11,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { adjust_brightness } from '../core/colours';
-import { SCREEN_HEIGHT, uses_android_layout } from './device_metrics';
+import { SCREEN_HEIGHT, isSmallDevice, uses_android_layout } from './device_metrics';
 import { PopupCloseButton, PopupSheet, close_popup, popup_styles } from './content_popup';
 import { Icon, type IconName } from './icons';
 import { AppTextInput } from './inputs';
-import { isSmallDevice } from './layout';
 import type { PopupHandle } from './popup_handle';
 import { animation_slide_up, type SheetView, type SlidePreset } from './popup_slides';
 import { usePopupVisibility } from './sheet';
