@@ -5,7 +5,8 @@ import { ErrorBoundary } from '../shell/error_boundary';
 import { fresh_run, publish_test_setters } from '../test_support/fresh_run';
 import { storage_load } from '../core/stores';
 import { install_fake_mobile_api, type FakeMobileApi } from '../test_support/fake_mobile_api';
-import { AuthButton, LoginFlow, login_metrics } from './login_flow';
+import { LoginFlow } from './login_flow';
+import { AuthButton, login_metrics } from './sign_in_controls';
 
 let fakes: FakePlatform;
 let api: FakeMobileApi;
