@@ -5,7 +5,7 @@ import './install';
 import { useState } from 'react';
 import { AppRegistry, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { session_globals } from '../../src/core/session_globals';
-import { platform } from '../../src/platform/index';
+import { platform } from '../../src/platform';
 import type { FontName } from '../../src/platform/fonts/types';
 import { update_basket } from '../../src/core/basket';
 import { vt_configuration, vt_products } from '../../src/core/stores';

@@ -1,7 +1,7 @@
 // A page that mounts only the real scraper host on the real web platform, for the browser tests of the
 // data collection. It is built for those tests alone and is no part of the app's bundle.
 import { AppRegistry } from 'react-native';
-import { platform } from '../../src/platform/index';
+import { platform } from '../../src/platform';
 import { install_web_platform } from '../../src/platform/web';
 import { get_search_credentials } from '../../src/marketdata/search_credentials';
 import { get_stockx_metrics } from '../../src/marketdata/stockx_metrics';

@@ -1,7 +1,7 @@
 // A page for the browser tests only: it installs the web platform exactly as the app's entry does and
 // hands it to the test, so each capability can be driven in a real browser without any test hook in
 // the app's own build.
-import { platform, type Platform } from '../../src/platform/index';
+import { platform, type Platform } from '../../src/platform';
 import { install_web_platform } from '../../src/platform/web';
 
 declare global {

@@ -1,6 +1,6 @@
 import { tap_feedback } from '../uikit/haptics';
 import { error_message } from '../core/errors';
-import { platform } from '../platform/index';
+import { platform } from '../platform';
 import type { InAppBrowserOptions } from '../platform/in_app_browser/types';
 import type { PopupHandle } from '../uikit/popup_handle';
 import type { RefStore } from '../uikit/ref_store';

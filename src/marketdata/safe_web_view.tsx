@@ -1,5 +1,5 @@
 import type { StyleProp, ViewStyle } from 'react-native';
-import { platform } from '../platform/index';
+import { platform } from '../platform';
 import type {
   WebViewErrorEvent,
   WebViewMessageEvent,

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
-import { platform } from '../platform/index';
+import { platform } from '../platform';
 import { ebay_page_path } from './ebay_search';
 import { flight_club_page_path } from './flight_club_metrics';
 import { goat_page_path } from './goat_metrics';

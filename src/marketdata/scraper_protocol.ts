@@ -1,4 +1,4 @@
-import { platform } from '../platform/index';
+import { platform } from '../platform';
 import type { WebViewErrorEvent, WebViewMessageEvent } from '../platform/web_view/types';
 import { SCRAPER_CALL_TIME_LIMIT_MS } from './settings';
 import { register_reset } from '../core/run_state';

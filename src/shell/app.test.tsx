@@ -5,9 +5,9 @@ import { session_globals } from '../core/session_globals';
 import { lookup_globals } from '../lookup/results_task';
 import type { FakePlatform } from '../platform/fake';
 import { App } from './app';
+import type { StartupViewProps } from './root_screen';
+import { prepare_app } from './startup';
 import { fresh_run } from '../test_support/fresh_run';
-import { AppScrapers } from '../marketdata/scraper_host';
-import { scraper_host } from './root_screen';
 import { shell_globals } from '../core/shell_globals';
 
 let fakes: FakePlatform;
@@ -22,6 +22,12 @@ const VITALS = {
   notifications: { token: null, topics: {} },
 };
 
+/** What loading the app's module does in a run, then the first render. */
+function start_app(props: StartupViewProps = {}) {
+  prepare_app();
+  return render(<App {...props} />);
+}
+
 async function settle() {
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 10));
@@ -35,7 +41,6 @@ beforeEach(() => {
 
 afterEach(() => {
   api.restore();
-  scraper_host.AppScrapers = AppScrapers;
   vi.restoreAllMocks();
 });
 
@@ -43,7 +48,7 @@ describe('the root screen switch', () => {
   it('first shows the loading view and publishes the setters before the start-up begins', async () => {
     fakes = fresh_run();
     fakes.fonts.hold();
-    render(<App />);
+    start_app();
     expect(screen.getByTestId('loading-view')).toBeTruthy();
     expect(screen.getByText('Loading')).toBeTruthy();
     expect(typeof shell_globals.set_global_screen).toBe('function');
@@ -57,7 +62,7 @@ describe('the root screen switch', () => {
 
   it('enters the navigator after a start with a stored session', async () => {
     fakes = fresh_run({ secure_store: { vt_auth: JSON.stringify({ session: 'tok-1' }) } });
-    render(<App />);
+    start_app();
     await settle();
     expect(screen.getByTestId('app-navigation')).toBeTruthy();
     expect(shell_globals.APP_TRACE_RUNTIME_ACTIONS).toEqual(['STARTUP_EFFECTS', 'SCREEN[app_navigation]']);
@@ -65,7 +70,7 @@ describe('the root screen switch', () => {
 
   it('holds a signed-in screen behind the loading view until a vitals load has finished', async () => {
     fakes = fresh_run();
-    render(<App />);
+    start_app();
     await settle();
     act(() => shell_globals.set_global_screen?.('app_navigation'));
     expect(screen.getByTestId('loading-view')).toBeTruthy();
@@ -74,7 +79,7 @@ describe('the root screen switch', () => {
 
   it('refuses the results screen without StockX metrics and shows the navigator', async () => {
     fakes = fresh_run({ secure_store: { vt_auth: JSON.stringify({ session: 'tok-1' }) } });
-    render(<App />);
+    start_app();
     await settle();
     lookup_globals.results_task = { metrics: { stockx: null } };
     act(() => shell_globals.set_global_screen?.('app_product_results'));
@@ -90,9 +95,8 @@ describe('the root screen switch', () => {
       const [id] = [++mounts];
       return <span data-testid="scrapers">{id}</span>;
     }
-    scraper_host.AppScrapers = () => <Host />;
     fakes = fresh_run({ secure_store: { vt_auth: JSON.stringify({ session: 'tok-1' }) } });
-    render(<App />);
+    start_app({ scrapers: () => <Host /> });
     await settle();
     expect(screen.getByTestId('scrapers')).toBeTruthy();
     const before = screen.getByTestId('scrapers');
@@ -106,7 +110,7 @@ describe('the root screen switch', () => {
 
   it('mounts the data collection host beside the navigator', async () => {
     fakes = fresh_run({ secure_store: { vt_auth: JSON.stringify({ session: 'tok-1' }) } });
-    render(<App />);
+    start_app();
     await settle();
     expect(screen.getAllByTestId(/^scraper-slot-/).length).toBeGreaterThan(0);
     act(() => shell_globals.set_global_screen?.('login_flow'));
@@ -115,7 +119,7 @@ describe('the root screen switch', () => {
 
   it('records each root screen once and rebuilds the screen after the loading view', async () => {
     fakes = fresh_run({ secure_store: { vt_auth: JSON.stringify({ session: 'tok-1' }) } });
-    render(<App />);
+    start_app();
     await settle();
     const first = screen.getByTestId('app-navigation');
     act(() => shell_globals.set_global_loading?.(true));
@@ -133,7 +137,7 @@ describe('the root screen switch', () => {
     fakes = fresh_run({ secure_store: { vt_auth: JSON.stringify({ session: 'tok-1' }) } });
     session_globals.VT_VARIABLES = { LOGO_URL: 'https://logo.example/x.png' };
     api.route('/vitals/consume', { status: 500, body: { success: false, code: 'DOWN', message: 'Down.' } });
-    render(<App />);
+    start_app();
     await settle();
     expect(screen.getByText('Service Not Available')).toBeTruthy();
     fireEvent.click(screen.getByText('Try Again'));

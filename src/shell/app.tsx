@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { ErrorBoundary } from './error_boundary';
-import { StartupView } from './root_screen';
+import { StartupView, type StartupViewProps } from './root_screen';
 import { on_app_mounted, prepare_app, remove_live_tap_listener } from './startup';
 
 // The tap buffer and the mount effects start while the app's modules load, before `App` mounts, so a
@@ -8,8 +8,7 @@ import { on_app_mounted, prepare_app, remove_live_tap_listener } from './startup
 prepare_app();
 
 /** The root component. */
-export function App() {
-  prepare_app();
+export function App({ scrapers }: StartupViewProps = {}) {
   useEffect(() => {
     const { update, received } = on_app_mounted();
     return () => {
@@ -20,7 +19,7 @@ export function App() {
   }, []);
   return (
     <ErrorBoundary>
-      <StartupView />
+      <StartupView scrapers={scrapers} />
     </ErrorBoundary>
   );
 }

@@ -1,5 +1,5 @@
 import { Image } from 'react-native';
-import { platform } from '../platform/index';
+import { platform } from '../platform';
 import { SCREEN_WIDTH } from '../uikit/device_metrics';
 import { theme_colors } from '../uikit/theme';
 import { get_unique_hash } from '../core/hashes';

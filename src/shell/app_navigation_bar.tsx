@@ -1,6 +1,6 @@
 import { tap_feedback } from '../uikit/haptics';
 import { StatusBar, View } from 'react-native';
-import { platform } from '../platform/index';
+import { platform } from '../platform';
 import { Icon, type IconName } from '../uikit/icons';
 import { status_bar_color_mode, theme_colors } from '../uikit/theme';
 import { navigator_globals, type TabRootView } from '../uikit/tab_root_registry';

@@ -7,7 +7,7 @@ import { session_globals } from '../core/session_globals';
 import { AppHome } from '../lookup/app_home';
 import { AppNotifications } from '../notifier/app_notifications';
 import { start_flags } from '../core/push_globals';
-import { platform } from '../platform/index';
+import { platform } from '../platform';
 import { AppAutomation } from '../smartbrowser/app_automation';
 import { current_theme, theme_colors } from '../uikit/theme';
 import {

@@ -29,22 +29,26 @@ export const APP_FONTS: readonly FontName[] = [
 
 const SIGNED_IN_SCREENS: readonly string[] = ['app_navigation', 'app_product_results'];
 
-/**
- * The host of the invisible web views of the data collection, mounted beside the two signed-in screens
- * and kept mounted while the root screen moves between those two. Tests may put another host here.
- */
-export const scraper_host: { AppScrapers: (() => ReactNode) | null } = { AppScrapers };
+// The host of the invisible web views of the data collection, mounted beside the two signed-in screens
+// and kept mounted while the root screen moves between those two.
+function ScraperHostSlot({ Host }: { Host: () => ReactNode }) {
+  return (
+    <View style={styles.scrapers}>
+      <Host />
+    </View>
+  );
+}
 
-function ScraperHostSlot() {
-  const Host = scraper_host.AppScrapers;
-  return <View style={styles.scrapers}>{Host ? <Host /> : null}</View>;
+export interface StartupViewProps {
+  /** The data collection's host; the app's own unless its owner hands in another. */
+  scrapers?: () => ReactNode;
 }
 
 /**
  * The root screen switch: publishes the screen setters, loads the fonts, starts the start-up sequence
  * once and shows the loading view or the chosen root screen.
  */
-export function StartupView() {
+export function StartupView({ scrapers = AppScrapers }: StartupViewProps) {
   const [screen, set_screen] = useState<GlobalScreen>(shell_globals.current_global_screen);
   const [loading, set_loading] = useState<boolean>(shell_globals.current_global_loading);
   const [loading_text, set_loading_text] = useState('Loading');
@@ -121,7 +125,7 @@ export function StartupView() {
 
   return (
     <View style={[styles.root, { backgroundColor: theme_colors().BACKGROUND }]} testID="root-screen">
-      {SIGNED_IN_SCREENS.includes(screen) ? <ScraperHostSlot key="scrapers" /> : null}
+      {SIGNED_IN_SCREENS.includes(screen) ? <ScraperHostSlot key="scrapers" Host={scrapers} /> : null}
       <View key={screen} style={styles.root}>
         {view}
       </View>

@@ -6,7 +6,7 @@ import { session_globals } from '../core/session_globals';
 import { clear_local_data, perform_session_exit, persist_configuration } from '../account/sign_out';
 import { schedule_location_filter_sync } from '../notifier/location_filter_sync';
 import { push_globals, type PushPreferences } from '../core/push_globals';
-import { platform } from '../platform/index';
+import { platform } from '../platform';
 import { AppButton } from '../uikit/app_button';
 import { AppIconButton } from '../uikit/icon_button';
 import { AppSelectInput, AppTextInput } from '../uikit/inputs';

@@ -59,8 +59,9 @@ export function perform_mount_effects(): () => void {
 let live_tap_remover: (() => void) | null = null;
 
 /**
- * Starts the tap buffer and the mount effects once per run, as soon as a platform is installed. Called
- * while `App`'s module loads, and again when it first renders (tests install the platform later).
+ * Starts the tap buffer and the mount effects once per run. Called while `App`'s module loads, which the
+ * web entry does only after installing the platform; without one (a module merely imported) it waits
+ * for the next call.
  */
 export function prepare_app(): void {
   if (live_tap_remover) return;

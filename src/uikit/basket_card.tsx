@@ -10,7 +10,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { platform } from '../platform/index';
+import { platform } from '../platform';
 import { to_price_tag } from '../core/currency_conversions';
 import { uses_android_layout } from './device_metrics';
 import { Icon } from './icons';

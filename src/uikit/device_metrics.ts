@@ -1,4 +1,4 @@
-import { platform } from '../platform/index';
+import { platform } from '../platform';
 
 /**
  * The whole screen, read once when the kit loads: sizes that follow the device are fixed for the run

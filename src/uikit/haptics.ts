@@ -1,4 +1,4 @@
-import { platform } from '../platform/index';
+import { platform } from '../platform';
 
 // Haptics by what the user did. iOS gives a tap for most controls; Android and the web stay quiet there,
 // because their own controls give no such feedback.

@@ -1,4 +1,4 @@
-import { platform } from '../platform/index';
+import { platform } from '../platform';
 
 // The layouts were drawn for a screen 896 points high; these scale them to the device's. Read when called,
 // so importing this module needs no installed platform.
