@@ -19,8 +19,8 @@ async function open_sign_in_form() {
   // The splash code tells how the start ended: no stored session.
   expect(await page.getByText('FNT', { exact: true }).count()).toBe(1);
   await page.getByRole('button', { name: 'Get Started' }).click();
-  // The form is shown by itself once the slide is over.
-  await page.waitForTimeout(1_300);
+  // The form is shown by itself once the slide is over: the splash, with its button, is gone then.
+  await page.getByRole('button', { name: 'Get Started' }).waitFor({ state: 'detached', timeout: 20_000 });
   await page.getByPlaceholder('Enter Email').waitFor();
   return session;
 }

@@ -88,8 +88,8 @@ export async function open_app(
  */
 export async function sign_in_with_email(page: Page, account: { email: string; password: string }) {
   await page.getByRole('button', { name: 'Get Started' }).click({ timeout: 20_000 });
-  // The form is shown by itself once the slide is over.
-  await page.waitForTimeout(1_300);
+  // The form is shown by itself once the slide is over: the splash, with its button, is gone then.
+  await page.getByRole('button', { name: 'Get Started' }).waitFor({ state: 'detached', timeout: 20_000 });
   await page.getByPlaceholder('Enter Email').fill(account.email);
   await page.getByPlaceholder('Enter Password').fill(account.password);
   await page.getByRole('button', { name: 'Submit' }).click();
