@@ -1,7 +1,9 @@
 /**
- * Build constants. Each host is a build setting read from the Vite environment (`VT_` variables) and
- * defaults to the local stand-in service, so a plain `vite build` talks to the sandbox and a release build
- * sets the real hosts.
+ * Build constants: the one module of the app that reads the build settings (the Vite environment's `VT_`
+ * variables). Each host defaults to the local stand-in service, so a plain `vite build` talks to the
+ * sandbox and a release build sets the real hosts. The platform layer's web implementations read their
+ * own few (sign-in with Apple, push delivery) beside the code that uses them. No DOM at import:
+ * importable from Node.
  */
 
 function build_setting(value: unknown, fallback: string): string {
@@ -63,4 +65,36 @@ export function parse_press_sequence(value: unknown, fallback: readonly number[]
 export const PRODUCTION_LOGGER_SEQUENCE: readonly number[] = parse_press_sequence(
   import.meta.env.VT_PRODUCTION_LOGGER_SEQUENCE,
   [2, 1, 2, 1, 2, 1, 1],
+);
+
+/**
+ * Where development builds open website guides; falls back to the website base, so a development build
+ * without it still opens the pages it can reach.
+ */
+export const VT_DEVELOPMENT_WEBSITE_BASE: string = build_setting(
+  import.meta.env.VT_DEVELOPMENT_WEBSITE_BASE,
+  VT_WEBSITE_BASE,
+);
+
+/** Marketplace sites a build points elsewhere, by site; each unset one is the stand-in's. */
+export const VT_SITE_OVERRIDES: Readonly<Record<string, unknown>> = {
+  stockx: import.meta.env.VT_SITE_STOCKX,
+  goat: import.meta.env.VT_SITE_GOAT,
+  ebay: import.meta.env.VT_SITE_EBAY,
+  flight_club: import.meta.env.VT_SITE_FLIGHT_CLUB,
+  stadium_goods: import.meta.env.VT_SITE_STADIUM_GOODS,
+};
+
+function positive_number(value: unknown, fallback: number): number {
+  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(number) && number > 0 ? number : fallback;
+}
+
+/**
+ * The longest a scraper call may stay pending before the host gives up on it. The page scripts bound
+ * their own waits (10 s at most, plus their requests); this only catches pages that never answer at all.
+ */
+export const SCRAPER_CALL_TIME_LIMIT_MS: number = positive_number(
+  import.meta.env.VT_SCRAPER_CALL_TIME_LIMIT_MS,
+  30_000,
 );

@@ -3,6 +3,7 @@
  * web build shows the site through its host's web view engine, on "<site>." in front of the app's own
  * host, so that every site keeps an origin of its own.
  */
+import { VT_SITE_OVERRIDES } from '../core/constants';
 
 export type MarketplaceSite = 'stockx' | 'goat' | 'ebay' | 'flight_club' | 'stadium_goods';
 
@@ -15,13 +16,7 @@ export const SITE_HOST_NAMES: Record<MarketplaceSite, string> = {
   stadium_goods: 'stadiumgoods',
 };
 
-const CONFIGURED: Record<MarketplaceSite, unknown> = {
-  stockx: import.meta.env.VT_SITE_STOCKX,
-  goat: import.meta.env.VT_SITE_GOAT,
-  ebay: import.meta.env.VT_SITE_EBAY,
-  flight_club: import.meta.env.VT_SITE_FLIGHT_CLUB,
-  stadium_goods: import.meta.env.VT_SITE_STADIUM_GOODS,
-};
+const CONFIGURED: Readonly<Record<string, unknown>> = VT_SITE_OVERRIDES;
 
 function app_location(): { protocol: string; host: string } {
   if (typeof window !== 'undefined' && window.location && /^https?:$/.test(window.location.protocol)) {

@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import type { WebViewErrorEvent, WebViewMessageEvent } from '../platform/web_view/types';
-import { SCRAPER_CALL_TIME_LIMIT_MS } from './settings';
+import { SCRAPER_CALL_TIME_LIMIT_MS } from '../core/constants';
 import { register_reset } from '../core/run_state';
 
 /** The one answer a page script posts, or the failure the host makes in its place. */

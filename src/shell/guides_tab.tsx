@@ -10,7 +10,7 @@ import { layout_styles, screen_styles } from '../uikit/layout';
 import { is_conflicting_theme, theme_colors } from '../uikit/theme';
 import { LogoBackdrop } from './app_navigation_backdrop';
 import { TabRoot } from '../uikit/tab_root';
-import { IS_DEVELOPMENT, VT_WEBSITE_BASE } from '../core/constants';
+import { IS_DEVELOPMENT, VT_DEVELOPMENT_WEBSITE_BASE, VT_WEBSITE_BASE } from '../core/constants';
 
 /** One guide as the server sends it. */
 export interface Guide {
@@ -31,16 +31,6 @@ export const GUIDE_SIDE_MARGIN = 30;
 export const GUIDE_SIDE = SCREEN_WIDTH - GUIDE_SPACING - 2 * GUIDE_SIDE_MARGIN;
 const ROW_SPACER = 20;
 
-/**
- * Where development builds open website guides; a build setting that falls back to the website base,
- * so a development build without it still opens the pages it can reach.
- */
-const DEVELOPMENT_WEBSITE_BASE: string = (() => {
-  const value = import.meta.env.VT_DEVELOPMENT_WEBSITE_BASE;
-  const text = typeof value === 'string' ? value.trim().replace(/\/+$/, '') : '';
-  return text || VT_WEBSITE_BASE;
-})();
-
 /** What opening a guide asks for: website pages in reader mode, other addresses as they are. */
 export function guide_target(
   url: string,
@@ -50,7 +40,7 @@ export function guide_target(
   options?: InAppBrowserOptions;
 } {
   if (url.startsWith('/')) {
-    const base = development ? DEVELOPMENT_WEBSITE_BASE : VT_WEBSITE_BASE;
+    const base = development ? VT_DEVELOPMENT_WEBSITE_BASE : VT_WEBSITE_BASE;
     return { url: base + url, options: { reader_mode: true } };
   }
   return { url };
