@@ -2,6 +2,8 @@
  * The app configuration record: how the app is named, versioned and packaged for each platform. Fixed at
  * build time; at run time only `version` (Settings footer) and the iOS bundle identifier (system settings
  * link) are read.
+ *
+ * Pure data; importable from Node.
  */
 
 export interface AppConfig {

@@ -1,3 +1,4 @@
+/** Waits, retries, keyed debounces and the wait for the app's return to the foreground. No DOM at import: importable from Node. */
 import { error_message } from './errors';
 import { shell_globals } from './shell_globals';
 import { register_reset } from './run_state';

@@ -1,3 +1,4 @@
+/** The configuration record's shape and defaults, and the Settings tab's option tables. Pure; importable from Node. */
 import { register_reset } from './run_state';
 /** One currency's rate as the server sends it: name, symbol and units per US dollar. */
 export interface CurrencyRate {

@@ -1,3 +1,4 @@
+/** The production logger: unlocked by a press sequence, it shows diagnostics as alerts. No DOM at import: importable from Node. */
 import { error_message } from './errors';
 import { platform } from '../platform';
 import { shell_globals } from './shell_globals';

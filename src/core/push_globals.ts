@@ -1,3 +1,4 @@
+// Push state shared between the session (which fills it) and the notification screens. Leaf data; importable from Node.
 import { register_reset } from './run_state';
 /**
  * Push state of the current session. The session load fills it from the session's push status; the

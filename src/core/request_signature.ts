@@ -9,6 +9,8 @@
  * prime 16777619), reduce it modulo 10000 and write it as four decimal digits with leading zeros; digit i
  * of that text goes to place {i}. Both the template and the rule are shared with the stand-in service,
  * which imports this module, so changing either here changes what the service accepts.
+ *
+ * No DOM at import: the stand-in service shares it from Node.
  */
 export const SIGNATURE_TEMPLATE =
   'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/12{0}.0.6{1}{2}8.1{3}4 Safari/537.36';

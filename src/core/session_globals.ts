@@ -1,3 +1,4 @@
+// Session state shared across the folders; the session load fills it. Leaf data; importable from Node.
 import { register_reset } from './run_state';
 /**
  * The current provider's app variables as the session load hands them over: branding, colour lists

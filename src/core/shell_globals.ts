@@ -1,3 +1,4 @@
+/** The shell's named globals: the root screen's setters and mirrors, app-state listeners, the trace. Importable from Node. */
 import { error_message } from './errors';
 import type { AppStateStatus } from '../platform/app_state/types';
 import { PRODUCTION_LOGGER_SEQUENCE } from './constants';

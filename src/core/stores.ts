@@ -1,3 +1,7 @@
+/**
+ * The persisted stores: shared in-memory objects keyed by their storage keys, loaded once and written whole
+ * through the installed platform's key-value and secure stores. No DOM at import: importable from Node.
+ */
 import { platform } from '../platform';
 import { KeyedQueue } from '../platform/keyed_queue';
 import { defaultForm, type ConfigurationRecord } from './config_defaults';

@@ -1,3 +1,4 @@
+/** Over-the-air updates: checking, fetching and the reload into a new bundle. No DOM at import: importable from Node. */
 import { error_message } from './errors';
 import { session_globals } from './session_globals';
 import { platform } from '../platform';
