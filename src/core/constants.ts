@@ -6,50 +6,48 @@
  * importable from Node.
  */
 
+// Outside a Vite build or test (the stand-in service loads core modules in plain Node) there is no
+// build environment: every setting takes its default.
+const env: Record<string, unknown> = import.meta.env ?? {};
+
 function build_setting(value: unknown, fallback: string): string {
   const text = typeof value === 'string' ? value.trim() : '';
   return (text || fallback).replace(/\/+$/, '');
 }
 
 /** False in every release build. */
-export const IS_DEVELOPMENT: boolean = import.meta.env.DEV === true;
+export const IS_DEVELOPMENT: boolean = env.DEV === true;
 
 /** The product website, without a trailing "/". */
-export const VT_WEBSITE_BASE: string = build_setting(
-  import.meta.env.VT_WEBSITE_BASE,
-  'http://127.0.0.1:8790/website',
-);
+export const VT_WEBSITE_BASE: string = build_setting(env.VT_WEBSITE_BASE, 'http://127.0.0.1:8790/website');
 
 /** The mobile API host followed by "/v1"; request paths are appended to it. */
-export const VT_MOBILE_API_BASE: string = build_setting(
-  import.meta.env.VT_MOBILE_API_BASE,
-  'http://127.0.0.1:8790/v1',
-);
+export const VT_MOBILE_API_BASE: string = build_setting(env.VT_MOBILE_API_BASE, 'http://127.0.0.1:8790/v1');
 
 /** The datasets service, without a trailing "/". */
 export const VT_DATASETS_API_BASE: string = build_setting(
-  import.meta.env.VT_DATASETS_API_BASE,
+  env.VT_DATASETS_API_BASE,
   'http://127.0.0.1:8790/datasets',
 );
 
 /** The public favicon lookup service; "/s2/favicons" is appended to it. */
 export const VT_FAVICON_SERVICE_BASE: string = build_setting(
-  import.meta.env.VT_FAVICON_SERVICE_BASE,
+  env.VT_FAVICON_SERVICE_BASE,
   'http://127.0.0.1:8790/favicons',
 );
 
 /** Discord's web host name, as it appears in message links. */
-export const VT_DISCORD_WEB_HOST: string = build_setting(import.meta.env.VT_DISCORD_WEB_HOST, 'discord.com');
+export const VT_DISCORD_WEB_HOST: string = build_setting(env.VT_DISCORD_WEB_HOST, 'discord.com');
 
 /** Discord's dynamic-link address, which opens a message in the Discord app where one is installed. */
 export const VT_DISCORD_DYNAMIC_LINK_BASE: string = build_setting(
-  import.meta.env.VT_DISCORD_DYNAMIC_LINK_BASE,
+  env.VT_DISCORD_DYNAMIC_LINK_BASE,
   'https://discord.page.link',
 );
 
 /** The iOS identifier of the development client app, whose settings page development builds open. */
 export const VT_DEVELOPMENT_CLIENT_BUNDLE_IOS: string = build_setting(
-  import.meta.env.VT_DEVELOPMENT_CLIENT_BUNDLE_IOS,
+  env.VT_DEVELOPMENT_CLIENT_BUNDLE_IOS,
   'com.ombrel.vantreo.devclient',
 );
 
@@ -63,7 +61,7 @@ export function parse_press_sequence(value: unknown, fallback: readonly number[]
 
 /** The hidden production logger's unlock sequence, a build setting. */
 export const PRODUCTION_LOGGER_SEQUENCE: readonly number[] = parse_press_sequence(
-  import.meta.env.VT_PRODUCTION_LOGGER_SEQUENCE,
+  env.VT_PRODUCTION_LOGGER_SEQUENCE,
   [2, 1, 2, 1, 2, 1, 1],
 );
 
@@ -72,17 +70,17 @@ export const PRODUCTION_LOGGER_SEQUENCE: readonly number[] = parse_press_sequenc
  * without it still opens the pages it can reach.
  */
 export const VT_DEVELOPMENT_WEBSITE_BASE: string = build_setting(
-  import.meta.env.VT_DEVELOPMENT_WEBSITE_BASE,
+  env.VT_DEVELOPMENT_WEBSITE_BASE,
   VT_WEBSITE_BASE,
 );
 
 /** Marketplace sites a build points elsewhere, by site; each unset one is the stand-in's. */
 export const VT_SITE_OVERRIDES: Readonly<Record<string, unknown>> = {
-  stockx: import.meta.env.VT_SITE_STOCKX,
-  goat: import.meta.env.VT_SITE_GOAT,
-  ebay: import.meta.env.VT_SITE_EBAY,
-  flight_club: import.meta.env.VT_SITE_FLIGHT_CLUB,
-  stadium_goods: import.meta.env.VT_SITE_STADIUM_GOODS,
+  stockx: env.VT_SITE_STOCKX,
+  goat: env.VT_SITE_GOAT,
+  ebay: env.VT_SITE_EBAY,
+  flight_club: env.VT_SITE_FLIGHT_CLUB,
+  stadium_goods: env.VT_SITE_STADIUM_GOODS,
 };
 
 function positive_number(value: unknown, fallback: number): number {
@@ -94,7 +92,4 @@ function positive_number(value: unknown, fallback: number): number {
  * The longest a scraper call may stay pending before the host gives up on it. The page scripts bound
  * their own waits (10 s at most, plus their requests); this only catches pages that never answer at all.
  */
-export const SCRAPER_CALL_TIME_LIMIT_MS: number = positive_number(
-  import.meta.env.VT_SCRAPER_CALL_TIME_LIMIT_MS,
-  30_000,
-);
+export const SCRAPER_CALL_TIME_LIMIT_MS: number = positive_number(env.VT_SCRAPER_CALL_TIME_LIMIT_MS, 30_000);
