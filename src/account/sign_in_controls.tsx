@@ -1,7 +1,7 @@
 import { useState } from 'react';
+import { ButtonFrame } from '../uikit/button_frame';
 import {
   Animated,
-  Pressable,
   StyleSheet,
   Text,
   TextInput,
@@ -111,16 +111,13 @@ export function AuthButton({
   const opacity = useDisabledFade(disabled);
   const icon_color = iconStyle.color ?? '#000';
   return (
-    <Pressable
-      accessibilityRole="button"
+    <ButtonFrame
       accessibilityLabel={text}
-      accessibilityState={{ disabled, busy: is_processing }}
+      busy={is_processing}
       disabled={disabled}
-      onPress={() => {
-        if (is_processing) return;
-        onClick?.();
-      }}
-      style={({ pressed }) => [containerStyle, { opacity: pressed ? activeOpacity : 1 }]}
+      onPress={onClick}
+      activeOpacity={activeOpacity}
+      containerStyle={containerStyle}
     >
       <Animated.View style={[auth_styles.card, cardStyle, { opacity }]}>
         <Text style={[auth_styles.label, textStyle]}>{is_processing ? String(processing) : text}</Text>
@@ -132,7 +129,7 @@ export function AuthButton({
           ) : null}
         </View>
       </Animated.View>
-    </Pressable>
+    </ButtonFrame>
   );
 }
 

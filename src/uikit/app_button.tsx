@@ -1,8 +1,8 @@
 import { type ReactNode } from 'react';
+import { ButtonFrame } from './button_frame';
 import {
   Animated,
   Image,
-  Pressable,
   StyleSheet,
   View,
   type StyleProp,
@@ -101,15 +101,13 @@ export function AppButton({
   }
 
   return (
-    <Pressable
+    <ButtonFrame
       testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ disabled, busy: is_processing }}
+      busy={is_processing}
       disabled={disabled}
-      onPress={() => {
-        if (!is_processing) onClick();
-      }}
-      style={({ pressed }) => [containerStyle, { opacity: pressed ? activeOpacity : 1 }]}
+      onPress={onClick}
+      activeOpacity={activeOpacity}
+      containerStyle={containerStyle}
     >
       <Animated.View
         testID={testID ? `${testID}-card` : undefined}
@@ -132,6 +130,6 @@ export function AppButton({
         </Animated.Text>
         {right}
       </Animated.View>
-    </Pressable>
+    </ButtonFrame>
   );
 }

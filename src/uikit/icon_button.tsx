@@ -1,4 +1,5 @@
-import { Animated, Pressable, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Animated, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { ButtonFrame } from './button_frame';
 import { adjust_brightness } from '../core/colours';
 import { button_styles } from './app_button';
 import { LoadingCog } from './busy_cog';
@@ -41,16 +42,14 @@ export function AppIconButton({
 
   const background = colors.BUTTON.BACKGROUND;
   return (
-    <Pressable
+    <ButtonFrame
       testID={testID}
-      accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled, busy: is_processing }}
+      busy={is_processing}
       disabled={disabled}
-      onPress={() => {
-        if (!is_processing) onClick();
-      }}
-      style={({ pressed }) => [containerStyle, { opacity: pressed ? activeOpacity : 1 }]}
+      onPress={onClick}
+      activeOpacity={activeOpacity}
+      containerStyle={containerStyle}
     >
       <Animated.View
         style={[
@@ -75,6 +74,6 @@ export function AppIconButton({
           <Icon name={icon} size={iconSize} color={colors.BUTTON.TEXT} style={iconStyle} />
         )}
       </Animated.View>
-    </Pressable>
+    </ButtonFrame>
   );
 }
