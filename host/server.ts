@@ -1,5 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { app_cookie_expiries } from './cookie_rules';
 import { serve_static } from './static_files';
 import { handle_webview_request } from './webview_engine';
 
@@ -21,13 +22,19 @@ export interface RunningHost {
   close(): Promise<void>;
 }
 
+/**
+ * The header block the host takes. A browser sends every cookie of the shared parent domain with each
+ * request, so it is well above Node's 16 KB; the app itself uses no cookies.
+ */
+export const HOST_HEADER_LIMIT = 1024 * 1024;
+
 /** Starts the web build's host process: the built app on its base host. */
 export async function start_host(options: HostOptions): Promise<RunningHost> {
   const bind = options.bind ?? '127.0.0.1';
   const app_host_name = options.app_host_name ?? 'vantreo.localhost';
   const sites = options.sites ?? {};
   let app_origin = '';
-  const server: Server = createServer((req, res) => {
+  const server: Server = createServer({ maxHeaderSize: HOST_HEADER_LIMIT }, (req, res) => {
     // "<site>.<app host>" is a web view's page; anything else is the app itself.
     const host_name = (req.headers.host ?? '').replace(/:\d+$/, '').toLowerCase();
     const suffix = `.${app_host_name}`;
@@ -44,7 +51,10 @@ export async function start_host(options: HostOptions): Promise<RunningHost> {
       });
       return;
     }
-    serve_static(options.dist_dir, req, res).catch(() => {
+    // Cookies a site's page managed to plant for the parent domain reach the app too: they go.
+    const expiries = app_cookie_expiries(req.headers.cookie, app_host_name);
+    const extra: Record<string, string[]> = expiries.length > 0 ? { 'set-cookie': expiries } : {};
+    serve_static(options.dist_dir, req, res, extra).catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();
     });

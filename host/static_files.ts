@@ -1,7 +1,7 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, join, normalize, sep } from 'node:path';
+import { extname, join, normalize, relative, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -37,11 +37,29 @@ export function resolve_inside(root: string, url_path: string): string | null {
   return full;
 }
 
+/** Whether a resolved path names a hidden file or folder (such as the build's own settings stamp). */
+export function is_hidden(root: string, path: string): boolean {
+  return relative(root, path)
+    .split(sep)
+    .some((part) => part.startsWith('.'));
+}
+
+// The signed-in app is framed by nobody but itself: not by a site's page on a sibling host.
+const FRAMING_HEADERS = {
+  'content-security-policy': "frame-ancestors 'self'",
+  'x-frame-options': 'SAMEORIGIN',
+};
+
 /**
  * Serves the built app: files under `root`, and index.html for any other GET so that reloads of
- * in-app addresses work.
+ * in-app addresses work. `extra_headers` go with every answer.
  */
-export async function serve_static(root: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+export async function serve_static(
+  root: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  extra_headers: Record<string, string | string[]> = {},
+): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { allow: 'GET, HEAD' }).end();
     return;
@@ -49,6 +67,10 @@ export async function serve_static(root: string, req: IncomingMessage, res: Serv
   const path = resolve_inside(root, req.url ?? '/');
   if (!path) {
     res.writeHead(400).end('Bad path');
+    return;
+  }
+  if (is_hidden(root, path)) {
+    res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8', ...extra_headers }).end('Not found');
     return;
   }
   let file = path;
@@ -72,6 +94,8 @@ export async function serve_static(root: string, req: IncomingMessage, res: Serv
     'content-length': info.size,
     'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
     'x-content-type-options': 'nosniff',
+    ...FRAMING_HEADERS,
+    ...extra_headers,
   });
   if (req.method === 'HEAD') {
     res.end();

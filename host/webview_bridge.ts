@@ -1,11 +1,17 @@
+import { bridge_cookie_guard } from './cookie_rules';
+
 /**
  * The bridge the web view engine puts at the top of every page it serves, before the page's own content.
  * It gives the page `window.vantreo_bridge` (posts to the app, listeners for the app's messages), tells the
- * app about loads and navigations, and runs the script the app registered for this frame.
+ * app about loads and navigations, keeps the page's cookie writes to the site's own host, and runs the
+ * script the app registered for this frame. It runs under the nonce the engine gave its element, and
+ * hands that nonce to the registered script's element, so a site's script policy lets both through.
  */
 export function bridge_script(app_origin: string, registry_path: string, frame_name_prefix: string): string {
   return `(function () {
   if (window.vantreo_bridge) return;
+  var NONCE = (document.currentScript && document.currentScript.nonce) || '';
+  ${bridge_cookie_guard()}
   var APP_ORIGIN = ${JSON.stringify(app_origin)};
   var REGISTRY = ${JSON.stringify(registry_path)};
   var PREFIX = ${JSON.stringify(frame_name_prefix)};
@@ -88,11 +94,13 @@ export function bridge_script(app_origin: string, registry_path: string, frame_n
     }, true);
   }
   if (registration && typeof registration.script === 'string' && (main || registration.all_frames)) {
-    try {
-      (0, eval)(registration.script);
-    } catch (error) {
-      if (window.console) console.error('Injected script failed', error);
-    }
+    // An element rather than eval: a site's policy without 'unsafe-eval' still runs it by the nonce.
+    // Its faults are reported as the page's own script errors are.
+    var element = document.createElement('script');
+    if (NONCE) element.nonce = NONCE;
+    element.textContent = registration.script;
+    (document.head || document.documentElement).appendChild(element);
+    element.remove();
   }
 })();`;
 }

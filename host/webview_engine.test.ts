@@ -1,8 +1,16 @@
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ENGINE_LEDGER } from './cookie_rules';
 import { start_host, type RunningHost } from './server';
-import { inject_bridge, rewrite_location, rewrite_set_cookie } from './webview_engine';
+import { UPSTREAM_HEADER_LIMIT } from './upstream';
+import {
+  inject_bridge,
+  REGISTRATION_IDLE_MS,
+  REGISTRY_BYTES_LIMIT,
+  rewrite_location,
+  SITE_BODY_LIMIT,
+} from './webview_engine';
 
 describe('rewriting the site answers', () => {
   it.each([
@@ -22,12 +30,8 @@ describe('rewriting the site answers', () => {
     expect(inject_bridge('<head>', 'x("</script>")')).toBe('<head><script>x("<\\/script>")</script>');
   });
 
-  it.each([
-    ['a=1; Domain=shop.example; Path=/; HttpOnly', 'a=1; Path=/; HttpOnly'],
-    ['a=1;domain=.example;Secure', 'a=1;Secure'],
-    ['a=1; Path=/', 'a=1; Path=/'],
-  ])('cookie %j is kept for the engine host as %j', (cookie, expected) => {
-    expect(rewrite_set_cookie(cookie)).toBe(expected);
+  it('gives the bridge element the nonce of the answer', () => {
+    expect(inject_bridge('<head>', 'b()', 'n0nce')).toBe('<head><script nonce="n0nce">b()</script>');
   });
 
   it.each([
@@ -61,6 +65,7 @@ function call(
         path,
         method: options.method ?? 'GET',
         headers: { host: `${host}:${port}`, ...options.headers },
+        maxHeaderSize: 1024 * 1024,
       },
       (res) => {
         const chunks: Buffer[] = [];
@@ -100,10 +105,13 @@ describe('the engine in front of a site', () => {
           res.writeHead(200, {
             'content-type': 'text/html',
             'x-frame-options': 'DENY',
-            'content-security-policy': "script-src 'none'",
+            'content-security-policy': "script-src 'none'; frame-ancestors 'none'",
             'set-cookie': ['sid=1; Domain=shop.example; Path=/', 'csrf=2; Path=/'],
           });
           res.end('<html><head><title>Shop</title></head><body>hi</body></html>');
+        } else if (req.url?.startsWith('/sites/shop/headers/')) {
+          const size = Number(req.url.split('/').at(-1));
+          res.writeHead(200, { 'content-type': 'text/html', 'x-large': 'x'.repeat(size) }).end('<p>big</p>');
         } else if (req.url === '/sites/shop/moved') {
           res.writeHead(302, { location: '/sites/shop/page' }).end();
         } else {
@@ -130,17 +138,64 @@ describe('the engine in front of a site', () => {
     await new Promise((resolve) => upstream.close(resolve));
   });
 
-  it('serves a framed page with the bridge first, its cookies for the engine host and framing only by the app', async () => {
+  it("serves a framed page with the bridge first, its cookies for the engine host, the site's script policy and framing only by the app", async () => {
+    const ledger = `${ENGINE_LEDGER}=sid=%2F&csrf=%2F`;
     const answer = await call(host.port, 'shop.vantreo.localhost', '/page?x=1', {
-      headers: { 'sec-fetch-dest': 'iframe', cookie: 'sid=1' },
+      headers: { 'sec-fetch-dest': 'iframe', cookie: `sid=1; ${ledger}; csrf=2; planted=x` },
     });
     expect(answer.status).toBe(200);
-    expect(answer.body.indexOf('<head><script>(function () {')).toBeGreaterThan(-1);
+    const nonce = /<head><script nonce="([^"]+)">\(function \(\) \{/.exec(answer.body)?.[1];
+    expect(nonce).toMatch(/^[A-Za-z0-9+/=]{20,}$/);
     expect(answer.body).toContain(JSON.stringify(app_origin));
     expect(answer.headers['x-frame-options']).toBeUndefined();
-    expect(answer.headers['content-security-policy']).toBe(`frame-ancestors 'self' ${app_origin}`);
-    expect(answer.headers['set-cookie']).toEqual(['sid=1; Path=/', 'csrf=2; Path=/']);
-    expect(seen.at(-1)).toMatchObject({ url: '/sites/shop/page?x=1', headers: { cookie: 'sid=1' } });
+    expect(answer.headers['content-security-policy']).toBe(
+      `script-src 'nonce-${nonce}', frame-ancestors 'self' ${app_origin}`,
+    );
+    expect(answer.headers['set-cookie']).toEqual([
+      'sid=1; Path=/',
+      'csrf=2; Path=/',
+      'planted=; Domain=vantreo.localhost; Path=/; Max-Age=0',
+    ]);
+    expect(seen.at(-1)).toMatchObject({ url: '/sites/shop/page?x=1', headers: { cookie: 'sid=1; csrf=2' } });
+    // A new nonce for every answer.
+    const again = await call(host.port, 'shop.vantreo.localhost', '/page', {
+      headers: { 'sec-fetch-dest': 'iframe' },
+    });
+    expect(again.body).not.toContain(nonce);
+  });
+
+  it('forwards a body sent with "Expect: 100-continue"', async () => {
+    const answer = await call(host.port, 'shop.vantreo.localhost', '/api/upload', {
+      method: 'POST',
+      headers: { expect: '100-continue', 'content-type': 'text/plain' },
+      body: 'payload',
+    });
+    expect(answer.status).toBe(200);
+    expect(seen.at(-1)).toMatchObject({ method: 'POST', url: '/sites/shop/api/upload', body: 'payload' });
+    expect(seen.at(-1)?.headers.expect).toBeUndefined();
+  });
+
+  it('refuses a body over the limit with 413, before forwarding anything', async () => {
+    const before = seen.length;
+    const answer = await call(host.port, 'shop.vantreo.localhost', '/api/upload', {
+      method: 'POST',
+      headers: { 'content-length': String(SITE_BODY_LIMIT + 1) },
+    });
+    expect(answer.status).toBe(413);
+    expect(seen.length).toBe(before);
+  });
+
+  it('passes on an answer with large headers, and refuses one over the limit with a page that says so', async () => {
+    const large = await call(host.port, 'shop.vantreo.localhost', '/headers/40000', {
+      headers: { 'sec-fetch-dest': 'iframe' },
+    });
+    expect([large.status, String(large.headers['x-large']).length]).toEqual([200, 40000]);
+    const too_large = await call(host.port, 'shop.vantreo.localhost', `/headers/${UPSTREAM_HEADER_LIMIT}`, {
+      headers: { 'sec-fetch-dest': 'iframe' },
+    });
+    expect(too_large.status).toBe(502);
+    expect(too_large.body).toContain('report_load_error("ANSWER_TOO_LARGE"');
+    expect(too_large.body).toContain('<title>Answer too large</title>');
   });
 
   it('leaves a page fetched by a script alone, and forwards bodies and headers', async () => {
@@ -172,18 +227,25 @@ describe('the engine in front of a site', () => {
       headers: { 'sec-fetch-dest': 'iframe' },
     });
     expect(answer.status).toBe(502);
-    expect(answer.body).toContain("report_load_error('LOAD_FAILED'");
+    expect(answer.body).toContain('report_load_error("LOAD_FAILED"');
+    expect(answer.body).toContain('<title>Page unavailable</title>');
   });
 
-  it('removes the cookies the browser sent when the app asks, and only then', async () => {
+  it('removes the cookies of the site when the app asks, and only then', async () => {
     const clear = (origin: string) =>
       call(host.port, 'shop.vantreo.localhost', '/__vantreo/cookies/clear', {
         method: 'POST',
-        headers: { origin, cookie: 'sid=1; csrf=2' },
+        headers: { origin, cookie: `sid=1; ${ENGINE_LEDGER}=cart=%2Fcart` },
       });
     const cleared = await clear(app_origin);
     expect(cleared.status).toBe(204);
-    expect(cleared.headers['set-cookie']).toEqual(['sid=; Max-Age=0; Path=/', 'csrf=; Max-Age=0; Path=/']);
+    expect(cleared.headers['set-cookie']).toEqual(
+      expect.arrayContaining([
+        'cart=; Max-Age=0; Path=/cart',
+        'sid=; Max-Age=0; Path=/',
+        'sid=; Domain=vantreo.localhost; Max-Age=0; Path=/',
+      ]),
+    );
     expect(cleared.headers['access-control-allow-credentials']).toBe('true');
     const refused = await clear('http://evil.localhost');
     expect([refused.status, refused.headers['set-cookie']]).toEqual([403, undefined]);
@@ -213,10 +275,38 @@ describe('the engine in front of a site', () => {
       expect((await read('other.vantreo.localhost', 'same-origin')).status).toBe(404);
     });
 
+    afterEach(() => vi.useRealTimers());
+
+    const read = (id: string) =>
+      call(host.port, 'shop.vantreo.localhost', `/__vantreo/scripts/${id}`, {
+        headers: { 'sec-fetch-site': 'same-origin' },
+      });
+
+    it('lets a registration go once it was not read for a long while', async () => {
+      vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+      const { id } = JSON.parse((await register(app_origin)).body);
+      vi.setSystemTime(Date.now() + REGISTRATION_IDLE_MS - 1_000);
+      // Reading it keeps it: a frame that loads pages keeps its script.
+      expect((await read(id)).status).toBe(200);
+      vi.setSystemTime(Date.now() + REGISTRATION_IDLE_MS - 1_000);
+      expect((await read(id)).status).toBe(200);
+      vi.setSystemTime(Date.now() + REGISTRATION_IDLE_MS + 1_000);
+      expect((await read(id)).status).toBe(404);
+    });
+
+    it('keeps the scripts within a total size, the least recently used going first', async () => {
+      const big = JSON.stringify({ script: 'x'.repeat(2 * 1024 * 1024 - 64) });
+      const first = JSON.parse((await register(app_origin)).body).id;
+      const count = Math.ceil(REGISTRY_BYTES_LIMIT / (2 * 1024 * 1024)) + 1;
+      for (let i = 0; i < count; i += 1) expect((await register(app_origin, big)).status).toBe(201);
+      expect((await read(first)).status).toBe(404);
+    });
+
     it.each([
       ['another origin', 'http://evil.localhost', undefined, 403],
       ['no script', null, JSON.stringify({ all_frames: true }), 400],
       ['a body that is not JSON', null, 'x', 400],
+      ['a script over 2 MB', null, JSON.stringify({ script: 'x'.repeat(2 * 1024 * 1024) }), 413],
     ])('refuses a registration from %s', async (_label, origin, body, status) => {
       expect((await register(origin ?? app_origin, body)).status).toBe(status);
     });

@@ -5,6 +5,9 @@ import {
   FRAME_NAME_PREFIX,
   SCRIPT_REGISTRY_PATH,
 } from '../src/platform/web_view/bridge_protocol';
+import { clearing_cookies, forwarded_cookies, site_answer_cookies, stray_expiries } from './cookie_rules';
+import { amend_site_policy, frame_policy } from './page_policy';
+import { call_upstream, UpstreamError, type UpstreamAnswer } from './upstream';
 import { bridge_script } from './webview_bridge';
 
 /** One site shown in a web view: its name (the sub-host) and where its pages really come from. */
@@ -20,12 +23,54 @@ interface Registration {
   script: string;
   all_frames: boolean;
   guard_navigation: boolean;
+  bytes: number;
+  used_at: number;
 }
 
-// Scripts the app registered for its frames, newest last; the oldest go once there are too many.
+// Scripts the app registered for its frames, the least recently used first. A registration is read
+// again by every page its frame loads, so it lives while it is used; unused ones expire, and the least
+// recently used go once there are too many or they take too much memory together.
 const REGISTRY_LIMIT = 512;
 const MAX_SCRIPT_BYTES = 2 * 1024 * 1024;
+export const REGISTRY_BYTES_LIMIT = 32 * 1024 * 1024;
+export const REGISTRATION_IDLE_MS = 6 * 60 * 60_000;
 const registrations = new Map<string, Registration>();
+let registered_bytes = 0;
+
+function drop_registration(id: string): void {
+  const found = registrations.get(id);
+  if (!found) return;
+  registrations.delete(id);
+  registered_bytes -= found.bytes;
+}
+
+function keep_registration(id: string, registration: Registration): void {
+  const now = Date.now();
+  for (const [key, kept] of registrations) {
+    if (now - kept.used_at > REGISTRATION_IDLE_MS) drop_registration(key);
+  }
+  registrations.set(id, registration);
+  registered_bytes += registration.bytes;
+  while (registrations.size > REGISTRY_LIMIT || registered_bytes > REGISTRY_BYTES_LIMIT) {
+    drop_registration(registrations.keys().next().value!);
+  }
+}
+
+function used_registration(id: string): Registration | undefined {
+  const found = registrations.get(id);
+  if (!found) return undefined;
+  if (Date.now() - found.used_at > REGISTRATION_IDLE_MS) {
+    drop_registration(id);
+    return undefined;
+  }
+  // Last in the order again: the most recently used.
+  registrations.delete(id);
+  registrations.set(id, { ...found, used_at: Date.now() });
+  return found;
+}
+
+/** Largest request body forwarded to a site. */
+export const SITE_BODY_LIMIT = 16 * 1024 * 1024;
 
 const HOP_BY_HOP = new Set([
   'connection',
@@ -39,6 +84,10 @@ const HOP_BY_HOP = new Set([
   'host',
   'content-length',
   'accept-encoding',
+  // Node has answered "100 Continue" itself by now and read the body; the site gets it whole.
+  'expect',
+  // Forwarded through the cookie rules only.
+  'cookie',
 ]);
 
 // Headers of the site's answers that would stop the app from framing or scripting the page, or that
@@ -59,15 +108,25 @@ const DROPPED_ANSWER_HEADERS = new Set([
   'access-control-allow-credentials',
 ]);
 
+class BodyTooLarge extends Error {}
+
 async function read_body(req: IncomingMessage, limit: number): Promise<Buffer> {
+  if (Number(req.headers['content-length']) > limit) throw new BodyTooLarge();
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
     size += (chunk as Buffer).length;
-    if (size > limit) throw new Error('too large');
+    if (size > limit) throw new BodyTooLarge();
     chunks.push(chunk as Buffer);
   }
   return Buffer.concat(chunks);
+}
+
+/** A body over the limit: 413, and the connection closed rather than the rest of the body read. */
+function too_large(res: ServerResponse, limit: number, headers: Record<string, string> = {}): void {
+  res
+    .writeHead(413, { 'content-type': 'text/plain; charset=utf-8', connection: 'close', ...headers })
+    .end(`The request body is larger than ${limit / (1024 * 1024)} MB.`);
 }
 
 function json(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}) {
@@ -96,25 +155,27 @@ async function handle_registry(site: WebViewSite, path: string, req: IncomingMes
     let body: Partial<Registration>;
     try {
       body = JSON.parse((await read_body(req, MAX_SCRIPT_BYTES)).toString('utf8'));
-    } catch {
+    } catch (error) {
+      if (error instanceof BodyTooLarge) return too_large(res, MAX_SCRIPT_BYTES, cors);
       return json(res, 400, { error: 'BAD_REQUEST' }, cors);
     }
     if (typeof body?.script !== 'string') return json(res, 400, { error: 'BAD_REQUEST' }, cors);
     const id = randomBytes(18).toString('base64url');
-    registrations.set(id, {
+    keep_registration(id, {
       site: site.name,
       script: body.script,
       all_frames: body.all_frames === true,
       guard_navigation: body.guard_navigation === true,
+      bytes: Buffer.byteLength(body.script),
+      used_at: Date.now(),
     });
-    while (registrations.size > REGISTRY_LIMIT) registrations.delete(registrations.keys().next().value!);
     return json(res, 201, { id }, cors);
   }
   if (req.method === 'GET' && path.startsWith(SCRIPT_REGISTRY_PATH + '/')) {
     // Only the site's own pages read a registration (browsers set this header; pages cannot).
     if (req.headers['sec-fetch-site'] !== 'same-origin') return json(res, 403, { error: 'FORBIDDEN' });
     const id = decodeURIComponent(path.slice(SCRIPT_REGISTRY_PATH.length + 1));
-    const found = registrations.get(id);
+    const found = used_registration(id);
     if (!found || found.site !== site.name) return json(res, 404, { error: 'NOT_FOUND' });
     return json(res, 200, {
       script: found.script,
@@ -125,16 +186,14 @@ async function handle_registry(site: WebViewSite, path: string, req: IncomingMes
   return json(res, 405, { error: 'METHOD_NOT_ALLOWED' });
 }
 
-/** The app asks a site's host to remove the site's cookies: each one the browser sent, expired. */
+function parent_domain(site: WebViewSite): string {
+  return new URL(site.app_origin).hostname;
+}
+
+/** The app asks a site's host to remove the site's cookies: every one it knows of, whatever its path. */
 function handle_cookie_clear(site: WebViewSite, req: IncomingMessage, res: ServerResponse) {
   if (req.method !== 'POST' || req.headers.origin !== site.app_origin) {
     return json(res, 403, { error: 'FORBIDDEN' });
-  }
-  const names = new Set<string>();
-  for (const piece of (req.headers.cookie ?? '').split(';')) {
-    const at = piece.indexOf('=');
-    const name = (at < 0 ? piece : piece.slice(0, at)).trim();
-    if (name) names.add(name);
   }
   res
     .writeHead(204, {
@@ -142,17 +201,9 @@ function handle_cookie_clear(site: WebViewSite, req: IncomingMessage, res: Serve
       'access-control-allow-credentials': 'true',
       vary: 'origin',
       'cache-control': 'no-store',
-      'set-cookie': [...names].map((name) => `${name}=; Max-Age=0; Path=/`),
+      'set-cookie': clearing_cookies(req.headers.cookie, parent_domain(site)),
     })
     .end();
-}
-
-/** A cookie of the site, kept by the browser for the site's own host under the engine. */
-export function rewrite_set_cookie(cookie: string): string {
-  return cookie
-    .split(';')
-    .filter((attribute) => !/^\s*domain\s*=/i.test(attribute))
-    .join(';');
 }
 
 /** The site's redirect, pointed at the same page under the engine. */
@@ -175,8 +226,9 @@ export function rewrite_location(location: string, upstream: string): string {
 }
 
 /** Puts the bridge first in the document: after `<head>`, else after `<html>`, else after the doctype. */
-export function inject_bridge(html: string, bridge: string): string {
-  const tag = `<script>${bridge.replace(/<\/script/gi, '<\\/script')}</script>`;
+export function inject_bridge(html: string, bridge: string, nonce?: string): string {
+  const attribute = nonce ? ` nonce="${nonce}"` : '';
+  const tag = `<script${attribute}>${bridge.replace(/<\/script/gi, '<\\/script')}</script>`;
   for (const pattern of [/<head(\s[^>]*)?>/i, /<html(\s[^>]*)?>/i, /<!doctype[^>]*>/i]) {
     const match = pattern.exec(html);
     if (match) {
@@ -192,16 +244,37 @@ function is_document_request(req: IncomingMessage): boolean {
   return destination === 'iframe' || destination === 'frame' || destination === 'document';
 }
 
-function frame_policy(site: WebViewSite): string {
-  return `frame-ancestors 'self' ${site.app_origin}`;
-}
-
-function load_error_page(site: WebViewSite, message: string): string {
+function load_error_page(site: WebViewSite, title: string, code: string, message: string): string {
   const bridge = bridge_script(site.app_origin, SCRIPT_REGISTRY_PATH, FRAME_NAME_PREFIX);
   return inject_bridge(
-    `<!doctype html><html><head><title>Page unavailable</title></head><body><script>window.vantreo_bridge.report_load_error('LOAD_FAILED', ${JSON.stringify(message)});</script></body></html>`,
+    `<!doctype html><html><head><title>${title}</title></head><body><script>window.vantreo_bridge.report_load_error(${JSON.stringify(code)}, ${JSON.stringify(message)});</script></body></html>`,
     bridge,
   );
+}
+
+function send_failure(site: WebViewSite, req: IncomingMessage, res: ServerResponse, error: UpstreamError) {
+  const [title, code] =
+    error.code === 'HEADERS_TOO_LARGE'
+      ? ['Answer too large', 'ANSWER_TOO_LARGE']
+      : ['Page unavailable', 'LOAD_FAILED'];
+  if (is_document_request(req)) {
+    res
+      .writeHead(502, {
+        'content-type': 'text/html; charset=utf-8',
+        'content-security-policy': frame_policy(site.app_origin),
+      })
+      .end(load_error_page(site, title, code, error.message));
+  } else {
+    res.writeHead(502, { 'content-type': 'text/plain; charset=utf-8' }).end(error.message);
+  }
+}
+
+/** The site's own policies, amended so that the engine's frame rule and bridge hold. */
+function site_policies(answer: UpstreamAnswer, name: string, nonce: string | null): string[] {
+  return answer.raw_headers
+    .filter(([header]) => header === name)
+    .map(([, policy]) => amend_site_policy(policy, nonce))
+    .filter((policy): policy is string => policy !== null);
 }
 
 /** Serves a web view's page for its site: the engine's own registry, else the site through the engine. */
@@ -216,59 +289,66 @@ export async function handle_webview_request(
   }
   if (url.pathname === COOKIE_CLEAR_PATH) return handle_cookie_clear(site, req, res);
 
-  const headers = new Headers();
+  const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(req.headers)) {
     if (value === undefined || HOP_BY_HOP.has(name)) continue;
-    headers.set(name, Array.isArray(value) ? value.join(', ') : value);
+    headers[name] = Array.isArray(value) ? value.join(', ') : value;
   }
-  headers.set('accept-encoding', 'identity');
-  headers.set('x-forwarded-host', req.headers.host ?? '');
+  const cookies = forwarded_cookies(req.headers.cookie);
+  if (cookies.header) headers.cookie = cookies.header;
+  headers['accept-encoding'] = 'identity';
+  headers['x-forwarded-host'] = req.headers.host ?? '';
   const method = req.method ?? 'GET';
-  const body =
-    method === 'GET' || method === 'HEAD'
-      ? undefined
-      : new Uint8Array(await read_body(req, 16 * 1024 * 1024));
+  let body: Buffer | undefined;
+  if (method !== 'GET' && method !== 'HEAD') {
+    try {
+      body = await read_body(req, SITE_BODY_LIMIT);
+    } catch (error) {
+      if (error instanceof BodyTooLarge) return too_large(res, SITE_BODY_LIMIT);
+      throw error;
+    }
+    headers['content-length'] = String(body.length);
+  }
 
-  let answer: Response;
+  let answer: UpstreamAnswer;
   try {
-    answer = await fetch(site.upstream.replace(/\/$/, '') + url.pathname + url.search, {
+    answer = await call_upstream(
+      new URL(site.upstream.replace(/\/$/, '') + url.pathname + url.search),
       method,
       headers,
       body,
-      redirect: 'manual',
-    });
+    );
   } catch (error) {
-    const message = `The site could not be reached: ${(error as Error).message}`;
-    if (is_document_request(req)) {
-      res
-        .writeHead(502, {
-          'content-type': 'text/html; charset=utf-8',
-          'content-security-policy': frame_policy(site),
-        })
-        .end(load_error_page(site, message));
-    } else {
-      res.writeHead(502, { 'content-type': 'text/plain; charset=utf-8' }).end(message);
-    }
-    return;
+    if (!(error instanceof UpstreamError)) throw error;
+    return send_failure(site, req, res, error);
   }
 
   const out: Record<string, string | string[]> = {};
-  answer.headers.forEach((value, name) => {
-    if (!DROPPED_ANSWER_HEADERS.has(name)) out[name] = value;
-  });
-  const cookies = answer.headers.getSetCookie().map(rewrite_set_cookie);
-  if (cookies.length > 0) out['set-cookie'] = cookies;
-  const location = answer.headers.get('location');
+  for (const [name, value] of Object.entries(answer.headers)) {
+    if (value !== undefined && !DROPPED_ANSWER_HEADERS.has(name)) out[name] = value;
+  }
+  const set_cookies = [
+    ...site_answer_cookies([answer.headers['set-cookie'] ?? []].flat(), req.headers.cookie, url.pathname),
+    ...stray_expiries(cookies.stray, parent_domain(site)),
+  ];
+  if (set_cookies.length > 0) out['set-cookie'] = set_cookies;
+  const location = answer.headers.location;
   if (location) out.location = rewrite_location(location, site.upstream);
-  out['content-security-policy'] = frame_policy(site);
 
-  const type = answer.headers.get('content-type') ?? '';
-  if (is_document_request(req) && /text\/html/i.test(type) && method !== 'HEAD') {
-    const html = await answer.text();
+  const type = answer.headers['content-type'] ?? '';
+  const html = is_document_request(req) && /text\/html/i.test(type) && method !== 'HEAD';
+  const nonce = html ? randomBytes(16).toString('base64') : null;
+  out['content-security-policy'] = [
+    ...site_policies(answer, 'content-security-policy', nonce),
+    frame_policy(site.app_origin),
+  ];
+  const report_only = site_policies(answer, 'content-security-policy-report-only', nonce);
+  if (report_only.length > 0) out['content-security-policy-report-only'] = report_only;
+
+  if (nonce) {
     const bridge = bridge_script(site.app_origin, SCRIPT_REGISTRY_PATH, FRAME_NAME_PREFIX);
-    res.writeHead(answer.status, out).end(inject_bridge(html, bridge));
+    res.writeHead(answer.status, out).end(inject_bridge(answer.body.toString('utf8'), bridge, nonce));
     return;
   }
-  const bytes = Buffer.from(await answer.arrayBuffer());
-  res.writeHead(answer.status, out).end(method === 'HEAD' ? undefined : bytes);
+  res.writeHead(answer.status, out).end(method === 'HEAD' ? undefined : answer.body);
 }

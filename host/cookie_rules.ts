@@ -1,0 +1,388 @@
+/**
+ * Cookie rules of the web views. Every site is served on a sub-host of the app's host, so a page could
+ * write cookies for the shared parent domain: they would reach the app and every other site. Here each
+ * site keeps its cookies host-only, within a bound, and only cookies known to be the site's own are
+ * forwarded to it.
+ *
+ * What is known to be a site's own is kept in two ledger cookies of the site's host, each a list of
+ * (name, path) entries: one the engine writes for the cookies of the site's answers, one the bridge
+ * writes for the cookies the page's scripts set. Both carry the `__Host-` prefix, which the browser
+ * refuses to take from anyone but the host itself (no `Domain`, `Path=/`, `Secure`), so no other site
+ * can plant an entry. Two ledgers, so that the engine and the page never overwrite each other's.
+ */
+
+export const ENGINE_LEDGER = '__Host-vt_set';
+export const PAGE_LEDGER = '__Host-vt_page';
+/** Cookie names the sites may not use: the ledgers live under it. */
+export const RESERVED_PREFIX = '__Host-vt_';
+/** Cookies one site may keep. Every site shares the browser's per-domain cap (180 in Chromium). */
+export const SITE_COOKIE_LIMIT = 30;
+/** Cookies one answer of a site may set. */
+export const ANSWER_COOKIE_LIMIT = 20;
+/** Name and value of one cookie, as the browsers bound it. */
+export const COOKIE_BYTES_LIMIT = 4096;
+const LEDGER_ATTRIBUTES = '; Path=/; Secure; SameSite=Lax; Max-Age=34560000';
+
+export interface LedgerEntry {
+  name: string;
+  path: string;
+}
+
+export interface Ledgers {
+  engine: LedgerEntry[];
+  page: LedgerEntry[];
+}
+
+/** The name-value pairs of a `Cookie` header, in the order the browser sent them. */
+export function parse_cookie_header(header: string | undefined): Array<[string, string]> {
+  const pairs: Array<[string, string]> = [];
+  for (const piece of (header ?? '').split(';')) {
+    if (!piece.trim()) continue;
+    const at = piece.indexOf('=');
+    pairs.push(at < 0 ? ['', piece.trim()] : [piece.slice(0, at).trim(), piece.slice(at + 1).trim()]);
+  }
+  return pairs;
+}
+
+function parse_ledger(value: string | undefined): LedgerEntry[] {
+  const entries: LedgerEntry[] = [];
+  if (!value) return entries;
+  try {
+    new URLSearchParams(value).forEach((path, name) => {
+      if (path.startsWith('/')) entries.push({ name, path });
+    });
+  } catch {
+    // A ledger that does not parse knows nothing.
+  }
+  return entries;
+}
+
+export function read_ledgers(pairs: Array<[string, string]>): Ledgers {
+  const value = (name: string) => pairs.find(([key]) => key === name)?.[1];
+  return { engine: parse_ledger(value(ENGINE_LEDGER)), page: parse_ledger(value(PAGE_LEDGER)) };
+}
+
+function ledger_cookie(name: string, entries: LedgerEntry[]): string {
+  const params = new URLSearchParams();
+  for (const entry of entries) params.append(entry.name, entry.path);
+  return entries.length === 0
+    ? `${name}=; Path=/; Secure; SameSite=Lax; Max-Age=0`
+    : `${name}=${params.toString()}${LEDGER_ATTRIBUTES}`;
+}
+
+/** RFC 6265's default path of a cookie set by an answer to `request_path`. */
+export function default_cookie_path(request_path: string): string {
+  if (!request_path.startsWith('/')) return '/';
+  const at = request_path.lastIndexOf('/');
+  return at <= 0 ? '/' : request_path.slice(0, at);
+}
+
+/** Whether a cookie of `cookie_path` is sent with a request for `request_path` (RFC 6265 path-match). */
+export function path_matches(request_path: string, cookie_path: string): boolean {
+  if (request_path === cookie_path) return true;
+  if (!request_path.startsWith(cookie_path)) return false;
+  return cookie_path.endsWith('/') || request_path.charAt(cookie_path.length) === '/';
+}
+
+const same = (a: LedgerEntry, b: LedgerEntry) => a.name === b.name && a.path === b.path;
+
+/**
+ * The `Cookie` header to forward to the site: only the cookies its ledgers know, and none of a name
+ * the browser sent twice (a copy planted for the parent domain beside the site's own). `stray` names
+ * the cookies held back, whose parent-domain copies the answer expires.
+ */
+export function forwarded_cookies(header: string | undefined): { header: string; stray: string[] } {
+  const pairs = parse_cookie_header(header);
+  const ledgers = read_ledgers(pairs);
+  const known = new Set([...ledgers.engine, ...ledgers.page].map((entry) => entry.name));
+  const counts = new Map<string, number>();
+  for (const [name] of pairs) counts.set(name, (counts.get(name) ?? 0) + 1);
+  const kept: string[] = [];
+  const stray = new Set<string>();
+  for (const [name, value] of pairs) {
+    if (name.startsWith(RESERVED_PREFIX)) continue;
+    if (known.has(name) && counts.get(name) === 1) kept.push(`${name}=${value}`);
+    else stray.add(name);
+  }
+  return { header: kept.join('; '), stray: [...stray] };
+}
+
+/** Answer cookies that expire the parent-domain copies of stray cookies (those at `Path=/`). */
+export function stray_expiries(stray: string[], parent_domain: string): string[] {
+  return stray
+    .filter((name) => name !== '')
+    .slice(0, ANSWER_COOKIE_LIMIT)
+    .map((name) => `${name}=; Domain=${parent_domain}; Path=/; Max-Age=0`);
+}
+
+interface ParsedSetCookie {
+  name: string;
+  bytes: number;
+  path: string;
+  removal: boolean;
+  /** The cookie as the browser gets it: without `Domain`, so host-only. */
+  text: string;
+}
+
+function parse_set_cookie(cookie: string, request_path: string, now: number): ParsedSetCookie {
+  const [first, ...attributes] = cookie.split(';');
+  const at = first.indexOf('=');
+  const name = at < 0 ? '' : first.slice(0, at).trim();
+  const value = at < 0 ? first.trim() : first.slice(at + 1).trim();
+  let path: string | null = null;
+  let removal = false;
+  const kept = [first];
+  for (const attribute of attributes) {
+    const eq = attribute.indexOf('=');
+    const key = (eq < 0 ? attribute : attribute.slice(0, eq)).trim().toLowerCase();
+    const argument = eq < 0 ? '' : attribute.slice(eq + 1).trim();
+    if (key === 'domain') continue;
+    if (key === 'path') path = argument.startsWith('/') ? argument : null;
+    if (key === 'max-age' && /^-?\d+$/.test(argument) && Number(argument) <= 0) removal = true;
+    if (key === 'expires' && Date.parse(argument) <= now) removal = true;
+    kept.push(attribute);
+  }
+  return {
+    name,
+    bytes: Buffer.byteLength(name + value),
+    path: path ?? default_cookie_path(request_path),
+    removal,
+    text: kept.join(';'),
+  };
+}
+
+/**
+ * The site's `Set-Cookie` answers as the browser gets them: host-only, each within the size bound, at
+ * most `ANSWER_COOKIE_LIMIT` of them, new ones only while the site keeps fewer than
+ * `SITE_COOKIE_LIMIT`; and the engine's ledger again when it changed.
+ */
+export function site_answer_cookies(
+  set_cookies: string[],
+  request_cookie_header: string | undefined,
+  request_path: string,
+  now = Date.now(),
+): string[] {
+  const pairs = parse_cookie_header(request_cookie_header);
+  const sent = new Set(pairs.map(([name]) => name));
+  const ledgers = read_ledgers(pairs);
+  // Entries whose cookie would have come with this request but did not are gone (expired or removed).
+  const alive = (entry: LedgerEntry) => sent.has(entry.name) || !path_matches(request_path, entry.path);
+  const engine = ledgers.engine.filter(alive);
+  let changed = engine.length !== ledgers.engine.length;
+  const page = ledgers.page.filter(alive);
+  const out: string[] = [];
+  for (const cookie of set_cookies) {
+    if (out.length >= ANSWER_COOKIE_LIMIT) break;
+    const parsed = parse_set_cookie(cookie, request_path, now);
+    if (parsed.name.startsWith(RESERVED_PREFIX) || parsed.bytes > COOKIE_BYTES_LIMIT) continue;
+    const entry = { name: parsed.name, path: parsed.path };
+    const at = engine.findIndex((known) => same(known, entry));
+    if (parsed.removal) {
+      if (at >= 0) {
+        engine.splice(at, 1);
+        changed = true;
+      }
+    } else if (at < 0 && !page.some((known) => same(known, entry))) {
+      if (engine.length + page.length >= SITE_COOKIE_LIMIT) continue;
+      engine.push(entry);
+      changed = true;
+    }
+    out.push(parsed.text);
+  }
+  if (changed) out.push(ledger_cookie(ENGINE_LEDGER, engine));
+  return out;
+}
+
+/** Answer cookies of the app's own host that remove every cookie it was sent: it uses none. */
+export function app_cookie_expiries(
+  request_cookie_header: string | undefined,
+  app_host_name: string,
+): string[] {
+  const names = new Set(parse_cookie_header(request_cookie_header).map(([name]) => name));
+  names.delete('');
+  return [...names].flatMap((name) => [
+    `${name}=; Max-Age=0; Path=/`,
+    `${name}=; Domain=${app_host_name}; Max-Age=0; Path=/`,
+  ]);
+}
+
+/**
+ * Answer cookies that remove every cookie of a site: each one the ledgers know, at its own path, each
+ * one the browser sent, host-only and for the parent domain, and the ledgers themselves.
+ */
+export function clearing_cookies(request_cookie_header: string | undefined, parent_domain: string): string[] {
+  const pairs = parse_cookie_header(request_cookie_header);
+  const ledgers = read_ledgers(pairs);
+  const out = new Set<string>();
+  for (const entry of [...ledgers.engine, ...ledgers.page]) {
+    out.add(`${entry.name}=; Max-Age=0; Path=${entry.path}`);
+  }
+  for (const [name] of pairs) {
+    if (!name || name.startsWith(RESERVED_PREFIX)) continue;
+    out.add(`${name}=; Max-Age=0; Path=/`);
+    out.add(`${name}=; Domain=${parent_domain}; Max-Age=0; Path=/`);
+  }
+  out.add(ledger_cookie(ENGINE_LEDGER, []));
+  out.add(ledger_cookie(PAGE_LEDGER, []));
+  return [...out];
+}
+
+/**
+ * The part of the bridge that keeps the page's own cookie writes to the same rules, as script text run
+ * first in every document the engine serves. `document.cookie` and `cookieStore` writes lose any
+ * `Domain` (so stay host-only), are refused past the size bound or the site's cookie bound, and land in
+ * the page ledger; reads show only the site's own cookies; cookies planted for a parent domain are
+ * removed when the page loads.
+ */
+export function bridge_cookie_guard(): string {
+  return `(function () {
+  var ENGINE_LEDGER = ${JSON.stringify(ENGINE_LEDGER)};
+  var PAGE_LEDGER = ${JSON.stringify(PAGE_LEDGER)};
+  var RESERVED = ${JSON.stringify(RESERVED_PREFIX)};
+  var LIMIT = ${SITE_COOKIE_LIMIT};
+  var BYTES = ${COOKIE_BYTES_LIMIT};
+  var LEDGER_ATTRIBUTES = ${JSON.stringify(LEDGER_ATTRIBUTES)};
+  var native = Object.getOwnPropertyDescriptor(Document.prototype, 'cookie');
+  if (!native || !native.get || !native.set) return;
+  function pairs() {
+    var list = [];
+    var text = native.get.call(document);
+    var pieces = text ? text.split(';') : [];
+    for (var i = 0; i < pieces.length; i += 1) {
+      var at = pieces[i].indexOf('=');
+      var name = at < 0 ? '' : pieces[i].slice(0, at).trim();
+      list.push([name, at < 0 ? pieces[i].trim() : pieces[i].slice(at + 1).trim()]);
+    }
+    return list;
+  }
+  function ledger(list, name) {
+    var entries = [];
+    for (var i = 0; i < list.length; i += 1) {
+      if (list[i][0] !== name) continue;
+      try {
+        new URLSearchParams(list[i][1]).forEach(function (path, key) {
+          if (path.charAt(0) === '/') entries.push({ name: key, path: path });
+        });
+      } catch (error) { /* a ledger that does not parse knows nothing */ }
+      break;
+    }
+    return entries;
+  }
+  function path_matches(request_path, cookie_path) {
+    if (request_path === cookie_path) return true;
+    if (request_path.indexOf(cookie_path) !== 0) return false;
+    return cookie_path.charAt(cookie_path.length - 1) === '/' || request_path.charAt(cookie_path.length) === '/';
+  }
+  function default_path() {
+    var path = location.pathname;
+    var at = path.lastIndexOf('/');
+    return at <= 0 ? '/' : path.slice(0, at);
+  }
+  // Records a cookie the page is about to set; false when the site may keep no more cookies.
+  function admit(name, path) {
+    var list = pairs();
+    var sent = {};
+    for (var i = 0; i < list.length; i += 1) sent[list[i][0]] = true;
+    var engine = ledger(list, ENGINE_LEDGER);
+    var page = ledger(list, PAGE_LEDGER).filter(function (entry) {
+      return sent[entry.name] === true || !path_matches(location.pathname, entry.path);
+    });
+    var known = engine.concat(page).some(function (entry) { return entry.name === name && entry.path === path; });
+    if (known) return true;
+    if (engine.length + page.length >= LIMIT) return false;
+    page.push({ name: name, path: path });
+    var params = new URLSearchParams();
+    for (var j = 0; j < page.length; j += 1) params.append(page[j].name, page[j].path);
+    native.set.call(document, PAGE_LEDGER + '=' + params.toString() + LEDGER_ATTRIBUTES);
+    return true;
+  }
+  function own_names() {
+    var list = pairs();
+    var known = {};
+    var counts = {};
+    var entries = ledger(list, ENGINE_LEDGER).concat(ledger(list, PAGE_LEDGER));
+    for (var i = 0; i < entries.length; i += 1) known[entries[i].name] = true;
+    for (var j = 0; j < list.length; j += 1) counts[list[j][0]] = (counts[list[j][0]] || 0) + 1;
+    return { list: list, own: function (name) {
+      return name.indexOf(RESERVED) !== 0 && known[name] === true && counts[name] === 1;
+    } };
+  }
+  function size(text) {
+    try { return new TextEncoder().encode(text).length; } catch (error) { return text.length; }
+  }
+  Object.defineProperty(Document.prototype, 'cookie', {
+    configurable: false,
+    enumerable: native.enumerable,
+    get: function () {
+      if (this !== document) return native.get.call(this);
+      var names = own_names();
+      return names.list.filter(function (pair) { return names.own(pair[0]); }).map(function (pair) {
+        return pair[0] === '' ? pair[1] : pair[0] + '=' + pair[1];
+      }).join('; ');
+    },
+    set: function (value) {
+      if (this !== document) return native.set.call(this, value);
+      var parts = String(value).split(';');
+      var at = parts[0].indexOf('=');
+      var name = at < 0 ? '' : parts[0].slice(0, at).trim();
+      var cookie_value = at < 0 ? parts[0].trim() : parts[0].slice(at + 1).trim();
+      if (name.indexOf(RESERVED) === 0 || size(name + cookie_value) > BYTES) return;
+      var kept = [parts[0]];
+      var path = null;
+      var removal = false;
+      for (var i = 1; i < parts.length; i += 1) {
+        var eq = parts[i].indexOf('=');
+        var key = (eq < 0 ? parts[i] : parts[i].slice(0, eq)).trim().toLowerCase();
+        var argument = eq < 0 ? '' : parts[i].slice(eq + 1).trim();
+        if (key === 'domain') continue;
+        if (key === 'path') path = argument.charAt(0) === '/' ? argument : null;
+        if (key === 'max-age' && /^-?\\d+$/.test(argument) && Number(argument) <= 0) removal = true;
+        if (key === 'expires' && Date.parse(argument) <= Date.now()) removal = true;
+        kept.push(parts[i]);
+      }
+      if (!removal && !admit(name, path || default_path())) return;
+      native.set.call(document, kept.join(';'));
+    }
+  });
+  var Store = window.CookieStore;
+  var store = window.cookieStore;
+  if (!Store || !store) return;
+  var native_set = Store.prototype.set;
+  var native_get = Store.prototype.get;
+  var native_get_all = Store.prototype.getAll;
+  var native_delete = Store.prototype['delete'];
+  Store.prototype.set = function (first, second) {
+    var options = {};
+    if (first && typeof first === 'object') {
+      for (var key in first) if (key !== 'domain') options[key] = first[key];
+    } else {
+      options = { name: String(first), value: String(second) };
+    }
+    var name = String(options.name);
+    if (name.indexOf(RESERVED) === 0 || size(name + String(options.value)) > BYTES) {
+      return Promise.reject(new TypeError('The cookie was refused.'));
+    }
+    var removal = options.expires !== undefined && options.expires !== null && Number(options.expires) <= Date.now();
+    if (!removal && !admit(name, typeof options.path === 'string' && options.path ? options.path : '/')) {
+      return Promise.reject(new TypeError('The site keeps too many cookies.'));
+    }
+    return native_set.call(this, options);
+  };
+  function visible(item) {
+    return !!item && !item.domain && String(item.name).indexOf(RESERVED) !== 0;
+  }
+  Store.prototype.get = function () {
+    return native_get.apply(this, arguments).then(function (item) { return visible(item) ? item : null; });
+  };
+  Store.prototype.getAll = function () {
+    return native_get_all.apply(this, arguments).then(function (items) { return items.filter(visible); });
+  };
+  native_get_all.call(store).then(function (items) {
+    for (var i = 0; i < items.length; i += 1) {
+      if (items[i].domain) {
+        native_delete.call(store, { name: items[i].name, domain: items[i].domain, path: items[i].path }).catch(function () {});
+      }
+    }
+  }, function () {});
+})();`;
+}
