@@ -11,6 +11,8 @@ export interface FakeSecureStore extends SecureStore {
   entries(): Record<string, string>;
   peek(key: string): string | undefined;
   seed(values: Record<string, string>): void;
+  /** Leaves a record there that reads `unreadable` (damaged) until it is written or deleted. */
+  damage(key: string): void;
   /** When off, `is_available` answers false, reads are `failed` and writes reject. */
   set_available(available: boolean): void;
   /** A failing `get` resolves `failed` with the rule's error; failing writes reject with it. */
@@ -26,6 +28,7 @@ export function fake_secure_store(
   options: { available?: boolean } = {},
 ): FakeSecureStore {
   const data = new Map<string, string>(Object.entries(initial));
+  const damaged = new Set<string>();
   const control = new StoreControl<SecureStoreOp>('secure store');
   let available = options.available ?? true;
   const unavailable = () => new Error('The secure store is not available on this device.');
@@ -36,21 +39,38 @@ export function fake_secure_store(
       if (!available) return Promise.resolve({ kind: 'failed', error: unavailable() });
       const failure = control.failure_for('get', [key]);
       if (failure) return Promise.resolve({ kind: 'failed', error: failure });
+      if (damaged.has(key)) {
+        return Promise.resolve({ kind: 'unreadable', error: new Error('The stored secret is damaged.') });
+      }
       const value = data.get(key);
       return Promise.resolve(value === undefined ? { kind: 'missing' } : { kind: 'value', value });
     },
     set: (key, value) => {
       if (!available) return Promise.reject(unavailable());
       const text = String(value);
-      return control.write('set', [key], () => data.set(key, text), text);
+      return control.write(
+        'set',
+        [key],
+        () => {
+          damaged.delete(key);
+          data.set(key, text);
+        },
+        text,
+      );
     },
     delete: (key) => {
       if (!available) return Promise.reject(unavailable());
-      return control.write('delete', [key], () => data.delete(key));
+      return control.write('delete', [key], () => {
+        damaged.delete(key);
+        data.delete(key);
+      });
     },
     entries: () => Object.fromEntries(data),
     peek: (key) => data.get(key),
     seed: (values) => Object.entries(values).forEach(([key, value]) => data.set(key, value)),
+    damage: (key) => {
+      damaged.add(key);
+    },
     set_available: (next) => {
       available = next;
     },

@@ -1,6 +1,13 @@
-/** What a secure read found. A read never throws: missing and failed are told apart. */
+/**
+ * What a secure read found. A read never throws: missing, unreadable and failed are told apart.
+ * `unreadable` is a record that is there but can never be read (damaged, or sealed under a key that is
+ * gone): reading it again will not help. `failed` is the store not answering or refusing, which may pass.
+ */
 export type SecureReadResult =
-  { kind: 'value'; value: string } | { kind: 'missing' } | { kind: 'failed'; error: Error };
+  | { kind: 'value'; value: string }
+  | { kind: 'missing' }
+  | { kind: 'unreadable'; error: Error }
+  | { kind: 'failed'; error: Error };
 
 /** A store of secret strings, encrypted at rest by the platform. */
 export interface SecureStore {

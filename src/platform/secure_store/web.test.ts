@@ -78,6 +78,7 @@ describe('web secure store', () => {
 
   it.each([
     {
+      kind: 'unreadable',
       name: 'a flipped ciphertext byte',
       spoil: (m: ReturnType<typeof memory_records>) => {
         const record = m.values.get('vt_auth') as SealedValue;
@@ -87,26 +88,35 @@ describe('web secure store', () => {
       },
     },
     {
+      kind: 'unreadable',
       name: 'a value sealed under another name',
       spoil: (m: ReturnType<typeof memory_records>) => m.values.set('vt_auth', m.values.get('other')),
     },
-    { name: 'a lost key', spoil: (m: ReturnType<typeof memory_records>) => m.forget_key() },
     {
+      kind: 'unreadable',
+      name: 'a lost key',
+      spoil: (m: ReturnType<typeof memory_records>) => m.forget_key(),
+    },
+    {
+      kind: 'unreadable',
       name: 'a record of the wrong shape',
       spoil: (m: ReturnType<typeof memory_records>) => m.values.set('vt_auth', 'plain'),
     },
-    { name: 'a failing database read', spoil: (m: ReturnType<typeof memory_records>) => m.fail_reads(true) },
-  ])('reads $name as failed, not missing, and never shows the secret', async ({ spoil }) => {
+    {
+      kind: 'failed',
+      name: 'a failing database read',
+      spoil: (m: ReturnType<typeof memory_records>) => m.fail_reads(true),
+    },
+  ])('reads $name as $kind, not missing, and never shows the secret', async ({ kind, spoil }) => {
     const memory = memory_records();
     await web_secure_store({ records: memory.records }).set('vt_auth', SECRET);
     await web_secure_store({ records: memory.records }).set('other', 'other secret');
     spoil(memory);
     const result = await web_secure_store({ records: memory.records }).get('vt_auth');
-    expect(result.kind).toBe('failed');
-    expect(result.kind === 'failed' && result.error).toBeInstanceOf(Error);
-    expect(JSON.stringify(result) + String(result.kind === 'failed' && result.error.message)).not.toContain(
-      SECRET,
-    );
+    expect(result.kind).toBe(kind);
+    const error = 'error' in result ? result.error : null;
+    expect(error).toBeInstanceOf(Error);
+    expect(JSON.stringify(result) + String(error?.message)).not.toContain(SECRET);
   });
 
   it('without Web Crypto is unavailable: reads fail and writes reject', async () => {

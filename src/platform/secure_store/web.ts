@@ -200,7 +200,7 @@ export function web_secure_store(options: WebSecureStoreOptions = {}): SecureSto
       }
       if (record === undefined) return { kind: 'missing' };
       if (!is_sealed(record)) {
-        return { kind: 'failed', error: new Error('The stored secret is damaged.') };
+        return { kind: 'unreadable', error: new Error('The stored secret is damaged.') };
       }
       let key: CryptoKey;
       try {
@@ -216,8 +216,9 @@ export function web_secure_store(options: WebSecureStoreOptions = {}): SecureSto
         );
         return { kind: 'value', value: decoder.decode(plain) };
       } catch {
-        // Never echo anything of the sealed value; only say that it did not open.
-        return { kind: 'failed', error: new Error('The stored secret could not be decrypted.') };
+        // Damaged, or sealed under a key that is no longer there: it will never open. Never echo anything
+        // of the sealed value; only say that it did not open.
+        return { kind: 'unreadable', error: new Error('The stored secret could not be decrypted.') };
       }
     },
     async set(name, value) {

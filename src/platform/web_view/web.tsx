@@ -21,6 +21,10 @@ import type { WebViewCapability, WebViewHandle, WebViewProps } from './types';
 // A frame that loaded without a word from the bridge did not get a page from the engine.
 const SILENT_LOAD_GRACE_MS = 300;
 
+// What a page in the view may do: run its scripts on its own origin, send forms, open popups; not
+// navigate the app's own window.
+export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups';
+
 function origin_of(uri: string): string | null {
   try {
     const url = new URL(uri);
@@ -113,6 +117,9 @@ function WebFrameView(props: WebViewProps) {
   // Origins this view was sent to; messages from any other are dropped.
   const allowed_origins = useRef(new Set<string>());
   const current_url = useRef(props.source.uri);
+  // Where the app's own messages go: the site it loaded (or sent the frame to), never an address the
+  // frame reported of itself.
+  const site_origin = useRef<string | null>(null);
   const heard_from_bridge = useRef(false);
 
   const uri = props.source.uri;
@@ -130,6 +137,7 @@ function WebFrameView(props: WebViewProps) {
     }
     if (latest.current.allow_request && !latest.current.allow_request({ url: uri, main_frame: true })) return;
     allowed_origins.current = new Set([origin]);
+    site_origin.current = origin;
     remember_origin(origin);
     current_url.current = uri;
     const show = (name: string) => {
@@ -152,7 +160,7 @@ function WebFrameView(props: WebViewProps) {
 
   const send = (message: BridgeDownMessage) => {
     const target = frame.current?.contentWindow;
-    const origin = origin_of(current_url.current);
+    const origin = site_origin.current;
     if (target && origin) target.postMessage(message, origin);
   };
 
@@ -211,6 +219,7 @@ function WebFrameView(props: WebViewProps) {
           allowed_origins.current.add(target_origin);
           remember_origin(target_origin);
           send({ vantreo_bridge: 'navigate', payload: target });
+          site_origin.current = target_origin;
           break;
         }
       }
@@ -253,6 +262,7 @@ function WebFrameView(props: WebViewProps) {
           name: load.name,
           src: load.uri,
           title: props.test_id ?? 'web view',
+          sandbox: FRAME_SANDBOX,
           credentialless: props.incognito ? '' : undefined,
           allow: props.media_requires_user_action === false ? 'autoplay' : undefined,
           allowFullScreen: props.allow_fullscreen_video === true,

@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { WebViewErrorEvent, WebViewMessageEvent } from './types';
+import { createRef } from 'react';
+import type { WebViewErrorEvent, WebViewHandle, WebViewMessageEvent } from './types';
 import { web_web_view } from './web';
 
 const { WebView } = web_web_view();
@@ -20,7 +21,7 @@ beforeEach(() => {
 
 afterEach(() => vi.unstubAllGlobals());
 
-async function mount(extra: { allow_request?: () => boolean } = {}) {
+async function mount(extra: { allow_request?: () => boolean; handle_ref?: React.Ref<WebViewHandle> } = {}) {
   const messages: WebViewMessageEvent[] = [];
   const errors: WebViewErrorEvent[] = [];
   const view = render(
@@ -67,6 +68,18 @@ describe('the web view on the web', () => {
     expect(messages).toEqual([]);
     post(own, SITE, message);
     expect(messages).toEqual([{ data: 'token\n{}', origin: SITE, url: `${SITE}/product#1` }]);
+  });
+
+  it("sends the app's messages to the site it loaded, whatever address the frame reports", async () => {
+    const handle = createRef<WebViewHandle>();
+    const { frame } = await mount({ handle_ref: handle });
+    const sent = vi.spyOn(frame!.contentWindow!, 'postMessage');
+    post(frame!.contentWindow, SITE, {
+      vantreo_bridge: 'navigation',
+      payload: { url: 'http://evil.example/', loading: false, title: '' },
+    });
+    act(() => handle.current!.post_message('secret'));
+    expect(sent).toHaveBeenCalledWith({ vantreo_bridge: 'message', payload: 'secret' }, SITE);
   });
 
   it('a script the site refuses is a load error and no page is shown', async () => {
