@@ -237,6 +237,17 @@ describe('storage_load', () => {
     expect((console.warn as any).mock.calls.flat().join(' ')).not.toContain('secret-token');
   });
 
+  it('an auth record that can never be read is removed and counts as missing, so the user signs in again', async () => {
+    start({ secure_store: { vt_auth: json({ session: 'secret-token' }) } });
+    fakes.secure_store.damage('vt_auth');
+    await storage_load();
+    expect(vt_auth).toEqual({ session: '' });
+    expect(fakes.secure_store.peek('vt_auth')).toBeUndefined();
+    const log = (console.warn as any).mock.calls.flat().join(' ');
+    expect(log).toContain('SECURE_RECORD_UNREADABLE');
+    expect(log).not.toContain('secret-token');
+  });
+
   it('a failed secure read of the auth record fails the load, unlike a missing one', async () => {
     start({ secure_store: { vt_auth: json({ session: 'tok' }) } });
     const error = new Error('keychain locked');
@@ -319,6 +330,21 @@ describe('profile stores', () => {
     await expect(storage_load()).rejects.toThrow();
     expect(vt_profiles.ids).toEqual(['a', 'b']);
     expect(JSON.parse(fakes.secure_store.peek('vt_profiles')!)).toEqual(['a', 'b']);
+  });
+
+  it('drops a profile whose record can never be read, and keeps the others', async () => {
+    start({
+      secure_store: {
+        vt_profiles: json(['a', 'b']),
+        'vt_profiles-a': json(profile('A')),
+        'vt_profiles-b': json(profile('B')),
+      },
+    });
+    fakes.secure_store.damage('vt_profiles-b');
+    await storage_load();
+    expect(vt_profiles).toEqual({ ids: ['a'], profiles: { a: profile('A') } });
+    expect(JSON.parse(fakes.secure_store.peek('vt_profiles')!)).toEqual(['a']);
+    expect(fakes.secure_store.peek('vt_profiles-b')).toBeUndefined();
   });
 
   it('drops an id whose record does not parse, like a missing one', async () => {

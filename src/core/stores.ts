@@ -168,11 +168,24 @@ const kv = {
   all_keys: () => key_value_queue.after_all(() => platform().key_value.all_keys()),
 };
 
-/** A secure read: the text, null when really missing; a failed read rejects with the platform's error. */
+/**
+ * A secure read: the text, null when missing; a failed read rejects with the platform's error. A record
+ * that can never be read (damaged, or sealed under a key that is gone) would fail every start from now
+ * on: it is removed and counts as missing, so the user signs in again or loses only that profile.
+ */
 async function secure_get(key: string): Promise<string | null> {
   const result = await secure_queue.run([key], () => platform().secure_store.get(key));
   if (result.kind === 'value') return result.value;
   if (result.kind === 'missing') return null;
+  if (result.kind === 'unreadable') {
+    console.warn(`SECURE_RECORD_UNREADABLE: stored record "${key}" is removed and treated as missing.`);
+    await secure_queue
+      .run([key], () => platform().secure_store.delete(key))
+      .catch((error: Error) =>
+        console.warn(`Unreadable record "${key}" could not be removed: ${error?.message}`),
+      );
+    return null;
+  }
   throw result.error;
 }
 
