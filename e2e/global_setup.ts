@@ -20,6 +20,7 @@ export default async function setup(project: TestProject) {
   try {
     await build_app(out_dir, build_env(sandbox.base_url));
     host = await start_host({ port: 0, dist_dir: out_dir, sites: site_upstreams(sandbox.base_url) });
+    sandbox.set_app_origin(new URL(host.app_url).origin);
   } catch (error) {
     // Without this the open sandbox would keep the run alive after the failure is reported.
     await sandbox.close();

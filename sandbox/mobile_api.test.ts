@@ -56,6 +56,14 @@ describe('request signature', () => {
     expect((await response.json()).code).toBe('INVALID_SIGNATURE');
   });
 
+  it.each(['/oauth/exchange/%', '/oauth/exchange/%E0%A4%A'])(
+    'answers a malformed state %s with 400',
+    async (path) => {
+      const answer = await api(sandbox, path, undefined);
+      expect([answer.status, answer.body.code]).toEqual([400, 'INVALID_STATE']);
+    },
+  );
+
   it.each(['/oauth/discord/url', '/oauth/exchange/0123456789abcdef0123456789abcd'])(
     '%s needs no signature',
     async (path) => {
@@ -224,6 +232,21 @@ describe('errors and requests', () => {
     expect(seen.map((r) => r.signature)).toEqual(['valid', 'invalid']);
     expect(seen[0].body).toEqual({ email: DEMO.email, password: '[redacted]' });
     expect(JSON.stringify(sandbox.state.requests)).not.toContain(DEMO.password);
+  });
+
+  it('keeps only a bounded copy of large requests and reports, whatever their size', async () => {
+    const token = await sign_in_demo(sandbox);
+    const large = 'x'.repeat(600_000);
+    const nested = Array.from({ length: 2_000 }, (_, i) => ({ [`k${i}`]: [large.slice(0, 100)] }));
+    for (let i = 0; i < 3; i += 1) {
+      await api(sandbox, '/vitals/consume', { token, blob: large, nested });
+    }
+    await signed(sandbox, '/errors/report', token, { error: large, runtime: nested });
+    const kept = sandbox.state.requests.filter((r) => r.path === '/v1/vitals/consume');
+    expect(kept).toHaveLength(3);
+    expect(kept[0].body).toMatchObject({ token, blob: expect.stringMatching(/^x{256}…\[599744 more\]$/) });
+    expect(JSON.stringify(kept).length).toBeLessThan(3 * 20_000);
+    expect(JSON.stringify(sandbox.state.error_reports).length).toBeLessThan(20_000);
   });
 
   it.each([

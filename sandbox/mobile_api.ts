@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import { bounded_copy } from './log_bounds';
 import { INVALID_TOKEN, ok, refusal, type ApiAnswer, type ApiContext } from './api_answers';
 import { hash_password, new_token, verify_password } from './passwords';
 import { handle_notifications_api, NOTIFICATION_PATHS, public_status } from './notifications_api';
@@ -179,10 +180,10 @@ function error_report(ctx: ApiContext, session: Session, body: Record<string, un
     account_id: session.account_id,
     provider_id: session.provider_id,
     token: session.token,
-    error: body.error,
-    runtime: body.runtime,
-    components: body.components,
-    platform: body.platform,
+    error: bounded_copy(body.error),
+    runtime: bounded_copy(body.runtime),
+    components: bounded_copy(body.components),
+    platform: bounded_copy(body.platform),
   });
   if (ctx.state.error_reports.length > 500) ctx.state.error_reports.shift();
   return ok({ code: 'REPORTED', id });
@@ -210,7 +211,14 @@ export async function handle_mobile_api(
     return ok({ url: url.toString() });
   }
   if (path.startsWith('/oauth/exchange/')) {
-    return oauth_exchange(ctx, decodeURIComponent(path.slice('/oauth/exchange/'.length)));
+    let state: string;
+    try {
+      state = decodeURIComponent(path.slice('/oauth/exchange/'.length));
+    } catch {
+      // Not a state the service could ever have handed out.
+      state = '';
+    }
+    return oauth_exchange(ctx, state);
   }
   if (path === '/oauth/apple/validate') return apple_validate(ctx, body);
   if (is_unsigned(path)) return refusal(404, 'NOT_FOUND', 'Unknown endpoint.');

@@ -124,6 +124,31 @@ describe('push status per session', () => {
     expect(body.last_action).toBeNull();
   });
 
+  it('keeps topics named like the prototype of every record as plain topics, and later subscribes work', async () => {
+    const [first, second] = await two_sessions();
+    const odd = '{"__proto__": ["+a"], "constructor": ["+b"], "prototype": ["+c"]}';
+    const answer = await signed(live.sandbox, '/notifications/subscribe', first, {
+      push_token: PUSH_TOKEN,
+      topics: JSON.parse('{"__proto__": 0, "constructor": 2}'),
+      keywords: JSON.parse(odd),
+    });
+    expect(answer.status).toBe(200);
+    expect(({} as Record<string, unknown>).keywords).toBeUndefined();
+    const { body } = await signed(live.sandbox, '/notifications/status', first);
+    expect(Object.getOwnPropertyDescriptor(body.topics, '__proto__')?.value).toEqual({
+      state: 0,
+      count: 0,
+      keywords: ['+a'],
+    });
+    expect(body.topics.constructor).toEqual({ state: 2, count: 0, keywords: ['+b'] });
+    expect(body.topics.prototype).toEqual({ state: 1, count: 0, keywords: ['+c'] });
+    const later = await signed(live.sandbox, '/notifications/subscribe', second, {
+      push_token: PUSH_TOKEN,
+      keywords: { Restocks: ['+jordan'] },
+    });
+    expect(later.status).toBe(200);
+  });
+
   it.each([
     ['no push token', {}],
     ['preferences that are a list', { push_token: PUSH_TOKEN, preferences: ['10001'] }],

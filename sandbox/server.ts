@@ -20,7 +20,14 @@ import { handle_mobile_api } from './mobile_api';
 import { new_token } from './passwords';
 import { PushHub } from './push_channel';
 import { has_valid_signature, signed_text_of } from './signature';
-import { apple_authorize, discord_authorize, discord_callback_page } from './sign_in_pages';
+import { bounded_copy } from './log_bounds';
+import { DEFAULT_APP_ORIGIN, setting } from './settings';
+import {
+  apple_authorize,
+  discord_authorize,
+  discord_callback_page,
+  type SignInContext,
+} from './sign_in_pages';
 import { handle_site_request } from './sites/index';
 import { SandboxState, type ReceivedRequest } from './state';
 
@@ -39,23 +46,16 @@ export interface RunningSandbox {
   state: SandboxState;
   faults: FaultTable;
   hub: PushHub;
+  /** The origin the app is served on, for a run that learns the app's port only after this started. */
+  set_app_origin(origin: string): void;
   close(): Promise<void>;
 }
-
-const SECRET_FIELDS = new Set(['password']);
 
 function cors(res: ServerResponse): void {
   res.setHeader('access-control-allow-origin', '*');
   res.setHeader('access-control-allow-headers', '*');
   res.setHeader('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
   res.setHeader('access-control-max-age', '600');
-}
-
-function redact(body: Record<string, unknown> | null): unknown {
-  if (body === null) return null;
-  return Object.fromEntries(
-    Object.entries(body).map(([k, v]) => [k, SECRET_FIELDS.has(k) ? '[redacted]' : v]),
-  );
 }
 
 function signature_state(path: string, body: Record<string, unknown> | null, req: IncomingMessage) {
@@ -102,7 +102,7 @@ function apply_fault(fault: Fault, req: IncomingMessage, res: ServerResponse): b
 }
 
 async function route(
-  ctx: ApiContext,
+  ctx: ApiContext & SignInContext,
   req: IncomingMessage,
   res: ServerResponse,
   url: URL,
@@ -199,7 +199,14 @@ export async function start_sandbox(options: SandboxOptions): Promise<RunningSan
   const state = new SandboxState(options.env ?? process.env);
   const faults = new FaultTable();
   const hub = new PushHub();
-  const ctx: ApiContext & { faults: FaultTable } = { state, hub, faults, base_url: '' };
+  const env = options.env ?? process.env;
+  const ctx: ApiContext & { faults: FaultTable; app_origin: string } = {
+    state,
+    hub,
+    faults,
+    base_url: '',
+    app_origin: setting('VT_APP_ORIGIN', env) ?? DEFAULT_APP_ORIGIN,
+  };
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://sandbox');
@@ -235,8 +242,9 @@ export async function start_sandbox(options: SandboxOptions): Promise<RunningSan
       at: Date.now(),
       method,
       path,
-      query: Object.fromEntries(url.searchParams),
-      body: redact(json),
+      query: bounded_copy(Object.fromEntries(url.searchParams)) as Record<string, string>,
+      // Never the body whole: a few large requests would otherwise fill the memory.
+      body: json === null ? null : bounded_copy(json),
       signature: signature_state(path, json, req),
     };
     state.record_request(entry);
@@ -268,6 +276,9 @@ export async function start_sandbox(options: SandboxOptions): Promise<RunningSan
     state,
     faults,
     hub,
+    set_app_origin: (origin) => {
+      ctx.app_origin = origin;
+    },
     close: () =>
       new Promise<void>((resolve) => {
         hub.close();

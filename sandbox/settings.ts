@@ -11,6 +11,9 @@ export function setting(name: string, env: NodeJS.ProcessEnv = process.env): str
 
 export const DEMO_EMAIL = 'demo@vantreo.test';
 
+/** Where the app is served in a local run (`npm start` on its default port), unless VT_APP_ORIGIN says otherwise. */
+export const DEFAULT_APP_ORIGIN = 'http://vantreo.localhost:8780';
+
 /**
  * Why a demo password could not sign in through the app, or null when it can: the app's sign-in form
  * refuses, before sending anything, a password outside 10 to 72 characters or without both an ASCII

@@ -169,16 +169,20 @@ describe('Sign in with Apple', () => {
   });
 
   it.each([
-    ['http://vantreo.localhost:8780/auth/apple/callback', true],
-    ['http://127.0.0.1:5173/cb', true],
-    ['https://localhost/cb', true],
+    ['http://vantreo.localhost:9999/auth/apple/callback', true],
+    ['http://vantreo.localhost:9999/auth/apple/callback#old', true],
+    // Another program on this machine, or the app on another port, gets no code.
+    ['http://127.0.0.1:5173/auth/apple/callback', false],
+    ['http://vantreo.localhost:8780/auth/apple/callback', false],
+    ['http://vantreo.localhost:9999/elsewhere', false],
+    ['http://vantreo.localhost:9999/auth/apple/callback?next=x', false],
     ['https://evil.example/cb', false],
     ['http://localhost.evil.example/cb', false],
     ['javascript:alert(1)', false],
     ['http://user:pw@localhost/cb', false],
     ['not a url', false],
   ])('allows the redirect %s: %s', (address, allowed) => {
-    expect(is_allowed_apple_redirect(address)).toBe(allowed);
+    expect(is_allowed_apple_redirect(address, 'http://vantreo.localhost:9999')).toBe(allowed);
   });
 
   it('refuses to show the page for a redirect off this machine', async () => {

@@ -12,6 +12,8 @@ import type { SandboxState } from './state';
 export interface SignInContext {
   state: SandboxState;
   base_url: string;
+  /** The origin the app is served on; its own callback is the one address the Apple page answers to. */
+  app_origin: string;
 }
 
 // Identity tokens are signed with a key of this process only; nothing outside the stand-in reads them.
@@ -22,21 +24,24 @@ export function discord_callback(base_url: string): string {
   return `${base_url}/v1/oauth/discord/callback`;
 }
 
+/** The app's own Apple callback, on the origin the app is served on. */
+export const APPLE_CALLBACK_PATH = '/auth/apple/callback';
+
 /**
- * Where the Apple page may send the browser back: an http(s) address on this machine only (the app's
- * host in a local run or a test), so the page can never be used to forward a sign-in elsewhere.
+ * Where the Apple page may send the browser back with a code: the app's own callback only, so the page
+ * can never hand a sign-in to another program listening on this machine.
  */
-export function is_allowed_apple_redirect(address: string): boolean {
+export function is_allowed_apple_redirect(address: string, app_origin: string): boolean {
   let url: URL;
+  let app: URL;
   try {
     url = new URL(address);
+    app = new URL(app_origin);
   } catch {
     return false;
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
-  if (url.username || url.password) return false;
-  const host = url.hostname.toLowerCase();
-  return host === 'localhost' || host.endsWith('.localhost') || host === '127.0.0.1' || host === '[::1]';
+  if (url.username || url.password || url.search) return false;
+  return url.origin === app.origin && url.pathname === APPLE_CALLBACK_PATH;
 }
 
 function account_options(state: SandboxState, kind: 'discord' | 'apple'): string {
@@ -150,7 +155,7 @@ export function apple_authorize(
   const state = params.get('state') ?? '';
   const redirect_uri = params.get('redirect_uri') ?? '';
   if (!state || state.length > 256) return bad_request(res, 'This sign-in link has no valid state.');
-  if (!is_allowed_apple_redirect(redirect_uri)) {
+  if (!is_allowed_apple_redirect(redirect_uri, ctx.app_origin)) {
     return bad_request(res, 'This sign-in link names an unknown application.');
   }
   if (method === 'POST') {

@@ -59,7 +59,10 @@ export interface ReceivedRequest {
   method: string;
   path: string;
   query: Record<string, string>;
-  /** The JSON body with every secret field replaced by "[redacted]"; null when there was none. */
+  /**
+   * The JSON body, bounded (long texts cut, only so many values kept) and with every secret field
+   * replaced by "[redacted]"; null when there was none.
+   */
   body: unknown;
   /** Whether the request carried a signature the service accepts; "absent" when it carried none. */
   signature: 'valid' | 'invalid' | 'absent';
@@ -243,7 +246,8 @@ export class SandboxState {
     const seed = this.fixtures.notifications[provider_id];
     return {
       token: null,
-      topics: clone(seed?.topics ?? {}),
+      // Topic names come from the sessions: no name, "__proto__" included, may reach the prototype.
+      topics: Object.assign(Object.create(null) as Record<string, TopicFixture>, clone(seed?.topics ?? {})),
       ordering: clone(seed?.ordering ?? []),
       preferences: clone(seed?.preferences ?? {}),
       last_action: null,

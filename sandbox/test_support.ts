@@ -13,8 +13,14 @@ export interface Answer {
   body: any;
 }
 
+// The app's origin the Apple page answers to in these tests.
+export const TEST_APP_ORIGIN = 'http://vantreo.localhost:9999';
+
 export async function start_test_sandbox(): Promise<RunningSandbox> {
-  return start_sandbox({ port: 0, env: { VT_DEMO_PASSWORD: DEFAULT_DEMO_PASSWORD } });
+  return start_sandbox({
+    port: 0,
+    env: { VT_DEMO_PASSWORD: DEFAULT_DEMO_PASSWORD, VT_APP_ORIGIN: TEST_APP_ORIGIN },
+  });
 }
 
 /**

@@ -49,6 +49,8 @@ if (build_is_stale(env) || process.env.VT_FORCE_BUILD) {
   writeFileSync(stamp_file, JSON.stringify(env));
 }
 const host = await start_host({ port: host_port, dist_dir: dist, sites: site_upstreams(sandbox.base_url) });
+// The Apple page hands its code only to the app's own callback, wherever the app was started.
+if (!setting('VT_APP_ORIGIN')) sandbox.set_app_origin(new URL(host.app_url).origin);
 
 console.log(`\nVantreo is running.`);
 console.log(`  App:                ${host.app_url}`);
