@@ -15,10 +15,13 @@ export const ENGINE_LEDGER = '__Host-vt_set';
 export const PAGE_LEDGER = '__Host-vt_page';
 /** Cookie names the sites may not use: the ledgers live under it. */
 export const RESERVED_PREFIX = '__Host-vt_';
-/** Cookies one site may keep. Every site shares the browser's per-domain cap (180 in Chromium). */
-export const SITE_COOKIE_LIMIT = 30;
-/** Cookies one answer of a site may set. */
-export const ANSWER_COOKIE_LIMIT = 20;
+/**
+ * Cookies one site may keep. Every site shares the browser's cap per registrable domain (180 in
+ * Chromium, which then evicts the least recently used): five sites at this bound stay under it.
+ */
+export const SITE_COOKIE_LIMIT = 35;
+/** Cookies one answer of a site may set (sites set twenty and more on their first page). */
+export const ANSWER_COOKIE_LIMIT = 35;
 /** Name and value of one cookie, as the browsers bound it. */
 export const COOKIE_BYTES_LIMIT = 4096;
 const LEDGER_ATTRIBUTES = '; Path=/; Secure; SameSite=Lax; Max-Age=34560000';
@@ -231,8 +234,8 @@ export function clearing_cookies(request_cookie_header: string | undefined, pare
  * The part of the bridge that keeps the page's own cookie writes to the same rules, as script text run
  * first in every document the engine serves. `document.cookie` and `cookieStore` writes lose any
  * `Domain` (so stay host-only), are refused past the size bound or the site's cookie bound, and land in
- * the page ledger; reads show only the site's own cookies; cookies planted for a parent domain are
- * removed when the page loads.
+ * the page ledger; reads show only the site's own cookies; cookies planted for a parent domain, and the
+ * host's cookies no ledger knows, are removed when the page loads.
  */
 export function bridge_cookie_guard(): string {
   return `(function () {
@@ -303,9 +306,11 @@ export function bridge_cookie_guard(): string {
     var entries = ledger(list, ENGINE_LEDGER).concat(ledger(list, PAGE_LEDGER));
     for (var i = 0; i < entries.length; i += 1) known[entries[i].name] = true;
     for (var j = 0; j < list.length; j += 1) counts[list[j][0]] = (counts[list[j][0]] || 0) + 1;
-    return { list: list, own: function (name) {
-      return name.indexOf(RESERVED) !== 0 && known[name] === true && counts[name] === 1;
-    } };
+    return {
+      list: list,
+      known: function (name) { return known[name] === true; },
+      own: function (name) { return name.indexOf(RESERVED) !== 0 && known[name] === true && counts[name] === 1; }
+    };
   }
   function size(text) {
     try { return new TextEncoder().encode(text).length; } catch (error) { return text.length; }
@@ -377,11 +382,16 @@ export function bridge_cookie_guard(): string {
   Store.prototype.getAll = function () {
     return native_get_all.apply(this, arguments).then(function (items) { return items.filter(visible); });
   };
+  // Cookies planted for a parent domain, and cookies of this host written past these rules (from a
+  // document without the bridge), go when a page of the site loads.
   native_get_all.call(store).then(function (items) {
+    var names = own_names();
     for (var i = 0; i < items.length; i += 1) {
-      if (items[i].domain) {
-        native_delete.call(store, { name: items[i].name, domain: items[i].domain, path: items[i].path }).catch(function () {});
-      }
+      var item = items[i];
+      if (String(item.name).indexOf(RESERVED) === 0 || (!item.domain && names.known(item.name))) continue;
+      var target = { name: item.name, path: item.path };
+      if (item.domain) target.domain = item.domain;
+      native_delete.call(store, target).catch(function () {});
     }
   }, function () {});
 })();`;
