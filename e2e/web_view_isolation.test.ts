@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -6,6 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { start_host, type RunningHost } from '../host/server';
 import { DEMO_ACCOUNT, open_app, sign_in_with_email } from './support';
+import { build_test_page } from './test_pages';
 
 // What a site's page shown in a web view can and cannot do to the app and to other sites, in Chromium:
 // a host of its own in front of two stand-in sites ("writer", whose pages misbehave, and "other"),
@@ -15,27 +15,6 @@ const ROOT = process.cwd();
 const PAGE_DIR = join(ROOT, 'e2e', 'web_view_page');
 const PAGE_OUT = join(ROOT, '.e2e-build', 'web_view_page');
 const APP_DIST = join(ROOT, '.e2e-build', 'dist');
-
-function build_page(): Promise<void> {
-  const script = `
-    import { build } from 'vite';
-    await build({
-      root: ${JSON.stringify(PAGE_DIR)},
-      configFile: ${JSON.stringify(join(ROOT, 'vite.config.ts'))},
-      logLevel: 'warn',
-      build: { outDir: ${JSON.stringify(PAGE_OUT)}, emptyOutDir: true },
-    });
-  `;
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--input-type=module', '-e', script], {
-      cwd: ROOT,
-      env: { ...process.env, NODE_ENV: 'production' },
-      stdio: ['ignore', 'inherit', 'inherit'],
-    });
-    child.once('error', reject);
-    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`page build exited ${code}`))));
-  });
-}
 
 /** What each stand-in site received: its name, the path and the cookies. */
 const received: Array<{ site: string; path: string; cookie: string }> = [];
@@ -76,7 +55,7 @@ let view_host: RunningHost;
 const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
-  await build_page();
+  await build_test_page(PAGE_DIR, PAGE_OUT);
   sites = await sites_server();
   const base = `http://127.0.0.1:${(sites.address() as AddressInfo).port}`;
   const upstreams = { writer: `${base}/sites/writer`, other: `${base}/sites/other` };
