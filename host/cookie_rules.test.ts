@@ -57,6 +57,13 @@ describe('cookies of a site answer', () => {
     expect(site_answer_cookies(['k3=2; Path=/', 'new=1; Path=/'], full, '/')).toEqual(['k3=2; Path=/']);
   });
 
+  it('records a cookie the page set too, once the site sets it, so that it is still known when made HttpOnly', () => {
+    const header = `${ledger(PAGE_LEDGER, [['sid', '/']])}; sid=1`;
+    expect(engine_ledger_of(site_answer_cookies(['sid=2; Path=/; HttpOnly'], header, '/'))).toEqual([
+      ['sid', '/'],
+    ]);
+  });
+
   it('drops entries of removed cookies and of cookies that did not come with a request they match', () => {
     const header = `${ledger(ENGINE_LEDGER, [
       ['gone', '/'],

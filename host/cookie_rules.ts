@@ -185,8 +185,12 @@ export function site_answer_cookies(
         engine.splice(at, 1);
         changed = true;
       }
-    } else if (at < 0 && !page.some((known) => same(known, entry))) {
-      if (engine.length + page.length >= SITE_COOKIE_LIMIT) continue;
+    } else if (at < 0) {
+      // Kept in the engine's own ledger even when the page's knows it too: the site may make it
+      // HttpOnly, and the page, which no longer sees it, would then drop it from its ledger.
+      const known_to_page = page.some((known) => same(known, entry));
+      const kept = new Set([...engine, ...page].map((known) => `${known.path}\n${known.name}`)).size;
+      if (!known_to_page && kept >= SITE_COOKIE_LIMIT) continue;
       engine.push(entry);
       changed = true;
     }
@@ -284,7 +288,7 @@ export function bridge_cookie_guard(): string {
   // Records a cookie the page is about to set; false when the site may keep no more cookies.
   function admit(name, path) {
     var list = pairs();
-    var sent = {};
+    var sent = Object.create(null);
     for (var i = 0; i < list.length; i += 1) sent[list[i][0]] = true;
     var engine = ledger(list, ENGINE_LEDGER);
     var page = ledger(list, PAGE_LEDGER).filter(function (entry) {
@@ -292,7 +296,14 @@ export function bridge_cookie_guard(): string {
     });
     var known = engine.concat(page).some(function (entry) { return entry.name === name && entry.path === path; });
     if (known) return true;
-    if (engine.length + page.length >= LIMIT) return false;
+    var distinct = Object.create(null);
+    var count = 0;
+    engine.concat(page).forEach(function (entry) {
+      var key = entry.path + '\\n' + entry.name;
+      if (!distinct[key]) count += 1;
+      distinct[key] = true;
+    });
+    if (count >= LIMIT) return false;
     page.push({ name: name, path: path });
     var params = new URLSearchParams();
     for (var j = 0; j < page.length; j += 1) params.append(page[j].name, page[j].path);
@@ -301,8 +312,8 @@ export function bridge_cookie_guard(): string {
   }
   function own_names() {
     var list = pairs();
-    var known = {};
-    var counts = {};
+    var known = Object.create(null);
+    var counts = Object.create(null);
     var entries = ledger(list, ENGINE_LEDGER).concat(ledger(list, PAGE_LEDGER));
     for (var i = 0; i < entries.length; i += 1) known[entries[i].name] = true;
     for (var j = 0; j < list.length; j += 1) counts[list[j][0]] = (counts[list[j][0]] || 0) + 1;

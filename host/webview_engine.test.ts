@@ -1,9 +1,11 @@
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { parse } from 'acorn';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ENGINE_LEDGER } from './cookie_rules';
 import { start_host, type RunningHost } from './server';
 import { UPSTREAM_HEADER_LIMIT } from './upstream';
+import { bridge_script } from './webview_bridge';
 import {
   inject_bridge,
   REGISTRATION_IDLE_MS,
@@ -28,6 +30,14 @@ describe('rewriting the site answers', () => {
 
   it('keeps a closing script tag inside the bridge from ending its element', () => {
     expect(inject_bridge('<head>', 'x("</script>")')).toBe('<head><script>x("<\\/script>")</script>');
+  });
+
+  it('the bridge is a script every browser the engine serves parses', () => {
+    expect(() =>
+      parse(bridge_script('http://vantreo.localhost:8780', '/__vantreo/scripts', 'vantreo-view:'), {
+        ecmaVersion: 2017,
+      }),
+    ).not.toThrow();
   });
 
   it('gives the bridge element the nonce of the answer', () => {
