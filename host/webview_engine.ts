@@ -244,10 +244,13 @@ function is_document_request(req: IncomingMessage): boolean {
   return destination === 'iframe' || destination === 'frame' || destination === 'document';
 }
 
+/** A JSON text that can stand inside a script element (no "</script>" in it). */
+const script_json = (value: string) => JSON.stringify(value).replace(/</g, '\\u003c');
+
 function load_error_page(site: WebViewSite, title: string, code: string, message: string): string {
   const bridge = bridge_script(site.app_origin, SCRIPT_REGISTRY_PATH, FRAME_NAME_PREFIX);
   return inject_bridge(
-    `<!doctype html><html><head><title>${title}</title></head><body><script>window.vantreo_bridge.report_load_error(${JSON.stringify(code)}, ${JSON.stringify(message)});</script></body></html>`,
+    `<!doctype html><html><head><title>${title}</title></head><body><script>window.vantreo_bridge.report_load_error(${script_json(code)}, ${script_json(message)});</script></body></html>`,
     bridge,
   );
 }

@@ -14,7 +14,8 @@ import type { WebViewCapability, WebViewHandle, WebViewProps } from './types';
  * this view registered (by the frame's name) and runs it before the page's own content.
  *
  * A message counts only when it comes from this frame's own window and from an origin this view was
- * sent to. A user agent cannot be set on a frame, so `user_agent` has no effect here; `incognito` makes
+ * sent to; the app's own messages go only to the site it loaded. The frame is sandboxed, so the page
+ * cannot navigate the app's window. A user agent cannot be set on a frame, so `user_agent` has no effect here; `incognito` makes
  * the frame credentialless (a fresh, throw-away cookie jar).
  */
 
