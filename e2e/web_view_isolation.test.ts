@@ -129,6 +129,16 @@ describe("a site's cookies in Chromium", () => {
     expect(received.filter((r) => r.site !== 'writer' && r.cookie.includes('fat_'))).toEqual([]);
   });
 
+  it('a cookie written through the cookie store for the parent domain is kept for the site only', async () => {
+    const page = await fresh();
+    await page.goto(site_url(app_host, 'writer', '/page'));
+    await page.evaluate(() =>
+      (window as any).cookieStore.set({ name: 'stored', value: 'z', domain: 'vantreo.localhost', path: '/' }),
+    );
+    const stored = (await page.context().cookies()).filter((c) => c.name === 'stored');
+    expect(stored.map((c) => c.domain)).toEqual(['writer.vantreo.localhost']);
+  });
+
   it("a site writing 200 cookies keeps only its bound and evicts none of the other site's", async () => {
     const page = await fresh();
     await page.goto(site_url(app_host, 'other', '/login'));
