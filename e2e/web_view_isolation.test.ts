@@ -118,6 +118,8 @@ describe("a site's cookies in Chromium", () => {
 
     await page.goto(app_host.app_url);
     await sign_in_with_email(page, DEMO_ACCOUNT);
+    // The app's host took them away.
+    expect((await context.cookies()).filter((c) => c.name.startsWith('fat_raw'))).toEqual([]);
     await page.goto(site_url(app_host, 'other', '/check'));
 
     const other_cookies = await context.cookies(site_url(app_host, 'other', '/'));
