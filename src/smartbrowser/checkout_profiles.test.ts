@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { install_fake_platform, type FakePlatform } from '../platform/fake';
-import { reset_stores, storage_load, vt_configuration, vt_profiles } from '../shell/stores';
+import { reset_stores, storage_load, vt_configuration, vt_profiles } from '../core/stores';
 import {
   autosave_form,
   decode_profile,

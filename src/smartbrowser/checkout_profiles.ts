@@ -6,7 +6,7 @@ import {
   vt_configuration,
   vt_profiles,
   type ProfileStore,
-} from '../shell/stores';
+} from '../core/stores';
 import { listed_record, make_profile_form } from './profile_editors';
 
 /**
@@ -201,6 +201,7 @@ export function get_profile_from_id(id: string): CheckoutProfileRecord | undefin
 }
 
 const form = make_profile_form<StoredCheckoutProfile, CheckoutProfileRecord>({
+  name: 'checkout_profile_form',
   store: checkout_profile_store,
   defaults: default_checkout_profile,
   decode: decode_profile,

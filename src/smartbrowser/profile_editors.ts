@@ -1,5 +1,6 @@
 import { platform } from '../platform';
-import type { ProfileStore } from '../shell/stores';
+import { register_reset } from '../core/run_state';
+import type { ProfileStore } from '../core/stores';
 import { RefStore } from '../uikit/ref_store';
 
 /**
@@ -31,6 +32,8 @@ export interface ProfileForm<Values> {
 }
 
 export interface ProfileFormOptions<Stored, Values> {
+  /** Whose form this is, for the run-state reset. */
+  name: string;
   store: ProfileStore<Stored>;
   defaults(): Values;
   /** Turns a deep copy of a stored record into the form's values. */

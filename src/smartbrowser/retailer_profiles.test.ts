@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { install_fake_platform, type FakePlatform, type FakePlatformOptions } from '../platform/fake';
 import { fake_random } from '../platform/random/fake';
-import { reset_stores, storage_load, vt_retailer_profiles } from '../shell/stores';
+import { reset_stores, storage_load, vt_retailer_profiles } from '../core/stores';
 import {
   RETAILER_PROFILE_EXISTS,
   create_retailer_profile,

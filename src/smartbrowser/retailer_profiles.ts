@@ -5,8 +5,8 @@ import {
   storage_persist_retailer_profile_object,
   vt_retailer_profiles,
   type ProfileStore,
-} from '../shell/stores';
-import type { KeywordKey } from '../shell/utilities';
+} from '../core/stores';
+import type { KeywordKey } from '../core/keyword_rules';
 import { failure_text, make_profile_form, roll_back_creation } from './profile_editors';
 
 /**
@@ -67,6 +67,7 @@ export const encode_profile = <T>(record: T): T => record;
 export const decode_profile = <T>(record: T): T => record;
 
 const form = make_profile_form<StoredRetailerProfile, RetailerProfileRecord>({
+  name: 'retailer_profile_form',
   store: retailer_profile_store,
   defaults: default_retailer_profile,
   decode: decode_profile as (record: StoredRetailerProfile) => RetailerProfileRecord,
