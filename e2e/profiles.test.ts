@@ -1,35 +1,18 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { serve_static } from '../host/static_files';
-import { build_test_page, find_chromium } from './support';
+import { build_test_page, serve_built_page, shared_browser } from './support';
 
 const OUT_DIR = join(process.cwd(), '.e2e-build', 'profiles_page');
 
-let server: Server;
-let base_url: string;
-let browser: Browser;
+let served: Awaited<ReturnType<typeof serve_built_page>>;
 
 beforeAll(async () => {
   await build_test_page(join(process.cwd(), 'e2e', 'profiles_page'), OUT_DIR);
-  server = createServer((req, res) => {
-    serve_static(OUT_DIR, req, res).catch(() => res.writeHead(500).end());
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base_url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  browser = await chromium.launch({
-    executablePath: find_chromium(),
-    headless: true,
-    args: ['--disable-gpu'],
-  });
+  served = await serve_built_page(OUT_DIR);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-});
+afterAll(() => served?.close());
 
 /** Waits until the page has loaded the persisted stores. */
 async function stores_loaded(page: Page) {
@@ -41,9 +24,9 @@ const CARD = { number: '4929 1234 5678 9012', security: '987', month: '7', year:
 const PASSWORD = 'Shop-Pässwort-42';
 
 it('keeps a checkout profile with a non-Latin holder name and a retailer login in the secure store only', async () => {
-  const context = await browser.newContext();
+  const context = await (await shared_browser()).newContext();
   const page = await context.newPage();
-  await page.goto(base_url);
+  await page.goto(served.url);
   await stores_loaded(page);
 
   const ids = await page.evaluate(

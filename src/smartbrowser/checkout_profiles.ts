@@ -239,20 +239,40 @@ export interface CheckoutFormEdits {
 
 export type CheckoutFormField = keyof CheckoutFormEdits;
 
+const as_typed = (text: string) => text;
 const without_blanks = (text: string) => String(text ?? '').replace(/\s+/g, '');
+const lower_without_blanks = (text: string) => without_blanks(text).toLowerCase();
+const trimmed = (text: string) => String(text ?? '').trim();
+const pair_copy = (pair: [string, string]) => [...pair];
 
-/** The two-place list under `field`, made when a loaded record lacks it. */
-function pair_of(group: Record<string, unknown>, field: string): unknown[] {
-  const current = group[field];
-  if (Array.isArray(current)) return current;
-  const fresh = ['', ''];
-  group[field] = fresh;
-  return fresh;
-}
+type FormGroup = 'record' | 'address' | 'payment';
 
-function group_of(group: Record<string, unknown>, field: string, fresh: () => object) {
-  if (!is_group(group[field])) group[field] = fresh();
-  return group[field] as Record<string, unknown>;
+/** Where each input writes (group, field and, for a pair, its place) and the form its value is stored in. */
+const FORM_INPUTS: {
+  [F in CheckoutFormField]: [FormGroup, string, 0 | 1 | null, (value: CheckoutFormEdits[F]) => unknown];
+} = {
+  first_name: ['record', 'name', 0, as_typed],
+  last_name: ['record', 'name', 1, as_typed],
+  email: ['record', 'email', null, lower_without_blanks],
+  phone: ['record', 'phone', null, lower_without_blanks],
+  street_line_1: ['address', 'street', 0, as_typed],
+  street_line_2: ['address', 'street', 1, as_typed],
+  city: ['address', 'city', null, as_typed],
+  state: ['address', 'state', null, pair_copy],
+  country: ['address', 'country', null, pair_copy],
+  zip: ['address', 'zip', null, as_typed],
+  card_holder: ['payment', 'name', null, trimmed],
+  card_number: ['payment', 'number', null, without_blanks],
+  card_security: ['payment', 'security', null, without_blanks],
+  expiry_month: ['payment', 'expiry', 0, as_typed],
+  expiry_year: ['payment', 'expiry', 1, as_typed],
+};
+
+/** The group a form input writes into, made when a loaded record lacks it. */
+function form_group(values: Record<string, unknown>, group: FormGroup): Record<string, unknown> {
+  if (group === 'record') return values;
+  if (!is_group(values[group])) values[group] = group === 'address' ? default_address() : empty_payment();
+  return values[group] as Record<string, unknown>;
 }
 
 /**
@@ -261,55 +281,16 @@ function group_of(group: Record<string, unknown>, field: string, fresh: () => ob
  * without blanks at its ends, other texts as typed.
  */
 export function edit_form_value<F extends CheckoutFormField>(field: F, value: CheckoutFormEdits[F]): void {
-  const values = get_current_form().values as unknown as Record<string, unknown>;
-  const address = () => group_of(values, 'address', default_address);
-  const payment = () => group_of(values, 'payment', empty_payment);
-  const text = value as string;
-  switch (field) {
-    case 'first_name':
-      pair_of(values, 'name')[0] = text;
-      break;
-    case 'last_name':
-      pair_of(values, 'name')[1] = text;
-      break;
-    case 'email':
-      values.email = without_blanks(text).toLowerCase();
-      break;
-    case 'phone':
-      values.phone = without_blanks(text).toLowerCase();
-      break;
-    case 'street_line_1':
-      pair_of(address(), 'street')[0] = text;
-      break;
-    case 'street_line_2':
-      pair_of(address(), 'street')[1] = text;
-      break;
-    case 'city':
-      address().city = text;
-      break;
-    case 'state':
-    case 'country':
-      address()[field] = [...(value as [string, string])];
-      break;
-    case 'zip':
-      address().zip = text;
-      break;
-    case 'card_holder':
-      payment().name = String(text ?? '').trim();
-      break;
-    case 'card_number':
-      payment().number = without_blanks(text);
-      break;
-    case 'card_security':
-      payment().security = without_blanks(text);
-      break;
-    case 'expiry_month':
-      pair_of(payment(), 'expiry')[0] = text;
-      break;
-    case 'expiry_year':
-      pair_of(payment(), 'expiry')[1] = text;
-      break;
+  const [group_name, name, place, store_as] = FORM_INPUTS[field];
+  const group = form_group(get_current_form().values as unknown as Record<string, unknown>, group_name);
+  const stored = store_as(value);
+  if (place === null) {
+    group[name] = stored;
+    return;
   }
+  // A pair that a loaded record lacks (or holds as something else) starts empty.
+  if (!Array.isArray(group[name])) group[name] = ['', ''];
+  (group[name] as unknown[])[place] = stored;
 }
 
 /** Whether a profile not yet saved holds enough to be created: a first name, an e-mail and a phone. */
