@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { install_fake_platform, type FakePlatform } from '../platform/fake';
-import { reset_stores, storage_load, vt_configuration, vt_profiles } from '../core/stores';
+import type { FakePlatform } from '../platform/fake';
+import { storage_load, vt_configuration, vt_profiles } from '../core/stores';
+import { fresh_run } from '../test_support/fresh_run';
 import {
   autosave_form,
   decode_profile,
@@ -38,10 +39,8 @@ function seed(records: Record<string, object>) {
 }
 
 beforeEach(async () => {
-  reset_stores();
-  reset_loaded_form();
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  fakes = install_fake_platform();
+  fakes = fresh_run();
   await storage_load();
 });
 
@@ -195,6 +194,13 @@ describe('reading profiles', () => {
     reset_loaded_form();
     expect(get_current_form().values.name).toEqual(['', '']);
   });
+
+  it('is empty again in a new run', () => {
+    seed({ a: { email: 'a@b.co', information: '' } });
+    load_profile_to_form('a');
+    fresh_run();
+    expect(get_current_form()).toEqual({ id: null, values: default_checkout_profile() });
+  });
 });
 
 describe('editing the form', () => {
@@ -247,7 +253,7 @@ describe('saving', () => {
       false,
     ],
     ['no first name', () => (fill_contact(), edit_form_value('first_name', '')), false],
-  ])('creates a new profile from %s: %s', async (_, fill, creates) => {
+  ])('a new form holding %s is saved as a profile or not', async (_, fill, creates) => {
     fill();
     const result = await autosave_form();
     expect(result.saved).toBe(creates);

@@ -163,6 +163,12 @@ export function make_profile_form<Stored extends object, Values extends object>(
     void platform().alerts.alert(SAVE_FAILURE_TITLE, SAVE_FAILURE_MESSAGE);
   }
 
+  // A new run finds the form empty and no creation under way.
+  register_reset(options.name, () => {
+    reset_loaded_form();
+    unconfirmed.clear();
+  });
+
   return {
     get_current_form,
     load_profile_to_form,

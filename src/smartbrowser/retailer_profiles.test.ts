@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { install_fake_platform, type FakePlatform, type FakePlatformOptions } from '../platform/fake';
+import type { FakePlatform, FakePlatformOptions } from '../platform/fake';
 import { fake_random } from '../platform/random/fake';
-import { reset_stores, storage_load, vt_retailer_profiles } from '../core/stores';
+import { storage_load, vt_retailer_profiles } from '../core/stores';
+import { fresh_run } from '../test_support/fresh_run';
 import {
   RETAILER_PROFILE_EXISTS,
   create_retailer_profile,
@@ -15,8 +16,7 @@ import {
 let fakes: FakePlatform;
 
 async function start(options: FakePlatformOptions = {}) {
-  reset_stores();
-  fakes = install_fake_platform(options);
+  fakes = fresh_run(options);
   await storage_load();
 }
 
@@ -30,7 +30,6 @@ const stored_json = (key: string) => JSON.parse(fakes.secure_store.peek(key) ?? 
 
 beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  reset_loaded_form();
   await start();
 });
 
