@@ -1,3 +1,4 @@
+import { is_record } from '../core/errors';
 import { platform } from '../platform';
 import {
   storage_delete_profile_object,
@@ -76,10 +77,6 @@ export function default_checkout_profile(): CheckoutProfileRecord {
   return { email: '', name: ['', ''], phone: '', address: default_address(), payment: empty_payment() };
 }
 
-function is_group(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 // The card codec. Text within U+00FF is packed one byte per character, as every release has written it;
 // text beyond U+00FF (a holder name such as "Łukasz") is packed as UTF-8. Reading tries strict UTF-8
 // first and falls back to one byte per character, so both kinds of record read back as written.
@@ -126,13 +123,13 @@ function unpack_payment(information: unknown): CheckoutPayment {
   } catch {
     return payment;
   }
-  if (!is_group(packed)) return payment;
+  if (!is_record(packed)) return payment;
   payment.name = first_filled(packed.nam, packed.name);
   payment.number = first_filled(packed.num, packed.number);
   payment.security = first_filled(packed.sec, packed.security);
   if (packed.exp !== undefined && packed.exp !== null) {
     // Older records kept the expiry as {m, y}; it wins over an `expiry` beside it.
-    const exp = is_group(packed.exp) ? packed.exp : {};
+    const exp = is_record(packed.exp) ? packed.exp : {};
     payment.expiry = [text_of(exp.m), text_of(exp.y)];
   } else if (Array.isArray(packed.expiry)) {
     payment.expiry = [text_of(packed.expiry[0]), text_of(packed.expiry[1])];
@@ -141,7 +138,7 @@ function unpack_payment(information: unknown): CheckoutPayment {
 }
 
 function pack_payment(payment: unknown): string {
-  const source = is_group(payment) ? payment : {};
+  const source = is_record(payment) ? payment : {};
   const expiry = Array.isArray(source.expiry) ? source.expiry : ['', ''];
   const text = JSON.stringify({
     name: source.name ?? '',
@@ -160,7 +157,7 @@ export function decode_profile(
   record: StoredCheckoutProfile | Record<string, unknown>,
 ): CheckoutProfileRecord {
   const target = record as Record<string, unknown>;
-  if (!is_group(target.address)) target.address = default_address();
+  if (!is_record(target.address)) target.address = default_address();
   const address = target.address as Record<string, unknown>;
   if (typeof address.street === 'string' || typeof address.street_line_2 === 'string') {
     address.street = [address.street, address.street_line_2];
@@ -271,7 +268,7 @@ const FORM_INPUTS: {
 /** The group a form input writes into, made when a loaded record lacks it. */
 function form_group(values: Record<string, unknown>, group: FormGroup): Record<string, unknown> {
   if (group === 'record') return values;
-  if (!is_group(values[group])) values[group] = group === 'address' ? default_address() : empty_payment();
+  if (!is_record(values[group])) values[group] = group === 'address' ? default_address() : empty_payment();
   return values[group] as Record<string, unknown>;
 }
 

@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { describe_error, is_record } from '../core/errors';
 import { register_reset } from '../core/run_state';
 import type { ProfileStore } from '../core/stores';
 import { RefStore } from '../uikit/ref_store';
@@ -51,26 +52,12 @@ export const NO_FORM_ID = 'No form id provided';
 export const SAVE_FAILURE_TITLE = 'Profiles Error';
 export const SAVE_FAILURE_MESSAGE = 'Failed to save profile. Please try again.';
 
-function is_group(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The stored record of a listed id, or nothing when the id is not listed or its record is unreadable. */
 export function listed_record<Stored>(store: ProfileStore<Stored>, id: string): Stored | undefined {
-  if (!Array.isArray(store.ids) || !store.ids.includes(id) || !is_group(store.profiles)) return undefined;
+  if (!Array.isArray(store.ids) || !store.ids.includes(id) || !is_record(store.profiles)) return undefined;
   if (!Object.prototype.hasOwnProperty.call(store.profiles, id)) return undefined;
   const record = store.profiles[id];
-  return is_group(record) ? record : undefined;
-}
-
-/** A failure's code or message for the console; never any record content. */
-export function failure_text(error: unknown): string {
-  if (is_group(error)) {
-    const { code, message } = error as { code?: unknown; message?: unknown };
-    if (typeof code === 'string' && code) return code;
-    if (typeof message === 'string' && message) return message;
-  }
-  return 'unknown error';
+  return is_record(record) ? record : undefined;
 }
 
 /**
@@ -89,7 +76,7 @@ export async function roll_back_creation<Stored>(
   const cleanup = await Promise.allSettled([writes.persist_ids(), writes.delete_object(id)]);
   for (const result of cleanup) {
     if (result.status === 'rejected') {
-      console.warn(`A profile that failed to save could not be removed: ${failure_text(result.reason)}`);
+      console.warn(`A profile that failed to save could not be removed: ${describe_error(result.reason)}`);
     }
   }
 }
@@ -133,7 +120,7 @@ export function make_profile_form<Stored extends object, Values extends object>(
 
     // Everything in memory changes now, before the first write is awaited.
     if (!Array.isArray(store.ids)) store.ids = [];
-    if (!is_group(store.profiles)) store.profiles = {};
+    if (!is_record(store.profiles)) store.profiles = {};
     options.before_save?.(record, listed_record(store, target));
     const save = ++save_count;
     if (!store.ids.includes(target)) {
@@ -157,7 +144,7 @@ export function make_profile_form<Stored extends object, Values extends object>(
   }
 
   function report_save_failure(error: unknown): void {
-    console.warn(`A profile could not be saved: ${failure_text(error)}`);
+    console.warn(`A profile could not be saved: ${describe_error(error)}`);
     if (failure_reported) return;
     failure_reported = true;
     void platform().alerts.alert(SAVE_FAILURE_TITLE, SAVE_FAILURE_MESSAGE);

@@ -1,3 +1,4 @@
+import { describe_error } from '../core/errors';
 import { platform } from '../platform';
 import {
   storage_delete_retailer_profile_object,
@@ -7,7 +8,7 @@ import {
   type ProfileStore,
 } from '../core/stores';
 import type { KeywordKey } from '../core/keyword_rules';
-import { failure_text, make_profile_form, roll_back_creation } from './profile_editors';
+import { make_profile_form, roll_back_creation } from './profile_editors';
 
 /**
  * Retailer profiles: what the smart browser needs to shop on one retailer's site (its address and icon,
@@ -112,7 +113,7 @@ export async function create_retailer_profile(url: string, icon: string): Promis
     await storage_persist_retailer_profile_ids();
     await storage_persist_retailer_profile_object(id, record);
   } catch (error) {
-    console.warn(`A retailer profile could not be created: ${failure_text(error)}`);
+    console.warn(`A retailer profile could not be created: ${describe_error(error)}`);
     await roll_back_creation(retailer_profile_store, id, {
       persist_ids: storage_persist_retailer_profile_ids,
       delete_object: storage_delete_retailer_profile_object,
