@@ -1,8 +1,11 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, inject, onTestFailed } from 'vitest';
+import { serve_static } from '../host/static_files';
 import { SandboxControl } from '../sandbox/control_client';
 import { DEMO_EMAIL, setting } from '../sandbox/settings';
 
@@ -23,7 +26,8 @@ export function find_chromium(): string {
 
 let browser: Browser | null = null;
 
-async function shared_browser(): Promise<Browser> {
+/** One headless Chromium per test file, closed after the file's tests. */
+export async function shared_browser(): Promise<Browser> {
   if (!browser) {
     browser = await chromium.launch({
       executablePath: find_chromium(),
@@ -103,3 +107,41 @@ export function sandbox_control(): SandboxControl {
 
 /** The demo account the sandbox seeds (providers northside and community). */
 export const DEMO_ACCOUNT = { email: DEMO_EMAIL, password: setting('VT_DEMO_PASSWORD') ?? '' };
+
+/**
+ * Builds a test page folder (an index.html and its modules, with the app's Vite settings) as a production
+ * bundle, in a child process so that it is not a test build.
+ */
+export function build_test_page(page_dir: string, out_dir: string): Promise<void> {
+  const script = `
+    import { build } from 'vite';
+    await build({
+      root: ${JSON.stringify(page_dir)},
+      configFile: ${JSON.stringify(join(process.cwd(), 'vite.config.ts'))},
+      logLevel: 'warn',
+      build: { outDir: ${JSON.stringify(out_dir)}, emptyOutDir: true },
+    });
+  `;
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--input-type=module', '-e', script], {
+      env: { ...process.env, NODE_ENV: 'production' },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+    child.once('error', reject);
+    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`page build exited ${code}`))));
+  });
+}
+
+/** Serves a built test page folder on 127.0.0.1 (a secure context, as the web crypto needs). */
+export async function serve_built_page(
+  out_dir: string,
+): Promise<{ url: string; close: () => Promise<void> }> {
+  const server = createServer((req, res) => {
+    serve_static(out_dir, req, res).catch(() => res.writeHead(500).end());
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
