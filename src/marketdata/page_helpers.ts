@@ -84,6 +84,17 @@ export const run_when_ready = `function run_when_ready(collect) {
   else collect();
 }`;
 
+/**
+ * A price text (without its currency sign) as a number: "1,250.00" reads 1250, like "1250.00"; an empty
+ * text is not a number.
+ */
+export const read_price = `function read_price(text) {
+  var price = String(text).trim();
+  if (price === '') return NaN;
+  if (/^\\d{1,3}(,\\d{3})+(\\.\\d+)?$/.test(price)) price = price.replace(/,/g, '');
+  return Number(price);
+}`;
+
 export const PAGE_HELPERS = {
   webview_reply,
   wait_until,
@@ -92,6 +103,7 @@ export const PAGE_HELPERS = {
   webview_log,
   reply_failure,
   run_when_ready,
+  read_price,
 };
 export type PageHelperName = keyof typeof PAGE_HELPERS;
 

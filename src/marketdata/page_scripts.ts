@@ -4,6 +4,16 @@ import goat_code from './page_scripts/goat_metrics.js?raw';
 import ebay_code from './page_scripts/ebay_search.js?raw';
 import flight_club_code from './page_scripts/flight_club_metrics.js?raw';
 import stadium_goods_code from './page_scripts/stadium_goods_metrics.js?raw';
+import champs_search_code from './page_scripts/champs_search.js?raw';
+import store_stock_product_code from './page_scripts/store_stock_product.js?raw';
+import finishline_search_code from './page_scripts/finishline_search.js?raw';
+import finishline_product_code from './page_scripts/finishline_product.js?raw';
+import nike_search_code from './page_scripts/nike_search.js?raw';
+import nike_product_code from './page_scripts/nike_product.js?raw';
+import { split_store_stock_parameter } from './champs_stock';
+import { split_finishline_stock_parameter } from './finishline_stock';
+import { marketplace_base } from './marketplace_sites';
+import { split_nike_stock_parameter } from './nike_stock';
 import { compose_page_script } from './page_helpers';
 
 /** The page script of the credentials slot, for one call. */
@@ -48,6 +58,80 @@ export function stadium_goods_data_scraper_inline_js(token: string): string {
   });
 }
 
+/** The search page script of Champs Sports, which the Foot Locker lookup runs on that site too. */
+export function champs_search_inline_js(token: string): string {
+  return compose_page_script({
+    token,
+    helpers: ['webview_reply', 'wait_until', 'reply_failure', 'run_when_ready', 'read_price'],
+    site_code: champs_search_code,
+  });
+}
+
+/** A constant of the site code, declared ahead of it. */
+function with_constant(name: string, value: unknown, code: string): string {
+  return `var ${name} = ${JSON.stringify(value)};\n${code}`;
+}
+
+/** The product page script of the Champs Sports platform for one call; stores of one delivery mode. */
+function store_stock_inline_js(token: string, delivery_mode: string, metadata: object) {
+  return compose_page_script({
+    token,
+    page_metadata: metadata,
+    helpers: ['webview_reply', 'wait_until', 'capitalize_front', 'reply_failure', 'run_when_ready'],
+    site_code: with_constant('PICKUP_DELIVERY_MODE', delivery_mode, store_stock_product_code),
+  });
+}
+
+export function champs_get_inline_js(token: string, metadata: object = {}): string {
+  return store_stock_inline_js(token, 'cs-pickup-today', metadata);
+}
+
+export function footlocker_get_inline_js(token: string, metadata: object = {}): string {
+  return store_stock_inline_js(token, 'fl-pickup-today', metadata);
+}
+
+export function finishline_search_inline_js(token: string): string {
+  return compose_page_script({
+    token,
+    helpers: ['webview_reply', 'wait_until', 'reply_failure', 'run_when_ready', 'read_price'],
+    site_code: finishline_search_code,
+  });
+}
+
+export function finishline_get_inline_js(token: string, metadata: object = {}): string {
+  return compose_page_script({
+    token,
+    page_metadata: metadata,
+    helpers: ['webview_reply', 'wait_until', 'capitalize_front', 'reply_failure', 'run_when_ready'],
+    site_code: finishline_product_code,
+  });
+}
+
+export function nike_search_inline_js(token: string): string {
+  return compose_page_script({
+    token,
+    helpers: ['webview_reply', 'wait_until', 'reply_failure', 'run_when_ready', 'read_price'],
+    site_code: nike_search_code,
+  });
+}
+
+export function nike_get_inline_js(token: string, metadata: object = {}): string {
+  return compose_page_script({
+    token,
+    page_metadata: metadata,
+    helpers: ['webview_reply', 'wait_until', 'reply_failure', 'run_when_ready'],
+    site_code: with_constant('NIKE_API_BASE', marketplace_base('nike_api'), nike_product_code),
+  });
+}
+
+/** The product page script for a product slot's parameter (an unreadable one gives no parameters). */
+function from_parameter(
+  split: (parameter: string) => { metadata: object } | null,
+  build: (token: string, metadata: object) => string,
+) {
+  return (token: string, parameter = '') => build(token, split(parameter)?.metadata ?? {});
+}
+
 /** Every page script builder, by the slot it serves. */
 export const PAGE_SCRIPT_BUILDERS = {
   search_credentials: search_credentials_inline_js,
@@ -56,4 +140,11 @@ export const PAGE_SCRIPT_BUILDERS = {
   ebay: ebay_results_scraper_inline_js,
   flight_club: flight_club_data_scraper_inline_js,
   stadium_goods: stadium_goods_data_scraper_inline_js,
+  champs_search: champs_search_inline_js,
+  champs_get_data: from_parameter(split_store_stock_parameter, champs_get_inline_js),
+  footlocker_get_data: from_parameter(split_store_stock_parameter, footlocker_get_inline_js),
+  finishline_search: finishline_search_inline_js,
+  finishline_get_data: from_parameter(split_finishline_stock_parameter, finishline_get_inline_js),
+  nike_search: nike_search_inline_js,
+  nike_get_data: from_parameter(split_nike_stock_parameter, nike_get_inline_js),
 };
