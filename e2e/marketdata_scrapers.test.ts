@@ -1,36 +1,12 @@
-import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { start_host, type RunningHost } from '../host/server';
 import { site_upstreams } from '../sandbox/sites/index';
+import { build_scraper_page, run_in_page } from './marketdata_support';
 import { find_chromium } from './support';
 
-const ROOT = process.cwd();
-const PAGE_DIR = join(ROOT, 'e2e', 'marketdata_page');
-const OUT_DIR = join(ROOT, '.e2e-build', 'marketdata_page');
-
-/** Builds the scraper host page as a production bundle, in a child process so it is not a test build. */
-function build_page(): Promise<void> {
-  const script = `
-    import { build } from 'vite';
-    await build({
-      root: ${JSON.stringify(PAGE_DIR)},
-      configFile: ${JSON.stringify(join(ROOT, 'vite.config.ts'))},
-      logLevel: 'warn',
-      build: { outDir: ${JSON.stringify(OUT_DIR)}, emptyOutDir: true },
-    });
-  `;
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--input-type=module', '-e', script], {
-      cwd: ROOT,
-      env: { ...process.env, NODE_ENV: 'production' },
-      stdio: ['ignore', 'inherit', 'inherit'],
-    });
-    child.once('error', reject);
-    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`page build exited ${code}`))));
-  });
-}
+const OUT_DIR = join(process.cwd(), '.e2e-build', 'marketdata_page');
 
 let host: RunningHost;
 let browser: Browser;
@@ -38,7 +14,7 @@ let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  await build_page();
+  await build_scraper_page(OUT_DIR);
   host = await start_host({ port: 0, dist_dir: OUT_DIR, sites: site_upstreams(inject('sandbox_url')) });
   browser = await chromium.launch({
     executablePath: find_chromium(),
@@ -57,11 +33,8 @@ afterAll(async () => {
   await host?.close();
 });
 
-function run(name: string, ...args: unknown[]): Promise<{ value?: any; error?: any }> {
-  return page.evaluate(([call, rest]) => (window as any).vt_scrapers.run(call, ...rest), [
-    name,
-    args,
-  ] as const);
+function run(name: string, ...args: unknown[]) {
+  return run_in_page(page, name, ...args);
 }
 
 describe('the page scripts in Chromium, through the web view engine, against the stand-in sites', () => {

@@ -59,6 +59,26 @@ const DROPPED_ANSWER_HEADERS = new Set([
   'access-control-allow-credentials',
 ]);
 
+// A site's own cross-origin answer stands when it opens the site to another site the engine shows (as a
+// retailer's interface host answers the retailer's pages); one open to every origin or to the app does not.
+const SIBLING_CORS_HEADERS = new Set(['access-control-allow-origin', 'access-control-allow-credentials']);
+
+export function is_sibling_site_origin(allowed: string | null, app_origin: string): boolean {
+  if (!allowed) return false;
+  try {
+    const origin = new URL(allowed);
+    const app = new URL(app_origin);
+    return (
+      origin.origin === allowed &&
+      origin.protocol === app.protocol &&
+      origin.port === app.port &&
+      origin.hostname.endsWith('.' + app.hostname)
+    );
+  } catch {
+    return false;
+  }
+}
+
 async function read_body(req: IncomingMessage, limit: number): Promise<Buffer> {
   const chunks: Buffer[] = [];
   let size = 0;
@@ -253,8 +273,9 @@ export async function handle_webview_request(
   }
 
   const out: Record<string, string | string[]> = {};
+  const sibling = is_sibling_site_origin(answer.headers.get('access-control-allow-origin'), site.app_origin);
   answer.headers.forEach((value, name) => {
-    if (!DROPPED_ANSWER_HEADERS.has(name)) out[name] = value;
+    if (!DROPPED_ANSWER_HEADERS.has(name) || (sibling && SIBLING_CORS_HEADERS.has(name))) out[name] = value;
   });
   const cookies = answer.headers.getSetCookie().map(rewrite_set_cookie);
   if (cookies.length > 0) out['set-cookie'] = cookies;
