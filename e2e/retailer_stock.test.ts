@@ -1,11 +1,9 @@
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { start_host, type RunningHost } from '../host/server';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FaultPlan } from '../sandbox/faults';
-import { site_upstreams } from '../sandbox/sites/index';
-import { build_scraper_page, run_in_page } from './marketdata_support';
-import { find_chromium, sandbox_control } from './support';
+import { open_scraper_page, run_in_page } from './marketdata_support';
+import { sandbox_control } from './support';
 
 // The retailers' real page scripts in Chromium, through the web view engine, against the stand-in sites,
 // around the seeded zip code 10001 (New York).
@@ -18,30 +16,14 @@ const PANDA = {
 };
 
 const control = sandbox_control();
-let host: RunningHost;
-let browser: Browser;
-let context: BrowserContext;
+let close: (() => Promise<void>) | undefined;
 let page: Page;
 
 beforeAll(async () => {
-  await build_scraper_page(OUT_DIR);
-  host = await start_host({ port: 0, dist_dir: OUT_DIR, sites: site_upstreams(inject('sandbox_url')) });
-  browser = await chromium.launch({
-    executablePath: find_chromium(),
-    headless: true,
-    args: ['--disable-gpu'],
-  });
-  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  page = await context.newPage();
-  await page.goto(host.app_url);
-  await page.waitForFunction(() => 'vt_scrapers' in window);
+  ({ page, close } = await open_scraper_page(OUT_DIR));
 });
 
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await host?.close();
-});
+afterAll(() => close?.());
 
 function run(name: string, ...args: unknown[]) {
   return run_in_page(page, name, ...args);

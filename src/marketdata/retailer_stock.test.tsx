@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { install_fake_platform, type FakePlatform } from '../platform/fake';
+import { start_call } from '../test_support/pending_call';
 import { get_champs_availability, store_stock_parameter } from './champs_stock';
 import { get_finishline_availability } from './finishline_stock';
 import { get_footlocker_availability } from './footlocker_stock';
@@ -133,17 +134,6 @@ async function answer(prefix: string, body: unknown) {
   return view;
 }
 
-async function start<T>(call: () => Promise<T>) {
-  let outcome: { value?: T; error?: unknown } | null = null;
-  await act(async () => {
-    call().then(
-      (value) => (outcome = { value }),
-      (error) => (outcome = { error }),
-    );
-  });
-  return () => outcome;
-}
-
 const CHAMPS_HITS = [
   { name: 'Dunk', colorway: 'Red', path: '/product/red/~/AAAAAA1.html', image: 'i', price: 90 },
   {
@@ -185,7 +175,7 @@ describe.each([
     'searches the gender word and brand, opens the best colour match with its parameters, lists its stores (excluded from discount: %s)',
     async (discount_excluded, message) => {
       mount_host();
-      const outcome = await start(() => lookup(PANDA, 10, 40.7484, -73.9967));
+      const outcome = await start_call(() => lookup(PANDA, 10, 40.7484, -73.9967));
       const search = await answer(search_prefix, { success: true, data: CHAMPS_HITS });
       expect(search.props.source.uri).toBe(search_prefix + "Men's%20Nike");
       const product = fakes.web_view.find(product_prefix);
@@ -208,7 +198,7 @@ describe.each([
 
   it('an empty hit list ends without a product page', async () => {
     mount_host();
-    const outcome = await start(() => lookup(PANDA, 10, 1, 2));
+    const outcome = await start_call(() => lookup(PANDA, 10, 1, 2));
     await answer(search_prefix, { success: true, data: [] });
     expect(outcome()).toEqual({ value: [] });
     expect(fakes.web_view.mounted()).toEqual([]);
@@ -228,7 +218,7 @@ describe.each([
     ],
   ])('%s of the search gives the empty list and is logged', async (_label, fail) => {
     mount_host();
-    const outcome = await start(() => lookup(PANDA, 10, 1, 2));
+    const outcome = await start_call(() => lookup(PANDA, 10, 1, 2));
     await fail(search_prefix);
     expect(outcome()).toEqual({ value: [] });
     expect(log).toHaveBeenCalledWith(label_logged, expect.objectContaining({ success: false }));
@@ -243,7 +233,7 @@ describe.each([
 
   it('a best match whose link leaves the site opens no page there and gives the empty list', async () => {
     mount_host();
-    const outcome = await start(() => lookup(PANDA, 10, 1, 2));
+    const outcome = await start_call(() => lookup(PANDA, 10, 1, 2));
     await answer(search_prefix, {
       success: true,
       data: [{ ...CHAMPS_HITS[1], path: 'https://www.example.com/product/panda.html' }],
@@ -281,7 +271,7 @@ describe('Finish Line', () => {
 
   it('searches gender word, brand and model, takes the first hit, lists the available stores in key order, logging nothing', async () => {
     mount_host();
-    const outcome = await start(() => get_finishline_availability(PANDA, -73.99, 40.7));
+    const outcome = await start_call(() => get_finishline_availability(PANDA, -73.99, 40.7));
     const search = await answer(search_prefix, { success: true, data: [hit, { ...hit, sku: 'other' }] });
     expect(search.props.source.uri).toBe(search_prefix + "Men's%20Nike%20Dunk%20Low%20Retro");
     const product = fakes.web_view.find(marketplace_base('finishline') + '/pdp/');
@@ -315,10 +305,10 @@ describe('Finish Line', () => {
 
   it('an empty hit list or a failure gives the empty list without a log', async () => {
     mount_host();
-    const empty = await start(() => get_finishline_availability(PANDA, 1, 2));
+    const empty = await start_call(() => get_finishline_availability(PANDA, 1, 2));
     await answer(search_prefix, { success: true, data: [] });
     expect(empty()).toEqual({ value: [] });
-    const failed = await start(() => get_finishline_availability(PANDA, 1, 2));
+    const failed = await start_call(() => get_finishline_availability(PANDA, 1, 2));
     await answer(search_prefix, { success: false, string: 'TIMED_OUT', error: '', trace: '' });
     expect(failed()).toEqual({ value: [] });
     expect(log).not.toHaveBeenCalled();
@@ -337,7 +327,7 @@ describe('Nike', () => {
 
   it('searches gender word and brand only, opens the best hit with model and zip code, every store a "Nike Store"', async () => {
     mount_host();
-    const outcome = await start(() =>
+    const outcome = await start_call(() =>
       get_nike_availability({ metadata: { ...PANDA.metadata, gender: 'women' } }, '10001'),
     );
     const search = await answer(search_prefix, {
@@ -373,7 +363,7 @@ describe('Nike', () => {
   it('a failure gives the empty list without a log', async () => {
     expect(await get_nike_availability(PANDA, '10001')).toEqual([]);
     mount_host();
-    const outcome = await start(() => get_nike_availability(PANDA, '10001'));
+    const outcome = await start_call(() => get_nike_availability(PANDA, '10001'));
     await answer(search_prefix, {
       success: true,
       data: [{ name: 'x', category: 'y', path: '/t/x', price: 1 }],
