@@ -1,3 +1,5 @@
+import store_stock_product_code from './page_scripts/store_stock_product.js?raw';
+import { compose_page_script, with_constant } from './page_helpers';
 import {
   colour_text,
   gender_word,
@@ -61,6 +63,24 @@ export function split_store_stock_parameter(parameter: string) {
   if (!fields) return null;
   const [path, size, colorway, longitude, latitude] = fields;
   return { path, metadata: { size, longitude, latitude, colorway } };
+}
+
+/**
+ * The product page script of the Champs Sports platform for one call, listing the stores of one
+ * pickup delivery mode.
+ */
+export function store_stock_inline_js(token: string, delivery_mode: string, parameters: object = {}): string {
+  return compose_page_script({
+    token,
+    page_metadata: parameters,
+    helpers: ['webview_reply', 'wait_until', 'capitalize_front', 'reply_failure', 'run_when_ready'],
+    site_code: with_constant('PICKUP_DELIVERY_MODE', delivery_mode, store_stock_product_code),
+  });
+}
+
+/** The Champs Sports product page script for one call: stores that offer pickup today. */
+export function get_inline_js(token: string, parameters: object = {}): string {
+  return store_stock_inline_js(token, 'cs-pickup-today', parameters);
 }
 
 /** Runs a search slot of the Champs Sports search page and ranks its hits by colour. */

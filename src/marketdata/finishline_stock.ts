@@ -1,3 +1,5 @@
+import finishline_product_code from './page_scripts/finishline_product.js?raw';
+import { compose_page_script } from './page_helpers';
 import {
   gender_word,
   join_parameter,
@@ -57,6 +59,16 @@ export function split_finishline_stock_parameter(parameter: string) {
   if (!fields) return null;
   const [productId, skuId, path, longitude, latitude] = fields;
   return { path, metadata: { productId, skuId, longitude, latitude } };
+}
+
+/** The product page script for one call. */
+export function get_inline_js(token: string, parameters: object = {}): string {
+  return compose_page_script({
+    token,
+    page_metadata: parameters,
+    helpers: ['webview_reply', 'wait_until', 'capitalize_front', 'reply_failure', 'run_when_ready'],
+    site_code: finishline_product_code,
+  });
 }
 
 /** The search by gender word and the given words; the page ranks its own hits. */

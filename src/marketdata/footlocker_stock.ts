@@ -4,6 +4,7 @@ import {
   run_store_stock,
   type ChampsSearchHit,
   type StoreStockReply,
+  store_stock_inline_js,
   type StoreStockRetailer,
 } from './champs_stock';
 import type { ColourScored, RetailerTask, StoreAvailability } from './retailer_stock';
@@ -11,6 +12,11 @@ import { app_scrapers } from './scraper_protocol';
 
 // Foot Locker finds its products in the Champs Sports catalogue (one company, one catalogue) and asks its
 // own site for the stores.
+
+/** The Foot Locker product page script for one call: stores of Foot Locker's own pickup today. */
+export function get_inline_js(token: string, parameters: object = {}): string {
+  return store_stock_inline_js(token, 'fl-pickup-today', parameters);
+}
 
 export function search_footlocker(
   query: string,

@@ -1,3 +1,6 @@
+import nike_product_code from './page_scripts/nike_product.js?raw';
+import { marketplace_base } from './marketplace_sites';
+import { compose_page_script, with_constant } from './page_helpers';
 import {
   gender_word,
   join_parameter,
@@ -40,6 +43,16 @@ export function split_nike_stock_parameter(parameter: string) {
   if (!fields) return null;
   const [path, colorway, zip_code] = fields;
   return { path, metadata: { colorway, zip_code } };
+}
+
+/** The product page script for one call; it asks the retailer's interface host, a setting of the app. */
+export function get_inline_js(token: string, parameters: object = {}): string {
+  return compose_page_script({
+    token,
+    page_metadata: parameters,
+    helpers: ['webview_reply', 'wait_until', 'reply_failure', 'run_when_ready'],
+    site_code: with_constant('NIKE_API_BASE', marketplace_base('nike_api'), nike_product_code),
+  });
 }
 
 /**

@@ -132,3 +132,8 @@ export function compose_page_script(parts: PageScriptParts): string {
   if (parts.returns_true !== false) pieces.push('return true;');
   return `(function () {\n${pieces.join('\n')}\n})();`;
 }
+
+/** A constant of a script's site code, declared ahead of it (such as a setting the page cannot know). */
+export function with_constant(name: string, value: unknown, code: string): string {
+  return `var ${name} = ${JSON.stringify(value)};\n${code}`;
+}

@@ -5,15 +5,15 @@ import ebay_code from './page_scripts/ebay_search.js?raw';
 import flight_club_code from './page_scripts/flight_club_metrics.js?raw';
 import stadium_goods_code from './page_scripts/stadium_goods_metrics.js?raw';
 import champs_search_code from './page_scripts/champs_search.js?raw';
-import store_stock_product_code from './page_scripts/store_stock_product.js?raw';
 import finishline_search_code from './page_scripts/finishline_search.js?raw';
-import finishline_product_code from './page_scripts/finishline_product.js?raw';
 import nike_search_code from './page_scripts/nike_search.js?raw';
-import nike_product_code from './page_scripts/nike_product.js?raw';
-import { split_store_stock_parameter } from './champs_stock';
-import { split_finishline_stock_parameter } from './finishline_stock';
-import { marketplace_base } from './marketplace_sites';
-import { split_nike_stock_parameter } from './nike_stock';
+import { get_inline_js as champs_get_inline_js, split_store_stock_parameter } from './champs_stock';
+import {
+  get_inline_js as finishline_get_inline_js,
+  split_finishline_stock_parameter,
+} from './finishline_stock';
+import { get_inline_js as footlocker_get_inline_js } from './footlocker_stock';
+import { get_inline_js as nike_get_inline_js, split_nike_stock_parameter } from './nike_stock';
 import { compose_page_script } from './page_helpers';
 
 /** The page script of the credentials slot, for one call. */
@@ -67,29 +67,6 @@ export function champs_search_inline_js(token: string): string {
   });
 }
 
-/** A constant of the site code, declared ahead of it. */
-function with_constant(name: string, value: unknown, code: string): string {
-  return `var ${name} = ${JSON.stringify(value)};\n${code}`;
-}
-
-/** The product page script of the Champs Sports platform for one call; stores of one delivery mode. */
-function store_stock_inline_js(token: string, delivery_mode: string, metadata: object) {
-  return compose_page_script({
-    token,
-    page_metadata: metadata,
-    helpers: ['webview_reply', 'wait_until', 'capitalize_front', 'reply_failure', 'run_when_ready'],
-    site_code: with_constant('PICKUP_DELIVERY_MODE', delivery_mode, store_stock_product_code),
-  });
-}
-
-export function champs_get_inline_js(token: string, metadata: object = {}): string {
-  return store_stock_inline_js(token, 'cs-pickup-today', metadata);
-}
-
-export function footlocker_get_inline_js(token: string, metadata: object = {}): string {
-  return store_stock_inline_js(token, 'fl-pickup-today', metadata);
-}
-
 export function finishline_search_inline_js(token: string): string {
   return compose_page_script({
     token,
@@ -98,29 +75,11 @@ export function finishline_search_inline_js(token: string): string {
   });
 }
 
-export function finishline_get_inline_js(token: string, metadata: object = {}): string {
-  return compose_page_script({
-    token,
-    page_metadata: metadata,
-    helpers: ['webview_reply', 'wait_until', 'capitalize_front', 'reply_failure', 'run_when_ready'],
-    site_code: finishline_product_code,
-  });
-}
-
 export function nike_search_inline_js(token: string): string {
   return compose_page_script({
     token,
     helpers: ['webview_reply', 'wait_until', 'reply_failure', 'run_when_ready', 'read_price'],
     site_code: nike_search_code,
-  });
-}
-
-export function nike_get_inline_js(token: string, metadata: object = {}): string {
-  return compose_page_script({
-    token,
-    page_metadata: metadata,
-    helpers: ['webview_reply', 'wait_until', 'reply_failure', 'run_when_ready'],
-    site_code: with_constant('NIKE_API_BASE', marketplace_base('nike_api'), nike_product_code),
   });
 }
 
