@@ -102,7 +102,7 @@ function product_page(product: StoreStockProduct, site: PlatformSite): string {
   // The site's store comes up a moment after the page, as the client-side app starts.
   const store_script = state
     ? `<script>setTimeout(function () {
-  var state = ${JSON.stringify(state)};
+  var state = ${JSON.stringify(state).replace(/</g, '\\u003c')};
   window.footlocker = { globalstore: { getState: function () { return state; } } };
 }, 200);</script>`
     : '';

@@ -1,7 +1,8 @@
 /**
- * Where each marketplace's and retailer's web site is (Nike's web interface has a host of its own). Each base is a build setting (`VT_SITE_<NAME>`); without one, the
- * web build shows the site through its host's web view engine, on "<site>." in front of the app's own
- * host, so that every site keeps an origin of its own.
+ * Where each marketplace's and retailer's web site is (Nike's web interface has a host of its own). Each
+ * base is a build setting (`VT_SITE_<NAME>`); without one, the web build shows the site through its host's
+ * web view engine, on "<site>." in front of the app's own host, so that every site keeps an origin of its
+ * own.
  */
 import { VT_SITE_OVERRIDES } from '../core/constants';
 
@@ -53,7 +54,8 @@ export function marketplace_base(site: MarketplaceSite): string {
 /**
  * A path a page handed us (such as a search hit's link), as a path on the site itself: resolved like a
  * browser would and refused (null) unless it stays on the site's own origin, so a page cannot send a
- * hidden view to another site (an absolute link, "//other.host", "@other.host" or ".other.host").
+ * hidden view to another site ("https://other.host/...", "//other.host/..."). Being resolved rather than
+ * pasted after the base, "@other.host" or ".other.host" stay paths on the site.
  */
 export function site_path(site: MarketplaceSite, path: unknown): string | null {
   if (typeof path !== 'string' || path === '') return null;

@@ -14,7 +14,8 @@ import {
   split_parameter,
   type StoreAvailability,
 } from './retailer_stock';
-import { AppScrapers, REFUSED_PAGE } from './scraper_host';
+import { AppScrapers } from './scraper_host';
+import { HOST_FAILURES } from './scraper_protocol';
 
 let fakes: FakePlatform;
 let log: ReturnType<typeof vi.spyOn>;
@@ -243,7 +244,7 @@ describe.each([
     expect(fakes.web_view.instances.map((view) => new URL(view.props.source.uri).hostname)).toEqual([
       new URL(search_prefix).hostname,
     ]);
-    expect(log).toHaveBeenCalledWith(label_logged, { success: false, error: REFUSED_PAGE });
+    expect(log).toHaveBeenCalledWith(label_logged, { success: false, error: HOST_FAILURES.REFUSED_PAGE });
   });
 });
 

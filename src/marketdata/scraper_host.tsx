@@ -13,6 +13,7 @@ import { SafeWebView } from './safe_web_view';
 import {
   app_scrapers,
   host_failure_reply,
+  HOST_FAILURES,
   on_error,
   on_message,
   parameter_setter_name,
@@ -26,9 +27,6 @@ import { stadium_goods_page_path } from './stadium_goods_metrics';
 import { stockx_page_path } from './stockx_metrics';
 
 type Placement = 'off_screen' | 'credentials' | 'goat';
-
-/** The failure of a call whose page address the slot refused. */
-export const REFUSED_PAGE = 'REFUSED_PAGE_ADDRESS';
 
 interface SlotPage {
   site: MarketplaceSite;
@@ -220,7 +218,7 @@ function make_slot_view(definition: SlotDefinition): ComponentType<SlotViewProps
     const page_path = callback ? path(parameter) : null;
     // A page address the slot refuses (one that would leave the site) ends the call at once.
     useEffect(() => {
-      if (callback && page_path === null) callback(host_failure_reply(REFUSED_PAGE));
+      if (callback && page_path === null) callback(host_failure_reply(HOST_FAILURES.REFUSED_PAGE));
     }, [callback, page_path]);
     if (!callback || page_path === null) {
       return (
