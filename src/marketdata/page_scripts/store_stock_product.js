@@ -123,8 +123,7 @@ async function collect() {
     const colour = PAGE_METADATA.colorway;
     const discount_excluded = read_discount_excluded();
     let sizes = read_page_sizes();
-    let sku = null;
-    let from_state = false;
+    let sku;
     try {
       const details = await wait_until(product_details, 100, 1000);
       const { inventory, styleVariants } = details.data;
@@ -143,11 +142,10 @@ async function collect() {
       }
       sku = state_sku;
       sizes = merged;
-      from_state = true;
     } catch {
-      from_state = false;
+      // Without the site's state (or with one of another shape) the page's own readings stand.
+      sku = read_page_sku();
     }
-    if (!from_state) sku = read_page_sku();
     const entry = Object.hasOwn(sizes, wanted) ? sizes[wanted] : undefined;
     const stores = entry && entry.available === true ? await find_stores(sku, entry.tag) : [];
     webview_reply({ success: true, data: { sku, sizes, stores, discount_excluded } });
