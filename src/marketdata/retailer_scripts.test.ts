@@ -236,6 +236,23 @@ describe('the Finish Line product page', () => {
   });
 });
 
+describe('the Nike search page', () => {
+  it('a wall that is there but holds no product yet replies the empty list at once', async () => {
+    document.body.innerHTML = '<section><div class="product-grid"></div></section>';
+    const run = run_page_script(PAGE_SCRIPT_BUILDERS.nike_search(TEST_TOKEN), { address: '/w?q=x&vst=x' });
+    await settle();
+    expect(run.replies()).toEqual([{ success: true, data: [] }]);
+  });
+
+  it('waits while there is no wall, then times out', async () => {
+    const run = run_page_script(PAGE_SCRIPT_BUILDERS.nike_search(TEST_TOKEN), { address: '/w?q=x&vst=x' });
+    await settle(2000);
+    expect(run.replies()).toEqual([]);
+    await settle(500);
+    expect(run.replies()).toEqual([{ success: false, string: 'TIMED_OUT', error: '', trace: '' }]);
+  });
+});
+
 describe('the Nike product page', () => {
   const postal = (address1: string, address2 = '') => ({
     address1,
