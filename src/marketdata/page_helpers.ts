@@ -95,6 +95,16 @@ export const read_price = `function read_price(text) {
   return Number(price);
 }`;
 
+/** Waits (every 100 ms, up to a limit) until the page is ready, then replies what `read` gives then. */
+export const reply_when_ready = `async function reply_when_ready(ready, timeout, read) {
+  try {
+    await wait_until(ready, 100, timeout);
+    webview_reply({ success: true, data: read() });
+  } catch (error) {
+    reply_failure(error);
+  }
+}`;
+
 export const PAGE_HELPERS = {
   webview_reply,
   wait_until,
@@ -104,6 +114,7 @@ export const PAGE_HELPERS = {
   reply_failure,
   run_when_ready,
   read_price,
+  reply_when_ready,
 };
 export type PageHelperName = keyof typeof PAGE_HELPERS;
 

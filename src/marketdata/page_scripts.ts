@@ -62,7 +62,14 @@ export function stadium_goods_data_scraper_inline_js(token: string): string {
 export function champs_search_inline_js(token: string): string {
   return compose_page_script({
     token,
-    helpers: ['webview_reply', 'wait_until', 'reply_failure', 'run_when_ready', 'read_price'],
+    helpers: [
+      'webview_reply',
+      'wait_until',
+      'reply_failure',
+      'run_when_ready',
+      'read_price',
+      'reply_when_ready',
+    ],
     site_code: champs_search_code,
   });
 }
@@ -70,7 +77,14 @@ export function champs_search_inline_js(token: string): string {
 export function finishline_search_inline_js(token: string): string {
   return compose_page_script({
     token,
-    helpers: ['webview_reply', 'wait_until', 'reply_failure', 'run_when_ready', 'read_price'],
+    helpers: [
+      'webview_reply',
+      'wait_until',
+      'reply_failure',
+      'run_when_ready',
+      'read_price',
+      'reply_when_ready',
+    ],
     site_code: finishline_search_code,
   });
 }
@@ -78,7 +92,14 @@ export function finishline_search_inline_js(token: string): string {
 export function nike_search_inline_js(token: string): string {
   return compose_page_script({
     token,
-    helpers: ['webview_reply', 'wait_until', 'reply_failure', 'run_when_ready', 'read_price'],
+    helpers: [
+      'webview_reply',
+      'wait_until',
+      'reply_failure',
+      'run_when_ready',
+      'read_price',
+      'reply_when_ready',
+    ],
     site_code: nike_search_code,
   });
 }

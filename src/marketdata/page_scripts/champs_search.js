@@ -1,4 +1,4 @@
-/* global webview_reply, wait_until, reply_failure, run_when_ready, read_price */
+/* global reply_when_ready, run_when_ready, read_price */
 // Runs in the Champs Sports search page: once the result list has rendered, replies its products with
 // name, colourway, path, image and price, in page order.
 
@@ -42,13 +42,4 @@ function hits_shown() {
   }
 }
 
-async function collect() {
-  try {
-    await wait_until(hits_shown, 100, 2500);
-    webview_reply({ success: true, data: read_hits() });
-  } catch (error) {
-    reply_failure(error);
-  }
-}
-
-run_when_ready(collect);
+run_when_ready(() => reply_when_ready(hits_shown, 2500, read_hits));

@@ -1,4 +1,4 @@
-/* global webview_reply, wait_until, reply_failure, run_when_ready, read_price */
+/* global reply_when_ready, run_when_ready, read_price */
 // Runs in the Finish Line search page: replies its products, one per style and path, ranked by how many
 // of the query's words their names hold; the empty list when the page says it found nothing.
 
@@ -59,13 +59,4 @@ function page_ready() {
   }
 }
 
-async function collect() {
-  try {
-    await wait_until(page_ready, 100, 2500);
-    webview_reply({ success: true, data: no_results() ? [] : read_hits() });
-  } catch (error) {
-    reply_failure(error);
-  }
-}
-
-run_when_ready(collect);
+run_when_ready(() => reply_when_ready(page_ready, 2500, () => (no_results() ? [] : read_hits())));

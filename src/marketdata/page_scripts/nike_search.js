@@ -1,4 +1,4 @@
-/* global webview_reply, wait_until, reply_failure, run_when_ready, read_price */
+/* global reply_when_ready, run_when_ready, read_price */
 // Runs in the Nike search page: once the product wall is there, replies its products with name, category,
 // the product page's path on this site, and price, in page order.
 
@@ -40,13 +40,4 @@ function wall_shown() {
   }
 }
 
-async function collect() {
-  try {
-    await wait_until(wall_shown, 100, 2500);
-    webview_reply({ success: true, data: read_hits() });
-  } catch (error) {
-    reply_failure(error);
-  }
-}
-
-run_when_ready(collect);
+run_when_ready(() => reply_when_ready(wall_shown, 2500, read_hits));
