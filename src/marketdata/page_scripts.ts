@@ -58,51 +58,27 @@ export function stadium_goods_data_scraper_inline_js(token: string): string {
   });
 }
 
+/** A retailer's search page script: it reads the hits once the page shows them. */
+function retailer_search_inline_js(site_code: string) {
+  return (token: string): string =>
+    compose_page_script({
+      token,
+      helpers: [
+        'webview_reply',
+        'wait_until',
+        'reply_failure',
+        'run_when_ready',
+        'read_price',
+        'reply_when_ready',
+      ],
+      site_code,
+    });
+}
+
 /** The search page script of Champs Sports, which the Foot Locker lookup runs on that site too. */
-export function champs_search_inline_js(token: string): string {
-  return compose_page_script({
-    token,
-    helpers: [
-      'webview_reply',
-      'wait_until',
-      'reply_failure',
-      'run_when_ready',
-      'read_price',
-      'reply_when_ready',
-    ],
-    site_code: champs_search_code,
-  });
-}
-
-export function finishline_search_inline_js(token: string): string {
-  return compose_page_script({
-    token,
-    helpers: [
-      'webview_reply',
-      'wait_until',
-      'reply_failure',
-      'run_when_ready',
-      'read_price',
-      'reply_when_ready',
-    ],
-    site_code: finishline_search_code,
-  });
-}
-
-export function nike_search_inline_js(token: string): string {
-  return compose_page_script({
-    token,
-    helpers: [
-      'webview_reply',
-      'wait_until',
-      'reply_failure',
-      'run_when_ready',
-      'read_price',
-      'reply_when_ready',
-    ],
-    site_code: nike_search_code,
-  });
-}
+export const champs_search_inline_js = retailer_search_inline_js(champs_search_code);
+export const finishline_search_inline_js = retailer_search_inline_js(finishline_search_code);
+export const nike_search_inline_js = retailer_search_inline_js(nike_search_code);
 
 /** The product page script for a product slot's parameter (an unreadable one gives no parameters). */
 function from_parameter(
