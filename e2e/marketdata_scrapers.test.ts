@@ -1,45 +1,25 @@
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { start_host, type RunningHost } from '../host/server';
 import { site_upstreams } from '../sandbox/sites/index';
-import { find_chromium } from './support';
-import { build_test_page } from './test_pages';
+import { open_scraper_page, run_in_page } from './marketdata_support';
 
-const ROOT = process.cwd();
-const PAGE_DIR = join(ROOT, 'e2e', 'marketdata_page');
-const OUT_DIR = join(ROOT, '.e2e-build', 'marketdata_page');
+const OUT_DIR = join(process.cwd(), '.e2e-build', 'marketdata_page');
 
 let host: RunningHost;
-let browser: Browser;
+let close: (() => Promise<void>) | undefined;
 let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  await build_test_page(PAGE_DIR, OUT_DIR);
-  host = await start_host({ port: 0, dist_dir: OUT_DIR, sites: site_upstreams(inject('sandbox_url')) });
-  browser = await chromium.launch({
-    executablePath: find_chromium(),
-    headless: true,
-    args: ['--disable-gpu'],
-  });
-  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  page = await context.newPage();
-  await page.goto(host.app_url);
-  await page.waitForFunction(() => 'vt_scrapers' in window);
+  ({ host, context, page, close } = await open_scraper_page(OUT_DIR));
 });
 
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await host?.close();
-});
+afterAll(() => close?.());
 
-function run(name: string, ...args: unknown[]): Promise<{ value?: any; error?: any }> {
-  return page.evaluate(([call, rest]) => (window as any).vt_scrapers.run(call, ...rest), [
-    name,
-    args,
-  ] as const);
+function run(name: string, ...args: unknown[]) {
+  return run_in_page(page, name, ...args);
 }
 
 describe('the page scripts in Chromium, through the web view engine, against the stand-in sites', () => {

@@ -1,7 +1,8 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { build_test_page, serve_built_page, shared_browser } from './support';
+import { serve_built_page, shared_browser } from './support';
+import { build_test_page } from './test_pages';
 
 const OUT_DIR = join(process.cwd(), '.e2e-build', 'profiles_page');
 

@@ -1,4 +1,4 @@
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -107,30 +107,6 @@ export function sandbox_control(): SandboxControl {
 
 /** The demo account the sandbox seeds (providers northside and community). */
 export const DEMO_ACCOUNT = { email: DEMO_EMAIL, password: setting('VT_DEMO_PASSWORD') ?? '' };
-
-/**
- * Builds a test page folder (an index.html and its modules, with the app's Vite settings) as a production
- * bundle, in a child process so that it is not a test build.
- */
-export function build_test_page(page_dir: string, out_dir: string): Promise<void> {
-  const script = `
-    import { build } from 'vite';
-    await build({
-      root: ${JSON.stringify(page_dir)},
-      configFile: ${JSON.stringify(join(process.cwd(), 'vite.config.ts'))},
-      logLevel: 'warn',
-      build: { outDir: ${JSON.stringify(out_dir)}, emptyOutDir: true },
-    });
-  `;
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--input-type=module', '-e', script], {
-      env: { ...process.env, NODE_ENV: 'production' },
-      stdio: ['ignore', 'inherit', 'inherit'],
-    });
-    child.once('error', reject);
-    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`page build exited ${code}`))));
-  });
-}
 
 /** Serves a built test page folder on 127.0.0.1 (a secure context, as the web crypto needs). */
 export async function serve_built_page(

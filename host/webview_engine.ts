@@ -110,6 +110,26 @@ const DROPPED_ANSWER_HEADERS = new Set([
 
 class BodyTooLarge extends Error {}
 
+// A site's own cross-origin answer stands when it opens the site to another site the engine shows (as a
+// retailer's interface host answers the retailer's pages); one open to every origin or to the app does not.
+const SIBLING_CORS_HEADERS = new Set(['access-control-allow-origin', 'access-control-allow-credentials']);
+
+export function is_sibling_site_origin(allowed: string | null, app_origin: string): boolean {
+  if (!allowed) return false;
+  try {
+    const origin = new URL(allowed);
+    const app = new URL(app_origin);
+    return (
+      origin.origin === allowed &&
+      origin.protocol === app.protocol &&
+      origin.port === app.port &&
+      origin.hostname.endsWith('.' + app.hostname)
+    );
+  } catch {
+    return false;
+  }
+}
+
 async function read_body(req: IncomingMessage, limit: number): Promise<Buffer> {
   if (Number(req.headers['content-length']) > limit) throw new BodyTooLarge();
   const chunks: Buffer[] = [];
@@ -327,8 +347,14 @@ export async function handle_webview_request(
   }
 
   const out: Record<string, string | string[]> = {};
+  const allowed_origin = answer.headers['access-control-allow-origin'];
+  const sibling = is_sibling_site_origin(
+    typeof allowed_origin === 'string' ? allowed_origin : null,
+    site.app_origin,
+  );
   for (const [name, value] of Object.entries(answer.headers)) {
-    if (value !== undefined && !DROPPED_ANSWER_HEADERS.has(name)) out[name] = value;
+    if (value === undefined) continue;
+    if (!DROPPED_ANSWER_HEADERS.has(name) || (sibling && SIBLING_CORS_HEADERS.has(name))) out[name] = value;
   }
   const set_cookies = [
     ...site_answer_cookies([answer.headers['set-cookie'] ?? []].flat(), req.headers.cookie, url.pathname),

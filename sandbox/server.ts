@@ -214,14 +214,15 @@ export async function start_sandbox(options: SandboxOptions): Promise<RunningSan
     if (path.startsWith('/__control/')) {
       return handle_control(ctx, path.slice('/__control'.length), url, req, res);
     }
+    // Marketplace and retailer stand-ins live under /sites/<name>/, read their own bodies and answer
+    // their own cross-origin checks.
+    const site = /^\/sites\/([a-z0-9_-]+)(\/.*)?$/.exec(path);
     cors(res);
-    if (req.method === 'OPTIONS') {
+    if (req.method === 'OPTIONS' && !site) {
       res.writeHead(204).end();
       return;
     }
     const method = req.method ?? 'GET';
-    // Marketplace and retailer stand-ins live under /sites/<name>/ and read their own bodies.
-    const site = /^\/sites\/([a-z0-9_-]+)(\/.*)?$/.exec(path);
     let text: string | null = null;
     let json: Record<string, unknown> | null = null;
     if (!site && method !== 'GET' && method !== 'HEAD') {

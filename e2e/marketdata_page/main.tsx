@@ -10,6 +10,14 @@ import { search_ebay_results } from '../../src/marketdata/ebay_search';
 import { get_flight_club_metrics } from '../../src/marketdata/flight_club_metrics';
 import { get_stadium_club_metrics } from '../../src/marketdata/stadium_goods_metrics';
 import { AppScrapers } from '../../src/marketdata/scraper_host';
+import { get_champs_availability, search_champ_sports } from '../../src/marketdata/champs_stock';
+import { get_footlocker_availability, search_footlocker } from '../../src/marketdata/footlocker_stock';
+import {
+  get_finishline_availability,
+  get_finishline_stock,
+  search_finishline,
+} from '../../src/marketdata/finishline_stock';
+import { get_nike_availability, get_nike_stores, search_nike } from '../../src/marketdata/nike_stock';
 
 install_web_platform();
 
@@ -20,6 +28,16 @@ const calls = {
   search_ebay_results,
   get_flight_club_metrics,
   get_stadium_club_metrics,
+  get_champs_availability,
+  search_champ_sports,
+  get_footlocker_availability,
+  search_footlocker,
+  get_finishline_availability,
+  search_finishline,
+  get_finishline_stock,
+  get_nike_availability,
+  search_nike,
+  get_nike_stores,
   clear_cookies: () => platform().cookies.clear_all(),
 };
 

@@ -188,3 +188,444 @@ export function ebay_hits(style_code: string, size: string): EbayHit[] {
   hits[9].price = '$189.99';
   return hits;
 }
+
+// Retailers. Their products carry the marketplaces' style codes; their stores stand at known places around
+// the seeded zip code 10001 (New York, 40.7484 -73.9967), so the distances the sites report are fixed.
+
+export interface RetailerStore {
+  id: string;
+  name: string;
+  street1: string;
+  street2?: string;
+  city: string;
+  state: string;
+  zip: string;
+  latitude: number;
+  longitude: number;
+  /** Champs Sports and Foot Locker: whether and how the store offers pickup. */
+  pickup?: { allowed: boolean; mode: string };
+  /** Finish Line: in-store pickup offered, and whether the store holds the product. */
+  in_store_pickup?: boolean;
+  holds?: boolean | null;
+}
+
+/** A product of the Champs Sports search page, as the page shows it. */
+export interface ChampsHit {
+  name: string;
+  colorway: string;
+  path: string;
+  image: string;
+  price: string;
+}
+
+/** The Champs Sports search (which the Foot Locker lookup uses too), by query. */
+export const CHAMPS_SEARCHES: Record<string, ChampsHit[]> = {
+  "Men's Nike": [
+    {
+      name: 'Nike Air Force 1 Low',
+      colorway: 'White•White',
+      path: '/product/nike-air-force-1-low-mens/~/CW2288111.html',
+      image: '/images/CW2288111.jpg',
+      price: '$115.00',
+    },
+    {
+      name: 'Nike Dunk Low Retro',
+      colorway: 'Black•White',
+      path: '/product/nike-dunk-low-retro-mens/~/DD1391102.html',
+      image: '/images/DD1391102.jpg',
+      price: '$1,115.00',
+    },
+    {
+      name: 'Nike Dunk Low Retro',
+      colorway: 'White/Black•Panda',
+      path: '/product/nike-dunk-low-retro-mens/~/DD1391100.html',
+      image: '/images/DD1391100.jpg',
+      price: '$115.00',
+    },
+    {
+      name: 'Nike Dunk Low Retro',
+      colorway: 'White/Black',
+      path: '/product/nike-dunk-low-retro-sold-out/~/DD1391100.html',
+      image: '/images/DD1391100.jpg',
+      price: 'Sold Out',
+    },
+    {
+      name: 'Nike Dunk Low Gift Card',
+      colorway: 'White/Black',
+      path: '/product/gift-card/~/GIFT.html',
+      image: '',
+      price: '$50.00',
+    },
+  ],
+  "Men's Jordan": [
+    {
+      name: 'Jordan Retro 1 High OG',
+      colorway: 'Varsity Red/Black•Chicago',
+      path: '/product/jordan-retro-1-high-og-mens/~/DZ548.html',
+      image: '/images/DZ5485612.jpg',
+      price: '$180.00',
+    },
+  ],
+  // A search whose best match links away from the site.
+  "Men's Adidas": [
+    {
+      name: 'Adidas Samba OG',
+      colorway: 'White/Black',
+      path: 'https://www.example.com/product/samba/~/B75806.html',
+      image: '/images/B75806.jpg',
+      price: '$100.00',
+    },
+  ],
+};
+
+/** A product page of the Champs Sports platform, as each of its two sites shows it. */
+export interface StoreStockProduct {
+  path: string;
+  style_code: string;
+  /** The size buttons: label and whether it can be chosen. */
+  sizes: Array<[string, boolean]>;
+  /** The text of the details panel ("Product #: ..."). */
+  details_sku: string;
+  champs: StoreStockSiteView;
+  footlocker: StoreStockSiteView;
+}
+
+export interface StoreStockSiteView {
+  discount_excluded: boolean;
+  /** The site's product state; null when the page carries none. */
+  state: {
+    storeInventoryAvailable: boolean;
+    styleVariants: Array<{ sku: string; color: string; size: string; available: boolean }>;
+  } | null;
+}
+
+export const STORE_STOCK_PRODUCTS: StoreStockProduct[] = [
+  {
+    path: '/product/nike-dunk-low-retro-mens/~/DD1391100.html',
+    style_code: 'DD1391-100',
+    sizes: [
+      ['9.0', true],
+      ['10.0', true],
+      ['10.5', true],
+      ['11.0', false],
+    ],
+    details_sku: 'DD1391100',
+    champs: {
+      discount_excluded: true,
+      state: {
+        storeInventoryAvailable: true,
+        styleVariants: [
+          { sku: 'DD1391102', color: 'Black/White', size: '10.0', available: true },
+          { sku: 'DD1391100', color: 'White/Black', size: '09.0', available: false },
+          { sku: 'DD1391100', color: 'White/Black', size: '10.0', available: true },
+          { sku: 'DD1391100', color: 'White/Black', size: '11.0', available: true },
+        ],
+      },
+    },
+    footlocker: { discount_excluded: false, state: null },
+  },
+  {
+    path: '/product/jordan-retro-1-high-og-mens/~/DZ548.html',
+    style_code: 'DZ5485-612',
+    sizes: [
+      ['10.0', true],
+      ['11.0', true],
+    ],
+    details_sku: 'DZ5485612',
+    champs: { discount_excluded: false, state: { storeInventoryAvailable: false, styleVariants: [] } },
+    footlocker: { discount_excluded: false, state: null },
+  },
+];
+
+export const CHAMPS_STORES: RetailerStore[] = [
+  {
+    id: '18472',
+    name: 'CHAMPS SPORTS HERALD SQUARE',
+    street1: '1 HERALD SQ',
+    city: 'NEW YORK',
+    state: 'NY',
+    zip: '10001',
+    latitude: 40.7496,
+    longitude: -73.9877,
+    pickup: { allowed: true, mode: 'cs-pickup-today' },
+  },
+  {
+    id: '18533',
+    name: 'CHAMPS SPORTS 34TH ST',
+    street1: '34 W 34TH ST',
+    city: 'NEW YORK',
+    state: 'NY',
+    zip: '10001',
+    latitude: 40.7488,
+    longitude: -73.9856,
+    pickup: { allowed: true, mode: 'cs-ship-to-store' },
+  },
+  {
+    id: '18610',
+    name: 'CHAMPS SPORTS UNION SQUARE',
+    street1: '4 UNION SQ S',
+    city: 'NEW YORK',
+    state: 'NY',
+    zip: '10003',
+    latitude: 40.7347,
+    longitude: -73.9906,
+    pickup: { allowed: false, mode: 'cs-pickup-today' },
+  },
+  {
+    id: '18799',
+    name: 'CHAMPS SPORTS JERSEY CITY',
+    street1: '30 MALL DR W',
+    city: 'JERSEY CITY',
+    state: 'NJ',
+    zip: '07310',
+    latitude: 40.7272,
+    longitude: -74.0376,
+    pickup: { allowed: true, mode: 'cs-pickup-today' },
+  },
+];
+
+export const FOOTLOCKER_STORES: RetailerStore[] = [
+  {
+    id: '27015',
+    name: 'FOOT LOCKER 34TH STREET',
+    street1: '120 W 34TH ST',
+    city: 'NEW YORK',
+    state: 'NY',
+    zip: '10001',
+    latitude: 40.7502,
+    longitude: -73.9889,
+    pickup: { allowed: true, mode: 'fl-pickup-today' },
+  },
+  {
+    id: '27088',
+    name: 'FOOT LOCKER TIMES SQUARE',
+    street1: '1500 BROADWAY',
+    city: 'NEW YORK',
+    state: 'NY',
+    zip: '10036',
+    latitude: 40.7566,
+    longitude: -73.9861,
+    pickup: { allowed: true, mode: 'cs-pickup-today' },
+  },
+];
+
+/** A product of the Finish Line search page, as its attributes give it. */
+export interface FinishlineHit {
+  product_id: string;
+  style_id: string | null;
+  sku: string;
+  final_price: string;
+  path: string;
+  name: string;
+}
+
+export const FINISHLINE_SEARCHES: Record<string, FinishlineHit[]> = {
+  "Men's Nike Dunk Low Retro White Black": [
+    {
+      product_id: 'prod2843577',
+      style_id: 'DD1391',
+      sku: 'DD1391-100',
+      final_price: '115.00',
+      path: '/pdp/mens-nike-dunk-low-retro-casual-shoes/prod2843577?styleId=DD1391&colorId=100',
+      name: "Men's Nike Dunk Low Retro Casual Shoes",
+    },
+    {
+      product_id: 'prod2843577',
+      style_id: 'DD1391',
+      sku: 'DD1391-102',
+      final_price: '115.00',
+      path: '/pdp/mens-nike-dunk-low-retro-casual-shoes/prod2843577?styleId=DD1391&colorId=102',
+      name: "Men's Nike Dunk Low Retro White Black Casual Shoes",
+    },
+    {
+      product_id: 'prod2861002',
+      style_id: null,
+      sku: 'DV0833-100',
+      final_price: '120.00',
+      path: '/pdp/mens-nike-dunk-low-casual-shoes/prod2861002?styleId=DV0833&colorId=100',
+      name: "Men's Nike Dunk Low White Black Shoes",
+    },
+    {
+      product_id: 'prod2790001',
+      style_id: 'CW1590',
+      sku: 'CW1590-100',
+      final_price: 'call',
+      path: '/pdp/nike-dunk-low-big-kids/prod2790001?styleId=CW1590&colorId=100',
+      name: 'Nike Dunk Low White Black Retro',
+    },
+    {
+      product_id: 'prod2712345',
+      style_id: 'DJ6188',
+      sku: 'DJ6188-002',
+      final_price: '1,110.00',
+      path: '/pdp/mens-nike-dunk-low-retro-premium/prod2712345?styleId=DJ6188&colorId=002',
+      name: "Men's Nike Dunk Low Retro Premium",
+    },
+  ],
+};
+
+export const FINISHLINE_STORES: RetailerStore[] = [
+  {
+    id: '1427',
+    name: '  FINISH  LINE  HERALD SQUARE ',
+    street1: '1  HERALD  SQ',
+    street2: 'LEVEL 2',
+    city: 'NEW  YORK',
+    state: 'NY',
+    zip: '10001',
+    latitude: 40.7499,
+    longitude: -73.9881,
+    in_store_pickup: true,
+    holds: true,
+  },
+  {
+    id: '1533',
+    name: 'FINISH LINE KINGS PLAZA',
+    street1: '5100 KINGS PLAZA',
+    city: 'BROOKLYN',
+    state: 'NY',
+    zip: '11234',
+    latitude: 40.6103,
+    longitude: -73.9215,
+    in_store_pickup: true,
+    holds: true,
+  },
+  {
+    id: '1602',
+    name: 'FINISH LINE QUEENS CENTER',
+    street1: '90-15 QUEENS BLVD',
+    street2: '',
+    city: 'ELMHURST',
+    state: 'NY',
+    zip: '11373',
+    latitude: 40.7339,
+    longitude: -73.8712,
+    in_store_pickup: true,
+    holds: false,
+  },
+  {
+    id: '1655',
+    name: 'FINISH LINE NEWPORT',
+    street1: '30 MALL DR W',
+    street2: '',
+    city: 'JERSEY CITY',
+    state: 'NJ',
+    zip: '07310',
+    latitude: 40.7272,
+    longitude: -74.0376,
+    in_store_pickup: true,
+    holds: null,
+  },
+  {
+    id: '1701',
+    name: 'FINISH LINE 125TH ST',
+    street1: '201 W 125TH ST',
+    street2: '',
+    city: 'NEW YORK',
+    state: 'NY',
+    zip: '10027',
+    latitude: 40.8096,
+    longitude: -73.9484,
+    in_store_pickup: false,
+    holds: true,
+  },
+];
+
+/** A product of the Nike search wall. */
+export interface NikeHit {
+  name: string;
+  category: string;
+  /** A path on the site, or an address elsewhere. */
+  link: string;
+  price: string;
+}
+
+export const NIKE_SEARCHES: Record<string, NikeHit[]> = {
+  "Men's Nike": [
+    {
+      name: 'Nike Air Max 90',
+      category: "Women's Shoes",
+      link: '/t/air-max-90-mens-shoes-6n3vKB/CN8490-100',
+      price: '$130',
+    },
+    {
+      name: 'Nike Dunk Low Retro',
+      category: 'Shoes',
+      link: '/t/dunk-low-retro-shoes-66RGqF/DD1391-101',
+      price: '$115',
+    },
+    {
+      name: 'Nike Dunk Low Retro',
+      category: "Men's Shoes",
+      link: '/t/dunk-low-retro-mens-shoes-76KnBL/DD1391-100',
+      price: '$1,115',
+    },
+    {
+      name: 'Nike Dunk Low Retro',
+      category: "Men's Shoes",
+      link: 'https://www.example.com/t/dunk-low-retro/DD1391-100',
+      price: '$99',
+    },
+  ],
+};
+
+/** Nike product pages: the colour variants of the page state, in the state's order. */
+export const NIKE_PRODUCTS: Record<string, Array<{ id: string; colorDescription: string }>> = {
+  '/t/dunk-low-retro-mens-shoes-76KnBL/DD1391-100': [
+    { id: 'b1c5b3a0-red', colorDescription: 'University Red/White' },
+    { id: 'f7f5c2e4-panda', colorDescription: 'White/Black/White' },
+  ],
+};
+
+/** The Nike stores, with the products each offers for pickup. */
+export const NIKE_STORES: Array<RetailerStore & { street3?: string; products: string[] }> = [
+  {
+    id: 'nike-soho',
+    name: 'Nike SoHo',
+    street1: '529 Broadway',
+    street2: '',
+    city: 'New York',
+    state: 'NY',
+    zip: '10012',
+    latitude: 40.7232,
+    longitude: -73.9989,
+    products: ['f7f5c2e4-panda'],
+  },
+  {
+    id: 'nike-5th',
+    name: 'Nike NYC - House of Innovation 000',
+    street1: '650 5th Ave',
+    street2: 'Floor 1',
+    city: 'New York',
+    state: 'NY',
+    zip: '10019',
+    latitude: 40.7602,
+    longitude: -73.9768,
+    products: ['f7f5c2e4-panda', 'b1c5b3a0-red'],
+  },
+  {
+    id: 'nike-bk',
+    name: 'Nike Brooklyn',
+    street1: '1 Fulton St',
+    city: 'Brooklyn',
+    state: 'NY',
+    zip: '11201',
+    latitude: 40.7022,
+    longitude: -73.9904,
+    products: ['b1c5b3a0-red'],
+  },
+];
+
+/** Great-circle distance in miles. */
+export function miles_between(
+  a: { latitude: number; longitude: number },
+  b: { latitude: number; longitude: number },
+): number {
+  const rad = Math.PI / 180;
+  const dlat = (b.latitude - a.latitude) * rad;
+  const dlon = (b.longitude - a.longitude) * rad;
+  const h =
+    Math.sin(dlat / 2) ** 2 +
+    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dlon / 2) ** 2;
+  return 3958.8 * 2 * Math.asin(Math.min(1, Math.sqrt(h)));
+}

@@ -1,10 +1,14 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { CHAMPS_STORES, FOOTLOCKER_STORES } from './catalogue';
 import { ebay_site } from './ebay';
+import { finishline_site } from './finishline';
 import { flight_club_site } from './flight_club';
 import { goat_site } from './goat';
 import type { SiteHandler } from './site_http';
 import { stadium_goods_site } from './stadium_goods';
 import { stockx_site } from './stockx';
+import { nike_api_site, nike_site } from './nike';
+import { store_stock_site } from './store_stock_platform';
 
 /** The stand-in sites, by the name the app's web views use for them. */
 const SITES: Record<string, SiteHandler> = {
@@ -13,11 +17,21 @@ const SITES: Record<string, SiteHandler> = {
   ebay: ebay_site,
   flightclub: flight_club_site,
   stadiumgoods: stadium_goods_site,
+  champs: store_stock_site('champs', CHAMPS_STORES),
+  footlocker: store_stock_site('footlocker', FOOTLOCKER_STORES),
+  finishline: finishline_site,
+  nike: nike_site,
+  nikeapi: nike_api_site,
 };
+
+// Sites shown under another name than their own: Nike's interface host stands beneath the site's host.
+const HOST_NAMES: Record<string, string> = { nikeapi: 'api.nike' };
 
 /** Where each stand-in site answers, for the host's web view engine. */
 export function site_upstreams(sandbox_base_url: string): Record<string, string> {
-  return Object.fromEntries(Object.keys(SITES).map((name) => [name, `${sandbox_base_url}/sites/${name}`]));
+  return Object.fromEntries(
+    Object.keys(SITES).map((name) => [HOST_NAMES[name] ?? name, `${sandbox_base_url}/sites/${name}`]),
+  );
 }
 
 /** Answers a request under /sites/<name>/; false when no such site exists. */

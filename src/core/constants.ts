@@ -74,13 +74,18 @@ export const VT_DEVELOPMENT_WEBSITE_BASE: string = build_setting(
   VT_WEBSITE_BASE,
 );
 
-/** Marketplace sites a build points elsewhere, by site; each unset one is the stand-in's. */
+/** Marketplace and retailer sites a build points elsewhere, by site; each unset one is the stand-in's. */
 export const VT_SITE_OVERRIDES: Readonly<Record<string, unknown>> = {
   stockx: env.VT_SITE_STOCKX,
   goat: env.VT_SITE_GOAT,
   ebay: env.VT_SITE_EBAY,
   flight_club: env.VT_SITE_FLIGHT_CLUB,
   stadium_goods: env.VT_SITE_STADIUM_GOODS,
+  champs: env.VT_SITE_CHAMPS,
+  footlocker: env.VT_SITE_FOOTLOCKER,
+  finishline: env.VT_SITE_FINISHLINE,
+  nike: env.VT_SITE_NIKE,
+  nike_api: env.VT_SITE_NIKE_API,
 };
 
 function positive_number(value: unknown, fallback: number): number {

@@ -84,6 +84,27 @@ export const run_when_ready = `function run_when_ready(collect) {
   else collect();
 }`;
 
+/**
+ * A price text (without its currency sign) as a number: "1,250.00" reads 1250, like "1250.00"; an empty
+ * text is not a number.
+ */
+export const read_price = `function read_price(text) {
+  var price = String(text).trim();
+  if (price === '') return NaN;
+  if (/^\\d{1,3}(,\\d{3})+(\\.\\d+)?$/.test(price)) price = price.replace(/,/g, '');
+  return Number(price);
+}`;
+
+/** Waits (every 100 ms, up to a limit) until the page is ready, then replies what `read` gives then. */
+export const reply_when_ready = `async function reply_when_ready(ready, timeout, read) {
+  try {
+    await wait_until(ready, 100, timeout);
+    webview_reply({ success: true, data: read() });
+  } catch (error) {
+    reply_failure(error);
+  }
+}`;
+
 export const PAGE_HELPERS = {
   webview_reply,
   wait_until,
@@ -92,6 +113,8 @@ export const PAGE_HELPERS = {
   webview_log,
   reply_failure,
   run_when_ready,
+  read_price,
+  reply_when_ready,
 };
 export type PageHelperName = keyof typeof PAGE_HELPERS;
 
@@ -119,4 +142,9 @@ export function compose_page_script(parts: PageScriptParts): string {
   pieces.push(parts.site_code.trim());
   if (parts.returns_true !== false) pieces.push('return true;');
   return `(function () {\n${pieces.join('\n')}\n})();`;
+}
+
+/** A constant of a script's site code, declared ahead of it (such as a setting the page cannot know). */
+export function with_constant(name: string, value: unknown, code: string): string {
+  return `var ${name} = ${JSON.stringify(value)};\n${code}`;
 }

@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { install_fake_platform, type FakePlatform } from '../platform/fake';
+import { start_call } from '../test_support/pending_call';
 import type { FakeWebViewInstance } from '../platform/web_view/fake';
 import { get_flight_club_metrics } from './flight_club_metrics';
 import { get_goat_metrics } from './goat_metrics';
@@ -38,17 +39,6 @@ function reply(view: FakeWebViewInstance, token: string, body: unknown) {
   act(() =>
     fakes.web_view.fire_message(view, `${token}\n${typeof body === 'string' ? body : JSON.stringify(body)}`),
   );
-}
-
-async function start_call<T>(call: () => Promise<T>) {
-  let outcome: { value?: T; error?: unknown } | null = null;
-  await act(async () => {
-    call().then(
-      (value) => (outcome = { value }),
-      (error) => (outcome = { error }),
-    );
-  });
-  return () => outcome;
 }
 
 describe('the calling protocol', () => {

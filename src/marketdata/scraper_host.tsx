@@ -4,11 +4,16 @@ import { platform } from '../platform';
 import { ebay_page_path } from './ebay_search';
 import { flight_club_page_path } from './flight_club_metrics';
 import { goat_page_path } from './goat_metrics';
-import { marketplace_base, type MarketplaceSite } from './marketplace_sites';
+import { champs_search_path, split_store_stock_parameter } from './champs_stock';
+import { finishline_search_path, split_finishline_stock_parameter } from './finishline_stock';
+import { marketplace_base, site_path, type MarketplaceSite } from './marketplace_sites';
+import { nike_search_path, split_nike_stock_parameter } from './nike_stock';
 import { PAGE_SCRIPT_BUILDERS } from './page_scripts';
 import { SafeWebView } from './safe_web_view';
 import {
   app_scrapers,
+  host_failure_reply,
+  HOST_FAILURES,
   on_error,
   on_message,
   parameter_setter_name,
@@ -25,9 +30,9 @@ type Placement = 'off_screen' | 'credentials' | 'goat';
 
 interface SlotPage {
   site: MarketplaceSite;
-  /** The path (and query or fragment) of the page for the slot's parameter. */
-  path: (parameter: string) => string;
-  script: (token: string) => string;
+  /** The path (and query or fragment) of the page for the slot's parameter; null refuses the call. */
+  path: (parameter: string) => string | null;
+  script: (token: string, parameter: string) => string;
 }
 
 interface SlotDefinition {
@@ -36,8 +41,7 @@ interface SlotDefinition {
   /** The name of the view's parameter exposer; none for the credentials view. */
   parameter_exposer: string | null;
   placement: Placement;
-  /** The retailer slots have their places but no pages yet. */
-  page: SlotPage | null;
+  page: SlotPage;
 }
 
 /** The fourteen slots, in the order their views are drawn. */
@@ -88,18 +92,64 @@ export const SCRAPER_SLOTS: readonly SlotDefinition[] = [
       script: PAGE_SCRIPT_BUILDERS.stadium_goods,
     },
   },
-  retailer_slot('ChampSearchScraper', app_scrapers.champs.search, 'exposeSearchQuery'),
-  retailer_slot('ChampDataScraper', app_scrapers.champs.get_data, 'exposeQueryTag'),
-  retailer_slot('FinishlineSearch', app_scrapers.finishline.search, 'exposeSearchQuery'),
-  retailer_slot('FinishlineDataScraper', app_scrapers.finishline.get_data, 'exposeQueryTag'),
-  retailer_slot('FootlockerSearch', app_scrapers.footlocker.search, 'exposeSearchQuery'),
-  retailer_slot('FootlockerDataScraper', app_scrapers.footlocker.get_data, 'exposeQueryTag'),
-  retailer_slot('NikeSearch', app_scrapers.nike.search, 'exposeSearchQuery'),
-  retailer_slot('NikeDataScraper', app_scrapers.nike.get_data, 'exposeQueryTag'),
+  retailer_slot('ChampSearchScraper', app_scrapers.champs.search, 'exposeSearchQuery', {
+    site: 'champs',
+    path: champs_search_path,
+    script: PAGE_SCRIPT_BUILDERS.champs_search,
+  }),
+  retailer_slot('ChampDataScraper', app_scrapers.champs.get_data, 'exposeQueryTag', {
+    site: 'champs',
+    path: product_path('champs', split_store_stock_parameter),
+    script: PAGE_SCRIPT_BUILDERS.champs_get_data,
+  }),
+  retailer_slot('FinishlineSearch', app_scrapers.finishline.search, 'exposeSearchQuery', {
+    site: 'finishline',
+    path: finishline_search_path,
+    script: PAGE_SCRIPT_BUILDERS.finishline_search,
+  }),
+  retailer_slot('FinishlineDataScraper', app_scrapers.finishline.get_data, 'exposeQueryTag', {
+    site: 'finishline',
+    path: product_path('finishline', split_finishline_stock_parameter),
+    script: PAGE_SCRIPT_BUILDERS.finishline_get_data,
+  }),
+  // Foot Locker searches the Champs Sports catalogue, on that site, with the same script.
+  retailer_slot('FootlockerSearch', app_scrapers.footlocker.search, 'exposeSearchQuery', {
+    site: 'champs',
+    path: champs_search_path,
+    script: PAGE_SCRIPT_BUILDERS.champs_search,
+  }),
+  retailer_slot('FootlockerDataScraper', app_scrapers.footlocker.get_data, 'exposeQueryTag', {
+    site: 'footlocker',
+    path: product_path('footlocker', split_store_stock_parameter),
+    script: PAGE_SCRIPT_BUILDERS.footlocker_get_data,
+  }),
+  retailer_slot('NikeSearch', app_scrapers.nike.search, 'exposeSearchQuery', {
+    site: 'nike',
+    path: nike_search_path,
+    script: PAGE_SCRIPT_BUILDERS.nike_search,
+  }),
+  retailer_slot('NikeDataScraper', app_scrapers.nike.get_data, 'exposeQueryTag', {
+    site: 'nike',
+    path: product_path('nike', split_nike_stock_parameter),
+    script: PAGE_SCRIPT_BUILDERS.nike_get_data,
+  }),
 ];
 
-function retailer_slot(view_name: string, slot: ScraperSlot, parameter_exposer: string): SlotDefinition {
-  return { view_name, slot, parameter_exposer, placement: 'off_screen', page: null };
+function retailer_slot(
+  view_name: string,
+  slot: ScraperSlot,
+  parameter_exposer: string,
+  page: SlotPage,
+): SlotDefinition {
+  return { view_name, slot, parameter_exposer, placement: 'off_screen', page };
+}
+
+/** A product page's path from its slot parameter, kept on the retailer's own site. */
+function product_path(site: MarketplaceSite, split: (parameter: string) => { path: string } | null) {
+  return (parameter: string) => {
+    const fields = split(parameter);
+    return fields ? site_path(site, fields.path) : null;
+  };
 }
 
 interface PlacementStyles {
@@ -164,7 +214,13 @@ function make_slot_view(definition: SlotDefinition): ComponentType<SlotViewProps
 
     const placement = placement_style(definition.placement, visible, in_flight);
     const callback = in_flight ? props.get_callback() : null;
-    if (!in_flight || !definition.page || !callback) {
+    const { site, path, script } = definition.page;
+    const page_path = callback ? path(parameter) : null;
+    // A page address the slot refuses (one that would leave the site) ends the call at once.
+    useEffect(() => {
+      if (callback && page_path === null) callback(host_failure_reply(HOST_FAILURES.REFUSED_PAGE));
+    }, [callback, page_path]);
+    if (!callback || page_path === null) {
       return (
         <View
           testID={`scraper-slot-${definition.view_name}`}
@@ -172,7 +228,6 @@ function make_slot_view(definition: SlotDefinition): ComponentType<SlotViewProps
         />
       );
     }
-    const { site, path, script } = definition.page;
     const view_style =
       definition.placement === 'goat' ? placement : [...placement, { opacity: visible ? 1 : 0 }];
     return (
@@ -181,8 +236,8 @@ function make_slot_view(definition: SlotDefinition): ComponentType<SlotViewProps
         key={callback.token}
         testID={`scraper-slot-${definition.view_name}`}
         style={view_style}
-        source={{ uri: marketplace_base(site) + path(parameter) }}
-        inlineJavascript={script(callback.token)}
+        source={{ uri: marketplace_base(site) + page_path }}
+        inlineJavascript={script(callback.token, parameter)}
         onMessage={(event) => on_message(event, callback)}
         onError={(event) => on_error(event, callback)}
       />

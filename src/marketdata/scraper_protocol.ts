@@ -83,6 +83,8 @@ export const HOST_FAILURES = {
   UNMOUNTED: 'SCRAPER_HOST_UNMOUNTED',
   REPLACED: 'SCRAPER_CALL_REPLACED',
   TIMED_OUT: 'SCRAPER_CALL_TIMED_OUT',
+  /** The slot would not load the page asked for (an address off the site's own origin). */
+  REFUSED_PAGE: 'REFUSED_PAGE_ADDRESS',
 } as const;
 
 /** The host failure reply for an exception, an event or a code. */

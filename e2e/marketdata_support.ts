@@ -1,0 +1,58 @@
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { start_host, type RunningHost } from '../host/server';
+import { site_upstreams } from '../sandbox/sites/index';
+import { find_chromium } from './support';
+import { build_test_page } from './test_pages';
+
+const PAGE_DIR = join(process.cwd(), 'e2e', 'marketdata_page');
+
+/** Runs an entry point in the scraper host page; its outcome as plain data, a rejection included. */
+export function run_in_page(
+  page: Page,
+  name: string,
+  ...args: unknown[]
+): Promise<{ value?: any; error?: any }> {
+  return page.evaluate(([call, rest]) => (window as any).vt_scrapers.run(call, ...rest), [
+    name,
+    args,
+  ] as const);
+}
+
+export interface ScraperPage {
+  host: RunningHost;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  close(): Promise<void>;
+}
+
+/**
+ * Builds the scraper host page into `out_dir`, serves it with the web view engine in front of the e2e
+ * run's stand-in sites, and opens it in Chromium on a phone-sized viewport.
+ */
+export async function open_scraper_page(out_dir: string): Promise<ScraperPage> {
+  await build_test_page(PAGE_DIR, out_dir);
+  const host = await start_host({ port: 0, dist_dir: out_dir, sites: site_upstreams(inject('sandbox_url')) });
+  const browser = await chromium.launch({
+    executablePath: find_chromium(),
+    headless: true,
+    args: ['--disable-gpu'],
+  });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(host.app_url);
+  await page.waitForFunction(() => 'vt_scrapers' in window);
+  return {
+    host,
+    browser,
+    context,
+    page,
+    close: async () => {
+      await context.close();
+      await browser.close();
+      await host.close();
+    },
+  };
+}
