@@ -18,13 +18,15 @@ export interface FakePush extends Push {
   received_listener_count(): number;
   tap_listener_count(): number;
   set_permission(permission: PushPermission, on_request?: PushPermission): void;
+  /** Makes every channel read and write from now on fail (true) or work again (false). */
+  fail_channels(failing: boolean): void;
   /** The tokens handed out from now on; null makes the call reject. */
   set_tokens(tokens: { service: string | null; device: string | null }): void;
 }
 
 /** Builds a notification record for tests from its payload. */
 export function push_notification(data: Record<string, unknown>, id = 'n-1'): PushNotification {
-  return { id, title: 'Title', body: 'Body', data };
+  return { id, title: 'Title', body: 'Body', data, channel: data.audio === 'alarm.wav' ? 'alarm' : 'normal' };
 }
 
 export function fake_push(): FakePush {
@@ -35,6 +37,8 @@ export function fake_push(): FakePush {
   let permission: PushPermission = 'undetermined';
   let on_request: PushPermission = 'granted';
   let tokens: { service: string | null; device: string | null } = { service: null, device: null };
+  let channels_fail = false;
+  const channel_failure = () => Promise.reject(new Error('The notification channels are unavailable.'));
 
   const token = (value: string | null) =>
     value === null ? Promise.reject(new Error('No push token on this device.')) : Promise.resolve(value);
@@ -64,9 +68,20 @@ export function fake_push(): FakePush {
     },
     get_service_token: () => token(tokens.service),
     get_device_token: () => token(tokens.device),
+    get_channel(id) {
+      if (channels_fail) return channel_failure();
+      const found = channels.find((channel) => channel.id === id);
+      return Promise.resolve(found ? { ...found } : null);
+    },
     set_channel(channel) {
+      if (channels_fail) return channel_failure();
+      const index = channels.findIndex((entry) => entry.id === channel.id);
+      if (index >= 0) channels.splice(index, 1);
       channels.push({ ...channel });
       return Promise.resolve();
+    },
+    fail_channels(failing) {
+      channels_fail = failing;
     },
     receive: (notification) => [...received].forEach((listener) => listener(notification)),
     tap: (response) => [...taps].forEach((listener) => listener(response)),

@@ -6,7 +6,11 @@ export interface PushNotification {
   body: string | null;
   /** The sender's payload record (refresh, audio, topic, flag, pid, links). */
   data: Record<string, unknown>;
+  /** The notification channel it came on: "alarm" plays the app's alarm sound, "normal" the default. */
+  channel?: PushChannelId;
 }
+
+export type PushChannelId = 'normal' | 'alarm';
 
 /** The platform's record of a tapped notification, handed unchanged to the tap handler. */
 export interface PushTapResponse {
@@ -31,6 +35,8 @@ export interface PushChannel {
   /** A sound file bundled with the app, or the system default when not given. */
   sound?: string;
   importance: 'default' | 'high' | 'max';
+  /** Pause and vibration lengths in ms, alternating, starting with a pause. */
+  vibration_pattern?: number[];
 }
 
 /** Push notifications: presentation, listeners, permissions and tokens. */
@@ -46,5 +52,7 @@ export interface Push {
   get_service_token(): Promise<string>;
   /** The native device token; rejects when the platform gives none. */
   get_device_token(): Promise<string>;
+  /** The channel of that id as the system has it, or null when it has none. */
+  get_channel(id: string): Promise<PushChannel | null>;
   set_channel(channel: PushChannel): Promise<void>;
 }

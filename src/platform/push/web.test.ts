@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PushNotification, PushTapResponse } from './types';
+import { BANNER_SHOWN_MS, dom_banners } from './banner';
 import { PUSH_REGISTRATION_KEY, notification_from_message, web_push, type PushStream } from './web';
 
 const BASE = 'http://127.0.0.1:8790/push';
@@ -61,6 +62,7 @@ function setup(options: { visible?: boolean; permission?: NotificationPermission
   const service = push_service({ fail_next: options.fail_next });
   const centre = notification_centre(options.permission ?? 'granted');
   const view = { visible: options.visible ?? true, focused: 0 };
+  const played: string[] = [];
   const make = () =>
     web_push({
       base: BASE,
@@ -69,9 +71,13 @@ function setup(options: { visible?: boolean; permission?: NotificationPermission
       notifications: () => centre.api,
       visible: () => view.visible,
       focus: () => void (view.focused += 1),
+      banners: dom_banners(document),
+      sounds: { play: (channel) => void played.push(channel) },
     });
-  return { service, centre, view, make, push: make() };
+  return { service, centre, view, played, make, push: make() };
 }
+
+const banner = () => document.querySelector<HTMLElement>('[data-vantreo-push-banner]');
 
 const message = (fields: Record<string, unknown>) =>
   JSON.stringify({
@@ -82,7 +88,10 @@ const message = (fields: Record<string, unknown>) =>
     ...fields,
   });
 
-beforeEach(() => localStorage.clear());
+beforeEach(() => {
+  localStorage.clear();
+  document.body.innerHTML = '';
+});
 
 describe('web push: registration', () => {
   it('registers once, even when both tokens are asked at once, and keeps the pair for later runs', async () => {
@@ -125,27 +134,61 @@ describe('web push: delivery', () => {
     expect(service.streams[0].url.startsWith(`${BASE}/stream?`)).toBe(true);
   });
 
-  it('in the foreground gives each push to the received listeners and shows it as the rule says', async () => {
-    const { service, centre, push } = setup();
+  it('in view gives each push to the received listeners, and shows a banner and plays a sound as the rule says', async () => {
+    const { service, centre, played, push } = setup();
     await push.get_device_token();
     const received: PushNotification[] = [];
     push.add_received_listener((n) => received.push(n));
-    push.set_foreground_presentation({ show_alert: true, play_sound: false, set_badge: false });
-    service.streams[0].emit(message({}));
+    push.set_foreground_presentation({ show_alert: true, play_sound: true, set_badge: false });
+    service.streams[0].emit(message({ data: { topic: 'restocks', audio: 'alarm.wav' } }));
     expect(received).toEqual([
-      { id: 'n-1', title: 'Restock', body: 'Jordan 1 is back', data: { topic: 'restocks' } },
+      {
+        id: 'n-1',
+        title: 'Restock',
+        body: 'Jordan 1 is back',
+        data: { topic: 'restocks', audio: 'alarm.wav' },
+        channel: 'alarm',
+      },
     ]);
-    expect(centre.shown.map((s) => [s.title, s.options.body, s.options.silent])).toEqual([
-      ['Restock', 'Jordan 1 is back', true],
-    ]);
-    push.set_foreground_presentation({ show_alert: false, play_sound: true, set_badge: false });
-    service.streams[0].emit(message({ id: 'n-2' }));
+    expect(banner()?.textContent).toBe('RestockJordan 1 is back');
+    expect(played).toEqual(['alarm']);
+    expect(centre.shown).toEqual([]);
+
+    push.set_foreground_presentation({ show_alert: false, play_sound: false, set_badge: false });
+    service.streams[0].emit(message({ id: 'n-2', title: 'Second' }));
     expect(received.map((n) => n.id)).toEqual(['n-1', 'n-2']);
-    expect(centre.shown).toHaveLength(1);
+    expect(banner()?.textContent).toContain('Restock');
+    expect(played).toEqual(['alarm']);
   });
 
-  it('in the background only shows the push; a tap on it brings the app up and reaches the tap listeners', async () => {
-    const { service, centre, view, push } = setup({ visible: false });
+  it('a pressed banner reaches the tap listeners once; an unpressed one goes by itself', async () => {
+    vi.useFakeTimers();
+    try {
+      const { service, push } = setup();
+      await push.get_device_token();
+      const taps: PushTapResponse[] = [];
+      push.add_tap_listener((t) => taps.push(t));
+      service.streams[0].emit(message({}));
+      service.streams[0].emit(message({ id: 'n-2', title: 'Newer' }));
+      expect(document.querySelectorAll('[data-vantreo-push-banner]')).toHaveLength(1);
+      banner()!.click();
+      expect(banner()).toBeNull();
+      expect(taps.map((t) => [t.action, t.notification.id, t.notification.channel])).toEqual([
+        ['default', 'n-2', 'normal'],
+      ]);
+      service.streams[0].emit(message({ id: 'n-3' }));
+      vi.advanceTimersByTime(BANNER_SHOWN_MS - 1);
+      expect(banner()).not.toBeNull();
+      vi.advanceTimersByTime(1);
+      expect(banner()).toBeNull();
+      expect(taps).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('out of view shows a system notification; clicking it brings the app up and reaches the tap listeners', async () => {
+    const { service, centre, view, played, push } = setup({ visible: false });
     await push.get_device_token();
     const received: PushNotification[] = [];
     const taps: PushTapResponse[] = [];
@@ -153,7 +196,9 @@ describe('web push: delivery', () => {
     push.add_tap_listener((t) => taps.push(t));
     service.streams[0].emit(message({ data: { refresh: true, topic: 'restocks' } }));
     expect(received).toEqual([]);
-    expect(centre.shown).toHaveLength(1);
+    expect(banner()).toBeNull();
+    expect(played).toEqual([]);
+    expect(centre.shown.map((s) => [s.title, s.options.body])).toEqual([['Restock', 'Jordan 1 is back']]);
     centre.shown[0].click();
     expect(view.focused).toBe(1);
     expect(centre.shown[0].closed).toBe(true);
@@ -165,18 +210,23 @@ describe('web push: delivery', () => {
           title: 'Restock',
           body: 'Jordan 1 is back',
           data: { refresh: true, topic: 'restocks' },
+          channel: 'normal',
         },
       },
     ]);
+    service.streams[0].emit(message({ id: 'n-2', channel: 'alarm' }));
+    expect(played).toEqual(['alarm']);
   });
 
   it('shows nothing without the permission, and stops listening when the last listener goes', async () => {
-    const { service, centre, push } = setup({ visible: false, permission: 'denied' });
+    const { service, centre, view, played, push } = setup({ visible: false, permission: 'denied' });
     await push.get_device_token();
     const remove_tap = push.add_tap_listener(() => {});
     const remove_received = push.add_received_listener(() => {});
-    service.streams[0].emit(message({}));
-    expect(centre.shown).toEqual([]);
+    service.streams[0].emit(message({ data: { audio: 'alarm.wav' } }));
+    view.visible = true;
+    service.streams[0].emit(message({ id: 'n-2', data: { audio: 'alarm.wav' } }));
+    expect([centre.shown, banner(), played]).toEqual([[], null, []]);
     remove_tap();
     expect(service.streams[0].closed).toBe(false);
     remove_received();
@@ -189,7 +239,7 @@ describe('web push: delivery', () => {
     { text: '{"title":"no id"}', expected: null },
     {
       text: '{"id":"n-9","title":7,"data":["x"]}',
-      expected: { id: 'n-9', title: null, body: null, data: {} },
+      expected: { id: 'n-9', title: null, body: null, data: {}, channel: 'normal' },
     },
   ])('reads the message $text as $expected', ({ text, expected }) => {
     expect(notification_from_message(text)).toEqual(expected);

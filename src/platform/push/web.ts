@@ -1,4 +1,12 @@
-import type { PresentationRule, Push, PushNotification, PushPermission, PushTapResponse } from './types';
+import { dom_banners, web_sounds, type Banners, type Sounds } from './banner';
+import type {
+  PresentationRule,
+  Push,
+  PushChannelId,
+  PushNotification,
+  PushPermission,
+  PushTapResponse,
+} from './types';
 
 /** The push delivery service the web build registers with: a build setting, the stand-in by default. */
 export const PUSH_BASE: string = (
@@ -46,6 +54,9 @@ export interface WebPushOptions {
   visible?: () => boolean;
   /** Brings the app's window to the front when its notification is tapped. */
   focus?: () => void;
+  /** The in-app banner shown for a push while the page is in view. */
+  banners?: Banners;
+  sounds?: Sounds;
 }
 
 function browser_notifications(): SystemNotifications | null {
@@ -100,29 +111,38 @@ export function notification_from_message(text: string): PushNotification | null
     return null;
   }
   if (typeof message !== 'object' || message === null) return null;
-  const { id, title, body, data } = message as Record<string, unknown>;
+  const { id, title, body, data, channel } = message as Record<string, unknown>;
   if (typeof id !== 'string' || id === '') return null;
+  const payload =
+    typeof data === 'object' && data !== null && !Array.isArray(data)
+      ? (data as Record<string, unknown>)
+      : {};
   return {
     id,
     title: typeof title === 'string' ? title : null,
     body: typeof body === 'string' ? body : null,
-    data:
-      typeof data === 'object' && data !== null && !Array.isArray(data)
-        ? (data as Record<string, unknown>)
-        : {},
+    data: payload,
+    channel: channel_of(channel, payload),
   };
+}
+
+/** The channel a message names, else the one its sound implies: an alarm push carries the alarm sound. */
+function channel_of(named: unknown, payload: Record<string, unknown>): PushChannelId {
+  if (named === 'alarm' || named === 'normal') return named;
+  return payload.audio === 'alarm.wav' ? 'alarm' : 'normal';
 }
 
 /**
  * Push notifications in the web build, delivered by the push service over a server-sent event stream.
  * The install registers once and keeps its two tokens, as a phone keeps its push token. While the page
- * is in view, a push goes to the received listeners and, when the app's presentation rule shows alerts
- * and the user allowed it, also appears as a system notification; while the page is out of view only
- * the system notification appears, as on a phone. Tapping a system notification brings the app to the
- * front and goes to the tap listeners.
+ * is in view, a push goes to the received listeners and, as the app's presentation rule says and the
+ * user allowed notifications, shows as an in-app banner and plays its channel's sound; pressing the
+ * banner goes to the tap listeners. While the page is out of view the push appears as a system
+ * notification (an alarm push also plays the alarm sound), as on a phone; clicking it brings the app's
+ * tab to the front and goes to the tap listeners.
  *
  * Left out: a push that arrives while no tab of the app is open is lost (that would need a service
- * worker and a real push service), and there are no channels to set up.
+ * worker and a real push service), there are no channels to set up, and no badge.
  */
 export function web_push(options: WebPushOptions = {}): Push {
   const base = (options.base ?? PUSH_BASE).replace(/\/+$/, '');
@@ -132,6 +152,8 @@ export function web_push(options: WebPushOptions = {}): Push {
   const notifications = options.notifications ?? browser_notifications;
   const visible = options.visible ?? (() => document.visibilityState !== 'hidden');
   const focus = options.focus ?? (() => window.focus());
+  let banners = options.banners;
+  const sounds = options.sounds ?? web_sounds();
 
   const received = new Set<(notification: PushNotification) => void>();
   const taps = new Set<(response: PushTapResponse) => void>();
@@ -148,32 +170,43 @@ export function web_push(options: WebPushOptions = {}): Push {
     }
   };
 
+  const allowed = () => notifications()?.permission() === 'granted';
+
+  const tapped = (notification: PushNotification) => {
+    const response: PushTapResponse = { notification, action: DEFAULT_ACTION };
+    for (const listener of [...taps]) listener(response);
+  };
+
   const show_system_notification = (notification: PushNotification) => {
     const system = notifications();
     if (!system || system.permission() !== 'granted') return;
     const shown = system.show(notification.title ?? '', {
       body: notification.body ?? '',
       tag: notification.id,
-      silent: !presentation.play_sound,
     });
+    if (notification.channel === 'alarm') sounds.play('alarm');
     if (!shown) return;
     shown.on_click(() => {
       shown.close();
       focus();
-      const response: PushTapResponse = { notification, action: DEFAULT_ACTION };
-      for (const listener of [...taps]) listener(response);
+      tapped(notification);
     });
   };
 
   const deliver = (event: MessageEvent<string>) => {
     const notification = notification_from_message(String(event.data));
     if (!notification) return;
-    if (visible()) {
-      for (const listener of [...received]) listener(notification);
-      if (presentation.show_alert) show_system_notification(notification);
-    } else {
+    if (!visible()) {
       show_system_notification(notification);
+      return;
     }
+    for (const listener of [...received]) listener(notification);
+    if (!allowed()) return;
+    if (presentation.show_alert) {
+      banners ??= dom_banners();
+      banners.show(notification, () => tapped(notification));
+    }
+    if (presentation.play_sound) sounds.play(notification.channel ?? 'normal');
   };
 
   /** Listens for pushes once the install is registered and someone in the app wants them. */
@@ -248,6 +281,7 @@ export function web_push(options: WebPushOptions = {}): Push {
     },
     get_service_token: async () => (await register()).service_token,
     get_device_token: async () => (await register()).device_token,
+    get_channel: () => Promise.resolve(null),
     set_channel: () => Promise.resolve(),
   } satisfies Push;
 }
