@@ -65,7 +65,7 @@ describe('push status per session', () => {
     expect(body).toMatchObject({ success: true, token: null, last_action: null });
     expect(body.custom['112233445566778899']['223344556677889900']).toMatchObject({ name: 'restock-alerts' });
     expect(body.ordering).toEqual(['Restocks', 'Releases', 'Local Deals', 'Price Drops']);
-    expect(body.topics.Releases).toEqual({ state: 1, count: 2, keywords: ['-kids'] });
+    expect(body.topics.Releases).toEqual({ state: 1, count: 3, keywords: ['-kids'] });
     expect(body.preferences).toEqual({ zip: '10001', distance: 25 });
   });
 
@@ -117,8 +117,8 @@ describe('push status per session', () => {
       custom,
     });
     const { body } = await signed(live.sandbox, '/notifications/status', token);
-    expect(body.topics.Restocks).toEqual({ state: 0, count: 3, keywords: ['+jordan'] });
-    expect(body.topics.Releases).toEqual({ state: 1, count: 2, keywords: [] });
+    expect(body.topics.Restocks).toEqual({ state: 0, count: 4, keywords: ['+jordan'] });
+    expect(body.topics.Releases).toEqual({ state: 1, count: 3, keywords: [] });
     expect(body.custom).toEqual(custom);
     expect(body.token).toBe(PUSH_TOKEN);
     expect(body.last_action).toBeNull();
@@ -176,9 +176,13 @@ describe('history', () => {
         'ntf_n_003',
         'ntf_n_008',
         'ntf_n_005',
+        'ntf_n_009',
+        'ntf_n_010',
+        'ntf_n_011',
+        'ntf_n_012',
       ],
     ],
-    ['one topic', { topic: 'Local Deals' }, ['ntf_n_006', 'ntf_n_007']],
+    ['one topic', { topic: 'Local Deals' }, ['ntf_n_006', 'ntf_n_007', 'ntf_n_011']],
     ['a limit', { limit: 2 }, ['ntf_n_001', 'ntf_n_004']],
     ['an offset and a limit', { offset: 1, limit: 2 }, ['ntf_n_004', 'ntf_n_006']],
     ['null as the topic (all topics)', { topic: null, limit: 1 }, ['ntf_n_001']],
@@ -212,7 +216,13 @@ describe('history', () => {
   it('keeps each provider to its own records', async () => {
     const [, community] = await two_sessions();
     const { body } = await signed(live.sandbox, '/notifications/history', community, {});
-    expect(body.map((r: { topic: string }) => r.topic)).toEqual(['General', 'General']);
+    expect(body.map((r: { topic: string }) => r.topic)).toEqual([
+      'General',
+      'General',
+      'General',
+      'Marketplace Tips',
+      'Marketplace Tips',
+    ]);
   });
 });
 
@@ -319,7 +329,7 @@ describe('publishing as the service does', () => {
         .body;
       expect(history[0]).toMatchObject({ id: record.id, location: { zip: '10001', distance: 5 } });
       const status = (await signed(live.sandbox, '/notifications/status', northside)).body;
-      expect(status.topics.Restocks.count).toBe(4);
+      expect(status.topics.Restocks.count).toBe(5);
     } finally {
       receiving.close();
       muted.close();
