@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../platform/fake';
 import { notifier_hooks, push_globals } from '../core/push_globals';
 import { fresh_run, publish_test_setters } from '../test_support/fresh_run';
+import { alerts_besides_proposals, decline_push_proposals } from '../test_support/push';
 import { shell_globals } from '../core/shell_globals';
 import { storage_load, vt_auth } from '../core/stores';
 import { install_fake_mobile_api, type FakeMobileApi } from '../test_support/fake_mobile_api';
@@ -28,6 +29,7 @@ const STATUS = {
 
 beforeEach(async () => {
   fakes = fresh_run();
+  decline_push_proposals(fakes);
   setters = publish_test_setters();
   await storage_load();
   api = install_fake_mobile_api({
@@ -137,7 +139,7 @@ describe('switch_session_to_provider', () => {
   it('a failed load shows "Session Error", drops the loading view and keeps the new session current', async () => {
     api.route('/vitals/consume', { status: 500, body: { success: false, code: 'DOWN', message: 'x' } });
     await switch_session_to_provider('B');
-    expect(fakes.alerts.shown.map((alert) => [alert.title, alert.message])).toEqual([
+    expect(alerts_besides_proposals(fakes).map((alert) => [alert.title, alert.message])).toEqual([
       ['Session Error', 'Failed to switch provider session due to authentication error.'],
     ]);
     expect(shell_globals.current_global_loading).toBe(false);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../platform/fake';
 import { deliver_app_state } from '../core/shell_globals';
 import { fresh_run, publish_test_setters } from '../test_support/fresh_run';
+import { alerts_besides_proposals, decline_push_proposals } from '../test_support/push';
 import { shell_globals } from '../core/shell_globals';
 import { storage_load, vt_auth } from '../core/stores';
 import { install_fake_mobile_api, type FakeMobileApi } from '../test_support/fake_mobile_api';
@@ -31,6 +32,7 @@ const VITALS = {
 
 beforeEach(async () => {
   fakes = fresh_run();
+  decline_push_proposals(fakes);
   publish_test_setters();
   shell_globals.current_global_loading = false;
   await storage_load();
@@ -116,7 +118,7 @@ describe('perform_login', () => {
     expect(api.sent('/vitals/consume').filter((request) => request.body?.decorate)).toHaveLength(1);
     expect(shell_globals.current_global_screen).toBe('app_navigation');
     expect(form.state).toEqual({ processing: [true], fader: [true] });
-    expect(fakes.alerts.shown).toHaveLength(0);
+    expect(alerts_besides_proposals(fakes)).toHaveLength(0);
     expect(console.error).toHaveBeenCalledWith(
       'Push set-up after sign-in failed:',
       'DOWN: Decorated vitals down.',
@@ -174,7 +176,7 @@ describe('discord_oauth_flow', () => {
     fakes.in_app_browser.set_open_result({ type: 'cancel' });
     const form = form_state();
     await discord_oauth_flow(form.set_processing, form.set_fader);
-    expect(fakes.alerts.shown).toHaveLength(0);
+    expect(alerts_besides_proposals(fakes)).toHaveLength(0);
     expect(form.state.processing).toEqual([true, false]);
     expect(JSON.parse(fakes.secure_store.peek('vt_auth')!).oauth_hash).toMatch(/^[0-9a-f]{30}$/);
   });

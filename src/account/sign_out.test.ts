@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../platform/fake';
 import { push_globals, start_flags } from '../core/push_globals';
 import { fresh_run, publish_test_setters } from '../test_support/fresh_run';
+import { alerts_besides_proposals, decline_push_proposals } from '../test_support/push';
 import { shell_globals } from '../core/shell_globals';
 import { storage_load, vt_auth, vt_configuration, vt_profiles } from '../core/stores';
 import { install_fake_mobile_api, type FakeMobileApi } from '../test_support/fake_mobile_api';
@@ -37,6 +38,7 @@ function serve(alive: Set<string>) {
 
 async function signed_in(auth: Record<string, unknown>) {
   fakes = fresh_run({ secure_store: { vt_auth: JSON.stringify(auth) }, key_value: { other: '1' } });
+  decline_push_proposals(fakes);
   publish_test_setters();
   await storage_load();
   session_globals.VT_PROVIDERS = PROVIDERS.map((entry) => ({ ...entry }));
@@ -80,7 +82,7 @@ describe('perform_logout', () => {
     expect(vt_auth).toEqual({});
     expect(session_globals.VT_SESSION_TOKEN).toBeNull();
     expect(push_globals.VT_PUSH_SUBSCRIPTIONS).toEqual({});
-    expect(fakes.alerts.shown).toHaveLength(0);
+    expect(alerts_besides_proposals(fakes)).toHaveLength(0);
   });
 
   it('logs a failed push set-up after moving to the next provider instead of showing "Sign Out Error"', async () => {
@@ -108,7 +110,7 @@ describe('perform_logout', () => {
     expect(api.sent('/vitals/consume').filter((request) => request.body?.decorate)).toHaveLength(1);
     expect(vt_auth.session).toBe('tok-c');
     expect(shell_globals.current_global_screen).toBe('app_navigation');
-    expect(fakes.alerts.shown).toHaveLength(0);
+    expect(alerts_besides_proposals(fakes)).toHaveLength(0);
     expect(console.error).toHaveBeenCalledWith(
       'Push set-up after the provider switch failed:',
       'DOWN: Decorated vitals down.',
@@ -218,6 +220,7 @@ describe('clear_local_data', () => {
 
 it('persist_configuration shows "Configuration Error" on a failed write and resolves', async () => {
   fakes = fresh_run();
+  decline_push_proposals(fakes);
   fakes.key_value.fail({ op: 'set', key: 'vt_configuration' });
   await expect(persist_configuration()).resolves.toBeUndefined();
   const alert = fakes.alerts.shown.at(-1)!;

@@ -51,11 +51,41 @@ export function reset_push_globals(): void {
   Object.assign(push_globals, initial_push_globals());
 }
 
-/** Hooks that the notification screens install while mounted. */
-export const notifier_hooks: {
+/** Hooks that the notification screens install while mounted; callers call one only when it is there. */
+export interface NotifierHooks {
   /** Renders the topic list again; installed while the Notifications tab's topic list is mounted. */
   reload_notifications_catalog: (() => void) | null;
-} = { reload_notifications_catalog: null };
+  /** Renders the push controls again; installed while they are mounted. */
+  refresh_notification_controls: (() => void) | null;
+  /** Renders the open feed again; with true it reloads the history first. */
+  reload_notifications_feed: ((reload?: boolean) => void) | null;
+  /** Renders the Discord channel subscriptions again while they are shown. */
+  reload_discord_subscriptions_feed: (() => void) | null;
+  /** The identifier of the open Discord subscription form ("" when none) and its setter. */
+  discord_subscription_form_identifier: string;
+  discord_subscription_form_set_identifier: ((identifier: string) => void) | null;
+  /** Opens the Notifications tab's image viewer on a list of image addresses. */
+  launch_images_viewer: ((images: string[], index?: number) => void) | null;
+}
+
+function initial_notifier_hooks(): NotifierHooks {
+  return {
+    reload_notifications_catalog: null,
+    refresh_notification_controls: null,
+    reload_notifications_feed: null,
+    reload_discord_subscriptions_feed: null,
+    discord_subscription_form_identifier: '',
+    discord_subscription_form_set_identifier: null,
+    launch_images_viewer: null,
+  };
+}
+
+export const notifier_hooks: NotifierHooks = initial_notifier_hooks();
+
+/** Every hook uninstalled, as at the start of a run. */
+export function reset_notifier_hooks(): void {
+  Object.assign(notifier_hooks, initial_notifier_hooks());
+}
 
 /** Start flags that a tapped notification sets and the start-up and the tab navigator read. */
 export interface StartFlags {
@@ -91,5 +121,5 @@ export function reset_start_flags(): void {
 register_reset('push_globals', () => {
   reset_push_globals();
   reset_start_flags();
-  notifier_hooks.reload_notifications_catalog = null;
+  reset_notifier_hooks();
 });

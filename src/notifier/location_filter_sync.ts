@@ -1,28 +1,34 @@
-import { signed_request } from '../account/mobile_api';
-import { session_globals } from '../core/session_globals';
+import { server_set_preferences } from '../account/push_registration';
 import { execute_once_every } from '../core/async_helpers';
-import { push_globals } from '../core/push_globals';
+import { describe_error } from '../core/errors';
+import { notifier_hooks, push_globals } from '../core/push_globals';
+import { session_globals } from '../core/session_globals';
+import { update_notifications_eligibility } from './notification_history';
 
 export const LOCATION_FILTER_SYNC_DELAY_MS = 500;
 
 /**
- * Sends the whole push preferences record (zip codes and distance) to the service after a 500 ms
- * trailing debounce, so a burst of keystrokes sends it once. Nothing waits for the send and a failure
- * is only logged: the next edit sends the record again.
+ * Sends the whole push preferences record (zip codes and distance) after a 500 ms trailing debounce,
+ * so a burst of keystrokes sends it once, with the device's push token read first; then re-evaluates
+ * the places of the kept notifications and redraws an open feed. Nothing waits for the send and a
+ * failure is only logged: the next edit sends the record again.
  */
 export function schedule_location_filter_sync(): void {
   execute_once_every('location_filter_sync', LOCATION_FILTER_SYNC_DELAY_MS, () => {
-    const token = session_globals.VT_SESSION_TOKEN;
-    if (!token) return;
+    if (!session_globals.VT_SESSION_TOKEN) return;
     const providers = session_globals.VT_PROVIDERS;
-    const extra: Record<string, unknown> = {
-      push_token: push_globals.VT_PUSH_DEVICE_TOKEN,
-      preferences: push_globals.VT_PUSH_PREFERENCES ?? {},
-    };
-    if (Array.isArray(providers) && providers.length > 1) extra.sync_with_peers = true;
-    signed_request('/notifications/subscribe', token, extra).catch((error: unknown) => {
-      const code = (error as { code?: unknown })?.code;
-      console.error('Location filter sync failed:', typeof code === 'string' ? code : 'NETWORK');
-    });
+    const extra: Record<string, unknown> =
+      Array.isArray(providers) && providers.length > 1 ? { sync_with_peers: true } : {};
+    server_set_preferences(push_globals.VT_PUSH_PREFERENCES ?? {}, extra).catch((error: unknown) =>
+      console.error('Location filter sync failed:', describe_error(error)),
+    );
+    const subscribed = Object.keys(push_globals.VT_PUSH_SUBSCRIPTIONS).filter(
+      (topic) =>
+        push_globals.VT_PUSH_SUBSCRIPTIONS[topic] === 1 || push_globals.VT_PUSH_SUBSCRIPTIONS[topic] === 3,
+    );
+    update_notifications_eligibility([null, ...subscribed]).then(
+      () => notifier_hooks.reload_notifications_feed?.(),
+      (error: unknown) => console.error('Notification eligibility failed:', describe_error(error)),
+    );
   });
 }

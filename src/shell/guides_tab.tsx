@@ -8,7 +8,7 @@ import { AppButton } from '../uikit/app_button';
 import { SCREEN_WIDTH } from '../uikit/device_metrics';
 import { layout_styles, screen_styles } from '../uikit/layout';
 import { is_conflicting_theme, theme_colors } from '../uikit/theme';
-import { LogoBackdrop } from './app_navigation_backdrop';
+import { LogoBackdrop } from '../uikit/logo_backdrop';
 import { TabRoot } from '../uikit/tab_root';
 import { IS_DEVELOPMENT, VT_DEVELOPMENT_WEBSITE_BASE, VT_WEBSITE_BASE } from '../core/constants';
 

@@ -159,7 +159,8 @@ describe('Zip / Postal Code(s)', () => {
     expect(sent).toHaveLength(1);
     expect(sent[0].body).toMatchObject({
       token: 'tok-1',
-      push_token: 'push-1',
+      // The device's token as read when sending, not one kept from earlier.
+      push_token: 'fake-service-token||apn.fake-device-token',
       preferences: { zip: ['10001', '10002'], distance: 40 },
     });
     expect(sent[0].body).not.toHaveProperty('sync_with_peers');

@@ -15,7 +15,7 @@ import type { PopupHandle } from '../uikit/popup_handle';
 import { RefStore } from '../uikit/ref_store';
 import { AppSelectPopup } from '../uikit/select_popup';
 import { theme_colors } from '../uikit/theme';
-import { LogoBackdrop } from './app_navigation_backdrop';
+import { LogoBackdrop } from '../uikit/logo_backdrop';
 import { navigator_globals } from '../uikit/tab_root_registry';
 import { TabRoot } from '../uikit/tab_root';
 import { app_config } from '../core/app_config';

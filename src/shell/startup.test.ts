@@ -5,6 +5,7 @@ import type { FakePlatform } from '../platform/fake';
 import { push_notification } from '../platform/push/fake';
 import { start_flags } from '../core/push_globals';
 import { fresh_run, publish_test_setters } from '../test_support/fresh_run';
+import { alerts_besides_proposals, decline_push_proposals } from '../test_support/push';
 import { shell_globals } from '../core/shell_globals';
 import { on_app_mounted, prepare_app, run_startup } from './startup';
 import { clear_keys, storage_load, vt_auth } from '../core/stores';
@@ -39,6 +40,7 @@ function start_with_auth(
     secure_store: auth ? { vt_auth: JSON.stringify(auth) } : {},
     app_state,
   });
+  decline_push_proposals(fakes);
   setters = publish_test_setters();
 }
 
@@ -130,7 +132,7 @@ describe('a good start', () => {
     expect(shell_globals.current_global_loading).toBe(false);
     expect(session_globals.VT_SESSION_TOKEN).toBe('tok-1');
     expect(shell_globals.APP_TRACE_RUNTIME_ACTIONS).toEqual(['STARTUP_EFFECTS']);
-    expect(fakes.alerts.shown).toHaveLength(0);
+    expect(alerts_besides_proposals(fakes)).toHaveLength(0);
   });
 
   it.each([
@@ -194,7 +196,7 @@ describe('without a session token', () => {
     expect(api.requests.filter((request) => request.path.startsWith('/oauth/exchange/'))).toHaveLength(
       exchanges,
     );
-    expect(fakes.alerts.shown).toHaveLength(0);
+    expect(alerts_besides_proposals(fakes)).toHaveLength(0);
     expect(setters.code()).toBe('FNT');
     expect(JSON.parse(fakes.secure_store.peek('vt_auth')!).oauth_hash).toBeUndefined();
   });
@@ -232,7 +234,7 @@ describe('the foreground', () => {
     fakes.app_state.set('active');
     await run;
     expect(calls).toBe(2);
-    expect(fakes.alerts.shown).toHaveLength(0);
+    expect(alerts_besides_proposals(fakes)).toHaveLength(0);
     expect(shell_globals.current_global_screen).toBe('app_navigation');
   });
 

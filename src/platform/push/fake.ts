@@ -36,7 +36,10 @@ export function fake_push(): FakePush {
   const taps = new Set<(response: PushTapResponse) => void>();
   let permission: PushPermission = 'undetermined';
   let on_request: PushPermission = 'granted';
-  let tokens: { service: string | null; device: string | null } = { service: null, device: null };
+  let tokens: { service: string | null; device: string | null } = {
+    service: 'fake-service-token',
+    device: 'fake-device-token',
+  };
   let channels_fail = false;
   const channel_failure = () => Promise.reject(new Error('The notification channels are unavailable.'));
 

@@ -1,7 +1,7 @@
 import { Image } from 'react-native';
 import { platform } from '../platform';
-import { SCREEN_WIDTH } from '../uikit/device_metrics';
-import { theme_colors } from '../uikit/theme';
+import { SCREEN_WIDTH } from './device_metrics';
+import { theme_colors } from './theme';
 import { get_unique_hash } from '../core/hashes';
 
 /**
