@@ -79,6 +79,24 @@ describe('load_push_notifications', () => {
     expect(api.sent('/notifications/status')).toHaveLength(3);
   });
 
+  it.each([
+    [true, {}],
+    [false, { drops: 1, restocks: 0 }],
+  ])(
+    'a failed load with cache %s shows "Notifications Error" and leaves the topics %j',
+    async (cache, topics) => {
+      await load_push_notifications({ session: 'tok-1', response: STATUS });
+      api.route('/notifications/status', 'network');
+      vi.useFakeTimers();
+      const load = load_push_notifications({ session: 'tok-0', cache });
+      await vi.runAllTimersAsync();
+      await load;
+      expect(fakes.alerts.shown.map((alert) => alert.title)).toEqual(['Notifications Error']);
+      expect(push_globals.VT_PUSH_SUBSCRIPTIONS).toEqual(topics);
+      expect(push_globals.VT_PUSH_SERVER_TOKEN).toBe(cache ? null : 'push-1');
+    },
+  );
+
   it('shows "Notifications Error" on a failed status and resolves; a good token refresh reloads the catalogue', async () => {
     api.route('/notifications/status', {
       status: 401,

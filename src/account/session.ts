@@ -50,24 +50,47 @@ export interface LoadPushOptions {
   cache?: boolean;
 }
 
+/** The push globals a status gives: everything of the session but the topic ordering, which only a status with one changes. */
+function push_globals_of(status: PushStatus | null): Partial<typeof push_globals> {
+  const filled = {
+    VT_PUSH_SERVER_TOKEN: null as string | null,
+    VT_LAST_NOTIFICATIONS_ACTION: null as string | null,
+    VT_PUSH_KEYWORDS: {} as Record<string, unknown>,
+    VT_PUSH_PREFERENCES: {} as typeof push_globals.VT_PUSH_PREFERENCES,
+    VT_PUSH_TOPIC_COUNTS: {} as Record<string, number>,
+    VT_PUSH_SUBSCRIPTIONS: {} as Record<string, number>,
+    VT_PUSH_PAST_NOTIFICATIONS: {} as Record<string, unknown>,
+    VT_PUSH_CUSTOM_SUBSCRIPTIONS: {} as Record<string, unknown>,
+  };
+  if (!status) return filled;
+  if (status.token !== undefined) filled.VT_PUSH_SERVER_TOKEN = status.token ?? null;
+  if (status.preferences !== undefined) filled.VT_PUSH_PREFERENCES = status.preferences ?? {};
+  if (status.last_action !== undefined) filled.VT_LAST_NOTIFICATIONS_ACTION = status.last_action ?? null;
+  for (const [topic, value] of Object.entries(is_record(status.topics) ? status.topics : {})) {
+    if (is_record(value)) {
+      filled.VT_PUSH_SUBSCRIPTIONS[topic] = value.state as number;
+      filled.VT_PUSH_TOPIC_COUNTS[topic] = value.count as number;
+      if (value.keywords !== undefined) filled.VT_PUSH_KEYWORDS[topic] = value.keywords;
+    } else if (typeof value === 'number') {
+      filled.VT_PUSH_SUBSCRIPTIONS[topic] = value;
+      filled.VT_PUSH_TOPIC_COUNTS[topic] = 0;
+    }
+  }
+  if (status.custom !== undefined) filled.VT_PUSH_CUSTOM_SUBSCRIPTIONS = status.custom ?? {};
+  return status.ordering !== undefined ? { ...filled, VT_PUSH_TOPIC_ORDERING: status.ordering } : filled;
+}
+
 /**
- * Loads a session's push status into the push globals. A failure of the status is shown, not returned;
- * the call rejects only when the cache store cannot load.
+ * Loads a session's push status into the push globals, all of them in one step once the status is at
+ * hand. A failure of the status is shown, not returned; a refresh (`cache` false) that fails keeps what
+ * the globals held, so nothing later sends empty maps to the server, while a session's first load that
+ * fails leaves them empty. The call rejects only when the cache store cannot load.
  */
 export async function load_push_notifications({
   session,
   response,
   cache = true,
 }: LoadPushOptions): Promise<void> {
-  push_globals.VT_PUSH_SERVER_TOKEN = null;
-  push_globals.VT_LAST_NOTIFICATIONS_ACTION = null;
-  push_globals.VT_PUSH_KEYWORDS = {};
-  push_globals.VT_PUSH_PREFERENCES = {};
-  push_globals.VT_PUSH_TOPIC_COUNTS = {};
-  push_globals.VT_PUSH_SUBSCRIPTIONS = {};
-  push_globals.VT_PUSH_PAST_NOTIFICATIONS = {};
-  push_globals.VT_PUSH_CUSTOM_SUBSCRIPTIONS = {};
-
   try {
     let status: PushStatus;
     const kept = kept_statuses.get(session);
@@ -75,24 +98,9 @@ export async function load_push_notifications({
     else if (cache && kept && kept.expiry > Date.now()) status = kept.status;
     else status = await server_get_notifications_status(session);
     if (cache) kept_statuses.set(session, { status, expiry: Date.now() + PUSH_STATUS_KEEP_MS });
-
-    if (status.token !== undefined) push_globals.VT_PUSH_SERVER_TOKEN = status.token ?? null;
-    if (status.ordering !== undefined) push_globals.VT_PUSH_TOPIC_ORDERING = status.ordering;
-    if (status.preferences !== undefined) push_globals.VT_PUSH_PREFERENCES = status.preferences ?? {};
-    if (status.last_action !== undefined)
-      push_globals.VT_LAST_NOTIFICATIONS_ACTION = status.last_action ?? null;
-    for (const [topic, value] of Object.entries(is_record(status.topics) ? status.topics : {})) {
-      if (is_record(value)) {
-        push_globals.VT_PUSH_SUBSCRIPTIONS[topic] = value.state as number;
-        push_globals.VT_PUSH_TOPIC_COUNTS[topic] = value.count as number;
-        if (value.keywords !== undefined) push_globals.VT_PUSH_KEYWORDS[topic] = value.keywords;
-      } else if (typeof value === 'number') {
-        push_globals.VT_PUSH_SUBSCRIPTIONS[topic] = value;
-        push_globals.VT_PUSH_TOPIC_COUNTS[topic] = 0;
-      }
-    }
-    if (status.custom !== undefined) push_globals.VT_PUSH_CUSTOM_SUBSCRIPTIONS = status.custom ?? {};
+    Object.assign(push_globals, push_globals_of(status));
   } catch (error) {
+    if (cache) Object.assign(push_globals, push_globals_of(null));
     console.error('Push status load failed:', describe_error(error));
     void platform().alerts.alert('Notifications Error', NOTIFICATIONS_ERROR_TEXT);
   }
