@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { describe_error } from '../core/errors';
 import { notifier_hooks, push_globals } from '../core/push_globals';
-import { LoadingCog } from '../uikit/app_button';
+import { LoadingCog } from '../uikit/busy_cog';
 import type { RefStore } from '../uikit/ref_store';
 import { theme_colors } from '../uikit/theme';
 import { get_past_notifications, type FeedPopupEntry, type NotificationRecord } from './notification_history';
