@@ -117,6 +117,7 @@ export function NotificationTopicBox({
               size={titleIconSize}
               color={titleIconColor ?? text_color}
               style={{ marginRight: 6 }}
+              testID={testID ? `${testID}-title-icon` : undefined}
             />
           ) : null}
           <Text numberOfLines={1} style={[notifier_styles.card_title, { color: text_color }, titleStyle]}>
