@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNT, open_app, sandbox_control, sign_in_with_email } from './support';
+import { DEMO_ACCOUNT, answer_alert, open_app, sandbox_control, sign_in_with_email } from './support';
 
 // The tab navigator and the Settings tab in Chromium against the stand-in service: the branded provider
 // gets five tabs and the unbranded one four, a currency choice survives a reload, and signing out of the
@@ -62,13 +62,6 @@ async function tab_names(page: Page): Promise<string[]> {
 async function open_settings(page: Page) {
   await page.getByTestId('tab-settings').click();
   await page.getByTestId('settings-tab').waitFor({ timeout: 10_000 });
-}
-
-/** Presses a button of the open alert dialog. */
-async function answer_alert(page: Page, title: string, button: string) {
-  const dialog = page.getByRole('alertdialog');
-  await dialog.getByText(title, { exact: true }).waitFor({ timeout: 15_000 });
-  await dialog.getByRole('button', { name: button }).click();
 }
 
 describe('the tab navigator in the browser', () => {

@@ -69,13 +69,18 @@ export async function open_app(
     viewport?: { width: number; height: number };
     /** Another running app than the one the e2e run started (such as one `npm start` printed). */
     app_url?: string;
+    /** Browser permissions granted to the app's page, such as "notifications". */
+    permissions?: string[];
   } = {},
 ): Promise<AppSession> {
   const app_url = options.app_url ?? inject('app_url');
   const sandbox_url = inject('sandbox_url');
   const context = await (
     await shared_browser()
-  ).newContext({ viewport: options.viewport ?? { width: 390, height: 844 } });
+  ).newContext({
+    viewport: options.viewport ?? { width: 390, height: 844 },
+    permissions: options.permissions,
+  });
   const page = await context.newPage();
   onTestFailed(async ({ task }) => {
     mkdirSync(ARTIFACTS, { recursive: true });
@@ -88,9 +93,14 @@ export async function open_app(
 
 /**
  * Through the splash and the e-mail form as a user does, into the signed-in screen: "Get Started", the
- * form once its slide is over, e-mail and password, "Submit".
+ * form once its slide is over, e-mail and password, "Submit". The push proposal that follows a first
+ * sign-in is answered as `push` says ("Close" unless told), or left open for the test with "leave".
  */
-export async function sign_in_with_email(page: Page, account: { email: string; password: string }) {
+export async function sign_in_with_email(
+  page: Page,
+  account: { email: string; password: string },
+  push: 'Close' | 'Enable Notifications' | 'leave' = 'Close',
+) {
   await page.getByRole('button', { name: 'Get Started' }).click({ timeout: 20_000 });
   // The form is shown by itself once the slide is over: the splash, with its button, is gone then.
   await page.getByRole('button', { name: 'Get Started' }).waitFor({ state: 'detached', timeout: 20_000 });
@@ -98,6 +108,14 @@ export async function sign_in_with_email(page: Page, account: { email: string; p
   await page.getByPlaceholder('Enter Password').fill(account.password);
   await page.getByRole('button', { name: 'Submit' }).click();
   await page.getByTestId('app-navigation').waitFor({ timeout: 20_000 });
+  if (push !== 'leave') await answer_alert(page, 'Important Alerts', push);
+}
+
+/** Presses a button of the open alert dialog once it shows the title. */
+export async function answer_alert(page: Page, title: string, button: string) {
+  const dialog = page.getByRole('alertdialog');
+  await dialog.getByText(title, { exact: true }).waitFor({ timeout: 15_000 });
+  await dialog.getByRole('button', { name: button }).click();
 }
 
 /** The control client of the sandbox the e2e run started (faults, received requests, pushes, accounts). */

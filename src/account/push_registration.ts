@@ -295,6 +295,7 @@ export async function initialize_push_notifications(): Promise<void> {
   const providers = session_globals.VT_PROVIDERS;
   if (!Array.isArray(providers) || providers.length <= 1) {
     await storage_cache_set();
+    redraw_notification_screens();
     return;
   }
 
@@ -325,5 +326,11 @@ export async function initialize_push_notifications(): Promise<void> {
       }
     }
   }
+  redraw_notification_screens();
+}
+
+/** A shown Notifications tab draws the subscription the set-up may have made. */
+function redraw_notification_screens(): void {
   notifier_hooks.refresh_notification_controls?.();
+  notifier_hooks.reload_notifications_catalog?.();
 }
