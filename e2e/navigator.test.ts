@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNT, answer_alert, open_app, sandbox_control, sign_in_with_email } from './support';
+import {
+  DEMO_ACCOUNT,
+  answer_alert,
+  decline_push_proposal,
+  open_app,
+  sandbox_control,
+  sign_in_with_email,
+} from './support';
 
 // The tab navigator and the Settings tab in Chromium against the stand-in service: the branded provider
 // gets five tabs and the unbranded one four, a currency choice survives a reload, and signing out of the
@@ -89,6 +96,7 @@ describe('the tab navigator in the browser', () => {
       { timeout: 20_000 },
     );
     expect(await tab_names(page)).toEqual(TABS_WITHOUT_LOGO);
+    await decline_push_proposal(page);
     await open_settings(page);
     await page.getByText('Vantreo v2.14.0').waitFor();
 
@@ -119,6 +127,7 @@ describe('the tab navigator in the browser', () => {
 
     await page.reload();
     await page.getByTestId('app-navigation-tabs').waitFor({ timeout: 20_000 });
+    await decline_push_proposal(page);
     await open_settings(page);
     expect(await page.getByTestId('settings-currency').inputValue()).toMatch(/Euro/);
   });
@@ -167,6 +176,7 @@ describe('the tab navigator in the browser', () => {
 
     await page.reload();
     await page.getByTestId('app-navigation-tabs').waitFor({ timeout: 20_000 });
+    await decline_push_proposal(page);
     await open_settings(page);
     expect(await page.getByTestId('settings-sales-tax').inputValue()).toBe('12.51');
     expect(await page.getByTestId('settings-zip').inputValue()).toBe('10001, 94105');
@@ -191,6 +201,7 @@ describe('the tab navigator in the browser', () => {
       answer_alert(page, 'Are You Sure?', 'Clear'),
     ]);
     await page.getByTestId('app-navigation-tabs').waitFor({ timeout: 20_000 });
+    await decline_push_proposal(page);
     await open_settings(page);
     expect(await page.getByTestId('settings-sales-tax').inputValue()).toBe('8.875');
   });

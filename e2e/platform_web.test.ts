@@ -582,6 +582,7 @@ describe('web push against the stand-in push service', () => {
       title: 'Restock',
       body: 'Jordan 1 is back',
       data,
+      channel: 'normal',
     });
 
     await page.reload();

@@ -111,6 +111,11 @@ export async function sign_in_with_email(
   if (push !== 'leave') await answer_alert(page, 'Important Alerts', push);
 }
 
+/** Every push set-up (a start, a sign-in, a provider switch) asks again until notifications are on. */
+export function decline_push_proposal(page: Page) {
+  return answer_alert(page, 'Important Alerts', 'Close');
+}
+
 /** Presses a button of the open alert dialog once it shows the title. */
 export async function answer_alert(page: Page, title: string, button: string) {
   const dialog = page.getByRole('alertdialog');
