@@ -1,6 +1,6 @@
 import { on_app_focus_regain } from '../core/async_helpers';
 import { push_globals, notifier_hooks } from '../core/push_globals';
-import { session_globals, type ProviderEntry } from '../core/session_globals';
+import { provider_entry, session_globals, type ProviderEntry } from '../core/session_globals';
 import { storage_cache_set, storage_persist_auth, vt_auth, vt_cache } from '../core/stores';
 import { is_record } from '../core/errors';
 import { open_device_settings_page } from '../core/links';
@@ -305,7 +305,7 @@ export async function initialize_push_notifications(): Promise<void> {
     if (element?.app_variables && typeof element.provider === 'string') {
       vt_cache[`pav-${element.provider}`] = element.app_variables;
     }
-    const own = providers.find((provider) => provider.provider === element?.provider);
+    const own = provider_entry(element?.provider);
     if (own && element) own.notifications = element.notifications;
   }
   // One write for the whole list rather than one per provider.

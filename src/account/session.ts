@@ -10,7 +10,7 @@ import {
 } from './push_registration';
 import { shell_globals } from '../core/shell_globals';
 import { storage_cache_get, storage_persist_auth, vt_auth } from '../core/stores';
-import { session_globals } from '../core/session_globals';
+import { provider_entry, session_globals } from '../core/session_globals';
 import { load_app_vitals } from './vitals';
 import { register_reset } from '../core/run_state';
 
@@ -121,10 +121,7 @@ export async function switch_session_to_provider(
   provider_id: string,
   interactive: boolean = true,
 ): Promise<void> {
-  const providers = session_globals.VT_PROVIDERS;
-  const entry = Array.isArray(providers)
-    ? providers.find((item) => item?.provider === provider_id)
-    : undefined;
+  const entry = provider_entry(provider_id);
   if (!entry) return;
 
   vt_auth.session = entry.session;

@@ -91,6 +91,12 @@ function initial_session_globals(): SessionGlobals {
 /** Session state shared across subsystems; the session load fills it. */
 export const session_globals: SessionGlobals = initial_session_globals();
 
+/** The user's provider of that id, when the session load listed one. */
+export function provider_entry(provider_id: unknown): ProviderEntry | undefined {
+  const providers = session_globals.VT_PROVIDERS;
+  return Array.isArray(providers) ? providers.find((item) => item?.provider === provider_id) : undefined;
+}
+
 /**
  * Forgets the signed-out user's session: token, providers, branding and links. What the run fetched for
  * everyone (guides, releases, the Discord address) and the vitals mark that lets the signed-in screens

@@ -7,7 +7,7 @@ import {
   server_set_notifications_status,
 } from '../account/push_registration';
 import { switch_session_to_provider } from '../account/session';
-import { session_globals, type ProviderEntry } from '../core/session_globals';
+import { provider_entry, session_globals, type ProviderEntry } from '../core/session_globals';
 import { notifier_hooks, push_globals } from '../core/push_globals';
 import { storage_persist_configuration, vt_configuration } from '../core/stores';
 import { describe_error } from '../core/errors';
@@ -106,10 +106,7 @@ export async function notification_provider_interaction(
   provider_id: string,
   confirmed: boolean = false,
 ): Promise<void> {
-  const providers = session_globals.VT_PROVIDERS;
-  const entry = Array.isArray(providers)
-    ? providers.find((item) => item.provider === provider_id)
-    : undefined;
+  const entry = provider_entry(provider_id);
   if (!entry) return;
   confirm_feedback();
   const alerts = platform().alerts;
