@@ -204,16 +204,25 @@ export async function server_set_preferences(
   });
 }
 
-/** Sends every topic state, keyword filter and channel subscription whole. */
+/**
+ * Sends every topic state, keyword filter and channel subscription whole. The request subscribes the
+ * device too; when the service refuses it, the device counts as subscribed only as it did before.
+ */
 export async function server_set_topic_subscriptions(): Promise<unknown> {
   const push_token = await device_get_push_token();
+  const before = push_globals.VT_PUSH_SERVER_TOKEN;
   push_globals.VT_PUSH_SERVER_TOKEN = push_token;
-  return signed_request('/notifications/subscribe', current_session(), {
-    push_token,
-    topics: push_globals.VT_PUSH_SUBSCRIPTIONS ?? {},
-    keywords: push_globals.VT_PUSH_KEYWORDS ?? {},
-    custom: push_globals.VT_PUSH_CUSTOM_SUBSCRIPTIONS ?? {},
-  });
+  try {
+    return await signed_request('/notifications/subscribe', current_session(), {
+      push_token,
+      topics: push_globals.VT_PUSH_SUBSCRIPTIONS ?? {},
+      keywords: push_globals.VT_PUSH_KEYWORDS ?? {},
+      custom: push_globals.VT_PUSH_CUSTOM_SUBSCRIPTIONS ?? {},
+    });
+  } catch (error) {
+    if (push_globals.VT_PUSH_SERVER_TOKEN === push_token) push_globals.VT_PUSH_SERVER_TOKEN = before;
+    throw error;
+  }
 }
 
 /** The past notifications of a topic (none: all topics); an answer that is not a list gives none. */

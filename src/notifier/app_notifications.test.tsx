@@ -132,6 +132,22 @@ describe('the topic list', () => {
     expect(card('Restocks').textContent).toContain('received');
   });
 
+  it('a refused bell on an unsubscribed device leaves the topic and the device as they were', async () => {
+    const kit = await load({ subscribed: false, topics: { Restocks: 0 } });
+    kit.fakes.push.set_permission('granted');
+    kit.api.route('/notifications/subscribe', { status: 500, body: { success: false, code: 'DOWN' } });
+    render(<kit.AppNotifications />);
+    await press(within(card('Restocks')).getByRole('button', { name: 'Subscribe to Restocks' }));
+    await settle(20);
+    expect(kit.push_globals.VT_PUSH_SUBSCRIPTIONS.Restocks).toBe(0);
+    expect(kit.push_globals.VT_PUSH_SERVER_TOKEN).toBeNull();
+    expect(kit.fakes.alerts.shown.map((a) => a.title)).toEqual([
+      "Subscribed To 'Restocks'",
+      'Notifications Error',
+    ]);
+    expect(screen.getByTestId('send-test-notification').getAttribute('aria-disabled')).toBe('true');
+  });
+
   it.each([
     ['with branding', BRANDED, true],
     ['without branding', {}, false],

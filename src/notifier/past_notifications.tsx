@@ -51,6 +51,7 @@ function launch_discord_notifications(popups_store: RefStore): void {
 export async function toggle_topic(topic: NotificationTopic): Promise<void> {
   const subscribed = is_device_subscribed();
   if (!subscribed && !(await update_notifications_preference(true, false))) return;
+  const server_token = push_globals.VT_PUSH_SERVER_TOKEN;
   push_globals.VT_PUSH_SERVER_TOKEN = await device_get_push_token();
   const shown = topic_display(topic.state, subscribed);
   const change = set_topic_subscription_state(topic.name, shown === 'muted');
@@ -62,8 +63,11 @@ export async function toggle_topic(topic: NotificationTopic): Promise<void> {
     notifier_hooks.reload_notifications_catalog?.();
   };
   refresh();
-  // A change the service refused has been undone: draw the restored state.
-  if (!(await change)) refresh();
+  if (!(await change)) {
+    // The service refused: the topic is back as it was, and so is the device's subscription.
+    push_globals.VT_PUSH_SERVER_TOKEN = server_token;
+    refresh();
+  }
 }
 
 /** The topic list of the Notifications tab: Discord subscriptions, all notifications, one card per topic. */
