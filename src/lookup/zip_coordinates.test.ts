@@ -1,0 +1,60 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { storage_load } from '../core/stores';
+import type { FakePlatform } from '../platform/fake';
+import { fresh_run } from '../test_support/fresh_run';
+import { UNKNOWN_ZIP_KEEP_MS, ZipDatasetCache, get_zip_coordinates } from './zip_coordinates';
+
+let fakes: FakePlatform;
+let asked: string[];
+let answer: Record<string, unknown>;
+
+beforeEach(async () => {
+  fakes = fresh_run();
+  await storage_load();
+  asked = [];
+  answer = {};
+  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
+    asked.push(decodeURIComponent(new URL(String(input)).pathname.split('/zip-codes/')[1]));
+    return new Response(JSON.stringify(answer));
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('get_zip_coordinates', () => {
+  it('asks once, only for the codes not known, and keeps the answer in memory and the cache store', async () => {
+    ZipDatasetCache.set('10001', { latitude: 40.75, longitude: -73.99 });
+    answer = { '94105': { latitude: '37.79', longitude: '-122.39' } };
+    expect(await get_zip_coordinates(['10001', '94105', '99999'])).toEqual({
+      '10001': { latitude: 40.75, longitude: -73.99 },
+      '94105': { latitude: '37.79', longitude: '-122.39' },
+    });
+    expect(asked).toEqual(['94105,99999']);
+    expect(ZipDatasetCache.has('99999')).toBe(false);
+    expect(JSON.parse(fakes.key_value.peek('vt_cache')!).zip_dataset).toEqual({
+      '10001': { latitude: 40.75, longitude: -73.99 },
+      '94105': { latitude: '37.79', longitude: '-122.39' },
+    });
+  });
+
+  it('remembers a code without coordinates for 5 s only, and never stores it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    answer = { '00000': null };
+    expect(await get_zip_coordinates(['00000'])).toEqual({ '00000': null });
+    expect(await get_zip_coordinates(['00000'])).toEqual({ '00000': null });
+    expect(asked).toHaveLength(1);
+    expect(JSON.parse(fakes.key_value.peek('vt_cache')!).zip_dataset).toEqual({});
+    vi.advanceTimersByTime(UNKNOWN_ZIP_KEEP_MS);
+    await get_zip_coordinates(['00000']);
+    expect(asked).toHaveLength(2);
+  });
+
+  it('encodes each code in the address', async () => {
+    await get_zip_coordinates(['4432 AC', 'a/b']);
+    const [address] = vi.mocked(fetch).mock.calls[0];
+    expect(String(address)).toContain('/zip-codes/4432%20AC,a%2Fb?properties=longitude,latitude');
+  });
+});
