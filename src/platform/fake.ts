@@ -8,6 +8,7 @@ import { fake_device, type FakeDevice } from './device/fake';
 import type { PlatformName, ScreenSize } from './device/types';
 import { fake_fonts, type FakeFonts } from './fonts/fake';
 import { fake_haptics, type FakeHaptics } from './haptics/fake';
+import { fake_http, type FakeHttp } from './http/fake';
 import { fake_images, type FakeImages } from './images/fake';
 import { fake_in_app_browser, type FakeInAppBrowser } from './in_app_browser/fake';
 import { install_platform, type Platform } from './index';
@@ -38,6 +39,7 @@ export interface FakePlatform extends Platform {
   images: FakeImages;
   web_view: FakeWebView;
   cookies: FakeCookieManager;
+  http: FakeHttp;
 }
 
 export interface FakePlatformOptions {
@@ -75,6 +77,7 @@ export function build_fake_platform(options: FakePlatformOptions = {}): FakePlat
     images: fake_images(),
     web_view: fake_web_view(),
     cookies: fake_cookie_manager(),
+    http: fake_http(),
   };
 }
 

@@ -6,6 +6,7 @@ import type { CookieManager } from './cookies/types';
 import type { Device } from './device/types';
 import type { Fonts } from './fonts/types';
 import type { Haptics } from './haptics/types';
+import type { Http } from './http/types';
 import type { Images } from './images/types';
 import type { InAppBrowser } from './in_app_browser/types';
 import type { KeyValueStore } from './key_value/types';
@@ -35,6 +36,7 @@ export interface Platform {
   images: Images;
   web_view: WebViewCapability;
   cookies: CookieManager;
+  http: Http;
 }
 
 let installed: Platform | null = null;

@@ -7,6 +7,7 @@ import { web_cookie_manager } from './cookies/web';
 import { web_device } from './device/web';
 import { web_fonts } from './fonts/web';
 import { web_haptics } from './haptics/web';
+import { web_http } from './http/web';
 import { web_images } from './images/web';
 import { web_in_app_browser } from './in_app_browser/web';
 import { install_platform, type Platform } from './index';
@@ -40,6 +41,7 @@ export function build_web_platform(): Platform {
     images: web_images(),
     web_view: web_web_view(),
     cookies: web_cookie_manager(),
+    http: web_http(),
   };
 }
 

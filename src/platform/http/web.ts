@@ -1,0 +1,41 @@
+import type { Http } from './types';
+
+/**
+ * Headers a browser script may not set itself: the browser drops them or puts in its own. A phone sends
+ * them as given; here they travel under CARRIED_HEADER_PREFIX, and the relay in front of the services
+ * (the stand-ins here) puts them back under their own names.
+ */
+export const CARRIED_HEADER_PREFIX = 'x-carried-';
+
+const BROWSER_OWNED = new Set(['host', 'origin', 'referer', 'user-agent', 'connection', 'content-length']);
+
+export function is_browser_owned_header(name: string): boolean {
+  const lower = name.toLowerCase();
+  return BROWSER_OWNED.has(lower) || lower.startsWith('sec-') || lower.startsWith('proxy-');
+}
+
+/** The headers as the browser can send them. */
+export function browser_headers(headers: Record<string, string>): Record<string, string> {
+  const sent: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    const lower = name.toLowerCase();
+    sent[is_browser_owned_header(lower) ? CARRIED_HEADER_PREFIX + lower : lower] = value;
+  }
+  return sent;
+}
+
+export function web_http(): Http {
+  return {
+    async request(url, init = {}) {
+      const response = await fetch(url, {
+        method: init.method ?? 'GET',
+        headers: browser_headers(init.headers ?? {}),
+        body: init.body,
+        // These services know nothing of the app's own origin: no cookies, no referrer of ours.
+        credentials: 'omit',
+        referrerPolicy: 'no-referrer',
+      });
+      return { status: response.status, text: () => response.text() };
+    },
+  };
+}
