@@ -9,6 +9,9 @@ export function build_env(sandbox_base_url: string): Record<string, string> {
     VT_FAVICON_SERVICE_BASE: `${sandbox_base_url}/favicons`,
     VT_APPLE_SIGN_IN_BASE: `${sandbox_base_url}/apple`,
     VT_PUSH_BASE: `${sandbox_base_url}/push`,
+    VT_STOCKX_WEB_BASE: `${sandbox_base_url}/sites/stockx`,
+    VT_HOSTED_SEARCH_BASE: `${sandbox_base_url}/sites/hostedsearch`,
+    VT_PRICING_BASE: `${sandbox_base_url}/sites/pricing`,
   };
 }
 

@@ -60,6 +60,25 @@ export const STOCKX_PRODUCTS: StockXProduct[] = [
     asks: [{ size: '11', amount: 399 }],
   },
   {
+    key: 'nike-dunk-low-retro-grey-fog',
+    id: 'sx-3e9a',
+    title: 'Nike Dunk Low Retro Grey Fog - DD1391-103 - US',
+    title_delay_ms: 0,
+    forger: false,
+    sales: [
+      { size: '9', amount: 101, age_hours: 3 },
+      { size: '11', amount: 97, age_hours: 40 },
+    ],
+    bids: [
+      { size: '9', amount: 92 },
+      { size: '11', amount: 88 },
+    ],
+    asks: [
+      { size: '9', amount: 115 },
+      { size: '11', amount: 109 },
+    ],
+  },
+  {
     key: 'nike-dunk-low-forged-replies',
     id: 'sx-0bad',
     title: 'Nike Dunk Low Forged - FD0000-001 - US',
@@ -106,6 +125,41 @@ export const GOAT_PRODUCTS: GoatProduct[] = [
     bids: [{ size: 10, offerAmountCents: { amountUsdCents: 35000 } }],
   },
   { id: '1201560', captcha: false, asks: [], bids: null },
+  {
+    id: 'nike-dunk-low-retro-white-black-2021',
+    captcha: false,
+    asks: [
+      {
+        sizeOption: { presentation: '10', value: 10 },
+        lowestPriceCents: { amountUsdCents: 13850 },
+        stockStatus: 'multiple_in_stock',
+        shoeCondition: 'new_no_defects',
+        boxCondition: 'good_condition',
+      },
+      {
+        sizeOption: { presentation: '9', value: 9 },
+        lowestPriceCents: { amountUsdCents: 15200 },
+        stockStatus: 'single_in_stock',
+        shoeCondition: 'new_no_defects',
+        boxCondition: 'good_condition',
+      },
+    ],
+    bids: [{ size: 10, offerAmountCents: { amountUsdCents: 10500 } }],
+  },
+  {
+    id: 'nike-dunk-low-retro-grey-fog',
+    captcha: false,
+    asks: [
+      {
+        sizeOption: { presentation: '9', value: 9 },
+        lowestPriceCents: { amountUsdCents: 11900 },
+        stockStatus: 'multiple_in_stock',
+        shoeCondition: 'new_no_defects',
+        boxCondition: 'good_condition',
+      },
+    ],
+    bids: [{ size: 9, offerAmountCents: { amountUsdCents: 9000 } }],
+  },
   { id: 'nike-dunk-low-captcha', captcha: true, asks: [], bids: [] },
 ];
 
@@ -126,6 +180,19 @@ export const FLIGHT_CLUB_PRODUCTS: FlightClubProduct[] = [
       { size: 10, price: 425, itemCondition: 'NewCondition' },
       { size: 9, price: 200, itemCondition: 'UsedCondition' },
     ],
+  },
+  {
+    slug: 'nike-dunk-low-retro-white-black',
+    id: 'fc-20210',
+    offers: [
+      { size: 9, price: 160, itemCondition: 'NewCondition' },
+      { size: 10, price: 145, itemCondition: 'NewCondition' },
+    ],
+  },
+  {
+    slug: 'nike-dunk-low-retro-grey-fog',
+    id: 'fc-20213',
+    offers: [{ size: 11, price: 130, itemCondition: 'NewCondition' }],
   },
   {
     slug: 'nike-dunk-low-used-only',
@@ -172,9 +239,11 @@ export interface EbayHit {
   badge: boolean;
 }
 
+const EBAY_STYLE_CODES = ['DD1391-100', 'DD1391-103', 'DZ5485-612'];
+
 /** Hits of the eBay search for a style code, in page order. */
 export function ebay_hits(style_code: string, size: string): EbayHit[] {
-  if (style_code !== 'DD1391-100') return [];
+  if (!EBAY_STYLE_CODES.includes(style_code)) return [];
   const hits: EbayHit[] = [];
   for (let index = 0; index < 40; index += 1) {
     hits.push({
@@ -628,4 +697,155 @@ export function miles_between(
     Math.sin(dlat / 2) ** 2 +
     Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dlon / 2) ** 2;
   return 3958.8 * 2 * Math.asin(Math.min(1, Math.sqrt(h)));
+/**
+ * What the product lookup finds by name or style code: each product as the marketplace's browse search
+ * lists it, with its ids in the hosted product search and its prices at the pricing service. The same
+ * style codes have pages on every marketplace stand-in above.
+ */
+export interface LookupProduct {
+  style_code: string;
+  name: string;
+  title: string;
+  colorway: string;
+  brand: string;
+  gender: string;
+  retail: number;
+  /** StockX url key and product id; the page is in STOCKX_PRODUCTS. */
+  stockx: { key: string; id: string; uuid: string };
+  market: { highestBid: number; lowestAsk: number; lastSale: number; salesLast72Hours: number };
+  goat_hits: Array<{ id: number; slug: string; product_template_id: number; shoe_condition: string }>;
+  flight_club_hits: Array<{ id: string; slug: string; shoe_condition: string }>;
+  /** The pricing service's per-size answer. */
+  pricing: {
+    goat_url: string;
+    goat_ORJI_url: string;
+    sizes: Array<{ size: string; goat_offer: number; goat: number; flightclub: number; sgoods: number }>;
+  };
+}
+
+export const LOOKUP_PRODUCTS: LookupProduct[] = [
+  {
+    style_code: 'DD1391-100',
+    name: 'Dunk Low Retro White Black Panda (2021)',
+    title: 'Nike Dunk Low Retro White Black Panda (2021)',
+    colorway: 'White/Black',
+    brand: 'Nike',
+    gender: 'men',
+    retail: 110,
+    stockx: {
+      key: 'nike-dunk-low-retro-white-black-2021',
+      id: 'sx-5c1f',
+      uuid: '5c1f0a4e-1c1d-4c5e-9b1a-2021dd139100',
+    },
+    market: { highestBid: 110, lowestAsk: 135, lastSale: 120, salesLast72Hours: 96 },
+    goat_hits: [
+      {
+        id: 7701,
+        slug: 'nike-dunk-low-retro-white-black-2021',
+        product_template_id: 710001,
+        shoe_condition: 'new_no_defects',
+      },
+      {
+        id: 7702,
+        slug: 'nike-dunk-low-retro-white-black-2021-used',
+        product_template_id: 710002,
+        shoe_condition: 'used',
+      },
+    ],
+    flight_club_hits: [
+      { id: 'fc-20210', slug: 'nike-dunk-low-retro-white-black', shoe_condition: 'new_no_defects' },
+    ],
+    pricing: {
+      goat_url: 'https://www.goat.com/sneakers/nike-dunk-low-retro-white-black-2021',
+      goat_ORJI_url: 'nike-dunk-low-retro-white-black-2021',
+      sizes: [
+        { size: '9', goat_offer: 100, goat: 150, flightclub: 165, sgoods: 170 },
+        { size: '10', goat_offer: 104, goat: 140, flightclub: 150, sgoods: 185 },
+      ],
+    },
+  },
+  {
+    style_code: 'DD1391-103',
+    name: 'Dunk Low Retro Grey Fog',
+    title: 'Nike Dunk Low Retro Grey Fog',
+    colorway: 'White/Grey Fog',
+    brand: 'Nike',
+    gender: 'men',
+    retail: 110,
+    stockx: {
+      key: 'nike-dunk-low-retro-grey-fog',
+      id: 'sx-3e9a',
+      uuid: '3e9a7d10-8f2b-4a0e-a5c4-dd1391103000',
+    },
+    market: { highestBid: 92, lowestAsk: 109, lastSale: 101, salesLast72Hours: 12 },
+    goat_hits: [
+      {
+        id: 7711,
+        slug: 'nike-dunk-low-retro-grey-fog',
+        product_template_id: 710011,
+        shoe_condition: 'new_no_defects',
+      },
+    ],
+    flight_club_hits: [
+      { id: 'fc-20213', slug: 'nike-dunk-low-retro-grey-fog', shoe_condition: 'new_no_defects' },
+    ],
+    pricing: {
+      goat_url: 'https://www.goat.com/sneakers/nike-dunk-low-retro-grey-fog',
+      goat_ORJI_url: 'nike-dunk-low-retro-grey-fog',
+      sizes: [
+        { size: '9', goat_offer: 88, goat: 121, flightclub: 128, sgoods: 135 },
+        { size: '11', goat_offer: 85, goat: 118, flightclub: 130, sgoods: 140 },
+      ],
+    },
+  },
+  {
+    style_code: 'DZ5485-612',
+    name: 'Jordan 1 Retro High OG Chicago Lost and Found',
+    title: 'Jordan 1 Retro High OG Chicago Lost and Found',
+    colorway: 'Varsity Red/Black-Sail-Muslin',
+    brand: 'Jordan',
+    gender: 'men',
+    retail: 180,
+    stockx: {
+      key: 'air-jordan-1-retro-high-og-chicago-lost-and-found',
+      id: 'sx-7a20',
+      uuid: '7a20c1e3-5b6d-4f8a-9e0b-dz5485612000',
+    },
+    market: { highestBid: 360, lowestAsk: 399, lastSale: 380, salesLast72Hours: 140 },
+    goat_hits: [
+      {
+        id: 8801,
+        slug: 'air-jordan-1-retro-high-og-chicago-lost-and-found',
+        product_template_id: 880001,
+        shoe_condition: 'new_no_defects',
+      },
+    ],
+    flight_club_hits: [
+      {
+        id: 'fc-88031',
+        slug: 'air-jordan-1-retro-high-og-chicago-lost-and-found',
+        shoe_condition: 'new_no_defects',
+      },
+    ],
+    pricing: {
+      goat_url: 'https://www.goat.com/sneakers/air-jordan-1-retro-high-og-chicago-lost-and-found',
+      goat_ORJI_url: 'air-jordan-1-retro-high-og-chicago-lost-and-found',
+      sizes: [
+        { size: '10', goat_offer: 340, goat: 420, flightclub: 440, sgoods: 450 },
+        { size: '11', goat_offer: 355, goat: 415, flightclub: 460, sgoods: 470 },
+      ],
+    },
+  },
+];
+
+/** The lookup products a query finds: by style code, or when every word of it is in the name. */
+export function find_lookup_products(query: string): LookupProduct[] {
+  const text = query.trim().toLowerCase();
+  if (text === '') return [];
+  const words = text.split(/\s+/);
+  return LOOKUP_PRODUCTS.filter((product) => {
+    if (product.style_code.toLowerCase() === text) return true;
+    const haystack = `${product.title} ${product.style_code}`.toLowerCase();
+    return words.every((word) => haystack.includes(word));
+  });
 }

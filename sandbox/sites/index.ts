@@ -4,7 +4,8 @@ import { ebay_site } from './ebay';
 import { finishline_site } from './finishline';
 import { flight_club_site } from './flight_club';
 import { goat_site } from './goat';
-import type { SiteHandler } from './site_http';
+import { hosted_search, pricing_service } from './lookup_services';
+import { restore_carried_headers, type SiteHandler } from './site_http';
 import { stadium_goods_site } from './stadium_goods';
 import { stockx_site } from './stockx';
 import { nike_api_site, nike_site } from './nike';
@@ -22,6 +23,8 @@ const SITES: Record<string, SiteHandler> = {
   finishline: finishline_site,
   nike: nike_site,
   nikeapi: nike_api_site,
+  hostedsearch: hosted_search,
+  pricing: pricing_service,
 };
 
 // Sites shown under another name than their own: Nike's interface host stands beneath the site's host.
@@ -44,6 +47,7 @@ export async function handle_site_request(
 ): Promise<boolean> {
   const site = Object.hasOwn(SITES, name) ? SITES[name] : undefined;
   if (!site) return false;
+  restore_carried_headers(req);
   await site(path, url, req, res);
   return true;
 }

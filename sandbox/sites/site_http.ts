@@ -74,3 +74,18 @@ export function forger_script(): string {
   })();
   </script>`;
 }
+
+/** The prefix under which the web build carries headers a browser script may not set itself. */
+export const CARRIED_HEADER_PREFIX = 'x-carried-';
+
+/**
+ * Puts carried headers back under their own names, as the relay in front of a real service would: a
+ * phone sends them as they are, the web build cannot.
+ */
+export function restore_carried_headers(req: IncomingMessage): void {
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (!name.startsWith(CARRIED_HEADER_PREFIX) || typeof value !== 'string') continue;
+    req.headers[name.slice(CARRIED_HEADER_PREFIX.length)] = value;
+    delete req.headers[name];
+  }
+}

@@ -1,3 +1,4 @@
+import { browse_search } from './lookup_services';
 import { STOCKX_PRODUCTS, stockx_sale_time, type StockXProduct } from './catalogue';
 import {
   cookies_of,
@@ -59,6 +60,7 @@ const level = (entry: { size: string; amount: number }) => ({
 export const stockx_site: SiteHandler = async (path, url, req, res) => {
   const jar = cookies_of(req);
   if (req.method === 'GET' && path === '/') return send_html(res, home_page(), id_cookies(jar));
+  if (path === '/api/browse') return browse_search(path, url, req, res);
 
   if (path === '/api/p/e') {
     if (req.method !== 'POST') return send_json(res, 405, { errors: ['POST only'] });

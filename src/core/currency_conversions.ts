@@ -32,10 +32,15 @@ export function user_currency_symbol(): string | undefined {
 // Halves round upwards: 2.5 gives 3, -2.5 gives -2.
 const round = Math.round;
 
+/** A rate that can convert: a finite number above 0 (a rate of 0 would divide by zero). */
+function usable_rate(rate: CurrencyRate | undefined): rate is CurrencyRate {
+  return !!rate && typeof rate.v === 'number' && Number.isFinite(rate.v) && rate.v > 0;
+}
+
 function convert(amount: number, currency: string, round_result: boolean, to_usd: boolean): number {
   const code = currency === '' ? get_user_currency() : currency;
   const rate = rate_of(code);
-  if (code === 'USD' || !rate || typeof rate.v !== 'number') return amount;
+  if (code === 'USD' || !usable_rate(rate)) return amount;
   const converted = to_usd ? amount / rate.v : amount * rate.v;
   return round_result ? round(converted) : converted;
 }

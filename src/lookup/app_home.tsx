@@ -1,20 +1,147 @@
-import { Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { get_unique_hash } from '../core/utilities';
+import { platform } from '../platform/index';
+import { AppButton } from '../uikit/app_button';
+import { AppContentPopup } from '../uikit/content_popup';
+import {
+  SCREEN_HEIGHT,
+  SCREEN_WIDTH,
+  light_impact_on_ios,
+  uses_android_layout,
+} from '../uikit/device_metrics';
+import { AppTextInput } from '../uikit/inputs';
+import { search_styles } from '../uikit/layout';
+import type { PopupHandle } from '../uikit/popup_handle';
 import { TabRoot } from '../uikit/tab_root';
-import { layout_styles, screen_styles } from '../uikit/layout';
 import { theme_colors } from '../uikit/theme';
+import { lookup_globals } from './results_task';
+import { perform_search, type ResultsPopupHandle, type SearchResultItem } from './search_flow';
+import { VerticalProductPopup } from './vertical_product_popup';
 
-/** The Search tab's root. */
+// The query survives leaving and re-entering the tab.
+let query_text = '';
+
+/** The results popup's handle, one for the run; empty until the popup has drawn. */
+const results_popup: ResultsPopupHandle = { close: () => {}, renderer: () => <View /> };
+const history_popup: PopupHandle = {};
+
+/** The search panel: the query field and the Search button. */
+export function ProductSearch({
+  historyPopup,
+  resultsPopup,
+}: {
+  historyPopup: PopupHandle;
+  resultsPopup: ResultsPopupHandle;
+}) {
+  const colors = theme_colors();
+  const [in_flight, set_in_flight] = useState(false);
+  // A second search must not start while one runs, whether from the button or the keyboard's done key.
+  const in_flight_now = useRef(in_flight);
+  in_flight_now.current = in_flight;
+  lookup_globals.is_product_search_in_flight = in_flight;
+  lookup_globals.set_product_search_in_flight = set_in_flight;
+
+  const search = () => {
+    if (in_flight_now.current) return;
+    void perform_search({ search_value: query_text, setSearchInFlight: set_in_flight, resultsPopup });
+  };
+
+  return (
+    <View style={search_styles.side_padding}>
+      <Text style={[search_styles.title, { color: colors.TEXT.PRIMARY }]}>Product Search</Text>
+      <Text style={[search_styles.sub_title, { color: colors.TEXT.SECONDARY }]}>
+        Searches for pricing and sales data across supported platforms.
+      </Text>
+      <View style={[search_styles.search_input_container, search_styles.vertical_space]}>
+        <AppTextInput
+          testID="product-search-input"
+          placeholder="Name or Style Code"
+          initial_value={query_text}
+          onChange={(text) => {
+            query_text = text;
+          }}
+          icon="time-outline"
+          iconOnPress={() => {
+            light_impact_on_ios();
+            historyPopup.setVisible?.(true);
+          }}
+          onEnterPress={search}
+        />
+      </View>
+      <View style={search_styles.search_button_container}>
+        <AppButton
+          testID="product-search-button"
+          text="Search"
+          icon="chevron-forward"
+          onClick={search}
+          disabled={in_flight}
+          processing={in_flight ? 'Searching' : false}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** The Search tab's root: the product search, its results popup and the search history popup. */
 export function AppHome() {
   const colors = theme_colors();
+  const logo = colors.LOGO?.URL;
+  lookup_globals.product_search_results_popup = results_popup;
   return (
     <TabRoot view_key="AppHomeView" testID="search-tab" style={{ backgroundColor: colors.BACKGROUND }}>
-      <View style={layout_styles.topPadding} />
-      <View style={layout_styles.padding}>
-        <Text style={[screen_styles.title, { color: colors.TEXT.PRIMARY }]}>Search</Text>
-        <Text style={[screen_styles.subtitle, { color: colors.TEXT.SECONDARY }]}>
-          Look up a sneaker by name or style code.
-        </Text>
-      </View>
+      <VerticalProductPopup<SearchResultItem>
+        snapInterval={80}
+        exposeVisible={(set) => (results_popup.setVisible = set)}
+        exposeOptions={(set) => (results_popup.setOptions = set)}
+        exposeTitle={(set) => (results_popup.setTitle = set)}
+        exposeClosePopup={(close) => (results_popup.close = close)}
+        get_renderer={() => results_popup.renderer}
+      />
+      <AppContentPopup
+        title="Search History"
+        height_ratio={uses_android_layout() ? 1 : 0.7}
+        containerStyle={styles.history_layer}
+        exposeVisible={(set) => (history_popup.setVisible = set)}
+        source={history_popup}
+      />
+      <ScrollView
+        style={{ backgroundColor: colors.BACKGROUND }}
+        contentContainerStyle={search_styles.background}
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+      >
+        {logo ? (
+          <Image
+            key={String(get_unique_hash(logo))}
+            source={{ uri: logo }}
+            blurRadius={15}
+            style={[styles.backdrop, { opacity: Number(colors.LOGO.OPACITY) }]}
+          />
+        ) : null}
+        <ProductSearch historyPopup={history_popup} resultsPopup={results_popup} />
+        <View style={styles.bottom_gap} />
+      </ScrollView>
     </TabRoot>
   );
+}
+
+const LOGO_SIZE = SCREEN_HEIGHT / 3;
+
+const styles = StyleSheet.create({
+  history_layer: { zIndex: 2, elevation: 2 },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    right: -SCREEN_WIDTH / 4,
+    width: LOGO_SIZE,
+    height: LOGO_SIZE,
+    resizeMode: 'contain',
+  },
+  bottom_gap: { height: 20 },
+});
+
+/** Forgets the typed query, as a new run starts without one. */
+export function reset_product_search(): void {
+  query_text = '';
 }

@@ -12,7 +12,10 @@ function setting(value: unknown, fallback: string): string {
 const SANDBOX = 'http://127.0.0.1:8790';
 
 /** The marketplace's web host, whose browse search finds products. */
-export const VT_STOCKX_WEB_BASE: string = setting(import.meta.env.VT_STOCKX_WEB_BASE, `${SANDBOX}/sites/stockx`);
+export const VT_STOCKX_WEB_BASE: string = setting(
+  import.meta.env.VT_STOCKX_WEB_BASE,
+  `${SANDBOX}/sites/stockx`,
+);
 
 /** The hosted product-search service of the application below. */
 export const VT_HOSTED_SEARCH_BASE: string = setting(

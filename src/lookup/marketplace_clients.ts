@@ -159,14 +159,18 @@ export async function stockx_search(query: string): Promise<ProductSummary[]> {
 }
 
 /** Sends one request and reads its JSON answer; rejects with a client failure record. */
-async function client_request(url: string, init: { method: string; headers: Record<string, string>; body?: string }) {
+async function client_request(
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string },
+) {
   let response;
   try {
     response = await platform().http.request(url, init);
   } catch (error) {
     throw { code: 'UNCAUGHT_ERROR', error } satisfies ClientFailure;
   }
-  if (response.status !== 200) throw { code: 'BAD_HTTP_CODE', status: response.status } satisfies ClientFailure;
+  if (response.status !== 200)
+    throw { code: 'BAD_HTTP_CODE', status: response.status } satisfies ClientFailure;
   try {
     return JSON.parse(await response.text());
   } catch (error) {
@@ -255,7 +259,12 @@ export async function search_flight_club(style_code: string): Promise<FlightClub
     },
     hosted_search_body('product_variants_v2_flight_club', params),
   );
-  return hits.map((hit) => ({ id: hit?.id, slug: hit?.slug, sizes: hit?.size_range, condition: hit?.shoe_condition }));
+  return hits.map((hit) => ({
+    id: hit?.id,
+    slug: hit?.slug,
+    sizes: hit?.size_range,
+    condition: hit?.shoe_condition,
+  }));
 }
 
 async function suplexed_request(style_code: string): Promise<SuplexedReply> {

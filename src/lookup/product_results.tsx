@@ -1,19 +1,278 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { to_price_tag } from '../core/currency_conversions';
+import { shell_globals } from '../core/shell_globals';
+import { platform } from '../platform/index';
+import { SCREEN_WIDTH, light_impact_on_ios, uses_android_layout } from '../uikit/device_metrics';
+import { Icon, type IconName } from '../uikit/icons';
+import { ease_out_quint, isSmallDevice } from '../uikit/layout';
+import type { RefStore } from '../uikit/ref_store';
 import { theme_colors } from '../uikit/theme';
-import type { SearchTaskLike } from './results_task';
+import { reset_consumers, results_popup_store } from './results_popups';
+import type { SearchTask } from './search_task';
+import { exlusive_open } from './web_popup';
 
-/** The root screen "app_product_results" for the product under view. */
-export function AppProductResults({ task }: { task: SearchTaskLike }) {
-  const colors = theme_colors();
-  const title = String(task.metadata?.title ?? task.identifiers?.style_code ?? '');
+const NATIVE_DRIVER = Platform.OS !== 'web';
+const android = uses_android_layout();
+
+/** The Retail box: "NA" unless the value is wholly a number other than 0. */
+export function retail_text(retail: unknown): string {
+  if (retail === null || retail === undefined || (typeof retail === 'string' && retail.trim() === ''))
+    return 'NA';
+  const value = Number(retail);
+  if (!Number.isFinite(value) || value === 0) return 'NA';
+  return to_price_tag(value);
+}
+
+/** The Growth box: the whole percent, or "NA" for 0 (no bids) and anything that is not a finite number. */
+export function growth_text(growth: unknown): string {
+  return typeof growth === 'number' && Number.isFinite(growth) && growth !== 0 ? `${growth}%` : 'NA';
+}
+
+const LIQUIDITY_WORDS: Record<number, string> = { 1: 'Low', 2: 'Medium', 3: 'High' };
+
+export function liquidity_text(liquidity: unknown): string {
+  return typeof liquidity === 'number' ? (LIQUIDITY_WORDS[liquidity] ?? '') : '';
+}
+
+function useEntrance(delay_ms: number, duration_ms: number, from_x = 0, from_turn = 0) {
+  const [progress] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: 1,
+      delay: delay_ms,
+      duration: duration_ms,
+      easing: ease_out_quint,
+      useNativeDriver: NATIVE_DRIVER,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [progress, delay_ms, duration_ms]);
+  return {
+    opacity: progress,
+    translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [from_x, 0] }),
+    turn: progress.interpolate({ inputRange: [0, 1], outputRange: [`${from_turn}deg`, '55deg'] }),
+  };
+}
+
+const IMAGE_RETRIES = 5;
+
+/** The product picture; a sneaker is mirrored and turned, and a failed load is retried five times. */
+function ProductImage({
+  uri,
+  sneaker,
+  delay_steps,
+}: {
+  uri?: string;
+  sneaker: boolean;
+  delay_steps: number;
+}) {
+  const [address, set_address] = useState(uri ?? '');
+  const [shown, set_shown] = useState(true);
+  const retries = useRef(IMAGE_RETRIES);
+  const entrance = useEntrance(delay_steps * 5, delay_steps * 20, 200, 85);
+  const on_error = () => {
+    if (!sneaker || retries.current <= 0) return;
+    retries.current -= 1;
+    void platform()
+      .images.prefetch(address)
+      .catch(() => false);
+    set_address((current) => current.replace('dpr=2', 'dpr=1'));
+    set_shown(false);
+    setTimeout(() => set_shown(true), 100);
+  };
+  const transform = sneaker
+    ? [{ translateX: entrance.translateX }, { scaleX: -1 }, { rotate: entrance.turn }]
+    : [{ translateX: entrance.translateX }];
   return (
-    <View style={styles.root} testID="app-product-results">
-      <Text style={[styles.text, { color: colors.TEXT.PRIMARY }]}>{title}</Text>
+    <Animated.View style={[styles.image_area, { opacity: entrance.opacity, transform }]}>
+      {shown && address ? (
+        <Image testID="product-image" source={{ uri: address }} style={styles.image} onError={on_error} />
+      ) : null}
+    </Animated.View>
+  );
+}
+
+function FadeIn({
+  delay_ms,
+  duration_ms,
+  children,
+}: {
+  delay_ms: number;
+  duration_ms: number;
+  children: React.ReactNode;
+}) {
+  const { opacity } = useEntrance(delay_ms, duration_ms);
+  return <Animated.View style={{ opacity }}>{children}</Animated.View>;
+}
+
+export interface ProductDisplayProps {
+  delay_steps: number;
+  image_uri?: string;
+  title?: string;
+  style_code?: string;
+  variant?: string;
+  retail: unknown;
+  growth: unknown;
+  liquidity: string;
+  category?: string;
+}
+
+/** The results header: always drawn in the light palette on a white panel. */
+export function ProductDisplay(props: ProductDisplayProps) {
+  const colors = theme_colors('LIGHT');
+  const step = props.delay_steps;
+  const text = { color: colors.TEXT.PRIMARY };
+  const box = (label: string, value: string, at: number) => (
+    <FadeIn delay_ms={step * at} duration_ms={step * 7}>
+      <View style={[styles.box, { borderColor: colors.BORDER }]}>
+        <Text style={[styles.box_label, { color: colors.TEXT.SECONDARY }]}>{label}</Text>
+        <Text testID={`product-${label.toLowerCase()}`} style={[styles.box_value, text]}>
+          {value}
+        </Text>
+      </View>
+    </FadeIn>
+  );
+  return (
+    <View style={styles.display}>
+      <ProductImage
+        uri={props.image_uri}
+        sneaker={(props.category || 'sneakers') === 'sneakers'}
+        delay_steps={step}
+      />
+      <FadeIn delay_ms={0} duration_ms={step * 7}>
+        <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.title, text]} testID="product-title">
+          {props.title}
+        </Text>
+      </FadeIn>
+      <FadeIn delay_ms={step} duration_ms={step * 7}>
+        <Text style={[styles.style_code, text]} testID="product-style-code">
+          {props.style_code}
+        </Text>
+      </FadeIn>
+      <FadeIn delay_ms={step * 2} duration_ms={step * 7}>
+        <Text style={[styles.variant, { color: colors.TEXT.SECONDARY }]}>{props.variant}</Text>
+      </FadeIn>
+      <View style={styles.boxes}>
+        {box('Retail', retail_text(props.retail), 3)}
+        {box('Growth', growth_text(props.growth), 4)}
+        {box('Liquidity', props.liquidity, 5)}
+      </View>
+    </View>
+  );
+}
+
+const ACTIONS: ReadonlyArray<[IconName, string, string]> = [
+  ['bar-chart-outline', 'metrics', 'Metrics Table'],
+  ['calculator-outline', 'calculator', 'Profit Calculator'],
+  ['map-outline', 'discovery', 'Find Near Me'],
+  ['options-outline', 'fees', 'Platform Fees'],
+];
+
+/** The four tools at the foot of the results screen. */
+export function ProductActionBar({ store }: { store: RefStore }) {
+  const colors = theme_colors();
+  return (
+    <View style={[styles.action_bar, { backgroundColor: colors.ACTION_BAR.BACKGROUND }]}>
+      {ACTIONS.map(([icon, slot, label]) => (
+        <Pressable
+          key={slot}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          style={styles.action}
+          onPress={() => void exlusive_open(store, slot, true)}
+        >
+          <Icon name={icon} size={22} color={colors.ACTION_BAR.TEXT} />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+/** The root screen of the product under view. */
+export function AppProductResults({ task }: { task: SearchTask }) {
+  const colors = theme_colors();
+  reset_consumers();
+  const stockx = task.metrics.stockx as { growth?: unknown; liquidity?: unknown } | null;
+  const close = () => {
+    reset_consumers();
+    light_impact_on_ios();
+    shell_globals.set_global_screen?.('app_navigation');
+  };
+  return (
+    <View style={[styles.root, { backgroundColor: colors.BACKGROUND }]} testID="app-product-results">
+      <StatusBar translucent backgroundColor="transparent" />
+      <ScrollView showsVerticalScrollIndicator={false}>
+        <View style={[styles.top_spacer, { height: isSmallDevice ? 50 : 75 }]} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={close}
+          style={[styles.close, { top: isSmallDevice ? 50 : 75, backgroundColor: colors.BUTTON.BACKGROUND }]}
+        >
+          <Icon name="close" size={18} color={colors.BUTTON.TEXT} />
+        </Pressable>
+        <ProductDisplay
+          delay_steps={75}
+          image_uri={task.metadata.media?.large}
+          title={task.metadata.title}
+          style_code={task.identifiers.style_code}
+          variant={task.metadata.subtitle}
+          retail={task.metadata.retail}
+          growth={stockx?.growth}
+          liquidity={liquidity_text(stockx?.liquidity)}
+          category={task.metadata.category}
+        />
+        <View style={{ height: android ? 105 : 110 }} />
+      </ScrollView>
+      <View style={[styles.action_bar_place, { bottom: (android ? 20 : 30) / (isSmallDevice ? 2 : 1) }]}>
+        <ProductActionBar store={results_popup_store} />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 20 },
+  root: { flex: 1 },
+  top_spacer: { backgroundColor: '#ffffff', borderTopLeftRadius: 20, borderTopRightRadius: 20 },
+  close: {
+    position: 'absolute',
+    right: 20,
+    zIndex: 3,
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  display: {
+    backgroundColor: '#ffffff',
+    borderBottomLeftRadius: 20,
+    borderBottomRightRadius: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 20,
+    overflow: 'hidden',
+  },
+  image_area: { position: 'absolute', right: -120, top: 40, width: 340, height: 250 },
+  image: { width: '100%', height: '100%', resizeMode: 'contain' },
+  title: { fontFamily: 'Poppins_700Bold', fontSize: 22, width: '60%', marginTop: 10 },
+  style_code: { fontFamily: 'Poppins_600SemiBold', fontSize: 14, marginTop: 5 },
+  variant: { fontFamily: 'Poppins_400Regular', fontSize: 13, width: '55%', marginTop: 2 },
+  boxes: { width: '50%', marginTop: 15 },
+  box: { borderWidth: 1, borderRadius: 10, paddingVertical: 8, paddingHorizontal: 12, marginBottom: 10 },
+  box_label: { fontFamily: 'Poppins_400Regular', fontSize: 12 },
+  box_value: { fontFamily: 'Poppins_700Bold', fontSize: 18, minHeight: 24 },
+  action_bar_place: { position: 'absolute', left: 20, width: SCREEN_WIDTH - 40 },
+  action_bar: { height: 65, borderRadius: 15, flexDirection: 'row', alignItems: 'center' },
+  action: { flex: 1, alignItems: 'center', justifyContent: 'center', height: '100%' },
 });

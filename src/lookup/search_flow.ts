@@ -31,7 +31,10 @@ export function the_results_task(): SearchTask {
 }
 
 /** Loads the product's StockX data, records the search and opens the results screen. */
-export async function initiate_search_flow(summary: ProductSummary, setSearchInFlight: InFlightSetter): Promise<void> {
+export async function initiate_search_flow(
+  summary: ProductSummary,
+  setSearchInFlight: InFlightSetter,
+): Promise<void> {
   const task = the_results_task();
   task.parse_result(summary);
   task.from_history(false);
@@ -44,7 +47,10 @@ export async function initiate_search_flow(summary: ProductSummary, setSearchInF
     console.error('STOCK_METRICS ->', error);
     setSearchInFlight(false);
     const message = (error as { message?: unknown } | null)?.message;
-    void platform().alerts.alert('Error', typeof message === 'string' && message !== '' ? message : undefined);
+    void platform().alerts.alert(
+      'Error',
+      typeof message === 'string' && message !== '' ? message : undefined,
+    );
     return;
   }
   if (task.generation !== generation) return;
@@ -92,7 +98,10 @@ export async function perform_search({
   }
   if (results.length === 0) {
     setSearchInFlight(false);
-    void platform().alerts.alert('No Results Found', `No results found for '${search_value}', Please try again`);
+    void platform().alerts.alert(
+      'No Results Found',
+      `No results found for '${search_value}', Please try again`,
+    );
     return;
   }
   if (results.length === 1) {

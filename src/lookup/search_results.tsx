@@ -20,7 +20,16 @@ function present(value: unknown): boolean {
 }
 
 /** One search hit: the picture with its style code, and the marketplace's own US-dollar figures. */
-export function VerticalResult({ image, title, tag, retail, highest_bid, lowest_ask, sales, onPress }: VerticalResultProps) {
+export function VerticalResult({
+  image,
+  title,
+  tag,
+  retail,
+  highest_bid,
+  lowest_ask,
+  sales,
+  onPress,
+}: VerticalResultProps) {
   const colors = theme_colors();
   const text = { color: colors.CARD.TEXT.PRIMARY };
   const line = (label: string, value: unknown) =>
@@ -36,7 +45,10 @@ export function VerticalResult({ image, title, tag, retail, highest_bid, lowest_
         {tag ? (
           <Pressable
             onLongPress={() => void copy_to_clipboard(tag)}
-            style={[product_card_styles.style_code_container, { backgroundColor: colors.CARD.BACKGROUND_LIGHT }]}
+            style={[
+              product_card_styles.style_code_container,
+              { backgroundColor: colors.CARD.BACKGROUND_LIGHT },
+            ]}
           >
             <Text numberOfLines={1} style={[product_card_styles.style_code_tag, text]}>
               {tag}
@@ -54,7 +66,8 @@ export function VerticalResult({ image, title, tag, retail, highest_bid, lowest_
         {line('Lowest Ask: $', lowest_ask)}
         {present(sales) ? (
           <Text style={[product_card_styles.sub_title, text]}>
-            <Text style={product_card_styles.sub_title_strong}>{String(sales)}</Text> sales in the last 72 hours
+            <Text style={product_card_styles.sub_title_strong}>{String(sales)}</Text> sales in the last 72
+            hours
           </Text>
         ) : null}
       </Pressable>

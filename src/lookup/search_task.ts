@@ -256,7 +256,8 @@ export class SearchTask {
     this.current(generation);
     if (hits.length === 0) throw new Error('NO_SEARCH_RESULTS');
     const first = hits[0];
-    let id: unknown = first.slug === '' || first.slug === undefined || first.slug === null ? first.template_id : first.slug;
+    let id: unknown =
+      first.slug === '' || first.slug === undefined || first.slug === null ? first.template_id : first.slug;
     if (!is_text_or_number(id)) id = (await this.get_suplexed_data()).goat_ORJI_url;
     if (!is_text_or_number(id)) throw new Error('Failed To Retrieve Valid templateId');
     this._identifiers.goat_url = id;
@@ -483,7 +484,11 @@ export class SearchTask {
   }
 
   /** The nearby stores that offer the product, nearest first, strictly within `radius` miles. */
-  async get_local_availability(zip: string, size: string | number, radius: number | string = 20): Promise<StoreAvailability[]> {
+  async get_local_availability(
+    zip: string,
+    size: string | number,
+    radius: number | string = 20,
+  ): Promise<StoreAvailability[]> {
     if (!(await this.is_valid_zipcode(zip))) throw new Error('Invalid Zip Code');
     const coordinates = (await get_zip_coordinates([zip]))[zip]!;
     const latitude = Number(coordinates.latitude);

@@ -63,7 +63,12 @@ export function VerticalProductPopup<Item extends { key?: string; object_id?: st
   const render = get_renderer();
 
   return (
-    <PopupSheet testID="vertical-product-popup" frames={preset.frames} on_view={on_view} containerStyle={styles.layer}>
+    <PopupSheet
+      testID="vertical-product-popup"
+      frames={preset.frames}
+      on_view={on_view}
+      containerStyle={styles.layer}
+    >
       <Text numberOfLines={1} style={[popup_styles.title, styles.title, { color: colors.TEXT.PRIMARY }]}>
         {title}
       </Text>

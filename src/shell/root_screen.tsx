@@ -1,10 +1,9 @@
 import { error_message } from '../core/errors';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { LoginFlow } from '../account/login_flow';
 import { AppScrapers } from '../marketdata/scraper_host';
 import { session_globals } from '../core/session_globals';
-import { AppProductResults } from '../lookup/product_results';
 import { has_stockx_metrics, lookup_globals } from '../lookup/results_task';
 import { platform } from '../platform';
 import type { FontName } from '../platform/fonts/types';
@@ -26,6 +25,11 @@ export const APP_FONTS: readonly FontName[] = [
   // The icon glyphs of every screen are drawn from this face.
   'Ionicons',
 ];
+
+// Loaded when first shown: the sign-in screen does not need it.
+const AppProductResults = lazy(() =>
+  import('../lookup/product_results').then((module) => ({ default: module.AppProductResults })),
+);
 
 const SIGNED_IN_SCREENS: readonly string[] = ['app_navigation', 'app_product_results'];
 
@@ -120,7 +124,11 @@ export function StartupView({ scrapers = AppScrapers }: StartupViewProps) {
   else if (screen === 'app_navigation') view = <AppNavigation />;
   else if (screen === 'smart_browser') view = <SmartBrowser />;
   else if (screen === 'app_product_results' && lookup_globals.results_task) {
-    view = <AppProductResults task={lookup_globals.results_task} />;
+    view = (
+      <Suspense fallback={null}>
+        <AppProductResults task={lookup_globals.results_task} />
+      </Suspense>
+    );
   }
 
   return (
