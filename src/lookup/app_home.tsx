@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { get_unique_hash } from '../core/utilities';
-import { platform } from '../platform/index';
+import { get_unique_hash } from '../core/hashes';
+import { register_reset } from '../core/run_state';
 import { AppButton } from '../uikit/app_button';
 import { AppContentPopup } from '../uikit/content_popup';
 import {
@@ -141,7 +141,6 @@ const styles = StyleSheet.create({
   bottom_gap: { height: 20 },
 });
 
-/** Forgets the typed query, as a new run starts without one. */
-export function reset_product_search(): void {
+register_reset('product_search_query', () => {
   query_text = '';
-}
+});

@@ -1,5 +1,5 @@
 import { useState, type ReactElement } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text } from 'react-native';
 import { async_wait } from '../core/async_helpers';
 import { PopupCloseButton, PopupSheet, popup_styles } from '../uikit/content_popup';
 import { SCREEN_HEIGHT, uses_android_layout } from '../uikit/device_metrics';
