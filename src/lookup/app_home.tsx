@@ -4,16 +4,12 @@ import { get_unique_hash } from '../core/hashes';
 import { register_reset } from '../core/run_state';
 import { AppButton } from '../uikit/app_button';
 import { AppContentPopup } from '../uikit/content_popup';
-import {
-  SCREEN_HEIGHT,
-  SCREEN_WIDTH,
-  light_impact_on_ios,
-  uses_android_layout,
-} from '../uikit/device_metrics';
+import { SCREEN_HEIGHT, SCREEN_WIDTH, uses_android_layout } from '../uikit/device_metrics';
 import { AppTextInput } from '../uikit/inputs';
 import { search_styles } from '../uikit/layout';
 import type { PopupHandle } from '../uikit/popup_handle';
 import { TabRoot } from '../uikit/tab_root';
+import { tap_feedback } from '../uikit/haptics';
 import { theme_colors } from '../uikit/theme';
 import { lookup_globals } from './results_task';
 import { perform_search, type ResultsPopupHandle, type SearchResultItem } from './search_flow';
@@ -63,7 +59,7 @@ export function ProductSearch({
           }}
           icon="time-outline"
           iconOnPress={() => {
-            light_impact_on_ios();
+            tap_feedback();
             historyPopup.setVisible?.(true);
           }}
           onEnterPress={search}

@@ -13,10 +13,11 @@ import {
 import { to_price_tag } from '../core/currency_conversions';
 import { shell_globals } from '../core/shell_globals';
 import { platform } from '../platform/index';
-import { SCREEN_WIDTH, light_impact_on_ios, uses_android_layout } from '../uikit/device_metrics';
+import { SCREEN_WIDTH, uses_android_layout } from '../uikit/device_metrics';
 import { Icon, type IconName } from '../uikit/icons';
 import { ease_out_quint, isSmallDevice } from '../uikit/layout';
 import type { RefStore } from '../uikit/ref_store';
+import { tap_feedback } from '../uikit/haptics';
 import { theme_colors } from '../uikit/theme';
 import { reset_consumers, results_popup_store } from './results_popups';
 import type { SearchTask } from './search_task';
@@ -206,7 +207,7 @@ export function AppProductResults({ task }: { task: SearchTask }) {
   const stockx = task.metrics.stockx as { growth?: unknown; liquidity?: unknown } | null;
   const close = () => {
     reset_consumers();
-    light_impact_on_ios();
+    tap_feedback();
     shell_globals.set_global_screen?.('app_navigation');
   };
   return (

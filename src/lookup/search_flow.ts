@@ -3,6 +3,7 @@ import { Keyboard } from 'react-native';
 import { shell_globals } from '../core/shell_globals';
 import { storage_persist_products, vt_products } from '../core/stores';
 import { platform } from '../platform/index';
+import { press_feedback, tap_feedback } from '../uikit/haptics';
 import type { PopupHandle } from '../uikit/popup_handle';
 import { stockx_search, type ProductSummary } from './marketplace_clients';
 import { lookup_globals } from './results_task';
@@ -54,7 +55,7 @@ export async function initiate_search_flow(
     return;
   }
   if (task.generation !== generation) return;
-  platform().haptics.impact('light');
+  press_feedback();
   vt_products.history.unshift(`${task.identifiers.style_code}:${Date.now()}`);
   try {
     await storage_persist_products();
@@ -117,7 +118,7 @@ export async function perform_search({
     },
   }));
   items.push({ key: 'back_spacer', back_spacer: true });
-  if (platform().device.os() === 'ios') platform().haptics.impact('light');
+  tap_feedback();
   resultsPopup.renderer = render_result;
   resultsPopup.setTitle?.('Search Results');
   resultsPopup.setOptions?.(items);
