@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { precompress_plugin } from './scripts/precompress';
 
 // Extensions Vite tries, web variants of third-party React Native packages first.
 const extensions = [
@@ -25,6 +26,8 @@ const inline_deps = [
 
 export default defineConfig({
   envPrefix: ['VITE_', 'VT_'],
+  // Built files are also written brotli- and gzip-compressed, for the host to serve by Accept-Encoding.
+  plugins: [precompress_plugin()],
   resolve: {
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
     extensions,

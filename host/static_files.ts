@@ -51,6 +51,35 @@ const FRAMING_HEADERS = {
 };
 
 /**
+ * The compressed copy the client accepts that the build made beside `file`: brotli before gzip.
+ * An encoding the client gives a q of 0 is refused.
+ */
+export function accepted_encodings(header: string | string[] | undefined): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of String(header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (name && !(q && Number(q.slice(2)) === 0)) accepted.add(name);
+  }
+  return accepted;
+}
+
+const PRECOMPRESSED: ReadonlyArray<[encoding: string, suffix: string]> = [
+  ['br', '.br'],
+  ['gzip', '.gz'],
+];
+
+async function compressed_copy(file: string, req: IncomingMessage) {
+  const accepted = accepted_encodings(req.headers['accept-encoding']);
+  for (const [encoding, suffix] of PRECOMPRESSED) {
+    if (!accepted.has(encoding)) continue;
+    const info = await stat(file + suffix).catch(() => null);
+    if (info?.isFile()) return { encoding, path: file + suffix, size: info.size };
+  }
+  return null;
+}
+
+/**
  * Serves the built app: files under `root`, and index.html for any other GET so that reloads of
  * in-app addresses work. `extra_headers` go with every answer.
  */
@@ -89,14 +118,18 @@ export async function serve_static(
   }
   const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
   const immutable = file.includes(`${sep}assets${sep}`);
+  const compressed = await compressed_copy(file, req);
   res.writeHead(200, {
     'content-type': type,
-    'content-length': info.size,
+    'content-length': compressed ? compressed.size : info.size,
     'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
     'x-content-type-options': 'nosniff',
     ...FRAMING_HEADERS,
+    vary: 'accept-encoding',
+    ...(compressed ? { 'content-encoding': compressed.encoding } : {}),
     ...extra_headers,
   });
+  if (compressed) file = compressed.path;
   if (req.method === 'HEAD') {
     res.end();
     return;
