@@ -23,7 +23,7 @@ const layer_policies = LAYERS.map((layer, index) => ({
 }));
 
 export default tseslint.config(
-  { ignores: ['node_modules', 'dist', '.e2e-build', 'e2e/.artifacts', '.test-results'] },
+  { ignores: ['node_modules', 'dist', '.e2e-build', '.bench-build', 'e2e/.artifacts', '.test-results'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

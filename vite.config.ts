@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { precompress_plugin } from './scripts/precompress';
+import { precompress_plugin } from './scripts/precompress.ts';
 
 // Extensions Vite tries, web variants of third-party React Native packages first.
 const extensions = [

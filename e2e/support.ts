@@ -1,5 +1,4 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -8,21 +7,9 @@ import { afterAll, inject, onTestFailed } from 'vitest';
 import { serve_static } from '../host/static_files';
 import { SandboxControl } from '../sandbox/control_client';
 import { DEMO_EMAIL, setting } from '../sandbox/settings';
+import { find_chromium } from '../scripts/find_chromium';
 
-/** Chromium from the CHROMIUM_PATH setting, else the first one on PATH. Never downloads a browser. */
-export function find_chromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH.');
-}
+export { find_chromium };
 
 let browser: Browser | null = null;
 

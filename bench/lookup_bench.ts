@@ -1,0 +1,174 @@
+// `npm run bench`: how fast the product lookup answers against slow stand-ins, and what the first screen
+// costs. Builds the production app, starts the host and the stand-ins, gives every marketplace
+// stand-in the same answer delay through the fault control and drives headless Chromium. Prints one
+// JSON line per figure. Not part of `npm test`: these are measurements, not pass or fail.
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { start_host } from '../host/server';
+import { SandboxControl } from '../sandbox/control_client';
+import { start_sandbox } from '../sandbox/server';
+import { DEMO_EMAIL, setting } from '../sandbox/settings';
+import { site_upstreams } from '../sandbox/sites/index';
+import { build_app, build_env } from '../scripts/build_app';
+import { find_chromium } from '../scripts/find_chromium';
+
+const DELAY_MS = Number(process.env.VT_BENCH_DELAY_MS ?? 300);
+const RUNS = Number(process.env.VT_BENCH_RUNS ?? 5);
+const STYLE_CODE = 'DD1391-100';
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+function print(figure: Record<string, unknown>): void {
+  console.log(JSON.stringify(figure));
+}
+
+/**
+ * The stand-ins' own delay on a path: how many rounds of delayed requests followed one another, times
+ * the delay. Requests that arrive within one delay of a round's first request overlap with it.
+ */
+function path_delay(arrivals: number[]): number {
+  let rounds = 0;
+  let round_start = Number.NEGATIVE_INFINITY;
+  for (const at of [...arrivals].sort((a, b) => a - b)) {
+    if (at >= round_start + DELAY_MS * 0.8) {
+      rounds += 1;
+      round_start = at;
+    }
+  }
+  return rounds * DELAY_MS;
+}
+
+/** Marks in the page the moment of the next press and the moment a selector first shows. */
+async function watch(page: Page, selector: string): Promise<void> {
+  // Sent as text: the bench's own compiler would wrap named functions in helpers the page lacks.
+  await page.evaluate(`(() => {
+    const marks = (window.__bench = { pressed: 0, shown: 0 });
+    document.addEventListener('click', () => (marks.pressed ||= performance.now()), { capture: true, once: true });
+    const poll = () => {
+      if (document.querySelector(${JSON.stringify(selector)})) marks.shown = performance.now();
+      else requestAnimationFrame(poll);
+    };
+    requestAnimationFrame(poll);
+  })()`);
+}
+
+async function marks(page: Page): Promise<{ pressed: number; shown: number }> {
+  await page.waitForFunction(() => (window as any).__bench?.shown > 0, undefined, { timeout: 60_000 });
+  return page.evaluate(() => (window as any).__bench);
+}
+
+async function sign_in(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Get Started' }).click({ timeout: 30_000 });
+  // The form takes its input only once its slide is over.
+  await page.waitForTimeout(1_300);
+  await page.getByPlaceholder('Enter Email').fill(DEMO_EMAIL, { timeout: 10_000 });
+  await page.getByPlaceholder('Enter Password').fill(setting('VT_DEMO_PASSWORD') ?? '');
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await page.getByTestId('app-navigation').waitFor({ timeout: 30_000 });
+}
+
+const sandbox = await start_sandbox({ port: 0 });
+const control = new SandboxControl(sandbox.base_url);
+const out_dir = join(process.cwd(), '.bench-build', 'dist');
+console.error('Building the production app...');
+await build_app(out_dir, build_env(sandbox.base_url));
+const host = await start_host({ port: 0, dist_dir: out_dir, sites: site_upstreams(sandbox.base_url) });
+const browser = await chromium.launch({
+  executablePath: find_chromium(),
+  headless: true,
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+});
+
+try {
+  // The first screen: a fresh browser, no stand-in delay.
+  const first_bytes: number[] = [];
+  const first_text: number[] = [];
+  let encodings = new Set<string>();
+  for (let run = 0; run < RUNS; run += 1) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const seen = new Set<string>();
+    page.on('response', (response) => {
+      const encoding = response.headers()['content-encoding'];
+      if (response.url().endsWith('.js') && encoding) seen.add(encoding);
+    });
+    await page.goto(host.app_url);
+    const shown = await page.waitForFunction(
+      () => (document.body.innerText.includes('Get Started') ? performance.now() : 0),
+      undefined,
+      { polling: 'raf', timeout: 30_000 },
+    );
+    first_text.push(Number(await shown.jsonValue()));
+    first_bytes.push(
+      await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.endsWith('.js'))
+          .reduce((sum, entry) => sum + (entry as PerformanceResourceTiming).encodedBodySize, 0),
+      ),
+    );
+    encodings = seen;
+    await context.close();
+  }
+  print({
+    figure: 'sign_in_screen_javascript_bytes_as_served',
+    bytes: median(first_bytes),
+    kilobytes: Math.round(median(first_bytes) / 1024),
+    encoding: [...encodings].join(',') || 'identity',
+    aim_bytes: 200 * 1024,
+  });
+  print({
+    figure: 'sign_in_screen_time_to_first_text',
+    median_ms: Math.round(median(first_text)),
+    runs: RUNS,
+  });
+
+  // The lookup against stand-ins that each answer DELAY_MS late.
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(host.app_url);
+  await sign_in(page);
+  await control.fail_next({ path: '/sites/*', mode: 'delay', delay_ms: DELAY_MS, count: 100_000 });
+  const measured: number[] = [];
+  const own: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    await page.getByTestId('tab-search').click({ timeout: 20_000 });
+    await page.getByPlaceholder('Name or Style Code').fill(STYLE_CODE);
+    await watch(page, '[data-testid="product-style-code"]');
+    const started = Date.now();
+    await page.getByTestId('search-tab').getByRole('button', { name: 'Search' }).click();
+    const { pressed, shown } = await marks(page);
+    const arrivals = (await control.requests())
+      .filter((request) => request.path.startsWith('/sites/') && request.at >= started - 5)
+      .map((request) => request.at);
+    measured.push(shown - pressed);
+    own.push(path_delay(arrivals));
+    await page.getByRole('button', { name: 'Close' }).click();
+  }
+  const time = median(measured);
+  const delay = median(own);
+  print({
+    figure: 'search_style_code_to_stockx_figures',
+    median_ms: Math.round(time),
+    standin_delay_ms: delay,
+    ratio: Number((time / delay).toFixed(3)),
+    over_standin_ms: Math.round(time - delay),
+    runs: RUNS,
+    aim: 'within 150 ms of the stand-ins own delay',
+  });
+  for (const card of ['goat', 'flight_club', 'stadium_goods', 'ebay']) {
+    print({
+      figure: `search_style_code_to_${card}_card`,
+      skipped: 'the results screen draws no marketplace cards yet',
+    });
+  }
+  await context.close();
+} finally {
+  await browser.close();
+  await host.close();
+  await sandbox.close();
+}
