@@ -1,21 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Image,
-  Platform,
-  Pressable,
-  ScrollView,
-  StatusBar,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Animated, Image, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { to_price_tag } from '../core/currency_conversions';
 import { shell_globals } from '../core/shell_globals';
 import { platform } from '../platform/index';
-import { SCREEN_WIDTH, uses_android_layout } from '../uikit/device_metrics';
+import { SCREEN_WIDTH, isSmallDevice, uses_android_layout } from '../uikit/device_metrics';
 import { Icon, type IconName } from '../uikit/icons';
-import { ease_out_quint, isSmallDevice } from '../uikit/layout';
+import { ease_out_quint } from '../uikit/layout';
+import { NATIVE_DRIVER } from '../uikit/native_driver';
 import type { RefStore } from '../uikit/ref_store';
 import { tap_feedback } from '../uikit/haptics';
 import { theme_colors } from '../uikit/theme';
@@ -23,7 +14,6 @@ import { reset_consumers, results_popup_store } from './results_popups';
 import type { SearchTask } from './search_task';
 import { exlusive_open } from './web_popup';
 
-const NATIVE_DRIVER = Platform.OS !== 'web';
 const android = uses_android_layout();
 
 /** The Retail box: "NA" unless the value is wholly a number other than 0. */
