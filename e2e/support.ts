@@ -9,8 +9,6 @@ import { SandboxControl } from '../sandbox/control_client';
 import { DEMO_EMAIL, setting } from '../sandbox/settings';
 import { find_chromium } from '../scripts/find_chromium';
 
-export { find_chromium };
-
 let browser: Browser | null = null;
 
 /** One headless Chromium per test file, closed after the file's tests. */
