@@ -5,7 +5,8 @@ import type { AddressInfo } from 'node:net';
 import { extname, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { DEMO_ACCOUNT, find_chromium, open_app, sign_in_with_email } from './support';
+import { find_chromium } from '../scripts/find_chromium';
+import { DEMO_ACCOUNT, open_app, sign_in_with_email } from './support';
 
 const ROOT = process.cwd();
 const HARNESS_DIR = join(ROOT, 'e2e', 'platform_harness');

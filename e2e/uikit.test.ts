@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serve_static } from '../host/static_files';
-import { find_chromium } from './support';
+import { find_chromium } from '../scripts/find_chromium';
 
 const OUT_DIR = join(process.cwd(), '.e2e-build', 'kit');
 
