@@ -1,4 +1,6 @@
 import type { IncomingMessage } from 'node:http';
+import { VT_HOSTED_SEARCH_APP_ID, VT_HOSTED_SEARCH_KEY } from '../../src/core/constants';
+import { setting } from '../settings';
 import { LOOKUP_PRODUCTS, find_lookup_products, type LookupProduct } from './catalogue';
 import { missing, read_json, send_json, type SiteHandler } from './site_http';
 
@@ -8,9 +10,9 @@ import { missing, read_json, send_json, type SiteHandler } from './site_http';
  * what the app must send, so a client that drifts fails here as it would out there.
  */
 
-/** The hosted search's application and its search-only key, as the marketplaces' sites publish them. */
-export const HOSTED_SEARCH_APP_ID = process.env.VT_HOSTED_SEARCH_APP_ID || '2FWOTDVM2O';
-export const HOSTED_SEARCH_KEY = process.env.VT_HOSTED_SEARCH_KEY || 'ac96de6fef0e02bb95d433d8d5c7038a';
+/** The hosted search's application and its search-only key: the same settings the app is built with. */
+export const HOSTED_SEARCH_APP_ID = setting('VT_HOSTED_SEARCH_APP_ID') ?? VT_HOSTED_SEARCH_APP_ID;
+export const HOSTED_SEARCH_KEY = setting('VT_HOSTED_SEARCH_KEY') ?? VT_HOSTED_SEARCH_KEY;
 
 const BROWSE_HEADERS: Record<string, string> = {
   accept: 'application/json',

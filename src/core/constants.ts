@@ -51,6 +51,47 @@ export const VT_DEVELOPMENT_CLIENT_BUNDLE_IOS: string = build_setting(
   'com.ombrel.vantreo.devclient',
 );
 
+/** The marketplace's web host, whose browse search finds products for the product lookup. */
+export const VT_STOCKX_WEB_BASE: string = build_setting(
+  env.VT_STOCKX_WEB_BASE,
+  'http://127.0.0.1:8790/sites/stockx',
+);
+
+/** The hosted product-search service that finds a product's GOAT and Flight Club ids. */
+export const VT_HOSTED_SEARCH_BASE: string = build_setting(
+  env.VT_HOSTED_SEARCH_BASE,
+  'http://127.0.0.1:8790/sites/hostedsearch',
+);
+
+/**
+ * The hosted search's application id and its search-only key: the public credentials the marketplaces'
+ * own sites search with, kept as settings rather than written into the code.
+ */
+export const VT_HOSTED_SEARCH_APP_ID: string = build_setting(env.VT_HOSTED_SEARCH_APP_ID, '2FWOTDVM2O');
+export const VT_HOSTED_SEARCH_KEY: string = build_setting(
+  env.VT_HOSTED_SEARCH_KEY,
+  'ac96de6fef0e02bb95d433d8d5c7038a',
+);
+
+/** The client-agent text the marketplace's own site sends with its Flight Club searches. */
+export const VT_HOSTED_SEARCH_AGENT: string = build_setting(
+  env.VT_HOSTED_SEARCH_AGENT,
+  'Algolia for JavaScript (3.35.1); Browser (lite); react-instantsearch 5.7.0; JS Helper 2.28.0',
+);
+
+/** The pricing service's host (per-size prices of several marketplaces). */
+export const VT_PRICING_BASE: string = build_setting(
+  env.VT_PRICING_BASE,
+  'http://127.0.0.1:8790/sites/pricing',
+);
+
+/** The web origins sent as `origin` with the hosted searches. */
+export const VT_GOAT_ORIGIN: string = build_setting(env.VT_GOAT_ORIGIN, 'https://www.goat.com');
+export const VT_FLIGHT_CLUB_ORIGIN: string = build_setting(
+  env.VT_FLIGHT_CLUB_ORIGIN,
+  'https://www.flightclub.com',
+);
+
 /** Parses a press sequence such as "2,1,2,1,2,1,1" (1 a tap, 2 a long press); anything else gives the default. */
 export function parse_press_sequence(value: unknown, fallback: readonly number[]): number[] {
   if (typeof value !== 'string' || value.trim() === '') return [...fallback];

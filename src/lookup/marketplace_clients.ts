@@ -10,7 +10,7 @@ import {
   VT_HOSTED_SEARCH_KEY,
   VT_PRICING_BASE,
   VT_STOCKX_WEB_BASE,
-} from './lookup_settings';
+} from '../core/constants';
 
 /** One product of the marketplace's browse search. */
 export interface ProductSummary {
