@@ -1,0 +1,37 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { fresh_kit, prepare_kit_tests } from '../test_support/kit';
+
+prepare_kit_tests();
+
+async function load() {
+  const kit = await fresh_kit();
+  const { AppHome } = await import('./app_home');
+  return { ...kit, AppHome };
+}
+
+describe('the Search tab', () => {
+  it('starts no second search from the keyboard while one runs, and is usable again after it', async () => {
+    const { AppHome, fakes } = await load();
+    let answer: (value: { body: unknown }) => void = () => {};
+    fakes.http.on(() => new Promise((resolve) => (answer = resolve)));
+    render(<AppHome />);
+    const field = screen.getByPlaceholderText('Name or Style Code');
+    fireEvent.change(field, { target: { value: 'dunk' } });
+    fireEvent.keyDown(field, { key: 'Enter', code: 'Enter', keyCode: 13 });
+    await act(async () => {});
+    expect(fakes.http.requests).toHaveLength(1);
+    expect(screen.getByText('Searching')).toBeTruthy();
+
+    fireEvent.keyDown(field, { key: 'Enter', code: 'Enter', keyCode: 13 });
+    fireEvent.click(screen.getByText('Searching'));
+    await act(async () => {});
+    expect(fakes.http.requests).toHaveLength(1);
+
+    await act(async () => answer({ body: { Products: [] } }));
+    expect(fakes.alerts.shown.at(-1)?.title).toBe('No Results Found');
+    fireEvent.keyDown(field, { key: 'Enter', code: 'Enter', keyCode: 13 });
+    await act(async () => {});
+    expect(fakes.http.requests).toHaveLength(2);
+  });
+});
