@@ -3,7 +3,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { inject } from 'vitest';
 import { start_host, type RunningHost } from '../host/server';
 import { site_upstreams } from '../sandbox/sites/index';
-import { find_chromium } from './support';
+import { find_chromium } from '../scripts/find_chromium';
 import { build_test_page } from './test_pages';
 
 const PAGE_DIR = join(process.cwd(), 'e2e', 'marketdata_page');

@@ -697,6 +697,8 @@ export function miles_between(
     Math.sin(dlat / 2) ** 2 +
     Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dlon / 2) ** 2;
   return 3958.8 * 2 * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
 /**
  * What the product lookup finds by name or style code: each product as the marketplace's browse search
  * lists it, with its ids in the hosted product search and its prices at the pricing service. The same
