@@ -3,7 +3,7 @@ import type { FakePlatform } from '../platform/fake';
 import type { FakeHttpRequest } from '../platform/http/fake';
 import { fresh_run } from '../test_support/fresh_run';
 import type { ProductSummary } from './marketplace_clients';
-import { retailer_availability, type StoreAvailability } from './retailer_availability';
+import type { StoreAvailability } from '../marketdata/retailer_stock';
 import { fix_multi_style_code, SearchTask, SupersededLoad } from './search_task';
 
 // The data collection runs in hidden web views; here each collection is a function the test answers.
@@ -13,11 +13,19 @@ const collect = vi.hoisted(() => ({
   flight_club: vi.fn(),
   stadium_goods: vi.fn(),
   ebay: vi.fn(),
+  champs: vi.fn(),
+  finishline: vi.fn(),
+  footlocker: vi.fn(),
+  nike: vi.fn(),
 }));
 vi.mock('../marketdata/stockx_metrics', () => ({ get_stockx_metrics: collect.stockx }));
 vi.mock('../marketdata/goat_metrics', () => ({ get_goat_metrics: collect.goat }));
 vi.mock('../marketdata/flight_club_metrics', () => ({ get_flight_club_metrics: collect.flight_club }));
 vi.mock('../marketdata/stadium_goods_metrics', () => ({ get_stadium_club_metrics: collect.stadium_goods }));
+vi.mock('../marketdata/champs_stock', () => ({ get_champs_availability: collect.champs }));
+vi.mock('../marketdata/finishline_stock', () => ({ get_finishline_availability: collect.finishline }));
+vi.mock('../marketdata/footlocker_stock', () => ({ get_footlocker_availability: collect.footlocker }));
+vi.mock('../marketdata/nike_stock', () => ({ get_nike_availability: collect.nike }));
 vi.mock('../marketdata/ebay_search', async (original) => ({
   ...(await original<typeof import('../marketdata/ebay_search')>()),
   search_ebay_results: collect.ebay,
@@ -376,19 +384,19 @@ describe('nearby stores', () => {
   it('asks each retailer with its own argument order, joins, sorts stably and keeps those strictly within', async () => {
     answer('/zip-codes/10001', { '10001': { latitude: '40.75', longitude: '-73.99' } });
     const calls: unknown[][] = [];
-    vi.spyOn(retailer_availability, 'champs').mockImplementation(async (...args) => {
+    collect.champs.mockImplementation(async (...args) => {
       calls.push(['champs', ...args.slice(1)]);
       return [store('CHAMPS', 5), store('CHAMPS', 20)];
     });
-    vi.spyOn(retailer_availability, 'finishline').mockImplementation(async (...args) => {
+    collect.finishline.mockImplementation(async (...args) => {
       calls.push(['finishline', ...args.slice(1)]);
       return [store('FINISHLINE', 2), store('FINISHLINE', 'far')];
     });
-    vi.spyOn(retailer_availability, 'footlocker').mockImplementation(async (...args) => {
+    collect.footlocker.mockImplementation(async (...args) => {
       calls.push(['footlocker', ...args.slice(1)]);
       return [store('FOOTLOCKER', 5)];
     });
-    vi.spyOn(retailer_availability, 'nike').mockImplementation(async (...args) => {
+    collect.nike.mockImplementation(async (...args) => {
       calls.push(['nike', ...args.slice(1)]);
       return [store('NIKE', 19.99)];
     });

@@ -1,8 +1,13 @@
 import { multi_requester } from '../core/async_helpers';
 import { get_shoe_query, search_ebay_results, type EbayListing } from '../marketdata/ebay_search';
+import { get_champs_availability } from '../marketdata/champs_stock';
+import { get_finishline_availability } from '../marketdata/finishline_stock';
 import { get_flight_club_metrics as collect_flight_club } from '../marketdata/flight_club_metrics';
+import { get_footlocker_availability } from '../marketdata/footlocker_stock';
 import { get_goat_metrics as collect_goat } from '../marketdata/goat_metrics';
 import { marketplace_base } from '../marketdata/marketplace_sites';
+import { get_nike_availability } from '../marketdata/nike_stock';
+import type { StoreAvailability } from '../marketdata/retailer_stock';
 import { get_stadium_club_metrics } from '../marketdata/stadium_goods_metrics';
 import { get_stockx_metrics as collect_stockx, type StockXMetrics } from '../marketdata/stockx_metrics';
 import {
@@ -13,7 +18,6 @@ import {
   type ProductSummary,
   type SuplexedReply,
 } from './marketplace_clients';
-import { retailer_availability, type StoreAvailability } from './retailer_availability';
 import { get_zip_coordinates } from './zip_coordinates';
 
 /** Per size of one source: amounts in US dollars (0 for none), an eBay listing's address last. */
@@ -494,10 +498,10 @@ export class SearchTask {
     const latitude = Number(coordinates.latitude);
     const longitude = Number(coordinates.longitude);
     const lists = await Promise.all([
-      retailer_availability.champs(this, size, latitude, longitude),
-      retailer_availability.finishline(this, longitude, latitude),
-      retailer_availability.footlocker(this, size, latitude, longitude),
-      retailer_availability.nike(this, zip),
+      get_champs_availability(this, size, latitude, longitude),
+      get_finishline_availability(this, longitude, latitude),
+      get_footlocker_availability(this, size, latitude, longitude),
+      get_nike_availability(this, zip),
     ]);
     const limit = Number(radius);
     return lists
