@@ -88,7 +88,7 @@ describe('product lookup in the browser', () => {
   ])(
     'a browse search failing with %s shows "Search Error" and the tab stays usable',
     async (_label, fault) => {
-      await control.fail_next({ path: '/sites/stockx/api/browse', ...fault });
+      await control.fail_next({ path: '/sites/stockx/api/browse', method: 'GET', ...fault });
       await search('DZ5485-612');
       const dialog = page.getByRole('alertdialog');
       await dialog.getByText('Search Error', { exact: true }).waitFor({ timeout: 20_000 });

@@ -1,4 +1,4 @@
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { VT_HOSTED_SEARCH_APP_ID, VT_HOSTED_SEARCH_KEY } from '../../src/core/constants';
 import { setting } from '../settings';
 import { LOOKUP_PRODUCTS, find_lookup_products, type LookupProduct } from './catalogue';
@@ -66,8 +66,19 @@ function browse_record(product: LookupProduct, req: IncomingMessage) {
   };
 }
 
+/**
+ * The app calls these services from its own origin: a preflight is answered with the stand-in's open
+ * cross-origin headers (set for every answer), as the real services answer their own sites' pages.
+ */
+function answered_preflight(req: IncomingMessage, res: ServerResponse): boolean {
+  if (req.method !== 'OPTIONS') return false;
+  res.writeHead(204).end();
+  return true;
+}
+
 /** GET /api/browse on the marketplace's own host. */
 export const browse_search: SiteHandler = async (_path, url, req, res) => {
+  if (answered_preflight(req, res)) return;
   if (req.method !== 'GET') return send_json(res, 405, { error: 'GET only' });
   const query = url.searchParams;
   const keys = [...query.keys()];
@@ -122,6 +133,7 @@ export const hosted_search: SiteHandler = async (path, url, req, res) => {
   if (path !== '/1/indexes/*/queries' && path !== '/1/indexes/%2A/queries') {
     return send_json(res, 404, { message: 'Not found' });
   }
+  if (answered_preflight(req, res)) return;
   if (req.method !== 'POST') return send_json(res, 405, { message: 'POST only' });
   const keys = [...url.searchParams.keys()];
   const credentials = keys.filter((key) => key !== 'x-algolia-agent');
@@ -175,6 +187,7 @@ export const hosted_search: SiteHandler = async (path, url, req, res) => {
 
 /** The pricing service: per-size prices of several marketplaces, and Stadium Goods' alone. */
 export const pricing_service: SiteHandler = async (path, url, req, res) => {
+  if (answered_preflight(req, res)) return;
   if (req.method !== 'POST') return send_json(res, 405, { error: 'POST only' });
   const agent = header_problem(req, { 'user-agent': MOBILE_AGENT });
   if (agent) return missing(res, agent);
