@@ -56,6 +56,14 @@ describe('the browse search', () => {
     expect(by_name.Products.map((p: any) => p.styleId)).toEqual(['DD1391-100', 'DD1391-103']);
   });
 
+  it("answers the app's preflight from another origin", async () => {
+    const preflight = await fetch(`${sandbox.base_url}/sites/stockx/api/browse?_search=x`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://vantreo.localhost:8780', 'access-control-request-method': 'GET' },
+    });
+    expect([preflight.status, preflight.headers.get('access-control-allow-origin')]).toEqual([204, '*']);
+  });
+
   it.each([
     [
       'the user agent',
