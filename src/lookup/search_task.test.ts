@@ -378,11 +378,14 @@ describe('eBay', () => {
 });
 
 describe('nearby stores', () => {
+  const zip_answer = (body: unknown) =>
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response(JSON.stringify(body)));
+
   const store = (type: StoreAvailability['type'], distance: unknown): StoreAvailability =>
     ({ id: type, type, name: type, address: 'a', distance, price: 100, message: 'm' }) as StoreAvailability;
 
   it('asks each retailer with its own argument order, joins, sorts stably and keeps those strictly within', async () => {
-    answer('/zip-codes/10001', { '10001': { latitude: '40.75', longitude: '-73.99' } });
+    zip_answer({ '10001': { latitude: '40.75', longitude: '-73.99' } });
     const calls: unknown[][] = [];
     collect.champs.mockImplementation(async (...args) => {
       calls.push(['champs', ...args.slice(1)]);
@@ -417,7 +420,7 @@ describe('nearby stores', () => {
   });
 
   it('refuses a zip code without coordinates', async () => {
-    answer('/zip-codes/00000', { '00000': null });
+    zip_answer({ '00000': null });
     await expect(task_with().get_local_availability('00000', 10)).rejects.toThrow('Invalid Zip Code');
   });
 });

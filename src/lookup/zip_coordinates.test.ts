@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { storage_load } from '../core/stores';
 import type { FakePlatform } from '../platform/fake';
 import { fresh_run } from '../test_support/fresh_run';
-import { UNKNOWN_ZIP_KEEP_MS, ZipDatasetCache, get_zip_coordinates } from './zip_coordinates';
+import {
+  UNKNOWN_ZIP_KEEP_MS,
+  ZipDatasetCache,
+  get_zip_coordinates,
+  zip_coordinates_distance,
+} from './zip_coordinates';
 
 let fakes: FakePlatform;
 let asked: string[];
@@ -56,5 +61,35 @@ describe('get_zip_coordinates', () => {
     await get_zip_coordinates(['4432 AC', 'a/b']);
     const [address] = vi.mocked(fetch).mock.calls[0];
     expect(String(address)).toContain('/zip-codes/4432%20AC,a%2Fb?properties=longitude,latitude');
+  });
+});
+
+describe('failures', () => {
+  it('tries 6 times 250 ms apart, then rejects and remembers nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    vi.mocked(fetch).mockImplementation(async () => new Response('<html>'));
+    const lookup = expect(get_zip_coordinates(['10001'])).rejects.toThrow();
+    await vi.advanceTimersByTimeAsync(1250);
+    await lookup;
+    expect(vi.mocked(fetch)).toHaveBeenCalledTimes(6);
+    expect(ZipDatasetCache.has('10001')).toBe(false);
+  });
+
+  it('resolves though the cache write fails, and logs it', async () => {
+    answer = { '10001': { latitude: 40, longitude: -73 } };
+    fakes.key_value.fail({ op: 'set', key: 'vt_cache' });
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(await get_zip_coordinates(['10001'])).toEqual({ '10001': { latitude: 40, longitude: -73 } });
+    expect(log).toHaveBeenCalledWith('Zip dataset cache write failed:', expect.stringContaining('failed'));
+  });
+});
+
+describe('zip_coordinates_distance', () => {
+  it('gives the great-circle distance in miles of codes it knows, nothing otherwise', () => {
+    ZipDatasetCache.set('a', { latitude: 40, longitude: -73 });
+    ZipDatasetCache.set('b', { latitude: '41', longitude: '-73' });
+    expect(zip_coordinates_distance('a', 'b')).toBeCloseTo(69.09, 1);
+    expect(zip_coordinates_distance('a', 'a')).toBe(0);
+    expect(zip_coordinates_distance('a', 'never-asked')).toBeUndefined();
   });
 });

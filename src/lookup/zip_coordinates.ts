@@ -73,11 +73,16 @@ export async function get_zip_coordinates(
   }
   const persisted: Record<string, ZipCoordinates> = {};
   for (const [zip, value] of ZipDatasetCache) if (value) persisted[zip] = value;
-  await storage_cache_set(CACHE_ENTRY, persisted);
   if (unknown.length > 0) {
     setTimeout(() => {
       for (const zip of unknown) if (ZipDatasetCache.get(zip) === null) ZipDatasetCache.delete(zip);
     }, UNKNOWN_ZIP_KEEP_MS);
+  }
+  try {
+    await storage_cache_set(CACHE_ENTRY, persisted);
+  } catch (error) {
+    // The answer is good and already in memory; only the copy for the next run is lost.
+    console.error('Zip dataset cache write failed:', (error as Error)?.message ?? error);
   }
   return result;
 }
