@@ -63,12 +63,16 @@ async function marks(page: Page): Promise<{ pressed: number; shown: number }> {
 
 async function sign_in(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Get Started' }).click({ timeout: 30_000 });
-  // The form takes its input only once its slide is over.
-  await page.waitForTimeout(1_300);
+  // The form is shown by itself once the slide is over: the splash, with its button, is gone then.
+  await page.getByRole('button', { name: 'Get Started' }).waitFor({ state: 'detached', timeout: 20_000 });
   await page.getByPlaceholder('Enter Email').fill(DEMO_EMAIL, { timeout: 10_000 });
   await page.getByPlaceholder('Enter Password').fill(setting('VT_DEMO_PASSWORD') ?? '');
   await page.getByRole('button', { name: 'Submit' }).click();
   await page.getByTestId('app-navigation').waitFor({ timeout: 30_000 });
+  // The notifications proposal that follows a sign-in.
+  const dialog = page.getByRole('alertdialog');
+  await dialog.getByText('Important Alerts', { exact: true }).waitFor({ timeout: 15_000 });
+  await dialog.getByRole('button', { name: 'Close' }).click();
 }
 
 const sandbox = await start_sandbox({ port: 0 });

@@ -1,6 +1,12 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_ACCOUNT, open_app, sandbox_control, sign_in_with_email } from './support';
+import {
+  DEMO_ACCOUNT,
+  decline_push_proposal,
+  open_app,
+  sandbox_control,
+  sign_in_with_email,
+} from './support';
 
 // The product lookup in Chromium against the stand-ins: a search by style code goes straight to the
 // product's results with its StockX figures, a search by name lists the hits to pick from, each lookup
@@ -26,6 +32,8 @@ beforeEach(async () => {
     localStorage.setItem('vantreo:vt_products', JSON.stringify({ history: [], basket: [] })),
   );
   await page.reload();
+  // Every start with a session proposes notifications again.
+  await decline_push_proposal(page);
   await page.getByTestId('tab-search').click({ timeout: 20_000 });
   await page.getByTestId('product-search-input').waitFor({ timeout: 20_000 });
 });
