@@ -24,6 +24,7 @@ export type BridgeUpMessage =
 export type BridgeDownMessage =
   | { vantreo_bridge: 'message'; payload: string }
   | { vantreo_bridge: 'navigate'; payload: string }
+  | { vantreo_bridge: 'inject'; payload: string }
   | { vantreo_bridge: 'reload' | 'back' | 'forward'; payload?: undefined };
 
 /** What the app registers for a frame. */

@@ -17,6 +17,10 @@ export interface FakeWebViewInstance {
   readonly loads: string[];
   /** Texts the app sent to the page through the handle. */
   readonly sent: string[];
+  /** Scripts the app ran in the loaded page, in order. */
+  readonly injected: string[];
+  /** Reloads, backs and forwards the app asked for, in order. */
+  readonly actions: string[];
   mounted: boolean;
 }
 
@@ -48,7 +52,7 @@ export function fake_web_view(): FakeWebView {
   function FakeWebViewComponent(props: WebViewProps) {
     const record = useRef<FakeWebViewInstance | null>(null);
     if (!record.current) {
-      record.current = { id: next_id++, props, loads: [], sent: [], mounted: false };
+      record.current = { id: next_id++, props, loads: [], sent: [], injected: [], actions: [], mounted: false };
       instances.push(record.current);
     }
     const instance = record.current;
@@ -66,9 +70,13 @@ export function fake_web_view(): FakeWebView {
       props.handle_ref,
       (): WebViewHandle => ({
         post_message: (text) => instance.sent.push(text),
-        reload: () => instance.loads.push(instance.props.source.uri),
-        go_back: () => {},
-        go_forward: () => {},
+        inject_script: (script) => instance.injected.push(script),
+        reload: () => {
+          instance.actions.push('reload');
+          instance.loads.push(instance.props.source.uri);
+        },
+        go_back: () => instance.actions.push('back'),
+        go_forward: () => instance.actions.push('forward'),
       }),
       [instance],
     );

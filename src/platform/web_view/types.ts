@@ -29,6 +29,9 @@ export interface WebViewNavigationEvent {
   /** Whether the page is still loading. */
   loading: boolean;
   title: string;
+  /** Whether the view's history has a page before or after this one. */
+  can_go_back?: boolean;
+  can_go_forward?: boolean;
 }
 
 export interface WebViewProgressEvent {
@@ -48,6 +51,8 @@ export interface WebViewLoadRequest {
 export interface WebViewHandle {
   /** Sends a text to the page, which receives it through the bridge's message listeners. */
   post_message(text: string): void;
+  /** Runs a script in the loaded page, once. */
+  inject_script(script: string): void;
   reload(): void;
   go_back(): void;
   go_forward(): void;
@@ -64,6 +69,8 @@ export interface WebViewProps {
   on_error?: (event: WebViewErrorEvent) => void;
   on_navigation?: (event: WebViewNavigationEvent) => void;
   on_load_progress?: (event: WebViewProgressEvent) => void;
+  /** The process that shows the page ended (the platform took it away); the page is gone. */
+  on_content_process_ended?: () => void;
   /** Called before each document load; false keeps the view where it is. Everything loads without it. */
   allow_request?: (request: WebViewLoadRequest) => boolean;
   /** No cookies or storage shared with other views, none kept afterwards. */

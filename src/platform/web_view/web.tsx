@@ -169,6 +169,7 @@ function WebFrameView(props: WebViewProps) {
     props.handle_ref,
     (): WebViewHandle => ({
       post_message: (text) => send({ vantreo_bridge: 'message', payload: String(text) }),
+      inject_script: (script) => send({ vantreo_bridge: 'inject', payload: String(script) }),
       reload: () => send({ vantreo_bridge: 'reload' }),
       go_back: () => send({ vantreo_bridge: 'back' }),
       go_forward: () => send({ vantreo_bridge: 'forward' }),

@@ -1,0 +1,185 @@
+import { platform } from '../platform/index';
+import { IS_DEVELOPMENT } from '../core/constants';
+import { vt_configuration } from '../core/stores';
+import { open_deep_link } from '../core/utilities';
+import page_script_code from './page_scripts/smart_browser.js?raw';
+import {
+  active_checkout_profile_id,
+  decoded_checkout_profile,
+  retailer_profile_records,
+  type DecodedCheckoutProfile,
+} from './profile_source';
+import { VT_ONELINK_DOMAIN } from './settings';
+import type { BrowserConfiguration, LoadingBarHandle, SmartTab } from './smart_tab';
+
+/** The status line's view, which the status messages move in and out. */
+export interface StatusLineHandle {
+  animate(to: { bottom: number; opacity: number }, duration: number): void;
+}
+
+/** What the page script posts back: a line of status for the tab's status line. */
+export interface PageStatusMessage {
+  _type: 'STATUS';
+  _content?: unknown;
+  _loading?: unknown;
+  _duration?: unknown;
+}
+
+// JSON text that stays one JavaScript expression wherever the injected text is pasted.
+function literal(value: unknown): string {
+  return JSON.stringify(value ?? null)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
+
+/**
+ * The injected text: the page script inside a function called at once, with the three constants
+ * ahead of it. The constants are the function's own, so the page's scripts never see them.
+ */
+export function get_smart_browser_js(
+  configuration: unknown,
+  profile: unknown,
+  retailers: unknown[] = [],
+): string {
+  return [
+    '(function () {',
+    `const VT_PROD_CONFIGURATION = ${literal(configuration)};`,
+    `const VT_PROD_RETAILERS = ${literal(retailers)};`,
+    `const VT_PROD_PROFILE = ${literal(profile)};`,
+    page_script_code,
+    'return true;',
+    '})();',
+  ].join('\n');
+}
+
+/**
+ * Every retailer record in list order, copied shallowly, with its `profile` id replaced by the checkout
+ * profile it names, or null when it names none, names the tab's own profile, or is not an id at all.
+ */
+export function retailer_entries(tab_profile_id: string | null): Record<string, unknown>[] {
+  return retailer_profile_records().map((record) => {
+    const id = record.profile;
+    let profile: DecodedCheckoutProfile | null = null;
+    if (typeof id === 'string' && id !== '' && id !== tab_profile_id) {
+      profile = decoded_checkout_profile(id) ?? null;
+    }
+    return { ...record, profile };
+  });
+}
+
+/** The tab's injected text as the stores stand now; empty (no page script) without a checkout profile. */
+export function tab_injected_text(tab: SmartTab): string {
+  const configuration: BrowserConfiguration = tab.configuration ?? vt_configuration.browser;
+  const id = tab.profile ?? active_checkout_profile_id();
+  const profile = id ? decoded_checkout_profile(id) : undefined;
+  if (!profile) return '';
+  return get_smart_browser_js(configuration, profile, retailer_entries(id));
+}
+
+/* -------------------------------------------------------------- link filter */
+
+function onelink_target(url: URL): string | null {
+  const host = url.hostname.toLowerCase();
+  if (host !== VT_ONELINK_DOMAIN && !host.endsWith('.' + VT_ONELINK_DOMAIN)) return null;
+  const query = url.search.replace(/^\?/, '').split('?')[0];
+  if (!query) return null;
+  const values: Record<string, string> = {};
+  for (const pair of query.split('&')) {
+    const [key, value = ''] = pair.split('=');
+    try {
+      values[key] = decodeURIComponent(value);
+    } catch {
+      // A value that is not percent-encoding counts as absent.
+    }
+  }
+  return values.af_dp && values.deep_link_value ? values.af_dp + values.deep_link_value : null;
+}
+
+/**
+ * Whether a tab lets the page load an address: App Store links are refused, a OneLink link with its
+ * deep-link values opens its target through the system, web addresses load (and, inside frames, the
+ * documents pages build themselves), every other scheme goes to the system.
+ */
+export function smart_tab_allows(address: string, main_frame: boolean = true): boolean {
+  if (address === '') return true;
+  if (address.startsWith('itms-appss://')) return false;
+  let url: URL | null = null;
+  try {
+    url = new URL(address);
+  } catch {
+    url = null;
+  }
+  if (url && /^https?:$/.test(url.protocol)) {
+    const target = onelink_target(url);
+    if (target === null) return true;
+    open_deep_link(target).catch((error: Error) =>
+      console.warn(`The deep link could not be opened: ${error?.message}`),
+    );
+    return false;
+  }
+  if (url && !main_frame && /^(about|data|blob):$/.test(url.protocol)) return true;
+  platform()
+    .linking.open_url(address)
+    .catch(() => {});
+  return false;
+}
+
+/* ------------------------------------------------------------ bars and status */
+
+/** Moves a bar to a percentage, shown only inside the visible range. */
+export function set_loading_bar_percent(
+  bar: LoadingBarHandle | null | undefined,
+  percent: number,
+  range: [number, number] = [5, 85],
+): void {
+  if (!bar) return;
+  const opacity = percent < range[0] || percent > range[1] ? 0 : 0.9;
+  bar.animate({ width: percent, opacity }, -1);
+}
+
+/** The tab's "load_progress" handler: the bottom bar follows the load. */
+export function on_load_progress(tab: SmartTab, fraction: number): void {
+  const bar = tab.props.bottom_loading_bar as LoadingBarHandle | undefined;
+  if (bar) set_loading_bar_percent(bar, Math.round(Number(fraction) * 100));
+}
+
+const STATUS_MOVE_MS = 400;
+const SHOWN = { bottom: 5, opacity: 0.95 };
+const HIDDEN = { bottom: 0, opacity: 0 };
+
+/** Handles a parsed page message of a tab: "STATUS" drives the status line; others are ignored. */
+export function on_smart_tab_message(tab: SmartTab, message: unknown): void {
+  if (!message || typeof message !== 'object') return;
+  const status = message as PageStatusMessage;
+  if (status._type !== 'STATUS') {
+    if (IS_DEVELOPMENT) console.log('Smart browser page message', status._type);
+    return;
+  }
+  const props = tab.props;
+  if (props.status_message_visible === undefined) tab.set_prop('status_message_visible', false);
+  props.set_status_message_text?.(String(status._content ?? ''));
+  props.set_status_message_loading?.(status._loading === true);
+  const duration = Number(status._duration) || 0;
+  const show = duration > 0;
+  if (show === props.status_message_visible) return;
+  if (props.status_message_timeout) clearTimeout(props.status_message_timeout);
+  tab.set_prop('status_message_visible', show);
+  (props.status_message_container as StatusLineHandle | undefined)?.animate(
+    show ? SHOWN : HIDDEN,
+    STATUS_MOVE_MS,
+  );
+  tab.set_prop(
+    'status_message_timeout',
+    setTimeout(
+      () => {
+        const line = tab.props.status_message_container as StatusLineHandle | undefined;
+        tab.set_prop('status_message_timeout', null);
+        if (!line) return;
+        tab.set_prop('status_message_visible', false);
+        line.animate(HIDDEN, STATUS_MOVE_MS);
+      },
+      Math.max(0, duration),
+    ),
+  );
+}

@@ -1,0 +1,709 @@
+/* global VT_PROD_CONFIGURATION, VT_PROD_RETAILERS, VT_PROD_PROFILE */
+// The smart browser's page script. It runs first in every frame of a tab's pages, inside a function
+// that holds the three constants, and works in two steps:
+//  1. At once, before any of the page's own code runs: capture the built-ins it uses, then keep of the
+//     constants only what belongs to this page (the checkout profile on secure pages with auto fill on,
+//     the login of the retailer whose host this is) and drop the rest.
+//  2. Once the page is there: fill the matching inputs, add a product to the cart or sign in when auto
+//     submit is on, and tell the app what it did through "STATUS" messages.
+// Page code may have patched any prototype by the time step 2 runs, so step 2 only calls what step 1
+// captured, builds no objects or arrays holding profile values and reads only their own properties.
+
+/* ---------------------------------------------------------------- captured built-ins */
+
+var apply = Reflect.apply;
+var define = Object.defineProperty;
+var describe = Object.getOwnPropertyDescriptor;
+var create = Object.create;
+var keys_of = Object.keys;
+var is_array = Array.isArray;
+var text_of = String;
+var number_of = Number;
+var is_finite = Number.isFinite;
+var math_floor = Math.floor;
+var json_stringify = JSON.stringify;
+var json_parse = JSON.parse;
+var EventClass = window.Event;
+var set_timeout = window.setTimeout;
+var clear_timeout = window.clearTimeout;
+
+function method(prototype, name) {
+  var found = describe(prototype, name);
+  return found && typeof found.value === 'function' ? found.value : null;
+}
+function getter(prototype, name) {
+  var found = describe(prototype, name);
+  return found && typeof found.get === 'function' ? found.get : null;
+}
+function setter(prototype, name) {
+  var found = describe(prototype, name);
+  return found && typeof found.set === 'function' ? found.set : null;
+}
+
+var string_lower = String.prototype.toLowerCase;
+var string_index = String.prototype.indexOf;
+var string_slice = String.prototype.slice;
+var string_trim = String.prototype.trim;
+var string_replace_all = String.prototype.replaceAll;
+var string_split = String.prototype.split;
+var array_index = Array.prototype.indexOf;
+var query_all = method(Document.prototype, 'querySelectorAll');
+var element_query_all = method(Element.prototype, 'querySelectorAll');
+var get_attribute = method(Element.prototype, 'getAttribute');
+var closest = method(Element.prototype, 'closest');
+var local_name = getter(Element.prototype, 'localName');
+var text_content = getter(Node.prototype, 'textContent');
+var node_list_length = getter(NodeList.prototype, 'length');
+var dispatch_event = method(EventTarget.prototype, 'dispatchEvent');
+var add_listener = method(EventTarget.prototype, 'addEventListener');
+var element_click = method(HTMLElement.prototype, 'click');
+var input_value_get = getter(HTMLInputElement.prototype, 'value');
+var input_value_set = setter(HTMLInputElement.prototype, 'value');
+var input_disabled = getter(HTMLInputElement.prototype, 'disabled');
+var select_value_get = getter(HTMLSelectElement.prototype, 'value');
+var select_value_set = setter(HTMLSelectElement.prototype, 'value');
+var select_options = getter(HTMLSelectElement.prototype, 'options');
+var collection_length = getter(HTMLCollection.prototype, 'length');
+var option_value = getter(HTMLOptionElement.prototype, 'value');
+var option_text = getter(HTMLOptionElement.prototype, 'text');
+var textarea_value_get = getter(HTMLTextAreaElement.prototype, 'value');
+var textarea_value_set = setter(HTMLTextAreaElement.prototype, 'value');
+var input_form = getter(HTMLInputElement.prototype, 'form');
+var ready_state = getter(Document.prototype, 'readyState');
+var location_href = getter(Location.prototype, 'href');
+var page_location = window.location;
+var page_document = document;
+
+function call(fn, self, args) {
+  return apply(fn, self, args || []);
+}
+function lower(text) {
+  return call(string_lower, text_of(text === null || text === undefined ? '' : text));
+}
+function contains(text, part) {
+  return call(string_index, text, [part]) >= 0;
+}
+function trimmed(text) {
+  return call(string_trim, text_of(text === null || text === undefined ? '' : text));
+}
+
+// A record that no prototype can reach into, for everything this script keeps.
+function record() {
+  return create(null);
+}
+function put(target, name, value) {
+  define(target, name, { value: value, writable: true, enumerable: true, configurable: true });
+}
+function own(source, name) {
+  if (source === null || typeof source !== 'object') return undefined;
+  var found = describe(source, name);
+  return found && 'value' in found ? found.value : undefined;
+}
+function own_text(source, name) {
+  var value = own(source, name);
+  return typeof value === 'string' ? value : typeof value === 'number' ? text_of(value) : '';
+}
+
+/* ------------------------------------------------------------------ the app's channel */
+
+// In the web build the engine's bridge hands this script a channel of its own; on a phone the web
+// view's message bridge is the channel. Either way it is taken now, before the page can replace it.
+var channel = (function () {
+  /* global vantreo_page_channel */
+  if (typeof vantreo_page_channel !== 'undefined' && vantreo_page_channel) return vantreo_page_channel;
+  var native_bridge = window.ReactNativeWebView;
+  if (native_bridge && typeof native_bridge.postMessage === 'function') {
+    var post_native = native_bridge.postMessage;
+    return {
+      post: function (text) {
+        call(post_native, native_bridge, [text]);
+      },
+      listen: null,
+      page_address: null,
+      stand_in: false,
+    };
+  }
+  return null;
+})();
+var channel_post = channel && typeof channel.post === 'function' ? channel.post : null;
+
+function post_status(content, loading, duration) {
+  if (!channel_post) return;
+  var message = record();
+  put(message, '_type', 'STATUS');
+  put(message, '_content', content);
+  put(message, '_loading', loading === true);
+  put(message, '_duration', duration);
+  call(channel_post, channel, [call(json_stringify, JSON, [message])]);
+}
+
+/* --------------------------------------------------------------- what this page may have */
+
+// The page's own address: the channel knows it where the page is shown through an engine.
+var page_address = (function () {
+  var given = channel && typeof channel.page_address === 'string' ? channel.page_address : '';
+  return given || call(location_href, page_location);
+})();
+var page_scheme = lower(call(string_slice, page_address, [0, call(string_index, page_address, [':'])]));
+var page_host = (function () {
+  var rest = call(string_slice, page_address, [call(string_index, page_address, ['//']) + 2]);
+  var end = rest.length;
+  var marks = ['/', '?', '#'];
+  for (var i = 0; i < marks.length; i += 1) {
+    var at = call(string_index, rest, [marks[i]]);
+    if (at >= 0 && at < end) end = at;
+  }
+  var host = call(string_slice, rest, [0, end]);
+  var colon = call(string_index, host, [':']);
+  return lower(colon >= 0 ? call(string_slice, host, [0, colon]) : host);
+})();
+
+var settings = record();
+put(settings, 'auto_fill', own(VT_PROD_CONFIGURATION, 'auto_fill') === true);
+put(settings, 'auto_submit', own(VT_PROD_CONFIGURATION, 'auto_submit') === true);
+
+// The profile is kept only on https pages (the engine's stand-ins of https shops arrive over loopback
+// http, and the channel says so), and only while auto fill is on.
+var secure_page = page_scheme === 'https' || (page_scheme === 'http' && channel && channel.stand_in === true);
+
+function host_matches(site) {
+  var site_host = lower(site);
+  var slash = call(string_index, site_host, ['/']);
+  if (slash >= 0) site_host = call(string_slice, site_host, [0, slash]);
+  if (!site_host) return false;
+  if (page_host === site_host) return true;
+  var suffix = '.' + site_host;
+  return (
+    page_host.length > suffix.length &&
+    call(string_slice, page_host, [page_host.length - suffix.length]) === suffix
+  );
+}
+
+// One retailer at most: the one whose host this page is on (the longest match wins).
+var retailer = null;
+(function () {
+  if (!is_array(VT_PROD_RETAILERS)) return;
+  var best = -1;
+  for (var i = 0; i < VT_PROD_RETAILERS.length; i += 1) {
+    var entry = VT_PROD_RETAILERS[i];
+    var site = own_text(entry, 'url');
+    if (site && host_matches(site) && site.length > best) {
+      best = site.length;
+      retailer = entry;
+    }
+  }
+})();
+
+function profile_values(source) {
+  var values = record();
+  if (!source || typeof source !== 'object') return null;
+  var name = own(source, 'name');
+  var address = own(source, 'address');
+  var street = own(address, 'street');
+  var state = own(address, 'state');
+  var country = own(address, 'country');
+  var payment = own(source, 'payment');
+  var expiry = own(payment, 'expiry');
+  put(values, 'email', own_text(source, 'email'));
+  put(values, 'first_name', own_text(name, '0'));
+  put(values, 'last_name', own_text(name, '1'));
+  put(values, 'phone', own_text(source, 'phone'));
+  put(values, 'street_1', own_text(street, '0'));
+  put(values, 'street_2', own_text(street, '1'));
+  put(values, 'city', own_text(address, 'city'));
+  put(values, 'state_code', own_text(state, '0'));
+  put(values, 'state_name', own_text(state, '1'));
+  put(values, 'country_code', own_text(country, '0'));
+  put(values, 'country_name', own_text(country, '1'));
+  put(values, 'zip', own_text(address, 'zip'));
+  put(values, 'card_name', own_text(payment, 'name'));
+  put(values, 'card_number', own_text(payment, 'number'));
+  put(values, 'card_security', own_text(payment, 'security'));
+  put(values, 'card_month', own_text(expiry, '0'));
+  put(values, 'card_year', own_text(expiry, '1'));
+  put(values, 'full_name', trimmed(values.first_name + ' ' + values.last_name));
+  return values;
+}
+
+var profile = null;
+if (secure_page && settings.auto_fill) {
+  // A retailer that names a checkout profile of its own shops with that one on its site.
+  var retailer_profile = own(retailer, 'profile');
+  profile = profile_values(retailer_profile && typeof retailer_profile === 'object' ? retailer_profile : VT_PROD_PROFILE);
+}
+
+var login = null;
+(function () {
+  var entry = own(retailer, 'login');
+  var username = own_text(entry, 'username');
+  var password = own_text(entry, 'password');
+  if (!username || !password) return;
+  login = record();
+  put(login, 'username', username);
+  put(login, 'password', password);
+})();
+
+var add_to_cart = (function () {
+  var entry = own(retailer, 'add_to_cart');
+  if (!entry) return null;
+  var rule = record();
+  var price = own(entry, 'price');
+  var key = own(entry, 'key');
+  put(rule, 'min', number_of(own(price, '0')) || 0);
+  put(rule, 'max', number_of(own(price, '1')) || 0);
+  put(rule, 'product', copy_key(own(key, 'product')));
+  put(rule, 'variant', copy_key(own(key, 'variant')));
+  return rule;
+})();
+
+function copy_key(key) {
+  var copy = [];
+  if (!is_array(key)) return copy;
+  for (var i = 0; i < key.length; i += 1) {
+    var entry = key[i];
+    if (typeof entry === 'string') define(copy, copy.length, { value: lower(entry), enumerable: true });
+    else if (is_array(entry)) define(copy, copy.length, { value: copy_key(entry), enumerable: true });
+  }
+  return copy;
+}
+
+/* --------------------------------------------------------------------- the page */
+
+function all(selector, root) {
+  var list = root ? call(element_query_all, root, [selector]) : call(query_all, page_document, [selector]);
+  var found = [];
+  var count = call(node_list_length, list);
+  for (var i = 0; i < count; i += 1) define(found, i, { value: list[i], enumerable: true });
+  return found;
+}
+
+function attribute(element, name) {
+  var value = call(get_attribute, element, [name]);
+  return value === null ? '' : lower(value);
+}
+
+// What an input says about itself, in one lower-case text.
+function descriptor(element) {
+  var label = '';
+  var id = call(get_attribute, element, ['id']);
+  if (id) {
+    var labels = all('label');
+    for (var i = 0; i < labels.length; i += 1) {
+      if (call(get_attribute, labels[i], ['for']) === id) label = lower(call(text_content, labels[i]));
+    }
+  }
+  return (
+    attribute(element, 'name') +
+    ' ' +
+    attribute(element, 'id') +
+    ' ' +
+    attribute(element, 'placeholder') +
+    ' ' +
+    attribute(element, 'aria-label') +
+    ' ' +
+    label
+  );
+}
+
+function any_of(text, words) {
+  for (var i = 0; i < words.length; i += 1) if (contains(text, words[i])) return true;
+  return false;
+}
+
+// Profile values by the input's autocomplete token.
+var FIELD_BY_AUTOCOMPLETE = {
+  email: 'email',
+  tel: 'phone',
+  'given-name': 'first_name',
+  'family-name': 'last_name',
+  name: 'full_name',
+  'address-line1': 'street_1',
+  'address-line2': 'street_2',
+  'address-level2': 'city',
+  'address-level1': 'state',
+  'postal-code': 'zip',
+  country: 'country',
+  'country-name': 'country',
+  'cc-name': 'card_name',
+  'cc-number': 'card_number',
+  'cc-csc': 'card_security',
+  'cc-exp-month': 'card_month',
+  'cc-exp-year': 'card_year',
+  'cc-exp': 'card_expiry',
+  username: 'username',
+  'current-password': 'password',
+};
+// Which profile value an input asks for; card values go only to inputs that name a card field.
+function field_of(element) {
+  var tag = call(local_name, element);
+  var type = attribute(element, 'type');
+  if (tag === 'input' && (type === 'hidden' || type === 'submit' || type === 'button' || type === 'checkbox'))
+    return null;
+  var auto = attribute(element, 'autocomplete');
+  var autocomplete = auto ? call(string_split, auto, [' ']) : [];
+  var token = autocomplete.length ? autocomplete[autocomplete.length - 1] : '';
+
+  if (token && describe(FIELD_BY_AUTOCOMPLETE, token)) return own(FIELD_BY_AUTOCOMPLETE, token);
+  if (type === 'password') return 'password';
+  var text = descriptor(element);
+  if (any_of(text, ['card number', 'card-number', 'cardnumber', 'cc-number', 'ccnumber'])) return 'card_number';
+  if (any_of(text, ['cvc', 'cvv', 'security code', 'csc'])) return 'card_security';
+  if (any_of(text, ['cardholder', 'name on card', 'card holder', 'card-name'])) return 'card_name';
+  if (any_of(text, ['exp-month', 'expiry month', 'exp month'])) return 'card_month';
+  if (any_of(text, ['exp-year', 'expiry year', 'exp year'])) return 'card_year';
+  if (any_of(text, ['expiry', 'expiration', 'mm/yy'])) return 'card_expiry';
+  if (type === 'email' || any_of(text, ['email', 'e-mail'])) return 'email';
+  if (type === 'tel' || any_of(text, ['phone', 'mobile'])) return 'phone';
+  if (any_of(text, ['first name', 'first-name', 'firstname', 'given'])) return 'first_name';
+  if (any_of(text, ['last name', 'last-name', 'lastname', 'surname', 'family'])) return 'last_name';
+  if (any_of(text, ['address line 2', 'address2', 'address-2', 'apartment', 'suite'])) return 'street_2';
+  if (any_of(text, ['address', 'street'])) return 'street_1';
+  if (any_of(text, ['city', 'town'])) return 'city';
+  if (any_of(text, ['state', 'province', 'region'])) return 'state';
+  if (any_of(text, ['zip', 'postal', 'postcode'])) return 'zip';
+  if (any_of(text, ['country'])) return 'country';
+  if (any_of(text, ['username', 'user name', 'login'])) return 'username';
+  if (any_of(text, ['full name', 'fullname']) || attribute(element, 'name') === 'name') return 'full_name';
+  return null;
+}
+
+function notify(element) {
+  call(dispatch_event, element, [new EventClass('input', { bubbles: true })]);
+  call(dispatch_event, element, [new EventClass('change', { bubbles: true })]);
+}
+
+function set_input(element, value) {
+  if (!value) return false;
+  var tag = call(local_name, element);
+  if (tag === 'select') return choose_option(element, value);
+  if (tag === 'textarea') call(textarea_value_set, element, [value]);
+  else if (call(input_disabled, element)) return false;
+  else call(input_value_set, element, [value]);
+  notify(element);
+  return true;
+}
+
+// Picks the option whose value or text equals one of the texts (compared in lower case).
+function choose_option(element, wanted) {
+  if (typeof wanted === 'string') wanted = [wanted];
+  var options = call(select_options, element);
+  var count = call(collection_length, options);
+  for (var w = 0; w < wanted.length; w += 1) {
+    var target = lower(wanted[w]);
+    if (!target) continue;
+    for (var i = 0; i < count; i += 1) {
+      var option = options[i];
+      if (lower(call(option_value, option)) === target || lower(trimmed(call(option_text, option))) === target) {
+        call(select_value_set, element, [call(option_value, option)]);
+        notify(element);
+        return true;
+      }
+    }
+  }
+  return false;
+}
+
+function value_for(field, element) {
+  var tag = call(local_name, element);
+  if (field === 'username' || field === 'password') return login ? login[field] : '';
+  if (!profile) return '';
+  if (field === 'state') {
+    return tag === 'select' ? [profile.state_code, profile.state_name] : profile.state_code || profile.state_name;
+  }
+  if (field === 'country') {
+    return tag === 'select' ? [profile.country_code, profile.country_name] : profile.country_name;
+  }
+  if (field === 'card_month') {
+    return tag === 'select' ? [profile.card_month, text_of(number_of(profile.card_month))] : profile.card_month;
+  }
+  if (field === 'card_year') {
+    var short_year = call(string_slice, profile.card_year, [-2]);
+    return tag === 'select' ? [profile.card_year, short_year] : profile.card_year;
+  }
+  if (field === 'card_expiry') {
+    return profile.card_month && profile.card_year
+      ? profile.card_month + '/' + call(string_slice, profile.card_year, [-2])
+      : '';
+  }
+  return profile[field] || '';
+}
+
+function is_empty(element) {
+  var tag = call(local_name, element);
+  if (tag === 'select') return true;
+  return !(tag === 'input' ? call(input_value_get, element) : call(textarea_value_get, element));
+}
+
+var filled_elements = [];
+
+function already_filled(element) {
+  return call(array_index, filled_elements, [element]) >= 0;
+}
+
+// Whether an input sits in a form that asks for a password (a sign-in, which takes only the login).
+function in_login_form(element) {
+  var form = call(local_name, element) === 'input' ? call(input_form, element) : null;
+  return !!form && all('input[type="password"]', form).length > 0;
+}
+
+function fill_inputs(fields_wanted) {
+  var count = 0;
+  var for_login = call(array_index, fields_wanted, ['password']) >= 0;
+  var inputs = all('input, select, textarea');
+  for (var i = 0; i < inputs.length; i += 1) {
+    var element = inputs[i];
+    if (already_filled(element) || !is_empty(element)) continue;
+    if (!for_login && in_login_form(element)) continue;
+    var field = field_of(element);
+    if (for_login && field === 'email') field = 'username';
+    if (!field || call(array_index, fields_wanted, [field]) < 0) continue;
+    if (set_input(element, value_for(field, element))) {
+      define(filled_elements, filled_elements.length, { value: element, enumerable: true });
+      count += 1;
+    }
+  }
+  return count;
+}
+
+var CHECKOUT_FIELDS = [
+  'email',
+  'phone',
+  'first_name',
+  'last_name',
+  'full_name',
+  'street_1',
+  'street_2',
+  'city',
+  'state',
+  'zip',
+  'country',
+  'card_name',
+  'card_number',
+  'card_security',
+  'card_month',
+  'card_year',
+  'card_expiry',
+];
+
+/* -------------------------------------------------------------- keywords and prices */
+
+function words_of(text) {
+  var cleaned = lower(text);
+  var marks = ['\r\n', '\n', '\r', '\t'];
+  for (var i = 0; i < marks.length; i += 1) cleaned = call(string_replace_all, cleaned, [marks[i], ' ']);
+  return call(string_split, cleaned, [' ']);
+}
+
+// The keyword test of the app's rule language: "-" words must be absent, "+" words and groups met.
+function keywords_met(words, key, every) {
+  var required = 0;
+  var met = 0;
+  for (var pass = 0; pass < 2; pass += 1) {
+    for (var i = 0; i < key.length; i += 1) {
+      var entry = key[i];
+      var negative = typeof entry === 'string' && call(string_slice, entry, [0, 1]) === '-';
+      if ((pass === 0) !== negative) continue;
+      if (is_array(entry)) {
+        if (!keywords_met(words, entry, false)) return false;
+        required += 1;
+        met += 1;
+        continue;
+      }
+      if (typeof entry !== 'string' || entry.length === 0) continue;
+      var present = call(array_index, words, [call(string_slice, entry, [1])]) >= 0;
+      if (negative) {
+        if (present) return false;
+      } else {
+        required += 1;
+        if (present) met += 1;
+      }
+    }
+  }
+  return every ? met === required : required === 0 || met > 0;
+}
+
+function price_on_page() {
+  var holders = all('[itemprop="price"], [data-price], .price, .product-price');
+  for (var i = 0; i < holders.length; i += 1) {
+    var raw = call(get_attribute, holders[i], ['content']) || call(get_attribute, holders[i], ['data-price']);
+    var text = raw || call(text_content, holders[i]);
+    var digits = '';
+    for (var c = 0; c < text.length; c += 1) {
+      var ch = text[c];
+      if ((ch >= '0' && ch <= '9') || ch === '.') digits += ch;
+    }
+    var value = number_of(digits);
+    if (digits && is_finite(value)) return value;
+  }
+  return null;
+}
+
+function product_name() {
+  var heading = all('h1')[0];
+  return heading ? trimmed(call(text_content, heading)) : '';
+}
+
+function price_allowed(price) {
+  if (!add_to_cart) return false;
+  if (add_to_cart.min > 0 && (price === null || price < add_to_cart.min)) return false;
+  if (add_to_cart.max > 0 && (price === null || price > add_to_cart.max)) return false;
+  return true;
+}
+
+function find_control(words) {
+  var controls = all('button, input[type="submit"], input[type="button"], a[role="button"]');
+  for (var i = 0; i < controls.length; i += 1) {
+    var control = controls[i];
+    var text =
+      lower(call(text_content, control)) +
+      ' ' +
+      attribute(control, 'value') +
+      ' ' +
+      attribute(control, 'aria-label') +
+      ' ' +
+      attribute(control, 'id') +
+      ' ' +
+      attribute(control, 'name');
+    if (any_of(text, words)) return control;
+  }
+  return null;
+}
+
+// The size or variant the rule names, chosen in the page's variant picker; true when none is asked.
+function choose_variant() {
+  if (!add_to_cart || add_to_cart.variant.length === 0) return true;
+  var pickers = all('select');
+  for (var p = 0; p < pickers.length; p += 1) {
+    var text = descriptor(pickers[p]);
+    if (!any_of(text, ['size', 'variant', 'option'])) continue;
+    var options = call(select_options, pickers[p]);
+    var count = call(collection_length, options);
+    for (var i = 0; i < count; i += 1) {
+      var label = trimmed(call(option_text, options[i]));
+      if (label && keywords_met(words_of(label), add_to_cart.variant, true)) {
+        call(select_value_set, pickers[p], [call(option_value, options[i])]);
+        notify(pickers[p]);
+        return true;
+      }
+    }
+  }
+  var buttons = all('[data-size], [data-variant]');
+  for (var b = 0; b < buttons.length; b += 1) {
+    var size = call(get_attribute, buttons[b], ['data-size']) || call(get_attribute, buttons[b], ['data-variant']);
+    if (size && keywords_met(words_of(size), add_to_cart.variant, true)) {
+      call(element_click, buttons[b]);
+      return true;
+    }
+  }
+  return false;
+}
+
+/* ------------------------------------------------------------------------ the steps */
+
+var done = record();
+
+function try_login() {
+  if (done.login || !login) return;
+  var passwords = all('input[type="password"]');
+  if (passwords.length === 0) return;
+  var count = fill_inputs(['username', 'password']);
+  if (count === 0) return;
+  done.login = true;
+  post_status('Filled the login of ' + page_host, false, 3000);
+  if (!settings.auto_submit) return;
+  var form = call(closest, passwords[0], ['form']);
+  var submit = form ? all('button[type="submit"], input[type="submit"], button:not([type])', form)[0] : null;
+  if (submit) {
+    post_status('Signing in to ' + page_host, true, 3000);
+    call(element_click, submit);
+  }
+}
+
+function try_checkout() {
+  if (!profile) return;
+  var count = fill_inputs(CHECKOUT_FIELDS);
+  if (count > 0) {
+    done.checkout = (done.checkout || 0) + count;
+    post_status('Filled ' + done.checkout + ' checkout field' + (done.checkout === 1 ? '' : 's'), false, 4000);
+  }
+}
+
+function try_add_to_cart() {
+  if (done.cart || !settings.auto_submit || !add_to_cart) return;
+  var control = find_control(['add to cart', 'add-to-cart', 'add to bag', 'addtocart']);
+  if (!control) return;
+  var name = product_name();
+  if (add_to_cart.product.length === 0 || !keywords_met(words_of(name), add_to_cart.product, true)) return;
+  var price = price_on_page();
+  if (!price_allowed(price)) {
+    done.cart = true;
+    post_status('Price outside the range for ' + name, false, 4000);
+    return;
+  }
+  if (!choose_variant()) return;
+  done.cart = true;
+  post_status('Adding ' + name + ' to the cart', true, 3000);
+  call(element_click, control);
+}
+
+function run() {
+  try {
+    try_login();
+    try_add_to_cart();
+    try_checkout();
+  } catch (error) {
+    post_status('Auto fill stopped on this page', false, 3000);
+  }
+}
+
+// Pages build their forms late: look again every 100 ms for the first 10 s.
+var attempts = 0;
+function poll() {
+  run();
+  attempts += 1;
+  if (attempts < 100) set_timeout(poll, 100);
+}
+
+function start() {
+  if (!profile && !login && !add_to_cart) return;
+  poll();
+}
+
+if (call(ready_state, page_document) === 'loading') {
+  call(add_listener, page_document, ['DOMContentLoaded', start]);
+} else {
+  start();
+}
+
+/* ----------------------------------------------------------------- app's updates */
+
+// Settings and profile changes from the app. The card never comes this way: it keeps the one of the
+// constants, which the app's reset of the page replaces.
+if (channel && typeof channel.listen === 'function') {
+  channel.listen(function (text) {
+    var message;
+    try {
+      message = call(json_parse, JSON, [text]);
+    } catch (error) {
+      return;
+    }
+    var type = own(message, '_VT_EVENT_TYPE');
+    var data = own(message, '_DATA');
+    if (type === 'CONFIGURATION_UPDATE' && data && typeof data === 'object') {
+      put(settings, 'auto_fill', own(data, 'auto_fill') === true);
+      put(settings, 'auto_submit', own(data, 'auto_submit') === true);
+      if (!settings.auto_fill) profile = null;
+    } else if (type === 'PROFILE_UPDATE' && profile && data && typeof data === 'object') {
+      var update = profile_values(data);
+      var names = keys_of(update);
+      for (var i = 0; i < names.length; i += 1) {
+        if (call(string_slice, names[i], [0, 5]) === 'card_') continue;
+        put(profile, names[i], update[names[i]]);
+      }
+    }
+    if (clear_timeout && attempts >= 100) {
+      attempts = 0;
+      poll();
+    }
+  });
+}
