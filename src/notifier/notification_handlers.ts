@@ -11,7 +11,7 @@ import { register_reset } from '../core/run_state';
 import { platform } from '../platform';
 import type { AppStateStatus } from '../platform/app_state/types';
 import type { PushNotification, PushTapResponse } from '../platform/push/types';
-import { add_new_tab, launch_smart_browser } from '../smartbrowser/smart_browser';
+import { add_new_tab, launch_smart_browser } from '../smartbrowser/tab_manager';
 import { get_past_notifications } from './notification_history';
 
 /** State of the notification handling that lasts for the run. */

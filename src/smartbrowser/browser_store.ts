@@ -40,7 +40,8 @@ export const browser_state = {
   cursor: (store: RefStore = VT_SMART_BROWSER_STORE): number => store.get('cursor') as number,
   current: (store: RefStore = VT_SMART_BROWSER_STORE): SmartTab | undefined =>
     (store.get('tabs') as SmartTab[])[store.get('cursor') as number],
-  scroller: (store: RefStore = VT_SMART_BROWSER_STORE): ScrollerEntry => store.get('scroller') as ScrollerEntry,
+  scroller: (store: RefStore = VT_SMART_BROWSER_STORE): ScrollerEntry =>
+    store.get('scroller') as ScrollerEntry,
   actions: (store: RefStore = VT_SMART_BROWSER_STORE): RedrawEntry => store.get('actions') as RedrawEntry,
   tab_actions: (store: RefStore = VT_SMART_BROWSER_STORE): RedrawEntry =>
     store.get('tab_actions') as RedrawEntry,

@@ -104,7 +104,7 @@ function onelink_target(url: URL): string | null {
 export function smart_tab_allows(address: string, main_frame: boolean = true): boolean {
   if (address === '') return true;
   if (address.startsWith('itms-appss://')) return false;
-  let url: URL | null = null;
+  let url: URL | null;
   try {
     url = new URL(address);
   } catch {

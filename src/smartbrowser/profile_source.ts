@@ -39,3 +39,14 @@ export function retailer_profile_records(): Record<string, any>[] {
     .map((id) => profiles[id] as Record<string, any> | undefined)
     .filter((record): record is Record<string, any> => !!record && typeof record === 'object');
 }
+
+/** The checkout profiles for a picker: "Profile #1 - First Last", keyed by id, in list order. */
+export function checkout_profile_options(): Record<string, string> {
+  const options: Record<string, string> = {};
+  (vt_profiles.ids ?? []).forEach((id, index) => {
+    const name = (vt_profiles.profiles?.[id] as { name?: unknown } | undefined)?.name;
+    const [first = '', last = ''] = Array.isArray(name) ? name.map(String) : [];
+    options[id] = `Profile #${index + 1} - ${first} ${last}`;
+  });
+  return options;
+}

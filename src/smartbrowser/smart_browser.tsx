@@ -1,75 +1,77 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { GlobalScreen } from '../core/shell_globals';
-import { shell_globals } from '../core/shell_globals';
+import { useEffect } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { platform } from '../platform/index';
+import { AppContentPopup } from '../uikit/content_popup';
+import { SCREEN_HEIGHT } from '../uikit/device_metrics';
+import { screen_styles } from '../uikit/layout';
+import { AppSelectPopup } from '../uikit/select_popup';
+import { current_theme, theme_colors } from '../uikit/theme';
+import { ActionsBar, TabScroller, TabSwitchButtons } from './browser_controls';
+import { browser_state, deflated_ratio, VT_SMART_BROWSER_STORE } from './browser_store';
+import { SmartOptions } from './smart_options';
+import { destroy_all_tabs } from './tab_manager';
 
-export interface BrowserTab {
-  url: string;
-  incognito: boolean;
-}
+const store = VT_SMART_BROWSER_STORE;
 
-/** The smart browser's tabs, the current one and where its exit leads. */
-export const smart_browser_state: { tabs: BrowserTab[]; cursor: number; return_to: GlobalScreen } = {
-  tabs: [],
-  cursor: 0,
-  return_to: 'app_navigation',
-};
-
-/** A typed text or address as an address: web addresses stay, other text gets the secure scheme. */
-export function to_browser_address(text: string): string {
-  const value = String(text ?? '').trim();
-  if (/^https?:\/\//i.test(value)) return value;
-  return `https://${value}`;
-}
-
-/**
- * Opens the smart browser as the root screen with one tab on the address. A launch without `return_to`
- * keeps the previous launch's.
- */
-export function launch_smart_browser(text: string, options: { return_to?: GlobalScreen } = {}): void {
-  if (options.return_to) smart_browser_state.return_to = options.return_to;
-  smart_browser_state.cursor = 0;
-  smart_browser_state.tabs = [{ url: to_browser_address(text), incognito: false }];
-  shell_globals.set_global_screen?.('smart_browser');
-}
-
-/** Adds a tab that becomes current, while the smart browser is shown. */
-export function add_new_tab(incognito: boolean, address: string): void {
-  smart_browser_state.tabs.push({ url: to_browser_address(address), incognito });
-  smart_browser_state.cursor = smart_browser_state.tabs.length - 1;
-}
-
-/**
- * The root screen "smart_browser". Until the browser's tabs and web view are built it shows the current
- * tab's address and leads back through its exit.
- */
+/** The root screen "smart_browser": the tab row, its switch buttons, the actions bar and the tab sheet. */
 export function SmartBrowser() {
-  const tab = smart_browser_state.tabs[smart_browser_state.cursor];
+  const colors = theme_colors();
+  const options = browser_state.options_popup(store);
+  const select = browser_state.select_popup(store);
+
+  useEffect(() => {
+    return () => {
+      // However the screen goes, no tab outlives it (and none keeps refreshing).
+      store.set('cursor', 0);
+      destroy_all_tabs();
+    };
+  }, []);
+
+  const status_bar = Number(StatusBar.currentHeight) || 0;
   return (
-    <View style={styles.root} testID="smart-browser">
-      <Text style={styles.address} numberOfLines={1}>
-        {tab?.url ?? ''}
-      </Text>
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => shell_globals.set_global_screen?.(smart_browser_state.return_to)}
-        style={styles.exit}
-      >
-        <Text style={styles.exit_text}>Close</Text>
-      </Pressable>
+    <View
+      testID="smart-browser"
+      style={[
+        styles.root,
+        {
+          height: SCREEN_HEIGHT - status_bar + 1,
+          backgroundColor: current_theme() === 'DARK' ? colors.BACKGROUND : colors.TEXT.PRIMARY,
+        },
+      ]}
+    >
+      <StatusBar barStyle="light-content" translucent />
+      <AppSelectPopup
+        containerStyle={screen_styles.popup_layer_3}
+        source={select}
+        exposeVisible={(setter) => (select.setVisible = setter)}
+        exposeTitle={(setter) => (select.setTitle = setter)}
+        exposeOptions={(setter) => (select.setOptions = setter)}
+        exposeValue={(setter) => (select.setValue = setter)}
+        onChange={(key) => select.onChange?.(key)}
+        testID="smart-browser-select"
+      />
+      <AppContentPopup
+        title="Tab #1 Options"
+        containerStyle={screen_styles.popup_layer_2}
+        height_ratio={platform().device.os() === 'android' ? 0.95 : 0.7}
+        source={options}
+        exposeVisible={(setter) => (options.setVisible = setter)}
+        exposeTitle={(setter) => (options.setTitle = setter)}
+        exposeRef={(view) => (options.ref = view)}
+        exposeClose={(close) => (options.close = close)}
+        content={() => <SmartOptions store={store} deflated_ratio={deflated_ratio} />}
+        testID="smart-browser-options"
+      />
+      <View style={styles.row_block}>
+        <TabSwitchButtons store={store} />
+        <TabScroller store={store} />
+      </View>
+      <ActionsBar store={store} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000', paddingTop: 50, paddingHorizontal: 20 },
-  address: { color: '#fff', fontSize: 15 },
-  exit: {
-    marginTop: 20,
-    alignSelf: 'flex-start',
-    paddingVertical: 10,
-    paddingHorizontal: 20,
-    backgroundColor: '#fff',
-    borderRadius: 10,
-  },
-  exit_text: { color: '#000', fontWeight: '600' },
+  root: { width: '100%' },
+  row_block: { position: 'relative' },
 });

@@ -62,7 +62,8 @@ export function generate_smart_tab_id(): number {
 const DECIMAL = /^[+]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 
 export const INVALID_DELAY_TITLE = 'Invalid Delay(s)';
-export const INVALID_DELAY_MESSAGE = 'Please enter valid refresh delay value(s) to initiate automatic refresh.';
+export const INVALID_DELAY_MESSAGE =
+  'Please enter valid refresh delay value(s) to initiate automatic refresh.';
 
 /**
  * The refresh delay a typed text stands for, [least, greatest] in ms, or null for a text that is not

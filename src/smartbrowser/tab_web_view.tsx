@@ -35,7 +35,12 @@ export function LoadingBar({ style, exposeRef, duration = 350, testID }: Loading
       if (from?.opacity !== undefined) opacity.setValue(from.opacity);
       const ms = length === undefined || length < 0 ? own_duration.current : length;
       Animated.parallel([
-        Animated.timing(width, { toValue: to.width, duration: ms, easing: Easing.linear, useNativeDriver: false }),
+        Animated.timing(width, {
+          toValue: to.width,
+          duration: ms,
+          easing: Easing.linear,
+          useNativeDriver: false,
+        }),
         Animated.timing(opacity, { toValue: to.opacity, duration: ms, useNativeDriver: false }),
       ]).start();
     },
@@ -145,7 +150,13 @@ function navigation_report(event: WebViewNavigationEvent) {
 }
 
 /** One tab's web view, with its progress bars and status line. */
-export function TabWebView({ smart_tab, width = SCREEN_WIDTH - 20 }: { smart_tab: SmartTab; width?: number }) {
+export function TabWebView({
+  smart_tab,
+  width = SCREEN_WIDTH - 20,
+}: {
+  smart_tab: SmartTab;
+  width?: number;
+}) {
   const { WebView } = platform().web_view;
   // A web view loads its address once; later addresses come through navigation, or a reset's new view.
   const [view, set_view] = useState<{ serial: number; url: string; script: string } | null>(() => ({

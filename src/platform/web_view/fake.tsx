@@ -52,7 +52,15 @@ export function fake_web_view(): FakeWebView {
   function FakeWebViewComponent(props: WebViewProps) {
     const record = useRef<FakeWebViewInstance | null>(null);
     if (!record.current) {
-      record.current = { id: next_id++, props, loads: [], sent: [], injected: [], actions: [], mounted: false };
+      record.current = {
+        id: next_id++,
+        props,
+        loads: [],
+        sent: [],
+        injected: [],
+        actions: [],
+        mounted: false,
+      };
       instances.push(record.current);
     }
     const instance = record.current;

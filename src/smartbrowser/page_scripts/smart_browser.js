@@ -1,4 +1,6 @@
-/* global VT_PROD_CONFIGURATION, VT_PROD_RETAILERS, VT_PROD_PROFILE */
+/* global VT_PROD_CONFIGURATION, VT_PROD_RETAILERS, VT_PROD_PROFILE, Document, Element, Node, NodeList,
+   EventTarget, HTMLElement, HTMLInputElement, HTMLSelectElement, HTMLCollection, HTMLOptionElement,
+   HTMLTextAreaElement, Location */
 // The smart browser's page script. It runs first in every frame of a tab's pages, inside a function
 // that holds the three constants, and works in two steps:
 //  1. At once, before any of the page's own code runs: capture the built-ins it uses, then keep of the
@@ -20,7 +22,6 @@ var is_array = Array.isArray;
 var text_of = String;
 var number_of = Number;
 var is_finite = Number.isFinite;
-var math_floor = Math.floor;
 var json_stringify = JSON.stringify;
 var json_parse = JSON.parse;
 var EventClass = window.Event;
@@ -60,7 +61,6 @@ var element_click = method(HTMLElement.prototype, 'click');
 var input_value_get = getter(HTMLInputElement.prototype, 'value');
 var input_value_set = setter(HTMLInputElement.prototype, 'value');
 var input_disabled = getter(HTMLInputElement.prototype, 'disabled');
-var select_value_get = getter(HTMLSelectElement.prototype, 'value');
 var select_value_set = setter(HTMLSelectElement.prototype, 'value');
 var select_options = getter(HTMLSelectElement.prototype, 'options');
 var collection_length = getter(HTMLCollection.prototype, 'length');
@@ -229,7 +229,9 @@ var profile = null;
 if (secure_page && settings.auto_fill) {
   // A retailer that names a checkout profile of its own shops with that one on its site.
   var retailer_profile = own(retailer, 'profile');
-  profile = profile_values(retailer_profile && typeof retailer_profile === 'object' ? retailer_profile : VT_PROD_PROFILE);
+  profile = profile_values(
+    retailer_profile && typeof retailer_profile === 'object' ? retailer_profile : VT_PROD_PROFILE,
+  );
 }
 
 var login = null;
@@ -346,7 +348,8 @@ function field_of(element) {
   if (token && describe(FIELD_BY_AUTOCOMPLETE, token)) return own(FIELD_BY_AUTOCOMPLETE, token);
   if (type === 'password') return 'password';
   var text = descriptor(element);
-  if (any_of(text, ['card number', 'card-number', 'cardnumber', 'cc-number', 'ccnumber'])) return 'card_number';
+  if (any_of(text, ['card number', 'card-number', 'cardnumber', 'cc-number', 'ccnumber']))
+    return 'card_number';
   if (any_of(text, ['cvc', 'cvv', 'security code', 'csc'])) return 'card_security';
   if (any_of(text, ['cardholder', 'name on card', 'card holder', 'card-name'])) return 'card_name';
   if (any_of(text, ['exp-month', 'expiry month', 'exp month'])) return 'card_month';
@@ -393,7 +396,10 @@ function choose_option(element, wanted) {
     if (!target) continue;
     for (var i = 0; i < count; i += 1) {
       var option = options[i];
-      if (lower(call(option_value, option)) === target || lower(trimmed(call(option_text, option))) === target) {
+      if (
+        lower(call(option_value, option)) === target ||
+        lower(trimmed(call(option_text, option))) === target
+      ) {
         call(select_value_set, element, [call(option_value, option)]);
         notify(element);
         return true;
@@ -408,13 +414,17 @@ function value_for(field, element) {
   if (field === 'username' || field === 'password') return login ? login[field] : '';
   if (!profile) return '';
   if (field === 'state') {
-    return tag === 'select' ? [profile.state_code, profile.state_name] : profile.state_code || profile.state_name;
+    return tag === 'select'
+      ? [profile.state_code, profile.state_name]
+      : profile.state_code || profile.state_name;
   }
   if (field === 'country') {
     return tag === 'select' ? [profile.country_code, profile.country_name] : profile.country_name;
   }
   if (field === 'card_month') {
-    return tag === 'select' ? [profile.card_month, text_of(number_of(profile.card_month))] : profile.card_month;
+    return tag === 'select'
+      ? [profile.card_month, text_of(number_of(profile.card_month))]
+      : profile.card_month;
   }
   if (field === 'card_year') {
     var short_year = call(string_slice, profile.card_year, [-2]);
@@ -589,7 +599,8 @@ function choose_variant() {
   }
   var buttons = all('[data-size], [data-variant]');
   for (var b = 0; b < buttons.length; b += 1) {
-    var size = call(get_attribute, buttons[b], ['data-size']) || call(get_attribute, buttons[b], ['data-variant']);
+    var size =
+      call(get_attribute, buttons[b], ['data-size']) || call(get_attribute, buttons[b], ['data-variant']);
     if (size && keywords_met(words_of(size), add_to_cart.variant, true)) {
       call(element_click, buttons[b]);
       return true;
@@ -624,7 +635,11 @@ function try_checkout() {
   var count = fill_inputs(CHECKOUT_FIELDS);
   if (count > 0) {
     done.checkout = (done.checkout || 0) + count;
-    post_status('Filled ' + done.checkout + ' checkout field' + (done.checkout === 1 ? '' : 's'), false, 4000);
+    post_status(
+      'Filled ' + done.checkout + ' checkout field' + (done.checkout === 1 ? '' : 's'),
+      false,
+      4000,
+    );
   }
 }
 
@@ -651,7 +666,7 @@ function run() {
     try_login();
     try_add_to_cart();
     try_checkout();
-  } catch (error) {
+  } catch {
     post_status('Auto fill stopped on this page', false, 3000);
   }
 }
@@ -684,7 +699,7 @@ if (channel && typeof channel.listen === 'function') {
     var message;
     try {
       message = call(json_parse, JSON, [text]);
-    } catch (error) {
+    } catch {
       return;
     }
     var type = own(message, '_VT_EVENT_TYPE');

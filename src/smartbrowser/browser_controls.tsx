@@ -1,0 +1,305 @@
+import { useEffect, useReducer, useRef, type ReactNode } from 'react';
+import {
+  Animated,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { shell_globals } from '../core/shell_globals';
+import { platform } from '../platform/index';
+import { SCREEN_HEIGHT, SCREEN_WIDTH } from '../uikit/device_metrics';
+import { Icon, type IconName } from '../uikit/icons';
+import type { RefStore } from '../uikit/ref_store';
+import { theme_colors } from '../uikit/theme';
+import { browser_state, type ScrollerEntry } from './browser_store';
+import { TabWebView } from './tab_web_view';
+import {
+  add_new_tab,
+  close_current_tab,
+  destroy_all_tabs,
+  move_to_next_tab,
+  move_to_previous_tab,
+} from './tab_manager';
+
+function light_impact_on_ios(): void {
+  if (platform().device.os() === 'ios') platform().haptics.impact('light');
+}
+
+/* ------------------------------------------------------------------- the tab row */
+
+export function TabSpacer({ width = 10 }: { width?: number }) {
+  return <View style={{ width, height: '100%' }} />;
+}
+
+/** The row of tab views, one shown at a time; only the tab manager scrolls it. */
+export function TabScroller({ store }: { store: RefStore }) {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const waiting = useRef<(() => void)[]>([]);
+
+  useEffect(() => {
+    const scroller = browser_state.scroller(store);
+    // A redraw settles once the row has been drawn with the tabs of the moment.
+    scroller.soft_refresh = () =>
+      new Promise<void>((resolve) => {
+        waiting.current.push(resolve);
+        redraw();
+      });
+    return () => {
+      store.set('scroller', { ref: null, soft_refresh: null } satisfies ScrollerEntry);
+    };
+  }, [store]);
+
+  useEffect(() => {
+    const settled = waiting.current.splice(0);
+    for (const resolve of settled) resolve();
+  });
+
+  const tabs = browser_state.tabs(store);
+  const several = tabs.length > 1;
+  const tab_width = SCREEN_WIDTH - (several ? 30 : 20);
+  return (
+    <ScrollView
+      horizontal
+      scrollEnabled={false}
+      showsHorizontalScrollIndicator={false}
+      ref={(ref) => {
+        browser_state.scroller(store).ref = ref as ScrollerEntry['ref'];
+      }}
+      testID="smart-browser-tab-row"
+    >
+      <TabSpacer width={several ? 15 : 10} />
+      {tabs.map((tab) => (
+        <View key={tab.id} style={{ flexDirection: 'row' }}>
+          <TabWebView smart_tab={tab} width={tab_width} />
+          <TabSpacer width={10} />
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+/* --------------------------------------------------------------- switch buttons */
+
+export function TabSwitchButton({
+  style,
+  icon,
+  disabled = false,
+  onClick,
+  testID,
+}: {
+  style?: StyleProp<ViewStyle>;
+  icon: IconName;
+  disabled?: boolean;
+  onClick: () => void;
+  testID?: string;
+}) {
+  const colors = theme_colors();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onClick}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.switch_button,
+        { backgroundColor: colors.BUTTON.BACKGROUND, opacity: disabled ? 0.75 : pressed ? 0.5 : 1 },
+        style,
+      ]}
+    >
+      <Icon name={icon} size={20} color={colors.BUTTON.TEXT} />
+    </Pressable>
+  );
+}
+
+/** Asks which kind of tab to open. */
+export function create_new_tab(): void {
+  light_impact_on_ios();
+  const buttons = [
+    { text: 'Cancel', style: 'destructive' as const },
+    { text: 'New Incognito Tab', onPress: () => void add_new_tab(true) },
+    { text: 'New Tab', onPress: () => void add_new_tab(false) },
+  ];
+  if (platform().device.os() === 'ios') buttons.reverse();
+  void platform().alerts.alert('Create New Tab?', 'Choose one of types below to create a new tab.', buttons);
+}
+
+/** The two buttons over the row's edges: previous tab, and next tab or a new one. */
+export function TabSwitchButtons({ store }: { store: RefStore }) {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => {
+    browser_state.tab_actions(store).refresh = redraw;
+    return () => {
+      browser_state.tab_actions(store).refresh = null;
+    };
+  }, [store]);
+  const cursor = browser_state.cursor(store);
+  const last = cursor >= browser_state.tabs(store).length - 1;
+  return (
+    <>
+      <TabSwitchButton
+        style={styles.switch_left}
+        icon="chevron-back"
+        disabled={cursor === 0}
+        onClick={move_to_previous_tab}
+        testID="smart-browser-previous-tab"
+      />
+      <TabSwitchButton
+        style={styles.switch_right}
+        icon={last ? 'add' : 'chevron-forward'}
+        onClick={last ? create_new_tab : move_to_next_tab}
+        testID={last ? 'smart-browser-new-tab' : 'smart-browser-next-tab'}
+      />
+    </>
+  );
+}
+
+/* ------------------------------------------------------------------ actions bar */
+
+export function ActionsButton({
+  icon,
+  onClick,
+  containerStyle,
+  disabled = false,
+  label,
+}: {
+  icon: IconName;
+  onClick: () => void;
+  containerStyle?: StyleProp<ViewStyle>;
+  disabled?: boolean;
+  label: string;
+}) {
+  const colors = theme_colors();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={() => {
+        light_impact_on_ios();
+        onClick();
+      }}
+      style={({ pressed }) => [
+        styles.action_button,
+        { backgroundColor: colors.BUTTON.BACKGROUND, opacity: disabled ? 0.5 : pressed ? 0.5 : 1 },
+        containerStyle,
+      ]}
+    >
+      <Icon name={icon} size={20} color={colors.BUTTON.TEXT} />
+    </Pressable>
+  );
+}
+
+/** Leaves the smart browser, after asking unless the user has confirmed. */
+export function close_smart_browser(store: RefStore, confirmed: boolean = false): void {
+  if (!confirmed) {
+    void platform().alerts.alert(
+      'Are Your Sure?',
+      'Are you sure you want to exit this assisted shopping session?',
+      [
+        { text: 'Exit', style: 'destructive', onPress: () => close_smart_browser(store, true) },
+        { text: 'Cancel', style: 'cancel' },
+      ],
+    );
+    return;
+  }
+  destroy_all_tabs();
+  shell_globals.set_global_screen?.(browser_state.return_to(store) || 'app_navigation');
+}
+
+/** Close or exit, back, refresh or stop, forward and the tab's options. */
+export function ActionsBar({ store }: { store: RefStore }) {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const rise = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    browser_state.actions(store).refresh = () => {
+      redraw();
+      browser_state.options_popup(store).setTitle?.(`Tab #${browser_state.cursor(store) + 1} Options`);
+    };
+    Animated.timing(rise, { toValue: 1, duration: 500, useNativeDriver: false }).start();
+  }, [store, rise]);
+
+  const tab = browser_state.current(store);
+  tab?.on('nav_state_change', () => browser_state.actions(store).refresh?.());
+  const first = browser_state.cursor(store) === 0;
+  const refreshing = tab?.auto_refresh.active === true;
+
+  const buttons: ReactNode[] = [
+    <ActionsButton
+      key="close"
+      label={first ? 'Exit' : 'Close Tab'}
+      icon={first ? 'close' : 'trash-outline'}
+      onClick={() => (first ? close_smart_browser(store) : void close_current_tab())}
+    />,
+    <ActionsButton
+      key="back"
+      label="Back"
+      icon="chevron-back"
+      disabled={!tab?.can_go_back}
+      onClick={() => tab?.go_back()}
+    />,
+    <ActionsButton
+      key="refresh"
+      label={refreshing ? 'Stop Auto Refresh' : 'Reload'}
+      icon={refreshing ? 'stop' : 'refresh'}
+      onClick={() => {
+        if (!tab) return;
+        if (tab.auto_refresh.active) {
+          tab.stop_auto_refresh();
+          setTimeout(() => redraw(), 0);
+        } else {
+          tab.reload();
+        }
+      }}
+    />,
+    <ActionsButton
+      key="forward"
+      label="Forward"
+      icon="chevron-forward"
+      disabled={!tab?.can_go_forward}
+      onClick={() => tab?.go_forward()}
+    />,
+    <ActionsButton
+      key="options"
+      label="Tab Options"
+      icon="ellipsis-horizontal"
+      onClick={() => browser_state.options_popup(store).setVisible?.(true)}
+    />,
+  ];
+
+  return (
+    <Animated.View
+      testID="smart-browser-actions"
+      style={[
+        styles.actions,
+        {
+          height: SCREEN_HEIGHT * 0.05,
+          opacity: rise,
+          transform: [{ translateY: rise.interpolate({ inputRange: [0, 1], outputRange: [30, 0] }) }],
+        },
+      ]}
+    >
+      {buttons}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  switch_button: {
+    position: 'absolute',
+    zIndex: 4,
+    width: 30,
+    height: 60,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  switch_left: { left: 0, top: '50%', borderTopRightRadius: 10, borderBottomRightRadius: 10 },
+  switch_right: { right: 0, top: '50%', borderTopLeftRadius: 10, borderBottomLeftRadius: 10 },
+  actions: { flexDirection: 'row', marginHorizontal: 10, marginTop: 8, gap: 8 },
+  action_button: { flex: 1, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+});

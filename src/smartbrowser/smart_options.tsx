@@ -1,0 +1,270 @@
+import { useEffect, useReducer } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ConfigurationRecord } from '../core/config_defaults';
+import { session_globals } from '../core/session_globals';
+import { platform } from '../platform/index';
+import { AppButton } from '../uikit/app_button';
+import { SCREEN_HEIGHT } from '../uikit/device_metrics';
+import { AppSelectInput, AppTextInput, type SelectOptionsRecord } from '../uikit/inputs';
+import { avoid_keyboard, local_styles } from '../uikit/layout';
+import type { PopupHandle } from '../uikit/popup_handle';
+import type { RefStore } from '../uikit/ref_store';
+import { theme_colors } from '../uikit/theme';
+import { browser_state } from './browser_store';
+import { checkout_profile_options } from './profile_source';
+
+function light_impact_on_ios(): void {
+  if (platform().device.os() === 'ios') platform().haptics.impact('light');
+}
+
+/**
+ * Clears every web view cookie after the user confirms. True when they were cleared; false when the
+ * user cancelled or the clearing failed.
+ */
+export async function clear_browser_cookies(): Promise<boolean> {
+  light_impact_on_ios();
+  const alerts = platform().alerts;
+  const choice = await alerts.alert(
+    'Are You Sure?',
+    'This action will clear all cookies across the whole Smart Browser logging you out of any accounts.',
+    [
+      { text: 'Clear Cookies', style: 'destructive' },
+      { text: 'Cancel', style: 'cancel' },
+    ],
+  );
+  if (choice !== 'Clear Cookies') return false;
+  // The web views' cookies are one store here: the app's shared store is the engine's own.
+  const cleared = await platform()
+    .cookies.clear_all()
+    .catch(() => false);
+  if (!cleared) {
+    void alerts.alert('Error', 'Failed to clear cookies. Please try again later.');
+    return false;
+  }
+  light_impact_on_ios();
+  void alerts.alert('Cookies Cleared', 'Cookies have been cleared successfully.');
+  return true;
+}
+
+/** The text a delay field shows for a tab's delay: "" unset, "3000", or "2500 - 5000". */
+export function delay_text([least, greatest]: [number, number]): string {
+  if (least <= 0 || greatest <= 0) return '';
+  return least === greatest ? String(least) : `${least} - ${greatest}`;
+}
+
+const AUTO_FILL_OPTIONS: SelectOptionsRecord = {
+  ENABLED: 'Auto Fill Enabled',
+  DISABLED: 'Auto Fill Disabled',
+};
+const AUTO_SUBMIT_OPTIONS: SelectOptionsRecord = {
+  ENABLED: 'Auto Submit Enabled',
+  DISABLED: 'Auto Submit Disabled',
+};
+const AUTO_CHECKOUT_OPTIONS: SelectOptionsRecord = {
+  ENABLED: 'Auto Checkout Enabled',
+  DISABLED: 'Auto Checkout Disabled',
+};
+
+const status_of = (value: unknown) => (value === true ? 'ENABLED' : 'DISABLED');
+
+function profile_section_word(): string {
+  return session_globals.VT_VARIABLES?.LOGO_URL ? 'Checkout' : 'Shopping';
+}
+
+function Tag({ text }: { text: string }) {
+  const colors = theme_colors();
+  return <Text style={[local_styles.tag, styles.tag, { color: colors.TEXT.PRIMARY }]}>{text}</Text>;
+}
+
+function Hint({ text }: { text: string }) {
+  const colors = theme_colors();
+  return <Text style={[styles.hint, { color: colors.TEXT.SECONDARY }]}>{text}</Text>;
+}
+
+/** The options sheet of the shown tab. */
+export function SmartOptions({ store, deflated_ratio }: { store: RefStore; deflated_ratio: number }) {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => {
+    const handle = browser_state.options_popup(store);
+    handle.refresh = redraw;
+    return () => {
+      handle.refresh = null;
+    };
+  }, [store]);
+
+  const tab = browser_state.current(store);
+  if (!tab) return null;
+  const popup = store.get('options_popup') as PopupHandle;
+  const select_popup = () => browser_state.select_popup(store);
+  const close = () => popup.close?.();
+  let delay_typed = delay_text(tab.auto_refresh.delay);
+  const word = profile_section_word();
+  const navigate = (text: string) => {
+    tab.navigate_to(text);
+    close();
+  };
+
+  return (
+    <ScrollView keyboardShouldPersistTaps="handled" testID="smart-options">
+      <Tag text="Navigation" />
+      <AppTextInput
+        initial_value={tab.url}
+        placeholder="Enter Product Website URL"
+        selectTextOnFocus
+        autoCapitalize="none"
+        icon="chevron-forward"
+        iconOnPress={navigate}
+        onEnterPress={navigate}
+        testID="smart-options-url"
+      />
+      <View style={local_styles.mt_15}>
+        <AppButton
+          text="Open In Browser"
+          icon={platform().device.os() === 'ios' ? 'compass' : 'logo-chrome'}
+          onClick={() => {
+            platform()
+              .linking.open_url(tab.url)
+              .catch(() => {});
+          }}
+        />
+      </View>
+      <View style={local_styles.mt_15}>
+        <AppButton
+          text="Clear Cookies"
+          icon="finger-print"
+          onClick={() => {
+            void clear_browser_cookies().then((cleared) => {
+              if (!cleared) return;
+              void tab.reset();
+              setTimeout(close, 0);
+            });
+          }}
+        />
+      </View>
+      <View style={local_styles.mt_15}>
+        <Tag text="Auto Refresh" />
+      </View>
+      <AppTextInput
+        initial_value={delay_typed}
+        placeholder="Refresh Delay (ms)"
+        autoCapitalize="none"
+        icon={tab.auto_refresh.active ? 'stop' : 'play'}
+        onChange={(text) => {
+          delay_typed = text;
+        }}
+        iconOnPress={(text) => {
+          if (tab.auto_refresh.active) {
+            tab.stop_auto_refresh();
+            redraw();
+          } else if (tab.start_auto_refresh(text ?? delay_typed)) {
+            close();
+          }
+          browser_state.actions(store).refresh?.();
+        }}
+        onFocus={() => avoid_keyboard(popup.ref, true, deflated_ratio)}
+        onBlur={() => avoid_keyboard(popup.ref, false, deflated_ratio)}
+        testID="smart-options-delay"
+      />
+      <Hint text={'Examples: "2500" or "5000" or "2500 - 5000"'} />
+      <View style={local_styles.mt_15}>
+        <Tag text={`${word} Profile`} />
+      </View>
+      <AppSelectInput
+        options={checkout_profile_options()}
+        current_value={tab.profile ?? undefined}
+        placeholder="Chose a profile"
+        title="Choose A Profile"
+        popup={select_popup}
+        onChange={(id) => tab.set_profile(id)}
+        testID="smart-options-profile"
+      />
+      <View style={local_styles.mt_15}>
+        <Tag text={`${word} Assistance`} />
+      </View>
+      <AppSelectInput
+        options={AUTO_FILL_OPTIONS}
+        current_value={status_of(tab.configuration.auto_fill)}
+        placeholder="Chose an option"
+        title="Choose Status"
+        popup={select_popup}
+        onChange={(key) => {
+          tab.configuration.auto_fill = key === 'ENABLED';
+          tab.sync({ configuration: true });
+        }}
+        testID="smart-options-auto-fill"
+      />
+      <View style={local_styles.mt_15}>
+        <AppSelectInput
+          options={AUTO_SUBMIT_OPTIONS}
+          current_value={status_of(tab.configuration.auto_submit)}
+          placeholder="Chose an option"
+          title="Choose Status"
+          popup={select_popup}
+          onChange={(key) => {
+            tab.configuration.auto_submit = key === 'ENABLED';
+            tab.sync({ configuration: true });
+          }}
+          testID="smart-options-auto-submit"
+        />
+      </View>
+      <View style={{ height: platform().device.os() === 'android' ? 100 : SCREEN_HEIGHT / 2 }} />
+    </ScrollView>
+  );
+}
+
+/** The global browser settings of the Automation tab: what every new tab copies. */
+export function BrowserSettings({
+  popups_store,
+  form,
+  onChange,
+}: {
+  popups_store: RefStore;
+  form: ConfigurationRecord;
+  onChange: (setting: string) => void;
+}) {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const select_popup = () => popups_store.get('select') as PopupHandle;
+  return (
+    <View testID="browser-settings">
+      <AppSelectInput
+        options={AUTO_FILL_OPTIONS}
+        current_value={status_of(form.browser.auto_fill)}
+        placeholder="Chose an option"
+        title="Choose Status"
+        popup={select_popup}
+        onChange={(key) => {
+          form.browser.auto_fill = key === 'ENABLED';
+          redraw();
+          onChange('form.browser.auto_fill');
+        }}
+        testID="browser-settings-auto-fill"
+      />
+      <Hint text="Toggle AutoFill globally to automatically fill fields on websites with the active checkout profile." />
+      <View style={local_styles.mt_15}>
+        <AppSelectInput
+          options={AUTO_CHECKOUT_OPTIONS}
+          current_value={status_of(form.browser.auto_submit)}
+          placeholder="Chose an option"
+          title="Choose Status"
+          popup={select_popup}
+          onChange={(key) => {
+            form.browser.auto_submit = key === 'ENABLED';
+            redraw();
+            onChange('form.browser.auto_submit');
+          }}
+          testID="browser-settings-auto-submit"
+        />
+      </View>
+      <Hint text="Toggle AutoCheckout to automatically submit the checkout or order on websites." />
+      <View style={local_styles.mt_15}>
+        <AppButton text="Clear Cookies" icon="finger-print" onClick={() => void clear_browser_cookies()} />
+      </View>
+      <Hint text="Clearing cookies will log you out of all websites and remove all saved browser data." />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tag: { marginTop: 5 },
+  hint: { fontFamily: 'Poppins_400Regular', fontSize: 12, marginTop: 6 },
+});
