@@ -175,7 +175,7 @@ export function on_smart_tab_message(tab: SmartTab, message: unknown): void {
       () => {
         const line = tab.props.status_message_container as StatusLineHandle | undefined;
         tab.set_prop('status_message_timeout', null);
-        if (!line) return;
+        if (!line || !tab.props.status_message_visible) return;
         tab.set_prop('status_message_visible', false);
         line.animate(HIDDEN, STATUS_MOVE_MS);
       },
