@@ -1,3 +1,4 @@
+import { register_reset } from '../core/run_state';
 import { platform } from '../platform/index';
 import { isSmallDevice } from '../uikit/layout';
 import type { PopupHandle } from '../uikit/popup_handle';
@@ -53,11 +54,10 @@ export const browser_state = {
     store.get('return_to') as GlobalScreen | '',
 };
 
-/** Back to the entries of the app's start (tests start each case from here). */
-export function reset_smart_browser_store(): void {
+register_reset('smart_browser_store', () => {
   VT_SMART_BROWSER_STORE.clear();
   initial_entries(VT_SMART_BROWSER_STORE);
-}
+});
 
 /** The resting height share of the tab options sheet, fixed at start. */
 export const deflated_ratio: number =

@@ -1,7 +1,7 @@
 import { platform } from '../platform/index';
 import { IS_DEVELOPMENT } from '../core/constants';
 import { vt_configuration } from '../core/stores';
-import { open_deep_link } from '../core/utilities';
+import { open_deep_link } from '../core/links';
 import page_script_code from './page_scripts/smart_browser.js?raw';
 import {
   active_checkout_profile_id,

@@ -1,5 +1,4 @@
 import { vt_configuration, vt_profiles, vt_retailer_profiles } from '../core/stores';
-import { base64_decode } from '../core/utilities';
 
 /**
  * What the smart browser reads of the profile stores: the active checkout profile id, a checkout profile
@@ -25,7 +24,7 @@ export function decoded_checkout_profile(id: string): DecodedCheckoutProfile | u
   const payment = { name: '', number: '', security: '', expiry: ['', ''] as [string, string] };
   if (typeof information === 'string' && information !== '') {
     try {
-      Object.assign(payment, JSON.parse(base64_decode(information)));
+      Object.assign(payment, JSON.parse(atob(information)));
     } catch {
       // An unreadable card reads as none.
     }

@@ -1,3 +1,4 @@
+import { register_reset } from '../core/run_state';
 import { platform } from '../platform/index';
 import type { WebViewHandle } from '../platform/web_view/types';
 import type { RefStore } from '../uikit/ref_store';
@@ -51,6 +52,9 @@ export interface PageUpdateMessage {
 }
 
 let last_smart_tab_id = 0;
+register_reset('smart_tab_ids', () => {
+  last_smart_tab_id = 0;
+});
 
 /** The next tab id of the run: 1, 2, 3 ... never reused, also across launches of the browser. */
 export function generate_smart_tab_id(): number {
