@@ -6,6 +6,7 @@ import { flight_club_site } from './flight_club';
 import { goat_site } from './goat';
 import { hosted_search, pricing_service } from './lookup_services';
 import { restore_carried_headers, type SiteHandler } from './site_http';
+import { SHOP_HOSTS, SHOP_SITES } from './shops';
 import { stadium_goods_site } from './stadium_goods';
 import { stockx_site } from './stockx';
 import { nike_api_site, nike_site } from './nike';
@@ -25,6 +26,7 @@ const SITES: Record<string, SiteHandler> = {
   nikeapi: nike_api_site,
   hostedsearch: hosted_search,
   pricing: pricing_service,
+  ...SHOP_SITES,
 };
 
 // Sites shown under another name than their own: Nike's interface host stands beneath the site's host.
@@ -34,6 +36,13 @@ const HOST_NAMES: Record<string, string> = { nikeapi: 'api.nike' };
 export function site_upstreams(sandbox_base_url: string): Record<string, string> {
   return Object.fromEntries(
     Object.keys(SITES).map((name) => [HOST_NAMES[name] ?? name, `${sandbox_base_url}/sites/${name}`]),
+  );
+}
+
+/** The web hosts whose sites the sandbox stands in for, with where each answers (the engine's host map). */
+export function stand_in_hosts(sandbox_base_url: string): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(SHOP_HOSTS).map(([host, name]) => [host, `${sandbox_base_url}/sites/${name}`]),
   );
 }
 
