@@ -26,8 +26,10 @@ export type Resolver = (host: string) => Promise<Array<{ address: string; family
 
 export const system_resolver: Resolver = (host) => lookup(host, { all: true, verbatim: true });
 
-// Every range that is not the public internet.
-const NON_PUBLIC = new BlockList();
+// Every range that is not the public internet. Each family has its own list, since a list also
+// matches IPv4 addresses against IPv6 ranges that embed them.
+const NON_PUBLIC_V4 = new BlockList();
+const NON_PUBLIC_V6 = new BlockList();
 for (const [network, prefix] of [
   ['0.0.0.0', 8],
   ['10.0.0.0', 8],
@@ -45,20 +47,18 @@ for (const [network, prefix] of [
   ['224.0.0.0', 4],
   ['240.0.0.0', 4],
 ] as const) {
-  NON_PUBLIC.addSubnet(network, prefix, 'ipv4');
+  NON_PUBLIC_V4.addSubnet(network, prefix, 'ipv4');
 }
 for (const [network, prefix] of [
   ['::', 128],
   ['::1', 128],
-  ['::ffff:0:0', 96],
-  ['64:ff9b::', 96],
   ['100::', 64],
   ['2001:db8::', 32],
   ['fc00::', 7],
   ['fe80::', 10],
   ['ff00::', 8],
 ] as const) {
-  NON_PUBLIC.addSubnet(network, prefix, 'ipv6');
+  NON_PUBLIC_V6.addSubnet(network, prefix, 'ipv6');
 }
 
 export function is_public_address(address: string): boolean {
@@ -68,8 +68,9 @@ export function is_public_address(address: string): boolean {
     // An IPv4 address written as IPv6 is judged as the IPv4 address it is.
     const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
     if (mapped) return is_public_address(mapped[1]);
+    if (/^::ffff:/i.test(address) || /^64:ff9b::/i.test(address)) return false;
   }
-  return !NON_PUBLIC.check(address, family === 6 ? 'ipv6' : 'ipv4');
+  return family === 6 ? !NON_PUBLIC_V6.check(address, 'ipv6') : !NON_PUBLIC_V4.check(address, 'ipv4');
 }
 
 /** Decides where a page of `target` goes: the stand-in mapped for its host, a checked public address, or nowhere. */
