@@ -77,7 +77,7 @@ describe('forwarding', () => {
     ],
     ['another scheme', 'javascript:alert(1)', null],
   ])('a redirect to %s (%s) leads to %j', async (_case, location, expected) => {
-    const dns = { ...DNS, 'other.example': ['93.184.216.35'] };
+    const dns: Record<string, string[]> = { ...DNS, 'other.example': ['93.184.216.35'] };
     const route = await any_address_route('shop.example', '/start', APP, {
       stand_ins: STAND_INS,
       resolve: async (host) => (dns[host] ?? []).map((address) => ({ address, family: 4 })),

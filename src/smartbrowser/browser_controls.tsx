@@ -13,6 +13,7 @@ import { platform } from '../platform/index';
 import { SCREEN_HEIGHT, SCREEN_WIDTH } from '../uikit/device_metrics';
 import { Icon, type IconName } from '../uikit/icons';
 import type { RefStore } from '../uikit/ref_store';
+import { tap_feedback } from '../uikit/haptics';
 import { theme_colors } from '../uikit/theme';
 import { browser_state, type ScrollerEntry } from './browser_store';
 import { TabWebView } from './tab_web_view';
@@ -23,10 +24,6 @@ import {
   move_to_next_tab,
   move_to_previous_tab,
 } from './tab_manager';
-
-function light_impact_on_ios(): void {
-  if (platform().device.os() === 'ios') platform().haptics.impact('light');
-}
 
 /* ------------------------------------------------------------------- the tab row */
 
@@ -117,7 +114,7 @@ export function TabSwitchButton({
 
 /** Asks which kind of tab to open. */
 export function create_new_tab(): void {
-  light_impact_on_ios();
+  tap_feedback();
   const buttons = [
     { text: 'Cancel', style: 'destructive' as const },
     { text: 'New Incognito Tab', onPress: () => void add_new_tab(true) },
@@ -180,7 +177,7 @@ export function ActionsButton({
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={() => {
-        light_impact_on_ios();
+        tap_feedback();
         onClick();
       }}
       style={({ pressed }) => [

@@ -9,20 +9,17 @@ import { AppSelectInput, AppTextInput, type SelectOptionsRecord } from '../uikit
 import { avoid_keyboard, local_styles } from '../uikit/layout';
 import type { PopupHandle } from '../uikit/popup_handle';
 import type { RefStore } from '../uikit/ref_store';
+import { tap_feedback } from '../uikit/haptics';
 import { theme_colors } from '../uikit/theme';
 import { browser_state } from './browser_store';
 import { checkout_profile_options } from './profile_source';
-
-function light_impact_on_ios(): void {
-  if (platform().device.os() === 'ios') platform().haptics.impact('light');
-}
 
 /**
  * Clears every web view cookie after the user confirms. True when they were cleared; false when the
  * user cancelled or the clearing failed.
  */
 export async function clear_browser_cookies(): Promise<boolean> {
-  light_impact_on_ios();
+  tap_feedback();
   const alerts = platform().alerts;
   const choice = await alerts.alert(
     'Are You Sure?',
@@ -41,7 +38,7 @@ export async function clear_browser_cookies(): Promise<boolean> {
     void alerts.alert('Error', 'Failed to clear cookies. Please try again later.');
     return false;
   }
-  light_impact_on_ios();
+  tap_feedback();
   void alerts.alert('Cookies Cleared', 'Cookies have been cleared successfully.');
   return true;
 }

@@ -2,6 +2,7 @@ import { platform } from '../platform/index';
 import { shell_globals, type GlobalScreen } from '../core/shell_globals';
 import { vt_configuration } from '../core/stores';
 import { SCREEN_WIDTH } from '../uikit/device_metrics';
+import { press_feedback, tap_feedback } from '../uikit/haptics';
 import { browser_state, VT_SMART_BROWSER_STORE } from './browser_store';
 import { on_smart_tab_message } from './page_bridge';
 import { active_checkout_profile_id } from './profile_source';
@@ -29,7 +30,7 @@ export function launch_smart_browser(text: string, options: { return_to?: Global
     void add_new_tab(false, SmartTab.query_to_url(text));
     return;
   }
-  if (platform().device.os() === 'ios') platform().haptics.impact('light');
+  tap_feedback();
   if (options.return_to) store.set('return_to', options.return_to);
   const url = SmartTab.query_to_url(text);
   store.set('cursor', 0).set('launch_url', url);
@@ -90,7 +91,7 @@ export function sync_scroller_position(): void {
   browser_state.tabs()[cursor]?.focus();
   browser_state.tab_actions().refresh?.();
   browser_state.actions().refresh?.();
-  platform().haptics.impact('light');
+  press_feedback();
 }
 
 /** Closes the shown tab, after asking unless the user has confirmed. */
