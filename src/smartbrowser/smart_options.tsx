@@ -171,6 +171,7 @@ export function SmartOptions({ store, deflated_ratio }: { store: RefStore; defla
         current_value={tab.profile ?? undefined}
         placeholder="Chose a profile"
         title="Choose A Profile"
+        icon="caret-down"
         popup={select_popup}
         onChange={(id) => tab.set_profile(id)}
         testID="smart-options-profile"
@@ -183,6 +184,7 @@ export function SmartOptions({ store, deflated_ratio }: { store: RefStore; defla
         current_value={status_of(tab.configuration.auto_fill)}
         placeholder="Chose an option"
         title="Choose Status"
+        icon="caret-down"
         popup={select_popup}
         onChange={(key) => {
           tab.configuration.auto_fill = key === 'ENABLED';
@@ -196,6 +198,8 @@ export function SmartOptions({ store, deflated_ratio }: { store: RefStore; defla
           current_value={status_of(tab.configuration.auto_submit)}
           placeholder="Chose an option"
           title="Choose Status"
+          icon="caret-down"
+          icon="caret-down"
           popup={select_popup}
           onChange={(key) => {
             tab.configuration.auto_submit = key === 'ENABLED';
@@ -228,6 +232,7 @@ export function BrowserSettings({
         current_value={status_of(form.browser.auto_fill)}
         placeholder="Chose an option"
         title="Choose Status"
+        icon="caret-down"
         popup={select_popup}
         onChange={(key) => {
           form.browser.auto_fill = key === 'ENABLED';
@@ -243,6 +248,8 @@ export function BrowserSettings({
           current_value={status_of(form.browser.auto_submit)}
           placeholder="Chose an option"
           title="Choose Status"
+          icon="caret-down"
+          icon="caret-down"
           popup={select_popup}
           onChange={(key) => {
             form.browser.auto_submit = key === 'ENABLED';
