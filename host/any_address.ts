@@ -1,7 +1,4 @@
-import { request as http_request, type IncomingMessage } from 'node:http';
-import { request as https_request } from 'node:https';
 import type { LookupFunction } from 'node:net';
-import { Readable } from 'node:stream';
 import { address_of_engine_name, engine_address } from '../src/platform/web_view/engine_addresses';
 import { decide_forwarding, system_resolver, type Resolver } from './forwarding_rules';
 import type { StandInMap } from './upstream_map';
@@ -25,51 +22,22 @@ export type AnyAddressRoute =
       stand_in: boolean;
       /** The page's own web address, for the page script. */
       page_address: string;
-      fetch: typeof fetch;
+      /** For a public site, the lookup that pins the connection to the checked address. */
+      lookup?: LookupFunction;
       /** Where a redirect of the site leads under the engine; null when it leads somewhere refused. */
       redirect(location: string): Promise<string | null>;
     }
   | { ok: false; reason: string };
 
-/** A fetch that connects to the one address that was checked, whatever the name resolves to now. */
-export function pinned_fetch(address: { address: string; family: 4 | 6 }): typeof fetch {
-  const lookup: LookupFunction = (_host, options, callback) => {
+/** A name lookup that gives the one address that was checked, whatever the name resolves to now. */
+export function pinned_lookup(address: { address: string; family: 4 | 6 }): LookupFunction {
+  return (_host, options, callback) => {
     if ((options as { all?: boolean }).all) {
       (callback as (error: null, found: Array<{ address: string; family: number }>) => void)(null, [address]);
     } else {
       callback(null, address.address, address.family);
     }
   };
-  return ((input: string | URL | Request, init: RequestInit = {}) =>
-    new Promise<Response>((resolve, reject) => {
-      const url = new URL(typeof input === 'string' || input instanceof URL ? input : input.url);
-      const send = url.protocol === 'https:' ? https_request : http_request;
-      const headers: Record<string, string> = {};
-      new Headers(init.headers).forEach((value, name) => (headers[name] = value));
-      headers.host = url.host;
-      const outgoing = send(
-        url,
-        { method: init.method ?? 'GET', headers, lookup, servername: url.hostname },
-        (answer: IncomingMessage) => {
-          const answer_headers = new Headers();
-          for (let i = 0; i < answer.rawHeaders.length; i += 2) {
-            answer_headers.append(answer.rawHeaders[i], answer.rawHeaders[i + 1]);
-          }
-          const status = answer.statusCode ?? 502;
-          const empty = status === 204 || status === 304 || (init.method ?? 'GET') === 'HEAD';
-          resolve(
-            new Response(empty ? null : (Readable.toWeb(answer) as ReadableStream), {
-              status,
-              statusText: answer.statusMessage,
-              headers: answer_headers,
-            }),
-          );
-        },
-      );
-      outgoing.on('error', reject);
-      const body = init.body as Uint8Array | undefined;
-      outgoing.end(body ? Buffer.from(body) : undefined);
-    })) as typeof fetch;
 }
 
 /**
@@ -93,7 +61,7 @@ export async function any_address_route(
     upstream: decision.upstream,
     stand_in: decision.stand_in,
     page_address: target.toString(),
-    fetch: decision.address ? pinned_fetch(decision.address) : fetch,
+    lookup: decision.address ? pinned_lookup(decision.address) : undefined,
     async redirect(location) {
       let next: URL;
       try {

@@ -1,6 +1,7 @@
-/** Who may frame a site's page under the engine: the site itself and the app. */
+/** Who may frame a site's page under the engine: the site itself, the app and the engine's other sites. */
 export function frame_policy(app_origin: string): string {
-  return `frame-ancestors 'self' ${app_origin}`;
+  const app = new URL(app_origin);
+  return `frame-ancestors 'self' ${app_origin} ${app.protocol}//*.${app.host}`;
 }
 
 const SCRIPT_DIRECTIVES = ['script-src', 'script-src-elem'];

@@ -1,8 +1,11 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { app_cookie_expiries } from './cookie_rules';
 import { serve_static } from './static_files';
-import { handle_webview_request } from './webview_engine';
+import { any_address_route } from './any_address';
+import type { Resolver } from './forwarding_rules';
+import type { StandInMap } from './upstream_map';
+import { handle_webview_request, refused_page } from './webview_engine';
 
 export interface HostOptions {
   /** 0 picks a free port. */
@@ -14,6 +17,10 @@ export interface HostOptions {
   app_host_name?: string;
   /** Site name to the origin (and path prefix) its pages come from, for the web views. */
   sites?: Record<string, string>;
+  /** Web hosts to the stand-ins that answer for them; other hosts of any address go to the real site. */
+  stand_ins?: StandInMap;
+  /** How host names are resolved for the forwarding check (the system's resolver by default). */
+  resolve?: Resolver;
 }
 
 export interface RunningHost {
@@ -42,7 +49,10 @@ export async function start_host(options: HostOptions): Promise<RunningHost> {
       const name = host_name.slice(0, -suffix.length);
       const upstream = Object.hasOwn(sites, name) ? sites[name] : undefined;
       if (!upstream) {
-        res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Unknown site');
+        serve_any_address(name, req, res).catch(() => {
+          if (!res.headersSent) res.writeHead(502);
+          res.end();
+        });
         return;
       }
       handle_webview_request({ name, upstream, app_origin }, req, res).catch(() => {
@@ -59,6 +69,35 @@ export async function start_host(options: HostOptions): Promise<RunningHost> {
       res.end();
     });
   });
+  async function serve_any_address(name: string, req: IncomingMessage, res: ServerResponse) {
+    const route = await any_address_route(name, req.url ?? '/', app_origin, {
+      stand_ins: options.stand_ins ?? {},
+      resolve: options.resolve,
+    });
+    if (!route) {
+      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Unknown site');
+      return;
+    }
+    if (!route.ok) {
+      res
+        .writeHead(403, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' })
+        .end(refused_page({ name, upstream: '', app_origin }, route.reason));
+      return;
+    }
+    const page_root = route.page_address.replace(/^(https?:\/\/[^/]+).*$/, '$1');
+    await handle_webview_request(
+      {
+        name,
+        upstream: route.upstream,
+        app_origin,
+        lookup: route.lookup,
+        redirect: route.redirect,
+        page_address: (path) => page_root + path,
+      },
+      req,
+      res,
+    );
+  }
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port, bind, () => resolve());

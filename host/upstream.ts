@@ -1,5 +1,6 @@
 import { request as http_request, type IncomingHttpHeaders, type OutgoingHttpHeaders } from 'node:http';
 import { request as https_request } from 'node:https';
+import type { LookupFunction } from 'node:net';
 
 /** The largest header block of a site's answer the engine takes (Chromium itself takes up to 256 KB). */
 export const UPSTREAM_HEADER_LIMIT = 128 * 1024;
@@ -34,10 +35,13 @@ export function call_upstream(
   method: string,
   headers: OutgoingHttpHeaders,
   body: Buffer | undefined,
+  /** Resolves the site's name: a public site is reached at the very address that was checked. */
+  lookup?: LookupFunction,
 ): Promise<UpstreamAnswer> {
   const request = url.protocol === 'https:' ? https_request : http_request;
   return new Promise((resolve, reject) => {
-    const req = request(url, { method, headers, maxHeaderSize: UPSTREAM_HEADER_LIMIT }, (res) => {
+    const options = { method, headers, maxHeaderSize: UPSTREAM_HEADER_LIMIT, ...(lookup ? { lookup } : {}) };
+    const req = request(url, options, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.once('error', (error) => reject(new UpstreamError('UNREACHABLE', error.message)));

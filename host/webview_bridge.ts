@@ -1,13 +1,20 @@
 import { bridge_cookie_guard } from './cookie_rules';
+import { frame_naming_snippet, page_channel_snippet, type PageInfo } from './page_channel';
 
 /**
  * The bridge the web view engine puts at the top of every page it serves, before the page's own content.
- * It gives the page `window.vantreo_bridge` (posts to the app, listeners for the app's messages), tells the
- * app about loads and navigations, keeps the page's cookie writes to the site's own host, and runs the
- * script the app registered for this frame. It runs under the nonce the engine gave its element, and
- * hands that nonce to the registered script's element, so a site's script policy lets both through.
+ * It gives the page `window.vantreo_bridge` (posts to the app), tells the app about loads and
+ * navigations, keeps the page's cookie writes to the site's own host, and runs the script the app
+ * registered for this frame, which alone hears the app's messages (through a channel of its own). It
+ * runs under the nonce the engine gave its element, and hands that nonce to the registered script's
+ * element, so a site's script policy lets both through.
  */
-export function bridge_script(app_origin: string, registry_path: string, frame_name_prefix: string): string {
+export function bridge_script(
+  app_origin: string,
+  registry_path: string,
+  frame_name_prefix: string,
+  page: PageInfo = {},
+): string {
   return `(function () {
   if (window.vantreo_bridge) return;
   var NONCE = (document.currentScript && document.currentScript.nonce) || '';
@@ -15,6 +22,7 @@ export function bridge_script(app_origin: string, registry_path: string, frame_n
   var APP_ORIGIN = ${JSON.stringify(app_origin)};
   var REGISTRY = ${JSON.stringify(registry_path)};
   var PREFIX = ${JSON.stringify(frame_name_prefix)};
+  var TICKET = ${JSON.stringify(page.ticket ?? '')};
   var main = window.parent !== window && window.parent === window.top;
   var listeners = [];
   function up(kind, payload) {
@@ -26,13 +34,13 @@ export function bridge_script(app_origin: string, registry_path: string, frame_n
   Object.defineProperty(window, 'vantreo_bridge', {
     value: Object.freeze({
       post_message: function (text) { up('message', String(text)); },
-      add_listener: function (listener) { if (typeof listener === 'function') listeners.push(listener); },
       report_load_error: report_load_error
     }),
     writable: false,
     configurable: false
   });
-  // The view's registration is named by its main frame; frames inside it look there.
+  // The view's registration is named by its main frame; frames inside it look there, or at their own
+  // name, which the main frame gives the frames it holds.
   var name = '';
   try {
     var view = window;
@@ -41,11 +49,12 @@ export function bridge_script(app_origin: string, registry_path: string, frame_n
   } catch (error) {
     name = '';
   }
+  if (name.indexOf(PREFIX) !== 0 && String(window.name || '').indexOf(PREFIX) === 0) name = String(window.name);
   var registration = null;
   if (name.indexOf(PREFIX) === 0) {
     try {
       var request = new XMLHttpRequest();
-      request.open('GET', REGISTRY + '/' + encodeURIComponent(name.slice(PREFIX.length)), false);
+      request.open('GET', REGISTRY + '/' + encodeURIComponent(name.slice(PREFIX.length)) + '?ticket=' + encodeURIComponent(TICKET), false);
       request.send();
       if (request.status === 200) registration = JSON.parse(request.responseText);
     } catch (error) {
@@ -53,14 +62,19 @@ export function bridge_script(app_origin: string, registry_path: string, frame_n
     }
     if (!registration && main) report_load_error('SCRIPT_UNAVAILABLE', 'The page script could not be fetched.');
   }
+${page_channel_snippet(page)}
   window.addEventListener('message', function (event) {
     if (event.source !== window.parent || event.origin !== APP_ORIGIN || !main) return;
     var message = event.data;
     if (!message || typeof message !== 'object') return;
+    // The app's messages are for the bridge and the registered script, not for the page's listeners.
+    event.stopImmediatePropagation();
     if (message.vantreo_bridge === 'message') {
       for (var i = 0; i < listeners.length; i += 1) {
         try { listeners[i](String(message.payload)); } catch (error) { /* a listener's fault stays its own */ }
       }
+    } else if (message.vantreo_bridge === 'inject') {
+      run_injected(String(message.payload));
     } else if (message.vantreo_bridge === 'navigate') {
       location.href = String(message.payload);
     } else if (message.vantreo_bridge === 'reload') {
@@ -70,7 +84,7 @@ export function bridge_script(app_origin: string, registry_path: string, frame_n
     } else if (message.vantreo_bridge === 'forward') {
       history.forward();
     }
-  });
+  }, true);
   function navigation(loading) {
     up('navigation', { url: location.href, loading: loading, title: document.title || '' });
   }
@@ -93,14 +107,13 @@ export function bridge_script(app_origin: string, registry_path: string, frame_n
       up('navigate_request', { url: address });
     }, true);
   }
+  if (registration && registration.all_frames && main) {
+${frame_naming_snippet()}
+  }
   if (registration && typeof registration.script === 'string' && (main || registration.all_frames)) {
     // An element rather than eval: a site's policy without 'unsafe-eval' still runs it by the nonce.
     // Its faults are reported as the page's own script errors are.
-    var element = document.createElement('script');
-    if (NONCE) element.nonce = NONCE;
-    element.textContent = registration.script;
-    (document.head || document.documentElement).appendChild(element);
-    element.remove();
+    run_with(registration.script, 'vantreo_page_channel', page_channel);
   }
 })();`;
 }

@@ -111,7 +111,7 @@ describe('the engine in front of a site', () => {
           headers: req.headers,
           body: Buffer.concat(chunks).toString('utf8'),
         });
-        if (req.url?.startsWith('/sites/shop/page')) {
+        if (/^\/sites\/(shop|other)\/page/.test(req.url ?? '')) {
           res.writeHead(200, {
             'content-type': 'text/html',
             'x-frame-options': 'DENY',
@@ -159,7 +159,7 @@ describe('the engine in front of a site', () => {
     expect(answer.body).toContain(JSON.stringify(app_origin));
     expect(answer.headers['x-frame-options']).toBeUndefined();
     expect(answer.headers['content-security-policy']).toBe(
-      `script-src 'nonce-${nonce}', frame-ancestors 'self' ${app_origin}`,
+      `script-src 'nonce-${nonce}', frame-ancestors 'self' ${app_origin} http://*.vantreo.localhost:${host.port}`,
     );
     expect(answer.headers['set-cookie']).toEqual([
       'sid=1; Path=/',
@@ -274,23 +274,47 @@ describe('the engine in front of a site', () => {
       expect(registered.status).toBe(201);
       expect(registered.headers['access-control-allow-origin']).toBe(app_origin);
       const { id } = JSON.parse(registered.body);
-      const read = (host_name: string, site: string) =>
-        call(host.port, host_name, `/__vantreo/scripts/${id}`, { headers: { 'sec-fetch-site': site } });
-      const own = await read('shop.vantreo.localhost', 'same-origin');
+      // Each served document's bridge carries a ticket that reads a registration once.
+      const ticket = async (host_name: string) => {
+        const page = await call(host.port, host_name, '/page', { headers: { 'sec-fetch-dest': 'iframe' } });
+        return /var TICKET = "([^"]+)"/.exec(page.body)![1];
+      };
+      const read = (host_name: string, site: string, with_ticket: string) =>
+        call(host.port, host_name, `/__vantreo/scripts/${id}?ticket=${with_ticket}`, {
+          headers: { 'sec-fetch-site': site },
+        });
+      const first = await ticket('shop.vantreo.localhost');
+      const own = await read('shop.vantreo.localhost', 'same-origin', first);
       expect([own.status, JSON.parse(own.body)]).toEqual([
         200,
         { script: 'run()', all_frames: false, guard_navigation: false },
       ]);
-      expect((await read('shop.vantreo.localhost', 'cross-site')).status).toBe(403);
-      expect((await read('other.vantreo.localhost', 'same-origin')).status).toBe(404);
+      expect((await read('shop.vantreo.localhost', 'same-origin', first)).status).toBe(403);
+      expect((await read('shop.vantreo.localhost', 'same-origin', '')).status).toBe(403);
+      expect(
+        (await read('shop.vantreo.localhost', 'same-origin', await ticket('other.vantreo.localhost'))).status,
+      ).toBe(403);
+      expect(
+        (await read('shop.vantreo.localhost', 'cross-site', await ticket('shop.vantreo.localhost'))).status,
+      ).toBe(403);
+      expect(
+        (await read('other.vantreo.localhost', 'same-origin', await ticket('other.vantreo.localhost')))
+          .status,
+      ).toBe(404);
     });
 
     afterEach(() => vi.useRealTimers());
 
-    const read = (id: string) =>
-      call(host.port, 'shop.vantreo.localhost', `/__vantreo/scripts/${id}`, {
+    // As a page's bridge reads it: with the one-time ticket of a document just served.
+    const read = async (id: string) => {
+      const page = await call(host.port, 'shop.vantreo.localhost', '/page', {
+        headers: { 'sec-fetch-dest': 'iframe' },
+      });
+      const ticket = /var TICKET = "([^"]+)"/.exec(page.body)![1];
+      return call(host.port, 'shop.vantreo.localhost', `/__vantreo/scripts/${id}?ticket=${ticket}`, {
         headers: { 'sec-fetch-site': 'same-origin' },
       });
+    };
 
     it('lets a registration go once it was not read for a long while', async () => {
       vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });

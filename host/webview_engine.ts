@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { LookupFunction } from 'node:net';
 import {
   COOKIE_CLEAR_PATH,
   FRAME_NAME_PREFIX,
@@ -8,6 +9,7 @@ import {
 import { clearing_cookies, forwarded_cookies, site_answer_cookies, stray_expiries } from './cookie_rules';
 import { amend_site_policy, frame_policy } from './page_policy';
 import { call_upstream, UpstreamError, type UpstreamAnswer } from './upstream';
+import { refusal_page } from './any_address';
 import { bridge_script } from './webview_bridge';
 
 /** One site shown in a web view: its name (the sub-host) and where its pages really come from. */
@@ -16,6 +18,12 @@ export interface WebViewSite {
   upstream: string;
   /** The origin the app itself is served on, the only one allowed to frame the site. */
   app_origin: string;
+  /** How the site's host name is resolved for the connection (a site of any address: the checked address). */
+  lookup?: LookupFunction;
+  /** Where a redirect of the site leads under the engine; null refuses it. The default rewrite otherwise. */
+  redirect?: (location: string) => Promise<string | null>;
+  /** The page's own web address, for a site of any address. */
+  page_address?: (path_and_query: string) => string;
 }
 
 interface Registration {
@@ -36,6 +44,25 @@ export const REGISTRY_BYTES_LIMIT = 32 * 1024 * 1024;
 export const REGISTRATION_IDLE_MS = 6 * 60 * 60_000;
 const registrations = new Map<string, Registration>();
 let registered_bytes = 0;
+
+// One-time tickets, one per served document: a registration is read only with its document's ticket,
+// so a page's own code cannot read the injected script (it can know the registration's name).
+const TICKET_LIFETIME_MS = 60_000;
+const TICKET_LIMIT = 4096;
+const tickets = new Map<string, { site: string; expires: number }>();
+
+function issue_ticket(site: string): string {
+  const ticket = randomBytes(18).toString('base64url');
+  tickets.set(ticket, { site, expires: Date.now() + TICKET_LIFETIME_MS });
+  while (tickets.size > TICKET_LIMIT) tickets.delete(tickets.keys().next().value!);
+  return ticket;
+}
+
+function take_ticket(ticket: string, site: string): boolean {
+  const found = tickets.get(ticket);
+  tickets.delete(ticket);
+  return !!found && found.site === site && found.expires > Date.now();
+}
 
 function drop_registration(id: string): void {
   const found = registrations.get(id);
@@ -156,7 +183,8 @@ function json(res: ServerResponse, status: number, body: unknown, headers: Recor
 }
 
 /** Registration of a frame's script by the app, and the frame's bridge fetching it. */
-async function handle_registry(site: WebViewSite, path: string, req: IncomingMessage, res: ServerResponse) {
+async function handle_registry(site: WebViewSite, url: URL, req: IncomingMessage, res: ServerResponse) {
+  const path = url.pathname;
   const origin = req.headers.origin;
   const cors = { 'access-control-allow-origin': site.app_origin, vary: 'origin' };
   if (path === SCRIPT_REGISTRY_PATH && (req.method === 'OPTIONS' || req.method === 'POST')) {
@@ -194,9 +222,15 @@ async function handle_registry(site: WebViewSite, path: string, req: IncomingMes
   if (req.method === 'GET' && path.startsWith(SCRIPT_REGISTRY_PATH + '/')) {
     // Only the site's own pages read a registration (browsers set this header; pages cannot).
     if (req.headers['sec-fetch-site'] !== 'same-origin') return json(res, 403, { error: 'FORBIDDEN' });
+    if (!take_ticket(url.searchParams.get('ticket') ?? '', site.name)) {
+      return json(res, 403, { error: 'FORBIDDEN' });
+    }
     const id = decodeURIComponent(path.slice(SCRIPT_REGISTRY_PATH.length + 1));
     const found = used_registration(id);
-    if (!found || found.site !== site.name) return json(res, 404, { error: 'NOT_FOUND' });
+    // A script for all frames also runs in the frames of other sites that the view's page holds.
+    if (!found || (found.site !== site.name && !found.all_frames)) {
+      return json(res, 404, { error: 'NOT_FOUND' });
+    }
     return json(res, 200, {
       script: found.script,
       all_frames: found.all_frames,
@@ -268,11 +302,21 @@ function is_document_request(req: IncomingMessage): boolean {
 const script_json = (value: string) => JSON.stringify(value).replace(/</g, '\\u003c');
 
 function load_error_page(site: WebViewSite, title: string, code: string, message: string): string {
-  const bridge = bridge_script(site.app_origin, SCRIPT_REGISTRY_PATH, FRAME_NAME_PREFIX);
+  const bridge = bridge_script(site.app_origin, SCRIPT_REGISTRY_PATH, FRAME_NAME_PREFIX, {
+    ticket: issue_ticket(site.name),
+  });
   return inject_bridge(
     `<!doctype html><html><head><title>${title}</title></head><body><script>window.vantreo_bridge.report_load_error(${script_json(code)}, ${script_json(message)});</script></body></html>`,
     bridge,
   );
+}
+
+/** The clear page of a refused address, with the bridge so the view hears of it. */
+export function refused_page(site: WebViewSite, reason: string): string {
+  const bridge = bridge_script(site.app_origin, SCRIPT_REGISTRY_PATH, FRAME_NAME_PREFIX, {
+    ticket: issue_ticket(site.name),
+  });
+  return inject_bridge(refusal_page(reason), bridge);
 }
 
 function send_failure(site: WebViewSite, req: IncomingMessage, res: ServerResponse, error: UpstreamError) {
@@ -308,7 +352,7 @@ export async function handle_webview_request(
 ): Promise<void> {
   const url = new URL(req.url ?? '/', 'http://engine.invalid');
   if (url.pathname === SCRIPT_REGISTRY_PATH || url.pathname.startsWith(SCRIPT_REGISTRY_PATH + '/')) {
-    return handle_registry(site, url.pathname, req, res);
+    return handle_registry(site, url, req, res);
   }
   if (url.pathname === COOKIE_CLEAR_PATH) return handle_cookie_clear(site, req, res);
 
@@ -340,6 +384,7 @@ export async function handle_webview_request(
       method,
       headers,
       body,
+      site.lookup,
     );
   } catch (error) {
     if (!(error instanceof UpstreamError)) throw error;
@@ -362,7 +407,21 @@ export async function handle_webview_request(
   ];
   if (set_cookies.length > 0) out['set-cookie'] = set_cookies;
   const location = answer.headers.location;
-  if (location) out.location = rewrite_location(location, site.upstream);
+  if (location && site.redirect) {
+    const next = await site.redirect(location);
+    if (next === null) {
+      res
+        .writeHead(403, {
+          'content-type': 'text/html; charset=utf-8',
+          'content-security-policy': frame_policy(site.app_origin),
+        })
+        .end(refused_page(site, 'The site sent this page to an address that is not opened here.'));
+      return;
+    }
+    out.location = next;
+  } else if (location) {
+    out.location = rewrite_location(location, site.upstream);
+  }
 
   const type = answer.headers['content-type'] ?? '';
   const html = is_document_request(req) && /text\/html/i.test(type) && method !== 'HEAD';
@@ -375,7 +434,10 @@ export async function handle_webview_request(
   if (report_only.length > 0) out['content-security-policy-report-only'] = report_only;
 
   if (nonce) {
-    const bridge = bridge_script(site.app_origin, SCRIPT_REGISTRY_PATH, FRAME_NAME_PREFIX);
+    const bridge = bridge_script(site.app_origin, SCRIPT_REGISTRY_PATH, FRAME_NAME_PREFIX, {
+      ticket: issue_ticket(site.name),
+      page_address: site.page_address?.(url.pathname + url.search),
+    });
     res.writeHead(answer.status, out).end(inject_bridge(answer.body.toString('utf8'), bridge, nonce));
     return;
   }

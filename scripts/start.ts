@@ -5,7 +5,8 @@ import { join, resolve } from 'node:path';
 import { start_host } from '../host/server';
 import { start_sandbox } from '../sandbox/server';
 import { DEMO_EMAIL, demo_password_problem, setting } from '../sandbox/settings';
-import { site_upstreams } from '../sandbox/sites/index';
+import { site_upstreams, stand_in_hosts } from '../sandbox/sites/index';
+import { parse_stand_in_hosts } from '../host/upstream_map';
 import { build_app, build_env } from './build_app';
 
 const root = process.cwd();
@@ -48,7 +49,17 @@ if (build_is_stale(env) || process.env.VT_FORCE_BUILD) {
   await build_app(dist, env);
   writeFileSync(stamp_file, JSON.stringify(env));
 }
-const host = await start_host({ port: host_port, dist_dir: dist, sites: site_upstreams(sandbox.base_url) });
+// The stand-in shops answer for their web hosts; the setting VT_STAND_IN_HOSTS adds or replaces hosts.
+const stand_ins = {
+  ...stand_in_hosts(sandbox.base_url),
+  ...parse_stand_in_hosts(process.env.VT_STAND_IN_HOSTS),
+};
+const host = await start_host({
+  port: host_port,
+  dist_dir: dist,
+  sites: site_upstreams(sandbox.base_url),
+  stand_ins,
+});
 // The Apple page hands its code only to the app's own callback, wherever the app was started.
 if (!setting('VT_APP_ORIGIN')) sandbox.set_app_origin(new URL(host.app_url).origin);
 

@@ -3,12 +3,16 @@
  * script fills anything: setters on the prototypes of plain objects and arrays, a patched
  * JSON.stringify, string and pattern methods, the input value setter, message and input listeners, and
  * patched fetch, XMLHttpRequest and sendBeacon. Everything a trap sees is kept in `window.__captured`
- * ({ via, text }), which tests read to count what reached the page's code.
+ * ({ via, text }), which tests read through `window.__captured_text()` to count what reached the page's
+ * code.
  */
 export const PAGE_TRAPS_SCRIPT = `<script>
 (function () {
   var captured = [];
-  Object.defineProperty(window, '__captured', { value: captured });
+  // Read as one text made with the real JSON.stringify: reading the records themselves would run the traps.
+  Object.defineProperty(window, '__captured_text', {
+    value: function () { return original_stringify(captured.slice(0, captured.length)); }
+  });
   function keep(via, value) {
     var text;
     try { text = typeof value === 'string' ? value : original_stringify(value); } catch (e) { text = String(value); }
@@ -22,7 +26,7 @@ export const PAGE_TRAPS_SCRIPT = `<script>
     return text;
   };
   ['email', 'name', 'phone', 'number', 'security', 'username', 'password', 'payment', 'address', 'street',
-   'city', 'zip', 'login', 'card_number', 'card_security', 'first_name', 'value', 'profile', '_DATA'].forEach(function (key) {
+   'city', 'zip', 'login', 'card_number', 'card_security', 'first_name', 'profile', '_DATA'].forEach(function (key) {
     Object.defineProperty(Object.prototype, key, {
       configurable: true,
       get: function () { return undefined; },

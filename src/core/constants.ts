@@ -139,3 +139,14 @@ function positive_number(value: unknown, fallback: number): number {
  * their own waits (10 s at most, plus their requests); this only catches pages that never answer at all.
  */
 export const SCRAPER_CALL_TIME_LIMIT_MS: number = positive_number(env.VT_SCRAPER_CALL_TIME_LIMIT_MS, 30_000);
+
+/** The web search engine that typed words go to: an https base whose "/search" page takes the query `q`. */
+export const VT_SEARCH_ENGINE_BASE: string = build_setting(
+  env.VT_SEARCH_ENGINE_BASE,
+  'https://www.google.com',
+);
+
+/** The domain of the OneLink deep-link service, whose links open their target app instead of a page. */
+export const VT_ONELINK_DOMAIN: string = build_setting(env.VT_ONELINK_DOMAIN, 'onelink.me')
+  .replace(/^\.+/, '')
+  .toLowerCase();

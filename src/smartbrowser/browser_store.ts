@@ -1,6 +1,4 @@
 import { register_reset } from '../core/run_state';
-import { platform } from '../platform/index';
-import { isSmallDevice } from '../uikit/layout';
 import type { PopupHandle } from '../uikit/popup_handle';
 import { RefStore } from '../uikit/ref_store';
 import type { GlobalScreen } from '../core/shell_globals';
@@ -58,7 +56,3 @@ register_reset('smart_browser_store', () => {
   VT_SMART_BROWSER_STORE.clear();
   initial_entries(VT_SMART_BROWSER_STORE);
 });
-
-/** The resting height share of the tab options sheet, fixed at start. */
-export const deflated_ratio: number =
-  platform().device.os() === 'android' ? 0.95 : isSmallDevice ? 0.95 : 0.7;

@@ -1,5 +1,5 @@
 import { platform } from '../platform/index';
-import { IS_DEVELOPMENT } from '../core/constants';
+import { IS_DEVELOPMENT, VT_ONELINK_DOMAIN } from '../core/constants';
 import { vt_configuration } from '../core/stores';
 import { open_deep_link } from '../core/links';
 import page_script_code from './page_scripts/smart_browser.js?raw';
@@ -9,7 +9,7 @@ import {
   retailer_profile_records,
   type DecodedCheckoutProfile,
 } from './profile_source';
-import { VT_ONELINK_DOMAIN } from './settings';
+
 import type { BrowserConfiguration, LoadingBarHandle, SmartTab } from './smart_tab';
 
 /** The status line's view, which the status messages move in and out. */

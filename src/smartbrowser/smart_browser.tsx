@@ -1,77 +1,15 @@
-import { useEffect } from 'react';
-import { StatusBar, StyleSheet, View } from 'react-native';
-import { platform } from '../platform/index';
-import { AppContentPopup } from '../uikit/content_popup';
-import { SCREEN_HEIGHT } from '../uikit/device_metrics';
-import { screen_styles } from '../uikit/layout';
-import { AppSelectPopup } from '../uikit/select_popup';
-import { current_theme, theme_colors } from '../uikit/theme';
-import { ActionsBar, TabScroller, TabSwitchButtons } from './browser_controls';
-import { browser_state, deflated_ratio, VT_SMART_BROWSER_STORE } from './browser_store';
-import { SmartOptions } from './smart_options';
-import { destroy_all_tabs } from './tab_manager';
+import { lazy, Suspense } from 'react';
 
-const store = VT_SMART_BROWSER_STORE;
+// The browser's screen and the kit it draws with load when the browser first opens.
+const SmartBrowserScreen = lazy(() =>
+  import('./smart_browser_screen').then((module) => ({ default: module.SmartBrowserScreen })),
+);
 
-/** The root screen "smart_browser": the tab row, its switch buttons, the actions bar and the tab sheet. */
+/** The root screen "smart_browser". */
 export function SmartBrowser() {
-  const colors = theme_colors();
-  const options = browser_state.options_popup(store);
-  const select = browser_state.select_popup(store);
-
-  useEffect(() => {
-    return () => {
-      // However the screen goes, no tab outlives it (and none keeps refreshing).
-      store.set('cursor', 0);
-      destroy_all_tabs();
-    };
-  }, []);
-
-  const status_bar = Number(StatusBar.currentHeight) || 0;
   return (
-    <View
-      testID="smart-browser"
-      style={[
-        styles.root,
-        {
-          height: SCREEN_HEIGHT - status_bar + 1,
-          backgroundColor: current_theme() === 'DARK' ? colors.BACKGROUND : colors.TEXT.PRIMARY,
-        },
-      ]}
-    >
-      <StatusBar barStyle="light-content" translucent />
-      <AppSelectPopup
-        containerStyle={screen_styles.popup_layer_3}
-        source={select}
-        exposeVisible={(setter) => (select.setVisible = setter)}
-        exposeTitle={(setter) => (select.setTitle = setter)}
-        exposeOptions={(setter) => (select.setOptions = setter)}
-        exposeValue={(setter) => (select.setValue = setter)}
-        onChange={(key) => select.onChange?.(key)}
-        testID="smart-browser-select"
-      />
-      <AppContentPopup
-        title="Tab #1 Options"
-        containerStyle={screen_styles.popup_layer_2}
-        height_ratio={platform().device.os() === 'android' ? 0.95 : 0.7}
-        source={options}
-        exposeVisible={(setter) => (options.setVisible = setter)}
-        exposeTitle={(setter) => (options.setTitle = setter)}
-        exposeRef={(view) => (options.ref = view)}
-        exposeClose={(close) => (options.close = close)}
-        content={() => <SmartOptions store={store} deflated_ratio={deflated_ratio} />}
-        testID="smart-browser-options"
-      />
-      <View style={styles.row_block}>
-        <TabSwitchButtons store={store} />
-        <TabScroller store={store} />
-      </View>
-      <ActionsBar store={store} />
-    </View>
+    <Suspense fallback={null}>
+      <SmartBrowserScreen />
+    </Suspense>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { width: '100%' },
-  row_block: { position: 'relative' },
-});

@@ -199,7 +199,6 @@ export function SmartOptions({ store, deflated_ratio }: { store: RefStore; defla
           placeholder="Chose an option"
           title="Choose Status"
           icon="caret-down"
-          icon="caret-down"
           popup={select_popup}
           onChange={(key) => {
             tab.configuration.auto_submit = key === 'ENABLED';
@@ -248,7 +247,6 @@ export function BrowserSettings({
           current_value={status_of(form.browser.auto_submit)}
           placeholder="Chose an option"
           title="Choose Status"
-          icon="caret-down"
           icon="caret-down"
           popup={select_popup}
           onChange={(key) => {

@@ -3,7 +3,7 @@ import { platform } from '../platform/index';
 import type { WebViewHandle } from '../platform/web_view/types';
 import type { RefStore } from '../uikit/ref_store';
 import { decoded_checkout_profile } from './profile_source';
-import { VT_SEARCH_ENGINE_BASE } from './settings';
+import { VT_SEARCH_ENGINE_BASE } from '../core/constants';
 
 /** The browser settings a tab keeps its own copy of. */
 export interface BrowserConfiguration {

@@ -15,7 +15,7 @@ async function load(os: 'ios' | 'android' = 'android') {
   const { shell_globals } = await import('../core/shell_globals');
   const manager = await import('./tab_manager');
   const { VT_SMART_BROWSER_STORE, browser_state } = await import('./browser_store');
-  const { SmartBrowser } = await import('./smart_browser');
+  const { SmartBrowserScreen: SmartBrowser } = await import('./smart_browser_screen');
   reset_run_state();
   stores.vt_profiles.ids = ['p-1', 'p-2'];
   stores.vt_profiles.profiles = {

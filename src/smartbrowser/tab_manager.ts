@@ -1,7 +1,6 @@
 import { platform } from '../platform/index';
 import { shell_globals, type GlobalScreen } from '../core/shell_globals';
 import { vt_configuration } from '../core/stores';
-import { SCREEN_WIDTH } from '../uikit/device_metrics';
 import { press_feedback, tap_feedback } from '../uikit/haptics';
 import { browser_state, VT_SMART_BROWSER_STORE } from './browser_store';
 import { on_smart_tab_message } from './page_bridge';
@@ -87,7 +86,8 @@ export const move_to_previous_tab = () => move_by(-1);
 /** Puts the row, the bars and the options title in step with the cursor. */
 export function sync_scroller_position(): void {
   const cursor = browser_state.cursor();
-  browser_state.scroller().ref?.scrollTo({ x: cursor * (SCREEN_WIDTH - 20), y: 0, animated: true });
+  const width = platform().device.screen().width;
+  browser_state.scroller().ref?.scrollTo({ x: cursor * (width - 20), y: 0, animated: true });
   browser_state.tabs()[cursor]?.focus();
   browser_state.tab_actions().refresh?.();
   browser_state.actions().refresh?.();

@@ -4,7 +4,7 @@ import { async_wait } from '../core/async_helpers';
 import { get_user_agent } from '../marketdata/user_agent';
 import { platform } from '../platform/index';
 import type { WebViewHandle, WebViewNavigationEvent } from '../platform/web_view/types';
-import { LoadingCog } from '../uikit/app_button';
+import { LoadingCog } from '../uikit/busy_cog';
 import { SCREEN_HEIGHT, SCREEN_WIDTH } from '../uikit/device_metrics';
 import { theme_colors } from '../uikit/theme';
 import { on_load_progress, smart_tab_allows, tab_injected_text, type StatusLineHandle } from './page_bridge';

@@ -6,6 +6,8 @@ import {
   type BridgeUpMessage,
   type ScriptRegistration,
 } from './bridge_protocol';
+import { engine_address, web_address } from './engine_addresses';
+import { FrameHistory } from './frame_history';
 import type { WebViewCapability, WebViewHandle, WebViewProps } from './types';
 
 /**
@@ -13,10 +15,12 @@ import type { WebViewCapability, WebViewHandle, WebViewProps } from './types';
  * its own origin. The engine puts the bridge at the top of every page; the bridge fetches the script
  * this view registered (by the frame's name) and runs it before the page's own content.
  *
- * A message counts only when it comes from this frame's own window and from an origin this view was
- * sent to; the app's own messages go only to the site it loaded. The frame is sandboxed, so the page
- * cannot navigate the app's window. A user agent cannot be set on a frame, so `user_agent` has no effect here; `incognito` makes
- * the frame credentialless (a fresh, throw-away cookie jar).
+ * A page of any web address is shown under the engine's host for it (engine_addresses.ts); the view
+ * reports the page's own web addresses. A message counts only when it comes from this frame's own
+ * window and from an origin this view was sent to; the app's own messages go only to the site it
+ * loaded. The frame is sandboxed, so the page cannot navigate the app's window. A user agent cannot be
+ * set on a frame, so `user_agent` has no effect here; `incognito` makes the frame credentialless (a
+ * fresh, throw-away cookie jar).
  */
 
 // A frame that loaded without a word from the bridge did not get a page from the engine.
@@ -110,6 +114,10 @@ export function container_css(style: unknown): CSSProperties {
   return css as CSSProperties;
 }
 
+function app_origin(): string {
+  return typeof window !== 'undefined' && window.location ? window.location.origin : '';
+}
+
 function WebFrameView(props: WebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const latest = useRef(props);
@@ -117,13 +125,14 @@ function WebFrameView(props: WebViewProps) {
   const [load, set_load] = useState<FrameLoad | null>(null);
   // Origins this view was sent to; messages from any other are dropped.
   const allowed_origins = useRef(new Set<string>());
-  const current_url = useRef(props.source.uri);
+  const uri = engine_address(props.source.uri, app_origin());
+  const current_url = useRef(uri);
   // Where the app's own messages go: the site it loaded (or sent the frame to), never an address the
   // frame reported of itself.
   const site_origin = useRef<string | null>(null);
   const heard_from_bridge = useRef(false);
+  const history = useRef(new FrameHistory());
 
-  const uri = props.source.uri;
   const script = props.injected_script ?? '';
   const all_frames = props.inject_in_all_frames === true;
   const guard_navigation = typeof props.allow_request === 'function';
@@ -136,7 +145,9 @@ function WebFrameView(props: WebViewProps) {
       fail('LOAD_FAILED', 'Only web addresses can be shown.');
       return;
     }
-    if (latest.current.allow_request && !latest.current.allow_request({ url: uri, main_frame: true })) return;
+    const asked = web_address(uri, app_origin());
+    if (latest.current.allow_request && !latest.current.allow_request({ url: asked, main_frame: true }))
+      return;
     allowed_origins.current = new Set([origin]);
     site_origin.current = origin;
     remember_origin(origin);
@@ -171,8 +182,14 @@ function WebFrameView(props: WebViewProps) {
       post_message: (text) => send({ vantreo_bridge: 'message', payload: String(text) }),
       inject_script: (script) => send({ vantreo_bridge: 'inject', payload: String(script) }),
       reload: () => send({ vantreo_bridge: 'reload' }),
-      go_back: () => send({ vantreo_bridge: 'back' }),
-      go_forward: () => send({ vantreo_bridge: 'forward' }),
+      go_back: () => {
+        history.current.expect('back');
+        send({ vantreo_bridge: 'back' });
+      },
+      go_forward: () => {
+        history.current.expect('forward');
+        send({ vantreo_bridge: 'forward' });
+      },
     }),
     [],
   );
@@ -189,20 +206,26 @@ function WebFrameView(props: WebViewProps) {
       switch (message.vantreo_bridge) {
         case 'message':
           if (typeof message.payload === 'string') {
-            view.on_message?.({ data: message.payload, origin: event.origin, url: current_url.current });
+            const url = web_address(current_url.current, app_origin());
+            view.on_message?.({ data: message.payload, origin: event.origin, url });
           }
           break;
-        case 'navigation':
+        case 'navigation': {
           current_url.current = String(message.payload?.url ?? current_url.current);
+          const url = web_address(current_url.current, app_origin());
+          history.current.record(url);
           view.on_navigation?.({
-            url: current_url.current,
+            url,
             loading: message.payload?.loading === true,
             title: String(message.payload?.title ?? ''),
+            can_go_back: history.current.can_go_back,
+            can_go_forward: history.current.can_go_forward,
           });
           break;
+        }
         case 'progress':
           view.on_load_progress?.({
-            url: current_url.current,
+            url: web_address(current_url.current, app_origin()),
             progress: Number(message.payload?.progress) || 0,
           });
           break;
@@ -214,10 +237,11 @@ function WebFrameView(props: WebViewProps) {
           });
           break;
         case 'navigate_request': {
-          const target = String(message.payload?.url ?? '');
+          const asked = web_address(String(message.payload?.url ?? ''), app_origin());
+          const target = engine_address(asked, app_origin());
           const target_origin = origin_of(target);
+          if (view.allow_request && !view.allow_request({ url: asked, main_frame: true })) break;
           if (!target_origin) break;
-          if (view.allow_request && !view.allow_request({ url: target, main_frame: true })) break;
           allowed_origins.current.add(target_origin);
           remember_origin(target_origin);
           send({ vantreo_bridge: 'navigate', payload: target });

@@ -120,7 +120,6 @@ var channel = (function () {
       },
       listen: null,
       page_address: null,
-      stand_in: false,
     };
   }
   return null;
@@ -162,9 +161,9 @@ var settings = record();
 put(settings, 'auto_fill', own(VT_PROD_CONFIGURATION, 'auto_fill') === true);
 put(settings, 'auto_submit', own(VT_PROD_CONFIGURATION, 'auto_submit') === true);
 
-// The profile is kept only on https pages (the engine's stand-ins of https shops arrive over loopback
-// http, and the channel says so), and only while auto fill is on.
-var secure_page = page_scheme === 'https' || (page_scheme === 'http' && channel && channel.stand_in === true);
+// The profile is kept only on https pages, and only while auto fill is on. Where an engine shows the
+// page (the stand-ins of https shops come over loopback http), the page's own address is the judge.
+var secure_page = page_scheme === 'https';
 
 function host_matches(site) {
   var site_host = lower(site);
@@ -614,7 +613,7 @@ function choose_variant() {
 var done = record();
 
 function try_login() {
-  if (done.login || !login) return;
+  if (done.login || !login || !settings.auto_fill) return;
   var passwords = all('input[type="password"]');
   if (passwords.length === 0) return;
   var count = fill_inputs(['username', 'password']);
@@ -631,7 +630,19 @@ function try_login() {
 }
 
 function try_checkout() {
-  if (!profile) return;
+  if (!profile) {
+    // Say once why a checkout form stays empty on a page that is not secure.
+    if (
+      !done.insecure &&
+      !secure_page &&
+      settings.auto_fill &&
+      all('input[autocomplete^="cc-"], input[type="email"]').length > 0
+    ) {
+      done.insecure = true;
+      post_status('Auto fill stays off on pages that are not secure', false, 4000);
+    }
+    return;
+  }
   var count = fill_inputs(CHECKOUT_FIELDS);
   if (count > 0) {
     done.checkout = (done.checkout || 0) + count;
@@ -680,7 +691,7 @@ function poll() {
 }
 
 function start() {
-  if (!profile && !login && !add_to_cart) return;
+  if (!profile && !login && !add_to_cart && !settings.auto_fill) return;
   poll();
 }
 

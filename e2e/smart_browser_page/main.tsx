@@ -1,0 +1,54 @@
+// A page that shows the real smart browser on the real web platform, with profiles a test hands it,
+// for the browser tests only; nothing here ships in the app. `window.vt_smart_browser.launch` puts the
+// profiles into the in-memory stores and launches the browser.
+import './install';
+import { useState } from 'react';
+import { AppRegistry, Text, View } from 'react-native';
+import type { GlobalScreen } from '../../src/core/shell_globals';
+import { shell_globals } from '../../src/core/shell_globals';
+import { vt_configuration, vt_profiles, vt_retailer_profiles } from '../../src/core/stores';
+import { SmartBrowser } from '../../src/smartbrowser/smart_browser';
+import { launch_smart_browser } from '../../src/smartbrowser/tab_manager';
+
+interface LaunchOptions {
+  /** Decoded checkout profiles by id, in list order. */
+  profiles?: Record<string, Record<string, unknown> & { payment?: unknown }>;
+  retailers?: Record<string, Record<string, unknown>>;
+  browser?: { auto_fill?: boolean; auto_submit?: boolean };
+}
+
+function launch(address: string, options: LaunchOptions = {}) {
+  vt_profiles.ids = Object.keys(options.profiles ?? {});
+  vt_profiles.profiles = Object.fromEntries(
+    Object.entries(options.profiles ?? {}).map(([id, { payment, ...rest }]) => [
+      id,
+      { ...rest, information: btoa(JSON.stringify(payment ?? {})) },
+    ]),
+  );
+  vt_retailer_profiles.ids = Object.keys(options.retailers ?? {});
+  vt_retailer_profiles.profiles = { ...(options.retailers ?? {}) };
+  Object.assign(vt_configuration.browser, options.browser ?? {});
+  launch_smart_browser(address);
+}
+
+(window as unknown as { vt_smart_browser: object }).vt_smart_browser = {
+  launch,
+  screen: () => shell_globals.current_global_screen,
+};
+
+function Root() {
+  const [screen, set_screen] = useState<GlobalScreen>('app_navigation');
+  shell_globals.set_global_screen = (next) => {
+    shell_globals.current_global_screen = next;
+    set_screen(next);
+  };
+  if (screen === 'smart_browser') return <SmartBrowser />;
+  return (
+    <View testID="outside-browser">
+      <Text>{screen}</Text>
+    </View>
+  );
+}
+
+AppRegistry.registerComponent('smart_browser', () => Root);
+AppRegistry.runApplication('smart_browser', { rootTag: document.getElementById('root') });
