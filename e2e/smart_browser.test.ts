@@ -1,41 +1,17 @@
-import { spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { start_host, type RunningHost } from '../host/server';
 import { site_upstreams, stand_in_hosts } from '../sandbox/sites/index';
-import { find_chromium } from './support';
+import { shared_browser } from './support';
+import { build_test_page } from './test_pages';
 
-const ROOT = process.cwd();
-const PAGE_DIR = join(ROOT, 'e2e', 'smart_browser_page');
-const OUT_DIR = join(ROOT, '.e2e-build', 'smart_browser_page');
-
-function build_page(): Promise<void> {
-  const script = `
-    import { build } from 'vite';
-    await build({
-      root: ${JSON.stringify(PAGE_DIR)},
-      configFile: ${JSON.stringify(join(ROOT, 'vite.config.ts'))},
-      logLevel: 'warn',
-      build: { outDir: ${JSON.stringify(OUT_DIR)}, emptyOutDir: true },
-    });
-  `;
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--input-type=module', '-e', script], {
-      cwd: ROOT,
-      env: { ...process.env, NODE_ENV: 'production' },
-      stdio: ['ignore', 'inherit', 'inherit'],
-    });
-    child.once('error', reject);
-    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`page build exited ${code}`))));
-  });
-}
+const OUT_DIR = join(process.cwd(), '.e2e-build', 'smart_browser_page');
 
 let host: RunningHost;
-let browser: Browser;
 
 beforeAll(async () => {
-  await build_page();
+  await build_test_page(join(process.cwd(), 'e2e', 'smart_browser_page'), OUT_DIR);
   const sandbox = inject('sandbox_url');
   host = await start_host({
     port: 0,
@@ -43,17 +19,9 @@ beforeAll(async () => {
     sites: site_upstreams(sandbox),
     stand_ins: stand_in_hosts(sandbox),
   });
-  browser = await chromium.launch({
-    executablePath: find_chromium(),
-    headless: true,
-    args: ['--disable-gpu'],
-  });
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await host?.close();
-});
+afterAll(() => host?.close());
 
 const PROFILE = {
   email: 'ada.byron@example.com',
@@ -83,7 +51,7 @@ interface Launch {
 }
 
 async function open(address: string, options: Launch = {}): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await (await shared_browser()).newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   await page.goto(host.app_url);
   await page.waitForFunction(() => 'vt_smart_browser' in window);

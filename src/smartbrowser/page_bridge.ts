@@ -3,12 +3,8 @@ import { IS_DEVELOPMENT, VT_ONELINK_DOMAIN } from '../core/constants';
 import { vt_configuration } from '../core/stores';
 import { open_deep_link } from '../core/links';
 import page_script_code from './page_scripts/smart_browser.js?raw';
-import {
-  active_checkout_profile_id,
-  decoded_checkout_profile,
-  retailer_profile_records,
-  type DecodedCheckoutProfile,
-} from './profile_source';
+import { get_active_profile_id, get_profile_from_id, type CheckoutProfileRecord } from './checkout_profiles';
+import { retailer_profile_records } from './profile_source';
 
 import type { BrowserConfiguration, LoadingBarHandle, SmartTab } from './smart_tab';
 
@@ -59,10 +55,10 @@ export function get_smart_browser_js(
  */
 export function retailer_entries(tab_profile_id: string | null): Record<string, unknown>[] {
   return retailer_profile_records().map((record) => {
-    const id = record.profile;
-    let profile: DecodedCheckoutProfile | null = null;
+    const id = (record as { profile?: unknown }).profile;
+    let profile: CheckoutProfileRecord | null = null;
     if (typeof id === 'string' && id !== '' && id !== tab_profile_id) {
-      profile = decoded_checkout_profile(id) ?? null;
+      profile = get_profile_from_id(id) ?? null;
     }
     return { ...record, profile };
   });
@@ -71,8 +67,8 @@ export function retailer_entries(tab_profile_id: string | null): Record<string, 
 /** The tab's injected text as the stores stand now; empty (no page script) without a checkout profile. */
 export function tab_injected_text(tab: SmartTab): string {
   const configuration: BrowserConfiguration = tab.configuration ?? vt_configuration.browser;
-  const id = tab.profile ?? active_checkout_profile_id();
-  const profile = id ? decoded_checkout_profile(id) : undefined;
+  const id = tab.profile ?? get_active_profile_id();
+  const profile = id ? get_profile_from_id(id) : undefined;
   if (!profile) return '';
   return get_smart_browser_js(configuration, profile, retailer_entries(id));
 }

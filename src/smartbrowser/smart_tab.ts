@@ -2,7 +2,7 @@ import { register_reset } from '../core/run_state';
 import { platform } from '../platform/index';
 import type { WebViewHandle } from '../platform/web_view/types';
 import type { RefStore } from '../uikit/ref_store';
-import { decoded_checkout_profile } from './profile_source';
+import { get_profile_from_id } from './checkout_profiles';
 import { VT_SEARCH_ENGINE_BASE } from '../core/constants';
 
 /** The browser settings a tab keeps its own copy of. */
@@ -292,7 +292,7 @@ export class SmartTab {
     if (!browser) return;
     if (profile) {
       const message: PageUpdateMessage = { _VT_EVENT_TYPE: 'PROFILE_UPDATE' };
-      const decoded = this.#profile ? decoded_checkout_profile(this.#profile) : undefined;
+      const decoded = this.#profile ? get_profile_from_id(this.#profile) : undefined;
       // The card stays out of messages: it reaches the page only through the constants of the reset below.
       if (decoded) message._DATA = without_card_secrets(decoded);
       browser.post_message(JSON.stringify(message));
@@ -392,8 +392,12 @@ export function navigation_statement(address: string): string {
 }
 
 /** A decoded checkout profile less the card number and security code. */
-export function without_card_secrets(profile: Record<string, any>): Record<string, any> {
-  const payment = profile.payment && typeof profile.payment === 'object' ? profile.payment : {};
-  const { number: _number, security: _security, ...kept } = payment;
+export function without_card_secrets(profile: object): Record<string, any> {
+  const { payment } = profile as { payment?: unknown };
+  const {
+    number: _number,
+    security: _security,
+    ...kept
+  } = (payment && typeof payment === 'object' ? payment : {}) as Record<string, unknown>;
   return { ...profile, payment: kept };
 }

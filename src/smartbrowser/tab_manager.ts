@@ -4,7 +4,7 @@ import { vt_configuration } from '../core/stores';
 import { press_feedback, tap_feedback } from '../uikit/haptics';
 import { browser_state, VT_SMART_BROWSER_STORE } from './browser_store';
 import { on_smart_tab_message } from './page_bridge';
-import { active_checkout_profile_id } from './profile_source';
+import { get_active_profile_id } from './checkout_profiles';
 import { SmartTab } from './smart_tab';
 
 const store = VT_SMART_BROWSER_STORE;
@@ -39,7 +39,7 @@ export function launch_smart_browser(text: string, options: { return_to?: Global
       position: 0,
       url,
       configuration: vt_configuration.browser,
-      profile: active_checkout_profile_id(),
+      profile: get_active_profile_id(),
       incognito: false,
     }),
   );
@@ -57,7 +57,7 @@ export async function add_new_tab(incognito: boolean = false, address?: string):
       position: tabs.length,
       url: address || (store.get('launch_url') as string),
       configuration: current?.configuration ?? vt_configuration.browser,
-      profile: active_checkout_profile_id(),
+      profile: get_active_profile_id(),
       incognito,
     }),
   );
