@@ -121,6 +121,8 @@ describe('the smart browser in Chromium against the stand-in shops', () => {
       const field = page.getByTestId('smart-options-url');
       await field.fill(address);
       await field.press('Enter');
+      // The sheet slides away; the page is used once it has gone.
+      await page.getByTestId('smart-options').waitFor({ state: 'detached' });
     };
     await go('kicksavenue.test/product/jordan-1-retro-high-og');
     const cart = await frame_on(page, 'kicksavenue.test', '/cart');

@@ -59,11 +59,12 @@ export function page_channel_snippet(page: PageInfo): string {
 
 /**
  * Gives the page's frames the view's registration name, so the registered script runs in frames of
- * other sites too (a payment form). A frame takes its name only when it is created: frames the page's
- * scripts create get it at once, and a frame the document's own markup holds is replaced, while the
- * document is still parsing, by a copy that carries it (the markup's later scripts find the copy).
- * Frames the page names itself, and frames added otherwise, keep their own. Each frame's bridge still
- * needs its own document's ticket to read the registration.
+ * other sites too (a payment form). A frame takes its name only when its browsing context is made:
+ * frames the page's scripts create get it at once, and a frame the document's own markup holds is taken
+ * out and put back in its place, while the document is still parsing, which makes it anew under the
+ * name (the element stays the same, so the page's own references to it hold). Frames the page names
+ * itself, and frames added otherwise, keep their own. Each frame's bridge still needs its own
+ * document's ticket to read the registration.
  */
 export function frame_naming_snippet(): string {
   return `    (function () {
@@ -82,10 +83,12 @@ export function frame_naming_snippet(): string {
         var frames = node.tagName === 'IFRAME' ? [node] : node.querySelectorAll ? node.querySelectorAll('iframe') : [];
         for (var i = 0; i < frames.length; i += 1) {
           var frame = frames[i];
-          if (scripted.has(frame) || frame.getAttribute('name') || !frame.parentNode) continue;
-          var copy = frame.cloneNode(true);
-          copy.setAttribute('name', name);
-          frame.parentNode.replaceChild(copy, frame);
+          var parent = frame.parentNode;
+          if (scripted.has(frame) || frame.getAttribute('name') || !parent) continue;
+          var next = frame.nextSibling;
+          frame.setAttribute('name', name);
+          parent.removeChild(frame);
+          parent.insertBefore(frame, next);
         }
       }
       new MutationObserver(function (records) {
