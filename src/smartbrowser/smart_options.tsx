@@ -68,6 +68,34 @@ function profile_section_word(): string {
   return session_globals.VT_VARIABLES?.LOGO_URL ? 'Checkout' : 'Shopping';
 }
 
+/** An enabled-or-disabled picker of one browser setting: shows `ENABLED` exactly when the value is true. */
+function StatusSelect({
+  options,
+  value,
+  popup,
+  onChoose,
+  testID,
+}: {
+  options: SelectOptionsRecord;
+  value: unknown;
+  popup: () => PopupHandle;
+  onChoose: (enabled: boolean) => void;
+  testID: string;
+}) {
+  return (
+    <AppSelectInput
+      options={options}
+      current_value={status_of(value)}
+      placeholder="Chose an option"
+      title="Choose Status"
+      icon="caret-down"
+      popup={popup}
+      onChange={(key) => onChoose(key === 'ENABLED')}
+      testID={testID}
+    />
+  );
+}
+
 function Tag({ text }: { text: string }) {
   const colors = theme_colors();
   return <Text style={[local_styles.tag, styles.tag, { color: colors.TEXT.PRIMARY }]}>{text}</Text>;
@@ -179,29 +207,23 @@ export function SmartOptions({ store, deflated_ratio }: { store: RefStore; defla
       <View style={local_styles.mt_15}>
         <Tag text={`${word} Assistance`} />
       </View>
-      <AppSelectInput
+      <StatusSelect
         options={AUTO_FILL_OPTIONS}
-        current_value={status_of(tab.configuration.auto_fill)}
-        placeholder="Chose an option"
-        title="Choose Status"
-        icon="caret-down"
+        value={tab.configuration.auto_fill}
         popup={select_popup}
-        onChange={(key) => {
-          tab.configuration.auto_fill = key === 'ENABLED';
+        onChoose={(enabled) => {
+          tab.configuration.auto_fill = enabled;
           tab.sync({ configuration: true });
         }}
         testID="smart-options-auto-fill"
       />
       <View style={local_styles.mt_15}>
-        <AppSelectInput
+        <StatusSelect
           options={AUTO_SUBMIT_OPTIONS}
-          current_value={status_of(tab.configuration.auto_submit)}
-          placeholder="Chose an option"
-          title="Choose Status"
-          icon="caret-down"
+          value={tab.configuration.auto_submit}
           popup={select_popup}
-          onChange={(key) => {
-            tab.configuration.auto_submit = key === 'ENABLED';
+          onChoose={(enabled) => {
+            tab.configuration.auto_submit = enabled;
             tab.sync({ configuration: true });
           }}
           testID="smart-options-auto-submit"
@@ -226,15 +248,12 @@ export function BrowserSettings({
   const select_popup = () => popups_store.get('select') as PopupHandle;
   return (
     <View testID="browser-settings">
-      <AppSelectInput
+      <StatusSelect
         options={AUTO_FILL_OPTIONS}
-        current_value={status_of(form.browser.auto_fill)}
-        placeholder="Chose an option"
-        title="Choose Status"
-        icon="caret-down"
+        value={form.browser.auto_fill}
         popup={select_popup}
-        onChange={(key) => {
-          form.browser.auto_fill = key === 'ENABLED';
+        onChoose={(enabled) => {
+          form.browser.auto_fill = enabled;
           redraw();
           onChange('form.browser.auto_fill');
         }}
@@ -242,15 +261,12 @@ export function BrowserSettings({
       />
       <Hint text="Toggle AutoFill globally to automatically fill fields on websites with the active checkout profile." />
       <View style={local_styles.mt_15}>
-        <AppSelectInput
+        <StatusSelect
           options={AUTO_CHECKOUT_OPTIONS}
-          current_value={status_of(form.browser.auto_submit)}
-          placeholder="Chose an option"
-          title="Choose Status"
-          icon="caret-down"
+          value={form.browser.auto_submit}
           popup={select_popup}
-          onChange={(key) => {
-            form.browser.auto_submit = key === 'ENABLED';
+          onChoose={(enabled) => {
+            form.browser.auto_submit = enabled;
             redraw();
             onChange('form.browser.auto_submit');
           }}

@@ -17,20 +17,23 @@ export function address_of_engine_name(name: string): { scheme: 'http' | 'https'
   return { scheme: plain ? 'http' : 'https', host };
 }
 
+function parse_both(address: string, app_origin: string): { url: URL; app: URL } | null {
+  try {
+    return { url: new URL(address), app: new URL(app_origin) };
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The engine address that shows a web address, under the app's own origin (`app_origin`, such as
  * "http://vantreo.localhost:8780"). Addresses already on the engine, and ones that are not web
  * addresses, come back as they are.
  */
 export function engine_address(address: string, app_origin: string): string {
-  let url: URL;
-  let app: URL;
-  try {
-    url = new URL(address);
-    app = new URL(app_origin);
-  } catch {
-    return address;
-  }
+  const parsed = parse_both(address, app_origin);
+  if (!parsed) return address;
+  const { url, app } = parsed;
   if (!/^https?:$/.test(url.protocol)) return address;
   const host = url.hostname.toLowerCase();
   if (host === app.hostname || host.endsWith('.' + app.hostname)) return address;
@@ -41,14 +44,9 @@ export function engine_address(address: string, app_origin: string): string {
 
 /** The web address an engine address shows; other addresses come back as they are. */
 export function web_address(address: string, app_origin: string): string {
-  let url: URL;
-  let app: URL;
-  try {
-    url = new URL(address);
-    app = new URL(app_origin);
-  } catch {
-    return address;
-  }
+  const parsed = parse_both(address, app_origin);
+  if (!parsed) return address;
+  const { url, app } = parsed;
   const suffix = '.' + app.hostname;
   const host = url.hostname.toLowerCase();
   if (!host.endsWith(suffix) || url.port !== app.port) return address;
