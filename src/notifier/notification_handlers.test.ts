@@ -6,7 +6,8 @@ import { storage_cache_set, storage_load } from '../core/stores';
 import type { FakePlatform } from '../platform/fake';
 import { push_notification } from '../platform/push/fake';
 import type { PushTapResponse } from '../platform/push/types';
-import { smart_browser_state } from '../smartbrowser/smart_browser';
+import { browser_state } from '../smartbrowser/browser_store';
+import { launch_smart_browser } from '../smartbrowser/tab_manager';
 import { install_fake_mobile_api, type FakeMobileApi } from '../test_support/fake_mobile_api';
 import { fresh_run, publish_test_setters } from '../test_support/fresh_run';
 import {
@@ -122,11 +123,11 @@ describe('on_notification_interaction', () => {
   });
 
   it('adds a tab while the smart browser is shown, leaving the variables and the fast track alone', async () => {
+    launch_smart_browser('https://first.example.com');
     shell_globals.current_global_screen = 'smart_browser';
     session_globals.VT_VARIABLES = { BRAND_NAME: 'Current' };
-    smart_browser_state.tabs = [{ url: 'https://first.example.com', incognito: false }];
     await on_notification_interaction(tap({ pid: 'B', links: { MAIN: WEB, _method: 'SMART_BROWSER' } }));
-    expect(smart_browser_state.tabs.map((t) => t.url)).toEqual(['https://first.example.com', WEB]);
+    expect(browser_state.tabs().map((tab) => tab.url)).toEqual(['https://first.example.com', WEB]);
     expect(session_globals.VT_VARIABLES).toEqual({ BRAND_NAME: 'Current' });
     expect(start_flags.FAST_TRACK_FIRST_VIEW).toBe(false);
   });
@@ -143,7 +144,7 @@ describe('on_notification_interaction', () => {
     await on_notification_interaction(tap({ pid, links: { MAIN: WEB, _method: 'SMART_BROWSER' } }));
     expect(session_globals.VT_VARIABLES).toEqual(variables);
     expect(shell_globals.current_global_screen).toBe('smart_browser');
-    expect(smart_browser_state.tabs.map((t) => t.url)).toEqual([WEB]);
+    expect(browser_state.tabs().map((tab) => tab.url)).toEqual([WEB]);
     expect([setters.code(), shell_globals.current_global_loading, start_flags.FAST_TRACK_FIRST_VIEW]).toEqual(
       ['SBS', false, true],
     );
