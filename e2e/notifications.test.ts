@@ -117,9 +117,11 @@ describe('notifications in the browser', () => {
     await page.evaluate(() =>
       (window as unknown as { shown_notifications: Array<{ click(): void }> }).shown_notifications[0].click(),
     );
-    const browser = page.getByTestId('smart-browser');
-    await browser.waitFor({ timeout: 15_000 });
-    expect(await browser.textContent()).toMatch(/\/website\/calendar/);
+    // The tab's web view is on the link (the stand-in website is on a loopback address, which the
+    // engine shows as a page that is not opened).
+    const tab_frame = page.locator('[data-testid^="smart-tab-web-view"] iframe');
+    await tab_frame.waitFor({ timeout: 15_000 });
+    expect(await tab_frame.getAttribute('src')).toMatch(/\/website\/calendar/);
   });
 
   it('muting a topic dims its feed; a fault on subscribe shows "Notifications Error" and keeps the topic muted', async () => {

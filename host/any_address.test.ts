@@ -85,6 +85,31 @@ describe('pages of any address through the engine', () => {
     if (path === '/') expect(seen.length).toBe(before);
   });
 
+  it("still takes the view's registration on a refused site, so the view can show the refusal", async () => {
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port: host.port,
+          path: '/__vantreo/scripts',
+          method: 'POST',
+          headers: {
+            host: `10.0.0.1.vantreo.localhost:${host.port}`,
+            origin: new URL(host.app_url).origin,
+            'content-type': 'application/json',
+          },
+        },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', reject);
+      req.end(JSON.stringify({ script: 'run()' }));
+    });
+    expect(status).toBe(201);
+  });
+
   it('sends a redirect to another mapped site to that site under the engine', async () => {
     const page = await call(host.port, 'shop.test.vantreo.localhost', '/next');
     expect([page.status, page.headers.location]).toEqual([

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { app_cookie_expiries } from './cookie_rules';
 import { serve_static } from './static_files';
+import { ENGINE_PATH_PREFIX } from '../src/platform/web_view/bridge_protocol';
 import { any_address_route } from './any_address';
 import type { Resolver } from './forwarding_rules';
 import type { StandInMap } from './upstream_map';
@@ -79,6 +80,12 @@ export async function start_host(options: HostOptions): Promise<RunningHost> {
       return;
     }
     if (!route.ok) {
+      // The view still registers its script and clears cookies here, so it can show the refusal.
+      const path = new URL(req.url ?? '/', 'http://engine.invalid').pathname;
+      if (path.startsWith(ENGINE_PATH_PREFIX)) {
+        await handle_webview_request({ name, upstream: 'http://engine.invalid', app_origin }, req, res);
+        return;
+      }
       res
         .writeHead(403, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' })
         .end(refused_page({ name, upstream: '', app_origin }, route.reason));

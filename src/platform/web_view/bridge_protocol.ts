@@ -3,6 +3,9 @@
  * bridge at the top of every page it serves; the bridge and the app's frame component speak this.
  */
 
+/** The engine's own paths on every site's origin; a site's pages never reach them. */
+export const ENGINE_PATH_PREFIX = '/__vantreo/';
+
 /** Where a frame's injected script is registered and fetched, on the site's own origin. */
 export const SCRIPT_REGISTRY_PATH = '/__vantreo/scripts';
 
