@@ -1,7 +1,9 @@
 import type { PopupHandle } from '../uikit/popup_handle';
 import type { RefStore } from '../uikit/ref_store';
 import { screen_styles } from '../uikit/layout';
+import { DiscoveryPopup, StoresPopup } from './find_near_me';
 import { MetricsPopup } from './metrics_table';
+import { data_store } from './results_popups';
 import { CalculatorPopup } from './profit_calculator';
 import type { SearchTask } from './search_task';
 import { SelectPopup, SizePopup } from './size_pickers';
@@ -17,6 +19,15 @@ export function PopupsWrapper({ store, task }: { store: RefStore; task: SearchTa
       <SelectPopup style={layer_2} source={handle('select')} />
       <SizePopup style={layer_2} source={handle('size')} />
       <FeesPopup style={layer_1} source={handle('fees')} store={store} />
+      <DiscoveryPopup
+        style={layer_1}
+        source={handle('discovery')}
+        store={store}
+        sizePopup={handle('size')}
+        data_store={data_store}
+        task={task}
+      />
+      <StoresPopup style={layer_1} source={handle('stores')} data_store={data_store} />
       <CalculatorPopup
         style={layer_1}
         source={handle('calculator')}
