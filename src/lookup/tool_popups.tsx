@@ -19,6 +19,9 @@ import type { SearchTask } from './search_task';
 
 const android = uses_android_layout();
 
+// A plain style record: the web view takes no registered styles.
+const PAGE_STYLE: ViewStyle = { width: '100%', height: '100%' };
+
 // Read once: the labels do not change while the app runs.
 const STOCKX_OPTIONS = stockxFeesOptions();
 const GOAT_OPTIONS = goatFeesOptions();
@@ -205,6 +208,7 @@ export function CaptchaPopup({
         <View style={metric_styles.web_frame}>
           <SafeWebView
             testID="captcha-page"
+            style={PAGE_STYLE}
             source={{ uri: captcha_page(product_record_globals.apr_captcha_tId) }}
           />
         </View>
@@ -228,7 +232,7 @@ export function WebPopup({ style, source }: { style?: StyleProp<ViewStyle>; sour
       exposeTitle={(set) => (source.setTitle = set)}
       content={() => (
         <View style={[metric_styles.web_frame, { height: SCREEN_HEIGHT - (android ? 200 : 160) }]}>
-          <SafeWebView testID="web-page" source={{ uri: address }} />
+          <SafeWebView testID="web-page" style={PAGE_STYLE} source={{ uri: address }} />
         </View>
       )}
     />
