@@ -1,8 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fresh_kit, prepare_kit_tests } from '../test_support/kit';
 
 prepare_kit_tests();
+
+// The four retailers' store look-ups answer from the table below.
+const lookups = vi.hoisted(() => ({
+  champs: vi.fn(),
+  finishline: vi.fn(),
+  footlocker: vi.fn(),
+  nike: vi.fn(),
+}));
+vi.mock('../marketdata/champs_stock', () => ({ get_champs_availability: lookups.champs }));
+vi.mock('../marketdata/finishline_stock', () => ({ get_finishline_availability: lookups.finishline }));
+vi.mock('../marketdata/footlocker_stock', () => ({ get_footlocker_availability: lookups.footlocker }));
+vi.mock('../marketdata/nike_stock', () => ({ get_nike_availability: lookups.nike }));
 
 const STORES = {
   champs: [
@@ -51,16 +63,17 @@ const STORES = {
   ],
 };
 
+afterEach(() => vi.restoreAllMocks());
+
 async function load() {
   const kit = await fresh_kit();
   kit.vt_configuration._currency = { rates: { USD: { n: 'US Dollar', s: '$', v: 1 } } };
   kit.vt_configuration.discovery.zip = '10001';
   const near = await import('./find_near_me');
-  const { retailer_availability } = await import('./retailer_availability');
   const { SearchTask } = await import('./search_task');
   const { RefStore } = await import('../uikit/ref_store');
   for (const name of Object.keys(STORES) as Array<keyof typeof STORES>)
-    retailer_availability[name] = vi.fn(async () => STORES[name] as never);
+    lookups[name].mockImplementation(async () => STORES[name]);
   const task = new SearchTask();
   task.parse_result({ id: 'sx-1', url: 'dunk', style_code: 'DD1391-100', prices: {} } as never);
   (task.metrics as any).stockx = { metrics: { '10': [1, 2, 0, 0] } };
@@ -69,12 +82,15 @@ async function load() {
     .set('stores', {})
     .set('size', { setVisible: () => {} });
   const data_store = new RefStore<any>().set('stores', []);
-  kit.fakes.http.on((request) => {
-    const zip = /zip-codes\/([^?]*)/.exec(request.url)?.[1];
-    if (zip === undefined) return undefined;
-    return { body: zip === '10001' ? { '10001': { latitude: 40.75, longitude: -73.99 } } : {} };
+  const zip_requests: string[] = [];
+  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
+    const zip = /zip-codes\/([^?]*)/.exec(String(input))?.[1] ?? '';
+    zip_requests.push(zip);
+    return new Response(
+      JSON.stringify(zip === '10001' ? { '10001': { latitude: 40.75, longitude: -73.99 } } : {}),
+    );
   });
-  return { ...kit, ...near, task, store, data_store, RefStore };
+  return { ...kit, ...near, task, store, data_store, RefStore, zip_requests };
 }
 
 function form_of(load_result: Awaited<ReturnType<typeof load>>, values: Record<string, unknown>) {
@@ -109,7 +125,7 @@ describe('Find Near Me', () => {
     );
     expect(loaded.fakes.alerts.shown.at(-1)).toMatchObject({ title, message });
     expect(busy).not.toHaveBeenCalled();
-    if (values.zip_code === '') expect(loaded.fakes.http.requests).toHaveLength(0);
+    if (values.zip_code === '') expect(loaded.zip_requests).toHaveLength(0);
   });
 
   it('lists the four retailers\' stores nearest first, strictly within the distance, in "Nearby Stores"', async () => {
@@ -158,7 +174,7 @@ describe('Find Near Me', () => {
     const loaded = await load();
     vi.useFakeTimers();
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    loaded.fakes.http.on(() => ({ status: 500, body: 'down' }));
+    vi.mocked(fetch).mockImplementation(async () => new Response('<html>'));
     const done = loaded.display_local_availability(
       loaded.store,
       loaded.data_store,

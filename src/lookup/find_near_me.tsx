@@ -23,9 +23,9 @@ import { avoid_keyboard, local_styles } from '../uikit/layout';
 import type { PopupHandle } from '../uikit/popup_handle';
 import type { SheetView } from '../uikit/popup_slides';
 import { RefStore } from '../uikit/ref_store';
+import type { StoreAvailability } from '../marketdata/retailer_stock';
 import { theme_colors } from '../uikit/theme';
 import { LOGOS } from './marketplace_logos';
-import type { StoreAvailability } from './retailer_availability';
 import type { SearchTask } from './search_task';
 import { size_choices } from './size_choices';
 import { exlusive_open } from './web_popup';
@@ -160,7 +160,7 @@ export function VerticalStoreResult(props: VerticalStoreResultProps) {
         ]}
       >
         <Image
-          source={LOGOS[props.storeType] ?? LOGOS.NIKE}
+          source={LOGOS[props.storeType as keyof typeof LOGOS] ?? LOGOS.NIKE}
           style={[product_card_styles.image, { tintColor: colors.BUTTON.TEXT }]}
         />
       </View>
