@@ -161,8 +161,9 @@ async function cards_filled() {
   );
 }
 
-async function choose_size(size: string) {
-  await page.getByTestId('product-size-open').click();
+/** Picks a size in the size grid that the field `field` opens. */
+async function choose_size(size: string, field = 'product-size') {
+  await page.getByTestId(`${field}-open`).click();
   await page
     .getByTestId('size-grid')
     .getByRole('button', { name: `Size ${size}`, exact: true })
@@ -189,7 +190,7 @@ describe('the results screen in the browser', () => {
     await page.getByRole('button', { name: 'Profit Calculator' }).click();
     const calculator = page.getByTestId('calculator-popup');
     await calculator.getByTestId('calculator-price').fill('100');
-    await choose_calculator_size('10');
+    await choose_size('10', 'calculator-size');
     expect(await calculator.getByTestId('calculator-flight_club-Total Ask Profit').textContent()).toBe('$6');
   });
 
@@ -219,9 +220,7 @@ describe('the results screen in the browser', () => {
     await page.getByRole('button', { name: 'Find Near Me' }).click();
     const popup = page.getByTestId('discovery-popup');
     await popup.getByTestId('discovery-zip').fill('10001');
-    await page.getByTestId('discovery-size-open').click();
-    await page.getByTestId('size-grid').getByRole('button', { name: 'Size 10', exact: true }).click();
-    await page.getByTestId('size-grid').waitFor({ state: 'detached' });
+    await choose_size('10', 'discovery-size');
     await popup.getByRole('button', { name: 'Find Near Me' }).click();
     const stores = page.getByTestId('stores-popup');
     await stores.getByText('Nearby Stores').waitFor({ timeout: 60_000 });
@@ -258,15 +257,6 @@ describe('the results screen in the browser', () => {
     expect(stored).toBeNull();
   });
 });
-
-async function choose_calculator_size(size: string) {
-  await page.getByTestId('calculator-size-open').click();
-  await page
-    .getByTestId('size-grid')
-    .getByRole('button', { name: `Size ${size}`, exact: true })
-    .click();
-  await page.getByTestId('size-grid').waitFor({ state: 'detached' });
-}
 
 /** A press on the first store copies its address and says for which store. */
 async function expect_copy_alert(stores: ReturnType<Page['getByTestId']>) {

@@ -18,7 +18,7 @@ import { product_card_styles } from '../uikit/basket_card';
 import { AppContentPopup } from '../uikit/content_popup';
 import { isSmallDevice } from '../uikit/device_metrics';
 import { tap_feedback } from '../uikit/haptics';
-import { AppSelectInput, AppTextInput } from '../uikit/inputs';
+import { AppTextInput } from '../uikit/inputs';
 import { avoid_keyboard, local_styles } from '../uikit/layout';
 import type { PopupHandle } from '../uikit/popup_handle';
 import type { SheetView } from '../uikit/popup_slides';
@@ -28,6 +28,7 @@ import { theme_colors } from '../uikit/theme';
 import { LOGOS } from './marketplace_logos';
 import type { SearchTask } from './search_task';
 import { size_choices } from './size_choices';
+import { SizeField } from './size_pickers';
 import { exlusive_open } from './web_popup';
 import { get_zip_coordinates } from './zip_coordinates';
 
@@ -247,7 +248,6 @@ export interface DiscoveryFormProps {
 export function DiscoveryForm({ store, sizePopup, data_store, form, task }: DiscoveryFormProps) {
   const colors = theme_colors();
   const [busy, set_busy] = useState(false);
-  const choices = size_choices(task);
   const ratio = isSmallDevice ? 0.81 : 0.63;
   const keyboard = (focused: boolean) =>
     avoid_keyboard(form.get('container') as SheetView | null | undefined, focused, ratio, 0.95);
@@ -281,16 +281,12 @@ export function DiscoveryForm({ store, sizePopup, data_store, form, task }: Disc
         containerStyle={local_styles.input_container}
       />
       {tag('Purchase Size')}
-      <AppSelectInput
+      <SizeField
         testID="discovery-size"
-        placeholder="Select A Size"
-        title="Select A Size"
-        options={choices.options}
+        task={task}
         initial_value={String(form.get('size') ?? '')}
-        icon="caret-down"
         popup={sizePopup}
         onChange={(size) => form.set('size', size)}
-        containerStyle={local_styles.select_size_container}
       />
       <View style={[local_styles.button_container, styles.button]}>
         <AppButton

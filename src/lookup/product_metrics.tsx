@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SCREEN_WIDTH, uses_android_layout } from '../uikit/device_metrics';
-import { AppSelectInput } from '../uikit/inputs';
 import { ease_out_quint, local_styles } from '../uikit/layout';
 import { NATIVE_DRIVER } from '../uikit/native_driver';
 import type { PopupHandle } from '../uikit/popup_handle';
@@ -11,6 +10,7 @@ import { Ebay, FlightClub, Goat, SalesMetrics, StadiumGoods, StockX } from './ma
 import { add_consumer, call_consumers, load_size, start_collections } from './product_records';
 import type { SearchTask } from './search_task';
 import { size_choices } from './size_choices';
+import { SizeField } from './size_pickers';
 
 const android = uses_android_layout();
 
@@ -94,16 +94,12 @@ export function ProductMetrics({ task, store, popup, delay_steps }: ProductMetri
       <MetricsScroller task={task} store={store} initial_size={choices.first} delay_steps={delay_steps} />
       <SalesMetrics store={store} task={task} initial_size={choices.first} />
       <View style={styles.size_field}>
-        <AppSelectInput
+        <SizeField
           testID="product-size"
-          placeholder="Select A Size"
-          title="Select A Size"
-          options={choices.options}
+          task={task}
           initial_value={choices.first}
-          icon="caret-down"
           popup={popup}
           onChange={(size) => call_consumers(store, 'size_consumers', size)}
-          containerStyle={local_styles.select_size_container}
         />
       </View>
       <Text style={[styles.note, { color: colors.TEXT.SECONDARY }]}>

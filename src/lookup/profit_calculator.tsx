@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } fr
 import { price_to_usd, to_price_tag, user_currency_symbol } from '../core/currency_conversions';
 import { AppContentPopup } from '../uikit/content_popup';
 import { SCREEN_WIDTH, isSmallDevice } from '../uikit/device_metrics';
-import { AppSelectInput, AppTextInput } from '../uikit/inputs';
+import { AppTextInput } from '../uikit/inputs';
 import { avoid_keyboard, local_styles } from '../uikit/layout';
 import { MetricBox } from '../uikit/metric_box';
 import type { PopupHandle } from '../uikit/popup_handle';
@@ -18,6 +18,7 @@ import { HorizontalSpacer } from './product_metrics';
 import { add_consumer, call_consumers } from './product_records';
 import type { SearchTask } from './search_task';
 import { size_choices } from './size_choices';
+import { SizeField } from './size_pickers';
 
 /** The calculator's form: the size, and the price and quantity as typed. */
 export interface CalculatorForm {
@@ -222,7 +223,6 @@ export function CalculatorPopup({ store, task, style, source, sizePopup }: Calcu
   const sheet = useRef<SheetView | null>(null);
   useState(() => store.set('calc_consumers', []));
   const colors = theme_colors();
-  const choices = size_choices(task);
   const change = (field: keyof CalculatorForm, value: string) => {
     form.current[field] = value;
     call_consumers(store, 'calc_consumers', form.current);
@@ -279,16 +279,12 @@ export function CalculatorPopup({ store, task, style, source, sizePopup }: Calcu
           <Text style={[local_styles.tag, local_styles.mt_15, { color: colors.TEXT.PRIMARY }]}>
             Purchase Size
           </Text>
-          <AppSelectInput
+          <SizeField
             testID="calculator-size"
-            placeholder="Select A Size"
-            title="Select A Size"
-            options={choices.options}
+            task={task}
             initial_value={form.current.size}
-            icon="caret-down"
             popup={sizePopup}
             onChange={(size) => change('size', size)}
-            containerStyle={local_styles.select_size_container}
           />
           <CalculatorResults store={store} task={task} form={form.current} />
           <View style={styles.end} />

@@ -19,10 +19,13 @@ import { SCREEN_HEIGHT, SCREEN_WIDTH, isSmallDevice, uses_android_layout } from 
 import { press_feedback } from '../uikit/haptics';
 import type { PopupHandle } from '../uikit/popup_handle';
 import { animation_slide_up, type SheetView, type SlidePreset } from '../uikit/popup_slides';
+import { AppSelectInput } from '../uikit/inputs';
+import { local_styles } from '../uikit/layout';
 import { AppSelectPopup } from '../uikit/select_popup';
 import { usePopupVisibility } from '../uikit/sheet';
 import { current_theme, is_conflicting_theme, is_native_theme, theme_colors } from '../uikit/theme';
-import { order_size_keys } from './size_choices';
+import type { SearchTask } from './search_task';
+import { order_size_keys, size_choices } from './size_choices';
 
 const android = uses_android_layout();
 
@@ -272,6 +275,35 @@ export function SelectPopup({ style, source }: { style?: StyleProp<ViewStyle>; s
       exposeOptions={(set) => (source.setOptions = set)}
       exposeValue={(set) => (source.setValue = set)}
       onChange={(key) => source.onChange?.(key)}
+    />
+  );
+}
+
+/** A size field of the results screen: the product's sizes, picked in the size grid. */
+export function SizeField({
+  task,
+  popup,
+  initial_value,
+  onChange,
+  testID,
+}: {
+  task: SearchTask;
+  popup: PopupHandle | (() => PopupHandle);
+  initial_value: string;
+  onChange: (size: string) => void;
+  testID: string;
+}) {
+  return (
+    <AppSelectInput
+      testID={testID}
+      placeholder="Select A Size"
+      title="Select A Size"
+      options={size_choices(task).options}
+      initial_value={initial_value}
+      icon="caret-down"
+      popup={popup}
+      onChange={onChange}
+      containerStyle={local_styles.select_size_container}
     />
   );
 }
