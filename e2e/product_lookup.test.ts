@@ -11,6 +11,10 @@ import {
 // The product lookup in Chromium against the stand-ins: a search by style code goes straight to the
 // product's results with its StockX figures, a search by name lists the hits to pick from, each lookup
 // lands in the search history, and a failing marketplace search ends in its alert with the tab usable.
+// Then the results screen: the five marketplace cards fill, a GOAT captcha is solved in its popup, a new
+// size reloads eBay, the calculator reads a profit, Find Near Me lists the nearby stores, and a product
+// comes back from the search history without asking the marketplaces again, then leaves it. (One file:
+// the stand-ins' faults and request logs are shared, so these cases must not run beside each other.)
 
 const control = sandbox_control();
 let page: Page;
@@ -119,3 +123,150 @@ describe('product lookup in the browser', () => {
     await dialog.getByText("No results found for 'no such shoe', Please try again").waitFor();
   });
 });
+
+async function open_product(style_code: string) {
+  await page.getByPlaceholder('Name or Style Code').fill(style_code);
+  await page.getByTestId('search-tab').getByRole('button', { name: 'Search' }).click();
+  await page.getByTestId('app-product-results').waitFor({ timeout: 30_000 });
+}
+
+const MARKET_DATA = ['goat', 'flightclub', 'stadiumgoods', 'ebay', 'hostedsearch', 'pricing', 'stockx/api'];
+
+/**
+ * How many requests about one product the marketplace stand-ins have answered so far (other browser
+ * test files use the same stand-ins at the same time, for other products).
+ */
+async function market_requests(marks: string[]): Promise<number> {
+  const all = await control.requests();
+  return all.filter(
+    (request) =>
+      MARKET_DATA.some((site) => request.path.startsWith(`/sites/${site}`)) &&
+      marks.some((mark) => JSON.stringify(request).includes(mark)),
+  ).length;
+}
+
+const card_value = (card: string, row: string) => page.getByTestId(`${card}-${row}`);
+
+const GREY_FOG = ['DD1391-103', 'DD1391 103', 'DD1391103', 'grey-fog', 'fc-20213'];
+
+/** Waits until no card of the strip shows its loading cog. */
+async function cards_filled() {
+  await page.waitForFunction(
+    () => {
+      const strip = document.querySelector('[data-testid="metrics-scroller"]');
+      return !!strip && strip.querySelectorAll('[data-testid$="-overlay"]').length === 0;
+    },
+    undefined,
+    { timeout: 45_000 },
+  );
+}
+
+/** Picks a size in the size grid that the field `field` opens. */
+async function choose_size(size: string, field = 'product-size') {
+  await page.getByTestId(`${field}-open`).click();
+  await page
+    .getByTestId('size-grid')
+    .getByRole('button', { name: `Size ${size}`, exact: true })
+    .click();
+  await page.getByTestId('size-grid').waitFor({ state: 'detached' });
+}
+
+describe('the results screen in the browser', () => {
+  it('fills all five cards, reloads eBay for a new size and reads a profit in the calculator', async () => {
+    await open_product('DD1391-100');
+    await cards_filled();
+    const ebay_searches = (await control.requests('/sites/ebay/sch/i.html')).length;
+
+    await choose_size('10');
+    await card_value('goat', 'Lowest Ask').filter({ hasText: '$139' }).waitFor({ timeout: 20_000 });
+    expect(await card_value('goat', 'Highest Bid').textContent()).toBe('$105');
+    expect(await card_value('flight_club', 'Lowest Ask').textContent()).toBe('$145');
+    expect(await card_value('stockx', 'Lowest Ask').textContent()).toBe('$135');
+    await card_value('ebay', 'Lowest Ask').filter({ hasText: '$' }).waitFor({ timeout: 30_000 });
+    const since = (await control.requests('/sites/ebay/sch/i.html')).slice(ebay_searches);
+    expect(since.some((request) => Object.values(request.query).includes('10'))).toBe(true);
+
+    // $100 spent on one pair; Flight Club pays $145 less 20 % and the 8.875 % sales tax: $106.
+    await page.getByRole('button', { name: 'Profit Calculator' }).click();
+    const calculator = page.getByTestId('calculator-popup');
+    await calculator.getByTestId('calculator-price').fill('100');
+    await choose_size('10', 'calculator-size');
+    expect(await calculator.getByTestId('calculator-flight_club-Total Ask Profit').textContent()).toBe('$6');
+  });
+
+  it('hands a GOAT captcha to the user, and the GOAT card fills once it is solved', async () => {
+    await open_product('AQ9129-001');
+    const dialog = page.getByRole('alertdialog');
+    await dialog.getByText('Action Required', { exact: true }).waitFor({ timeout: 30_000 });
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    const popup = page.getByTestId('captcha-popup');
+    await popup.getByText('Solve Captcha').waitFor();
+    expect(await card_value('goat', 'Lowest Ask').textContent()).toBe('----');
+    await page
+      .frameLocator('[data-testid="captcha-page"] iframe')
+      .getByRole('button', { name: 'I am human' })
+      .click();
+    await page
+      .frameLocator('[data-testid="captcha-page"] iframe')
+      .getByRole('heading', { name: 'solved' })
+      .waitFor({ timeout: 20_000 });
+    await popup.getByRole('button', { name: 'Close' }).click();
+    await card_value('goat', 'Lowest Ask').filter({ hasText: '$288' }).waitFor({ timeout: 30_000 });
+    expect(await card_value('goat', 'Highest Bid').textContent()).toBe('$230');
+  });
+
+  it('finds the stores near a seeded zip code that offer the product, nearest first', async () => {
+    await open_product('DD1391-100');
+    await page.getByRole('button', { name: 'Find Near Me' }).click();
+    const popup = page.getByTestId('discovery-popup');
+    await popup.getByTestId('discovery-zip').fill('10001');
+    await choose_size('10', 'discovery-size');
+    await popup.getByRole('button', { name: 'Find Near Me' }).click();
+    const stores = page.getByTestId('stores-popup');
+    await stores.getByText('Nearby Stores').waitFor({ timeout: 60_000 });
+    const distances = (await stores.getByText(/ Miles$/).allTextContents()).map((text) => parseFloat(text));
+    expect(distances.length).toBeGreaterThan(1);
+    expect(distances.every((miles) => miles < 20)).toBe(true);
+    expect([...distances].sort((a, b) => a - b)).toEqual(distances);
+    await expect_copy_alert(stores);
+  });
+
+  it('reopens a product from the history without asking the marketplaces, then deletes it', async () => {
+    await open_product('DD1391-103');
+    await cards_filled();
+    await page.getByRole('button', { name: 'Close' }).first().click();
+    await page.getByTestId('tab-search').click({ timeout: 20_000 });
+    const asked = await market_requests(GREY_FOG);
+
+    await page.getByTestId('product-search-input-icon').click();
+    const card = page.getByTestId(/^history-DD1391-103:/);
+    await card.getByText(/^Nike Dunk Low Retro Grey Fog/).waitFor({ timeout: 20_000 });
+    await card.getByRole('button', { name: 'Open DD1391-103' }).click();
+    await page.getByTestId('app-product-results').waitFor({ timeout: 30_000 });
+    await cards_filled();
+    expect(await card_value('goat', 'Lowest Ask').textContent()).not.toBe('');
+    expect(await market_requests(GREY_FOG)).toBe(asked);
+
+    await page.getByRole('button', { name: 'Close' }).first().click();
+    await page.getByTestId('tab-search').click({ timeout: 20_000 });
+    await page.getByTestId('product-search-input-icon').click();
+    await page.getByRole('button', { name: 'Delete DD1391-103' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+    await page.getByTestId(/^history-DD1391-103:/).waitFor({ state: 'detached', timeout: 20_000 });
+    const stored = await page.evaluate(() => localStorage.getItem('vantreo:pdata-DD1391-103'));
+    expect(stored).toBeNull();
+  });
+});
+
+/** A press on the first store copies its address and says for which store. */
+async function expect_copy_alert(stores: ReturnType<Page['getByTestId']>) {
+  await stores
+    .getByText(/^Address: /)
+    .first()
+    .click();
+  await page
+    .getByRole('alertdialog')
+    .getByText(/^Copied Address For /)
+    .waitFor();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+}

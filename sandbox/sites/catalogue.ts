@@ -79,6 +79,16 @@ export const STOCKX_PRODUCTS: StockXProduct[] = [
     ],
   },
   {
+    key: 'air-jordan-4-retro-frozen-moments',
+    id: 'sx-4f4f',
+    title: 'Jordan 4 Retro Frozen Moments - AQ9129-001 - US',
+    title_delay_ms: 0,
+    forger: false,
+    sales: [{ size: '10', amount: 260, age_hours: 4 }],
+    bids: [{ size: '10', amount: 240 }],
+    asks: [{ size: '10', amount: 275 }],
+  },
+  {
     key: 'nike-dunk-low-forged-replies',
     id: 'sx-0bad',
     title: 'Nike Dunk Low Forged - FD0000-001 - US',
@@ -161,6 +171,21 @@ export const GOAT_PRODUCTS: GoatProduct[] = [
     bids: [{ size: 9, offerAmountCents: { amountUsdCents: 9000 } }],
   },
   { id: 'nike-dunk-low-captcha', captcha: true, asks: [], bids: [] },
+  {
+    // Asks for a captcha until it has been solved on the product page, then answers.
+    id: 'air-jordan-4-retro-frozen-moments',
+    captcha: true,
+    asks: [
+      {
+        sizeOption: { presentation: '10', value: 10 },
+        lowestPriceCents: { amountUsdCents: 28800 },
+        stockStatus: 'multiple_in_stock',
+        shoeCondition: 'new_no_defects',
+        boxCondition: 'good_condition',
+      },
+    ],
+    bids: [{ size: 10, offerAmountCents: { amountUsdCents: 23000 } }],
+  },
 ];
 
 export interface FlightClubProduct {
@@ -836,6 +861,36 @@ export const LOOKUP_PRODUCTS: LookupProduct[] = [
         { size: '10', goat_offer: 340, goat: 420, flightclub: 440, sgoods: 450 },
         { size: '11', goat_offer: 355, goat: 415, flightclub: 460, sgoods: 470 },
       ],
+    },
+  },
+  {
+    // GOAT answers this one with a captcha until it is solved.
+    style_code: 'AQ9129-001',
+    name: 'Jordan 4 Retro Frozen Moments',
+    title: 'Jordan 4 Retro Frozen Moments',
+    colorway: 'Light Iron Ore/Black-Sail',
+    brand: 'Jordan',
+    gender: 'women',
+    retail: 210,
+    stockx: {
+      key: 'air-jordan-4-retro-frozen-moments',
+      id: 'sx-4f4f',
+      uuid: '4f4f0b2d-6a1e-4c3b-8d2f-aq9129001000',
+    },
+    market: { highestBid: 240, lowestAsk: 275, lastSale: 260, salesLast72Hours: 30 },
+    goat_hits: [
+      {
+        id: 9901,
+        slug: 'air-jordan-4-retro-frozen-moments',
+        product_template_id: 990001,
+        shoe_condition: 'new_no_defects',
+      },
+    ],
+    flight_club_hits: [],
+    pricing: {
+      goat_url: 'https://www.goat.com/sneakers/air-jordan-4-retro-frozen-moments',
+      goat_ORJI_url: 'air-jordan-4-retro-frozen-moments',
+      sizes: [],
     },
   },
 ];

@@ -36,9 +36,11 @@ export const goat_site: SiteHandler = async (path, url, req, res) => {
     );
   }
   if (req.method === 'POST' && path === '/captcha/solve') {
+    // The site's own page, under wherever the site is mounted, so that a relay in front keeps it.
+    const mount = url.pathname.slice(0, url.pathname.length - path.length);
     res
       .writeHead(303, {
-        location: '/sneakers/solved',
+        location: `${mount}/sneakers/solved`,
         'set-cookie': 'goat_captcha_passed=1; Path=/; SameSite=Lax',
       })
       .end();

@@ -36,6 +36,9 @@ export const VT_FAVICON_SERVICE_BASE: string = build_setting(
   'http://127.0.0.1:8790/favicons',
 );
 
+/** The page the results screen's web popup shows before any listing was opened in it. */
+export const VT_WEB_POPUP_HOME: string = build_setting(env.VT_WEB_POPUP_HOME, 'https://duckduckgo.com/');
+
 /** Discord's web host name, as it appears in message links. */
 export const VT_DISCORD_WEB_HOST: string = build_setting(env.VT_DISCORD_WEB_HOST, 'discord.com');
 

@@ -395,6 +395,15 @@ export function storage_persist_products(): Promise<void> {
   return kv.set(StorageMap.PRODUCTS, JSON.stringify(vt_products));
 }
 
+/**
+ * Puts a product's metric record into `vt_metrics` and writes it under "pdata-" and the style code. The
+ * text is taken at the call, so overlapping writes land in call order, each with the record as it stood.
+ */
+export function storage_persist_metric(style_code: string, record: StoredMetricRecord): Promise<void> {
+  set_own(vt_metrics, style_code, record);
+  return kv.set(METRIC_PREFIX + style_code, JSON.stringify(record));
+}
+
 async function write_profile_ids(key: ProfileKey): Promise<void> {
   const text = JSON.stringify(profile_store(key).ids);
   if (!(await secure_store_available())) return;

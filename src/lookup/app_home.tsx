@@ -12,6 +12,8 @@ import { TabRoot } from '../uikit/tab_root';
 import { tap_feedback } from '../uikit/haptics';
 import { theme_colors } from '../uikit/theme';
 import { lookup_globals } from './results_task';
+import { ProductReleases } from './product_releases';
+import { SearchHistory } from './search_history';
 import { perform_search, type ResultsPopupHandle, type SearchResultItem } from './search_flow';
 import { VerticalProductPopup } from './vertical_product_popup';
 
@@ -100,6 +102,7 @@ export function AppHome() {
         containerStyle={styles.history_layer}
         exposeVisible={(set) => (history_popup.setVisible = set)}
         source={history_popup}
+        content={() => <SearchHistory />}
       />
       <ScrollView
         style={{ backgroundColor: colors.BACKGROUND }}
@@ -116,6 +119,7 @@ export function AppHome() {
           />
         ) : null}
         <ProductSearch historyPopup={history_popup} resultsPopup={results_popup} />
+        <ProductReleases />
         <View style={styles.bottom_gap} />
       </ScrollView>
     </TabRoot>

@@ -10,6 +10,9 @@ import { NATIVE_DRIVER } from '../uikit/native_driver';
 import type { RefStore } from '../uikit/ref_store';
 import { tap_feedback } from '../uikit/haptics';
 import { theme_colors } from '../uikit/theme';
+import { PopupsWrapper } from './popups_wrapper';
+import { ProductMetrics } from './product_metrics';
+import { product_record_globals } from './product_records';
 import { reset_consumers, results_popup_store } from './results_popups';
 import type { SearchTask } from './search_task';
 import { exlusive_open } from './web_popup';
@@ -193,7 +196,15 @@ export function ProductActionBar({ store }: { store: RefStore }) {
 /** The root screen of the product under view. */
 export function AppProductResults({ task }: { task: SearchTask }) {
   const colors = theme_colors();
-  reset_consumers();
+  // The lists start empty at each showing; the consumers drawn below register once each.
+  useState(reset_consumers);
+  useEffect(() => {
+    product_record_globals.on_screen_generation = task.generation;
+    return () => {
+      if (product_record_globals.on_screen_generation === task.generation)
+        product_record_globals.on_screen_generation = null;
+    };
+  }, [task]);
   const stockx = task.metrics.stockx as { growth?: unknown; liquidity?: unknown } | null;
   const close = () => {
     reset_consumers();
@@ -203,6 +214,7 @@ export function AppProductResults({ task }: { task: SearchTask }) {
   return (
     <View style={[styles.root, { backgroundColor: colors.BACKGROUND }]} testID="app-product-results">
       <StatusBar translucent backgroundColor="transparent" />
+      <PopupsWrapper store={results_popup_store} task={task} />
       <ScrollView showsVerticalScrollIndicator={false}>
         <View style={[styles.top_spacer, { height: isSmallDevice ? 50 : 75 }]} />
         <Pressable
@@ -223,6 +235,12 @@ export function AppProductResults({ task }: { task: SearchTask }) {
           growth={stockx?.growth}
           liquidity={liquidity_text(stockx?.liquidity)}
           category={task.metadata.category}
+        />
+        <ProductMetrics
+          task={task}
+          store={results_popup_store}
+          popup={() => results_popup_store.get('size')}
+          delay_steps={75}
         />
         <View style={{ height: android ? 105 : 110 }} />
       </ScrollView>

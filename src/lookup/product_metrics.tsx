@@ -1,0 +1,118 @@
+import { useEffect, useState } from 'react';
+import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SCREEN_WIDTH, uses_android_layout } from '../uikit/device_metrics';
+import { ease_out_quint, local_styles } from '../uikit/layout';
+import { NATIVE_DRIVER } from '../uikit/native_driver';
+import type { PopupHandle } from '../uikit/popup_handle';
+import type { RefStore } from '../uikit/ref_store';
+import { theme_colors } from '../uikit/theme';
+import { Ebay, FlightClub, Goat, SalesMetrics, StadiumGoods, StockX } from './marketplace_cards';
+import { add_consumer, call_consumers, load_size, start_collections } from './product_records';
+import type { SearchTask } from './search_task';
+import { size_choices } from './size_choices';
+import { SizeField } from './size_pickers';
+
+const android = uses_android_layout();
+
+/** The gap between two cards of a strip. */
+export function HorizontalSpacer() {
+  return <View style={styles.gap} />;
+}
+
+export interface MetricsScrollerProps {
+  task: SearchTask;
+  store: RefStore;
+  initial_size: string;
+  delay_steps: number;
+}
+
+/** The strip of the five marketplace cards, drawn again at every ready event. */
+export function MetricsScroller({ task, store, initial_size, delay_steps }: MetricsScrollerProps) {
+  const [, set_counter] = useState(1);
+  useEffect(() => add_consumer(store, 'event_consumers', () => set_counter((n) => n + 1)), [store]);
+  const [entrance] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const animation = Animated.timing(entrance, {
+      toValue: 1,
+      delay: delay_steps * 6,
+      duration: delay_steps * 15,
+      easing: ease_out_quint,
+      useNativeDriver: NATIVE_DRIVER,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [entrance, delay_steps]);
+  const rise = android
+    ? []
+    : [{ translateY: entrance.interpolate({ inputRange: [0, 1], outputRange: [40, 0] }) }];
+  const card = { store, task, initial_size };
+  return (
+    <Animated.View style={{ opacity: entrance, transform: rise }}>
+      <ScrollView
+        horizontal
+        testID="metrics-scroller"
+        style={local_styles.metric_scroll}
+        showsHorizontalScrollIndicator={false}
+        snapToInterval={SCREEN_WIDTH / 2 - 15}
+        decelerationRate="fast"
+      >
+        <View style={styles.end} />
+        <StockX {...card} />
+        <HorizontalSpacer />
+        <Goat {...card} />
+        <HorizontalSpacer />
+        <Ebay {...card} />
+        <HorizontalSpacer />
+        <FlightClub {...card} />
+        <HorizontalSpacer />
+        <StadiumGoods {...card} />
+        <View style={styles.end} />
+      </ScrollView>
+    </Animated.View>
+  );
+}
+
+export interface ProductMetricsProps {
+  task: SearchTask;
+  store: RefStore;
+  popup: () => PopupHandle;
+  delay_steps: number;
+}
+
+/** The marketplace section: the cards, the sales panel and the size they show. */
+export function ProductMetrics({ task, store, popup, delay_steps }: ProductMetricsProps) {
+  const colors = theme_colors();
+  const choices = size_choices(task);
+  // One eBay loader per showing of the screen, however often the section draws.
+  useEffect(
+    () => add_consumer(store, 'size_consumers', (size: string) => void load_size(store, task, size)),
+    [store, task],
+  );
+  useEffect(() => start_collections(store, task, choices.first), [store, task, choices.first]);
+  return (
+    <View style={styles.section}>
+      <MetricsScroller task={task} store={store} initial_size={choices.first} delay_steps={delay_steps} />
+      <SalesMetrics store={store} task={task} initial_size={choices.first} />
+      <View style={styles.size_field}>
+        <SizeField
+          testID="product-size"
+          task={task}
+          initial_value={choices.first}
+          popup={popup}
+          onChange={(size) => call_consumers(store, 'size_consumers', size)}
+        />
+      </View>
+      <Text style={[styles.note, { color: colors.TEXT.SECONDARY }]}>
+        Daily sales based on the last 250 recorded sales *
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap: { width: 10 },
+  end: { width: 20 },
+  section: { marginTop: 20 },
+  size_field: { paddingHorizontal: 20, marginTop: 15 },
+  note: { fontFamily: 'Poppins_400Regular', fontSize: 12, textAlign: 'center', marginTop: 10 },
+});
