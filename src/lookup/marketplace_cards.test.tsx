@@ -11,7 +11,7 @@ async function load() {
   const { SearchTask } = await import('./search_task');
   const { RefStore } = await import('../uikit/ref_store');
   const { marketplace_base } = await import('../marketdata/marketplace_sites');
-  const { smart_browser_state } = await import('../smartbrowser/smart_browser');
+  const { browser_state } = await import('../smartbrowser/browser_store');
   const task = new SearchTask();
   task.parse_result({ id: 'sx-1', url: 'dunk low', style_code: 'DD1391-100', prices: {} } as never);
   (task.metrics as any).stockx = {
@@ -21,7 +21,7 @@ async function load() {
     restricted_sales: true,
   };
   const store = new RefStore().set('size_consumers', []).set('web', {});
-  return { ...kit, ...cards, task, store, marketplace_base, smart_browser_state };
+  return { ...kit, ...cards, task, store, marketplace_base, browser_state };
 }
 
 const rows = (model: { rows: Array<[string, string] | null> }) =>
@@ -64,19 +64,19 @@ describe('the marketplace cards', () => {
   });
 
   it('eBay without a listing: "----", an empty row, "Search" to the home page until a search ran', async () => {
-    const { ebay_card, task, smart_browser_state, marketplace_base } = await load();
+    const { ebay_card, task, browser_state, marketplace_base } = await load();
     expect(ebay_card(task, '10').loading).toBe(true);
     (task.metrics as any).ebay = { '10': [0, ''] };
     const model = ebay_card(task, '10');
     expect(model).toMatchObject({ loading: false, rows: [['Lowest Ask', '----'], null] });
     expect(labels(model)).toEqual(['Search']);
     model.buttons[0].press();
-    expect(smart_browser_state.tabs[0].url).toBe(`${marketplace_base('ebay')}/`);
-    expect(smart_browser_state.return_to).toBe('app_product_results');
+    expect(browser_state.tabs().at(-1)?.url).toBe(`${marketplace_base('ebay')}/`);
+    expect(browser_state.return_to()).toBe('app_product_results');
   });
 
   it('eBay with a listing: its price, "Search" to the last search page, "Listing" to the listing', async () => {
-    const { ebay_card, task, smart_browser_state, marketplace_base } = await load();
+    const { ebay_card, task, browser_state, marketplace_base } = await load();
     (task.metrics as any).ebay = {
       query: '/sch/i.html?_nkw=DD1391-100',
       '11': [131, 'https://ebay.example/itm/1'],
@@ -85,9 +85,9 @@ describe('the marketplace cards', () => {
     expect(rows(model)).toEqual(['$131']);
     expect(labels(model)).toEqual(['Search', 'Listing']);
     model.buttons[0].press();
-    expect(smart_browser_state.tabs[0].url).toBe(`${marketplace_base('ebay')}/sch/i.html?_nkw=DD1391-100`);
+    expect(browser_state.tabs().at(-1)?.url).toBe(`${marketplace_base('ebay')}/sch/i.html?_nkw=DD1391-100`);
     model.buttons[1].press();
-    expect(smart_browser_state.tabs[0].url).toBe('https://ebay.example/itm/1');
+    expect(browser_state.tabs().at(-1)?.url).toBe('https://ebay.example/itm/1');
   });
 
   it('Flight Club and Stadium Goods show the payout after fees and tax, and a listing only with a slug', async () => {

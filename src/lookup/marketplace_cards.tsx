@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { to_price_tag } from '../core/currency_conversions';
 import { marketplace_base } from '../marketdata/marketplace_sites';
-import { launch_smart_browser } from '../smartbrowser/smart_browser';
+import { launch_smart_browser } from '../smartbrowser/tab_manager';
 import { SCREEN_WIDTH } from '../uikit/device_metrics';
 import { Icon, type IconName } from '../uikit/icons';
 import { MetricBox } from '../uikit/metric_box';
