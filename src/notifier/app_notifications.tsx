@@ -13,7 +13,8 @@ import { RefStore } from '../uikit/ref_store';
 import { AppSelectPopup } from '../uikit/select_popup';
 import { TabRoot } from '../uikit/tab_root';
 import { theme_colors } from '../uikit/theme';
-import { DiscordNotifications, NotificationsFeed } from './notifications_feed';
+import { DiscordNotifications } from './discord_subscriptions';
+import { NotificationsFeed } from './notification_feed';
 import { PastNotifications } from './past_notifications';
 import { PushNotifications } from './push_controls';
 

@@ -123,7 +123,10 @@ async function evaluate(topic: string | null): Promise<void> {
     }
     const key = push_globals.VT_PUSH_KEYWORDS[record.topic];
     record.eligible =
-      Array.isArray(key) && key.length > 0 ? assert_keywords(record.body, key as KeywordKey) : true;
+      Array.isArray(key) && key.length > 0
+        ? // Bold markers are drawing marks, not part of the words the rules look for.
+          assert_keywords(String(record.body ?? '').replace(/MD\^|\^MD/g, ''), key as KeywordKey)
+        : true;
   }
 }
 

@@ -1,11 +1,10 @@
-import { confirm_feedback, tap_feedback } from '../uikit/haptics';
+import { confirm_feedback } from '../uikit/haptics';
 import { error_message } from '../core/errors';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { session_globals } from '../core/session_globals';
 import { clear_local_data, perform_session_exit, persist_configuration } from '../account/sign_out';
-import { schedule_location_filter_sync } from '../notifier/location_filter_sync';
-import { push_globals, type PushPreferences } from '../core/push_globals';
+import { push_globals } from '../core/push_globals';
 import { platform } from '../platform';
 import { AppButton } from '../uikit/app_button';
 import { AppIconButton } from '../uikit/icon_button';
@@ -23,21 +22,9 @@ import { async_wait } from '../core/async_helpers';
 import { getCurrencyOptions } from '../core/config_defaults';
 import { VT_WEBSITE_BASE } from '../core/constants';
 import { production_logger_register_key } from '../core/production_logger';
-import {
-  THEME_OPTIONS,
-  ZIP_RULES_NOTICE,
-  decimal_value,
-  distance_changed,
-  distance_filter,
-  distance_text,
-  distance_value,
-  sales_tax_filter,
-  sales_tax_text,
-  zip_codes_changed,
-  zip_codes_from_text,
-  zip_text,
-  zip_warning,
-} from './settings_tab_rules';
+import { THEME_OPTIONS, sales_tax_filter, sales_tax_text } from './settings_tab_rules';
+import { decimal_value, distance_filter, distance_text, zip_text } from '../core/location_rules';
+import { edit_distance, edit_zip, show_zip_rules, zip_filter } from '../notifier/location_edits';
 import { settings_hooks } from '../core/settings_hooks';
 import { shell_globals } from '../core/shell_globals';
 import { vt_configuration } from '../core/stores';
@@ -72,14 +59,6 @@ function is_ios(): boolean {
   return platform().device.os() === 'ios';
 }
 
-/** The push preferences the fields edit; an absent record is replaced by an empty one. */
-function preferences(): PushPreferences {
-  if (!push_globals.VT_PUSH_PREFERENCES || typeof push_globals.VT_PUSH_PREFERENCES !== 'object') {
-    push_globals.VT_PUSH_PREFERENCES = {};
-  }
-  return push_globals.VT_PUSH_PREFERENCES;
-}
-
 /** Opens one of the provider's links; a link nothing can open is only logged. */
 function open_link(url: string): void {
   safe_open_url(url).catch((error: unknown) => {
@@ -107,31 +86,6 @@ export function edit_sales_tax(text: string): void {
 export function choose_currency(code: string): void {
   vt_configuration.currency_taxes.currency = code;
   void persist_configuration();
-}
-
-/** The zip field's filter: it warns about the code being typed and lets every edit pass. */
-export function zip_filter(text: string): boolean {
-  const warning = zip_warning(text);
-  if (warning) {
-    tap_feedback();
-    void platform().alerts.alert(warning.title, warning.message);
-  }
-  return true;
-}
-
-export function edit_zip(text: string): void {
-  const prefs = preferences();
-  const before = prefs.zip;
-  const codes = zip_codes_from_text(text);
-  prefs.zip = codes;
-  if (zip_codes_changed(before, codes)) schedule_location_filter_sync();
-}
-
-export function edit_distance(text: string): void {
-  const prefs = preferences();
-  const before = prefs.distance;
-  prefs.distance = distance_value(text);
-  if (distance_changed(before, text)) schedule_location_filter_sync();
 }
 
 const PICKER_CHECK_MS = 10;
@@ -315,10 +269,7 @@ export function AppSettings() {
           blurOnSubmit
           icon="help"
           iconSize={14}
-          iconOnPress={() => {
-            tap_feedback();
-            void platform().alerts.alert(ZIP_RULES_NOTICE.title, ZIP_RULES_NOTICE.message);
-          }}
+          iconOnPress={show_zip_rules}
           filter={zip_filter}
           onChange={edit_zip}
         />

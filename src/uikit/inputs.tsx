@@ -160,7 +160,7 @@ export function AppTextInput(props: AppTextInputProps) {
         autoComplete="off"
         returnKeyType="done"
         selectTextOnFocus={selectTextOnFocus}
-        submitBehavior={multiline ? 'newline' : blurOnSubmit ? 'blurAndSubmit' : 'submit'}
+        submitBehavior={blurOnSubmit ? 'blurAndSubmit' : multiline ? 'newline' : 'submit'}
         multiline={multiline}
         secureTextEntry={password}
         style={[styles.field, { color: colors.INPUT.TEXT.VALUE }, inputStyle]}
