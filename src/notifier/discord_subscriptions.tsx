@@ -16,8 +16,8 @@ import { AppSelectInput, AppTextInput } from '../uikit/inputs';
 import { NATIVE_DRIVER } from '../uikit/native_driver';
 import type { PopupHandle } from '../uikit/popup_handle';
 import type { RefStore } from '../uikit/ref_store';
-import { inverse_theme_colors, is_conflicting_theme, theme_colors } from '../uikit/theme';
-import { FilterCard, filter_styles } from './feed_filters';
+import { is_conflicting_theme, theme_colors } from '../uikit/theme';
+import { ConnectorBar, FilterCard, filter_styles } from './feed_filters';
 import { key_text, same_key, show_keyword_rules } from './keyword_filter';
 import { NotificationTopicBox } from './notification_topic_box';
 
@@ -126,11 +126,6 @@ function send_now(): void {
   );
 }
 
-function Bar() {
-  const colors = theme_colors();
-  return <View style={{ width: 2, height: 15, alignSelf: 'center', backgroundColor: colors.TEXT.PRIMARY }} />;
-}
-
 function useFadeIn(ms: number): Animated.Value {
   const fade = useRef(new Animated.Value(0)).current;
   useEffect(() => {
@@ -203,9 +198,7 @@ export function SubscriptionsFeed({
               text="Open In Discord"
               icon="logo-discord"
               containerStyle={{ marginTop: 5 }}
-              cardStyle={
-                conflicting ? { backgroundColor: inverse_theme_colors().BUTTON.BACKGROUND } : undefined
-              }
+              inverseColors={conflicting}
               onClick={() => {
                 tap_feedback();
                 open_discord_message_link(`https://${VT_DISCORD_WEB_HOST}/channels/${server}`).catch(
@@ -215,7 +208,7 @@ export function SubscriptionsFeed({
             />
           ) : null}
         </FilterCard>
-        <Bar />
+        <ConnectorBar testID="discord-bar" />
         {groups.length === 0 ? (
           <NotificationTopicBox
             testID="discord-subscriptions-empty"
@@ -226,7 +219,6 @@ export function SubscriptionsFeed({
           <>
             {groups.map((group, index) => (
               <View key={group.outer}>
-                {index > 0 ? <Bar /> : null}
                 {group.entries.map(({ inner, subscription }) => {
                   const name = String(subscription.name ?? '');
                   const identifier = `${group.outer}:${inner}`;
@@ -246,6 +238,7 @@ export function SubscriptionsFeed({
                     />
                   );
                 })}
+                {index > 0 ? <ConnectorBar testID="discord-bar" /> : null}
               </View>
             ))}
             <View style={{ height: 250 }} />

@@ -20,6 +20,17 @@ export const filter_styles = StyleSheet.create({
   marked: { fontFamily: 'Poppins_600SemiBold' },
 });
 
+/** The short upright bar that joins a card above to the list below it. */
+export function ConnectorBar({ testID }: { testID?: string }) {
+  const colors = theme_colors();
+  return (
+    <View
+      testID={testID}
+      style={{ width: 2, height: 15, alignSelf: 'center', backgroundColor: colors.TEXT.PRIMARY }}
+    />
+  );
+}
+
 /** A footer piece; a marked one is drawn semi-bold. */
 export type FooterPiece = string | { marked: string };
 

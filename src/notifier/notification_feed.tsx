@@ -10,7 +10,7 @@ import { SCREEN_HEIGHT, SCREEN_WIDTH } from '../uikit/device_metrics';
 import { NATIVE_DRIVER } from '../uikit/native_driver';
 import type { RefStore } from '../uikit/ref_store';
 import { theme_colors } from '../uikit/theme';
-import { DistanceFilter, LinkOpenerFilter, LocationFilter } from './feed_filters';
+import { ConnectorBar, DistanceFilter, LinkOpenerFilter, LocationFilter } from './feed_filters';
 import { KeywordsFilter } from './keyword_filter';
 import { NotificationResult } from './notification_card';
 import {
@@ -152,7 +152,7 @@ export function options_prompt(record: NotificationRecord): Promise<string | und
 /** Draws one list item. */
 export function render_notification(item: FeedItem) {
   if (item.kind === 'spacer') return <View style={{ height: 250 }} />;
-  if (item.kind === 'bar') return <FeedBar />;
+  if (item.kind === 'bar') return <ConnectorBar />;
   const place = location_label(item.location);
   const body =
     place && place.codes > 1 ? `${item.body ?? ''}\n\nMD^${place.label}^MD` : String(item.body ?? '');
@@ -174,11 +174,6 @@ export function render_notification(item: FeedItem) {
       style={{ opacity: dimmed ? 0.5 : 1 }}
     />
   );
-}
-
-function FeedBar() {
-  const colors = theme_colors();
-  return <View style={{ width: 2, height: 15, alignSelf: 'center', backgroundColor: colors.TEXT.PRIMARY }} />;
 }
 
 const CARD_WIDTH = SCREEN_WIDTH - 60;

@@ -144,6 +144,8 @@ describe('whether a notification reaches the device', () => {
     ['a key the body meets', { Restocks: 1 }, { Restocks: ['+retro'] }, 'jordan retro high', true],
     ['a key the body misses', { Restocks: 1 }, { Restocks: ['+retro'] }, 'dunk low', false],
     ['an empty key', { Restocks: 1 }, { Restocks: [] }, 'dunk low', true],
+    ['a bold word counts as a word', { Restocks: 1 }, { Restocks: ['+retro'] }, 'MD^retro^MD high', true],
+    ['bold marks are no words', { Restocks: 1 }, { Restocks: ['-md^'] }, 'jordan MD^ retro ^MD', true],
   ])('%s', async (_label, states, keywords, body, eligible) => {
     push_globals.VT_PUSH_SUBSCRIPTIONS = states;
     push_globals.VT_PUSH_KEYWORDS = keywords;
