@@ -1,0 +1,119 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { answer_alert, open_app, sandbox_control, sign_in_with_email } from './support';
+
+// The feed's filters and the Discord channel subscriptions in Chromium against the stand-in service:
+// what the user sets reaches the service, and the feed shows what the filters let through.
+
+const control = sandbox_control();
+const contexts: Array<{ close(): Promise<void> }> = [];
+afterAll(async () => {
+  for (const context of contexts) await context.close();
+});
+
+const PASSWORD = 'feed-filters-test-2024';
+let accounts = 0;
+
+/** A new account of the branded provider, signed in with notifications on, on the Notifications tab. */
+async function notifications_tab(): Promise<{ page: Page; token: string }> {
+  accounts += 1;
+  const email = `feed-filters-${Date.now()}-${accounts}@vantreo.test`;
+  await control.create_account({ email, password: PASSWORD, providers: ['northside'] });
+  const session = await open_app({ permissions: ['notifications'] });
+  contexts.push(session.context);
+  await sign_in_with_email(session.page, { email, password: PASSWORD }, 'Enable Notifications');
+  await session.page.getByTestId('push-controls').waitFor({ timeout: 20_000 });
+  const token = (await control.sessions()).find((entry) => entry.account === email)?.token;
+  expect(token).toBeTruthy();
+  return { page: session.page, token: token! };
+}
+
+async function open_feed(page: Page, topic: string) {
+  await page.getByTestId(`topic-${topic}`).getByRole('button', { name: topic, exact: true }).click();
+  await page.getByTestId('notifications-feed').waitFor({ timeout: 15_000 });
+}
+
+const card = (page: Page, id: string) => page.getByTestId(`notification-${id}`);
+const opacity = (page: Page, id: string) =>
+  card(page, id).evaluate((element) => getComputedStyle(element).opacity);
+
+/** Waits until the service holds what the app sent. */
+async function service_holds(token: string, check: (status: Record<string, any>) => boolean) {
+  await expect
+    .poll(async () => check(await control.api('/notifications/status', { token })), { timeout: 15_000 })
+    .toBe(true);
+}
+
+describe('feed filters and Discord subscriptions in the browser', () => {
+  it('a keyword filter dims the notifications it rules out and reaches the service', async () => {
+    const { page, token } = await notifications_tab();
+    await open_feed(page, 'Restocks');
+    await card(page, 'ntf_n_002').waitFor();
+    expect(await opacity(page, 'ntf_n_002')).toBe('1');
+
+    await page.getByTestId('keywords-filter-input').fill('+Jordan');
+    // The bold name counts as words of the body; the Dunk restock does not name Jordan.
+    await page.waitForFunction(
+      () =>
+        getComputedStyle(document.querySelector('[data-testid="notification-ntf_n_002"]')!).opacity === '0.5',
+    );
+    expect(await opacity(page, 'ntf_n_001')).toBe('1');
+    await service_holds(token, (status) => status.topics.Restocks.keywords?.join() === '+jordan');
+
+    // Leaving the field shows the rule as it is kept.
+    await page.getByTestId('keywords-filter-input').blur();
+    expect(await page.getByTestId('keywords-filter-input').inputValue()).toBe('+jordan');
+  });
+
+  it('zip codes and a distance decide which placed notifications the feed keeps', async () => {
+    const { page, token } = await notifications_tab();
+    await open_feed(page, 'Local Deals');
+    // Kept for 10001 within 25 miles: the Manhattan deal, not the Los Angeles one.
+    await card(page, 'ntf_n_006').waitFor();
+    expect(await card(page, 'ntf_n_007').count()).toBe(0);
+
+    await page.getByTestId('location-filter-input').fill('90210');
+    await card(page, 'ntf_n_007').waitFor();
+    await card(page, 'ntf_n_006').waitFor({ state: 'detached' });
+
+    // Hoboken is about two miles from the Manhattan store.
+    await page.getByTestId('location-filter-input').fill('07030');
+    await page.getByTestId('distance-filter-input').fill('1');
+    await service_holds(
+      token,
+      (s) => s.preferences?.zip?.join() === '07030' && s.preferences?.distance === 1,
+    );
+    expect(await card(page, 'ntf_n_006').count()).toBe(0);
+    await page.getByTestId('distance-filter-input').fill('5');
+    await card(page, 'ntf_n_006').waitFor();
+    await service_holds(token, (s) => s.preferences?.distance === 5);
+  });
+
+  it('edits and deletes a Discord channel subscription', async () => {
+    const { page, token } = await notifications_tab();
+    await page.getByTestId('discord-notifications-card').getByRole('button').first().click();
+    const popup = page.getByTestId('discord-notifications-popup');
+    const raffles = page.getByTestId('discord-subscription-112233445566778899:223344556677889901');
+    await raffles.waitFor({ timeout: 15_000 });
+
+    await raffles.getByRole('button', { name: '#raffles', exact: true }).click();
+    await popup.getByText('#raffles', { exact: true }).first().waitFor();
+    expect(await page.getByTestId('discord-form-alarm').inputValue()).toBe('Enabled');
+    await page.getByTestId('discord-form-alarm-open').click();
+    await page.getByTestId('notifications-select').getByText('Disabled', { exact: true }).click();
+    await service_holds(token, (s) => s.custom['112233445566778899']['223344556677889901'].alarm === false);
+    await popup.getByRole('button', { name: 'Close' }).click();
+    await popup.waitFor({ state: 'detached' });
+
+    await page.getByTestId('discord-notifications-card').getByRole('button').first().click();
+    await page.getByRole('button', { name: 'Delete #restock-alerts' }).click();
+    await answer_alert(page, 'Are You Sure?', 'Delete');
+    await page
+      .getByTestId('discord-subscription-112233445566778899:223344556677889900')
+      .waitFor({ state: 'detached' });
+    await service_holds(
+      token,
+      (s) => Object.keys(s.custom['112233445566778899']).join() === '223344556677889901',
+    );
+  });
+});
