@@ -40,8 +40,13 @@ export interface DiscordPopupEntry extends PopupHandle {
 
 export const POPUP_TITLE = 'Discord Notifications';
 export const DISCORD_KEYWORD_SYNC_DELAY_MS = 750;
-const PAGE_STEP = SCREEN_WIDTH - 25;
-const FORM_OFFSET = SCREEN_WIDTH - 30;
+/**
+ * Each page is as wide as the popup's content (the sheet has margins of its own); until the pager is
+ * laid out, a width from the screen stands in.
+ */
+const FIRST_PAGE_WIDTH = SCREEN_WIDTH - 55;
+/** A scroll back to less than this offset leaves the form. */
+const BACK_OFFSET = 25;
 
 type SubscriptionMap = Record<string, Record<string, DiscordSubscription>>;
 
@@ -137,9 +142,11 @@ function useFadeIn(ms: number): Animated.Value {
 /** The list page: how to subscribe, then one card per subscription. */
 export function SubscriptionsFeed({
   onOpen,
+  width = FIRST_PAGE_WIDTH,
 }: {
   popups_store: RefStore;
   onOpen: (identifier: string, subscription: DiscordSubscription) => void;
+  width?: number;
 }) {
   const colors = theme_colors();
   const conflicting = is_conflicting_theme();
@@ -176,8 +183,9 @@ export function SubscriptionsFeed({
     );
 
   return (
-    <Animated.View testID="discord-subscriptions" style={{ width: SCREEN_WIDTH, opacity: fade }}>
-      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={{ paddingHorizontal: 20 }}>
+    <Animated.View testID="discord-subscriptions" style={{ width, opacity: fade }}>
+      {/* Room on the right for the trash buttons, which stand out of their cards. */}
+      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={{ paddingRight: 25 }}>
         <FilterCard
           heading="How To Setup Your Own?"
           headingSize={20}
@@ -393,10 +401,12 @@ export function SubscriptionForm({
   popups_store,
   identifier,
   set_identifier,
+  width = FIRST_PAGE_WIDTH,
 }: {
   popups_store: RefStore;
   identifier: string;
   set_identifier: (identifier: string) => void;
+  width?: number;
 }) {
   notifier_hooks.discord_subscription_form_identifier = identifier;
   useEffect(() => {
@@ -409,9 +419,9 @@ export function SubscriptionForm({
   }, [set_identifier]);
   const subscription = subscription_of(identifier);
   return (
-    <View testID="discord-subscription-form" style={{ width: FORM_OFFSET }}>
+    <View testID="discord-subscription-form" style={{ width }}>
       {subscription ? (
-        <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={{ paddingHorizontal: 10 }}>
+        <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={{ paddingLeft: 5 }}>
           <Form
             key={identifier}
             subscription={subscription}
@@ -434,6 +444,7 @@ export function DiscordNotifications({ popups_store }: { popups_store: RefStore 
   const scrolling_now = useRef(false);
   scrolling_now.current = scrolling;
   const [identifier, set_identifier] = useState('');
+  const [width, set_width] = useState(FIRST_PAGE_WIDTH);
   const popup = () => popups_store.get('discord_notifications') as DiscordPopupEntry | undefined;
 
   useEffect(() => {
@@ -460,7 +471,7 @@ export function DiscordNotifications({ popups_store }: { popups_store: RefStore 
     if (!pager.current) return;
     popup()?.setTitle?.(`#${String(subscription.name ?? '')}`);
     set_identifier(next);
-    pager.current.scrollTo({ x: FORM_OFFSET, animated: true });
+    pager.current.scrollTo({ x: width, animated: true });
     setTimeout(() => set_scrolling(true), 500);
   };
 
@@ -477,16 +488,25 @@ export function DiscordNotifications({ popups_store }: { popups_store: RefStore 
       testID="discord-pager"
       horizontal
       scrollEnabled={scrolling}
-      snapToInterval={PAGE_STEP}
+      snapToInterval={width}
       decelerationRate="fast"
       showsHorizontalScrollIndicator={false}
       scrollEventThrottle={100}
+      onLayout={(event) => {
+        const laid_out = event.nativeEvent.layout.width;
+        if (laid_out > 0) set_width(laid_out);
+      }}
       onScroll={(event) => {
-        if (scrolling_now.current && event.nativeEvent.contentOffset.x < 25) back();
+        if (scrolling_now.current && event.nativeEvent.contentOffset.x < BACK_OFFSET) back();
       }}
     >
-      <SubscriptionsFeed popups_store={popups_store} onOpen={open} />
-      <SubscriptionForm popups_store={popups_store} identifier={identifier} set_identifier={set_identifier} />
+      <SubscriptionsFeed popups_store={popups_store} onOpen={open} width={width} />
+      <SubscriptionForm
+        popups_store={popups_store}
+        identifier={identifier}
+        set_identifier={set_identifier}
+        width={width}
+      />
     </ScrollView>
   );
 }
