@@ -138,7 +138,18 @@ export async function handle_control(
         return send_json(res, 200, { success: true });
       }
       case '/publish': {
-        const { provider, topic, body: text, title, location, links, audio, deliver } = body;
+        const {
+          provider,
+          topic,
+          body: text,
+          title,
+          location,
+          links,
+          audio,
+          deliver,
+          icon,
+          attachments,
+        } = body;
         if (typeof provider !== 'string' || !state.provider(provider))
           return problem(res, 400, 'Unknown `provider`.');
         if (typeof topic !== 'string' || topic === '' || typeof text !== 'string') {
@@ -153,6 +164,10 @@ export async function handle_control(
           links: links && typeof links === 'object' ? (links as Record<string, string>) : undefined,
           audio: typeof audio === 'string' ? audio : undefined,
           deliver: deliver !== false,
+          icon: typeof icon === 'string' ? icon : undefined,
+          attachments: Array.isArray(attachments)
+            ? attachments.filter((uri): uri is string => typeof uri === 'string')
+            : undefined,
         });
         return send_json(res, 200, { success: true, ...result });
       }

@@ -85,6 +85,8 @@ export class SandboxControl {
     links?: Record<string, string>;
     audio?: string;
     deliver?: boolean;
+    icon?: string;
+    attachments?: string[];
   }) {
     return this.call<{ record: Record<string, unknown> & { id: string }; delivered: number }>(
       'POST',

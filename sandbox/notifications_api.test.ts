@@ -336,6 +336,25 @@ describe('publishing as the service does', () => {
     }
   });
 
+  it('a published record carries its badge image and attachments into the history', async () => {
+    const [northside] = await two_sessions();
+    const { record } = await live.control.publish({
+      provider: 'northside',
+      topic: 'Restocks',
+      body: 'With images',
+      icon: 'https://cdn.test/badge.png',
+      attachments: ['https://cdn.test/a.png', 'https://cdn.test/b.png'],
+      deliver: false,
+    });
+    const history = (await signed(live.sandbox, '/notifications/history', northside, { topic: 'Restocks' }))
+      .body;
+    expect(history[0]).toMatchObject({
+      id: record.id,
+      icon: 'https://cdn.test/badge.png',
+      attachments: ['https://cdn.test/a.png', 'https://cdn.test/b.png'],
+    });
+  });
+
   it('replaces the channel subscriptions of a session and tells its device with "DNSR"', async () => {
     const token = await sign_in_demo(live.sandbox);
     await signed(live.sandbox, '/notifications/subscribe', token, { push_token: PUSH_TOKEN });

@@ -182,6 +182,8 @@ export function publish_notification(
     links?: Record<string, string>;
     audio?: string;
     deliver?: boolean;
+    icon?: string;
+    attachments?: string[];
   },
 ): { record: Omit<NotificationRecord, 'provider'>; delivered: number } {
   const record: NotificationRecord = {
@@ -191,10 +193,11 @@ export function publish_notification(
     body: input.body,
     timestamp: Date.now(),
     vt: false,
-    attachments: [],
+    attachments: [...(input.attachments ?? [])],
     translations: [],
     links: input.links?.DISCORD ? { DISCORD: input.links.DISCORD } : {},
   };
+  if (input.icon) record.icon = input.icon;
   if (input.location) record.location = structuredClone(input.location);
   ctx.state.history.unshift(record);
   let delivered = 0;
