@@ -287,6 +287,8 @@ export function NotificationsFeed({ popups_store }: { popups_store: RefStore }) 
         keyExtractor={(item) => item.id}
         renderItem={({ item }) => render_notification(item)}
         initialNumToRender={5}
+        // Small batches keep each frame of a fast fling short.
+        maxToRenderPerBatch={4}
         windowSize={7}
         showsVerticalScrollIndicator={false}
         ListHeaderComponent={receiving ? <FilterCarousel topic={topic} popups_store={popups_store} /> : null}
