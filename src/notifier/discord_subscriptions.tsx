@@ -279,6 +279,42 @@ function Heading({ text }: { text: string }) {
   return <Text style={[filter_styles.heading, { color: colors.TEXT.PRIMARY, marginTop: 15 }]}>{text}</Text>;
 }
 
+/** A picker of an on-off field of a subscription; on only when the field is exactly true. */
+function SwitchSelect({
+  testID,
+  options,
+  subscription,
+  field,
+  popup,
+  onChanged,
+}: {
+  testID: string;
+  options: Record<string, string>;
+  subscription: DiscordSubscription;
+  field: 'alarm' | 'location';
+  popup: () => PopupHandle;
+  onChanged?: () => void;
+}) {
+  return (
+    <AppSelectInput
+      testID={testID}
+      options={options}
+      initial_value={subscription[field] === true ? 'ENABLED' : 'DISABLED'}
+      placeholder="Select A Choice"
+      title="Select A Choice"
+      icon="caret-down"
+      popup={popup}
+      onChange={(choice) => {
+        const on = choice === 'ENABLED';
+        if (on === (subscription[field] === true)) return;
+        subscription[field] = on;
+        send_now();
+        onChanged?.();
+      }}
+    />
+  );
+}
+
 function Form({
   subscription,
   popups_store,
@@ -340,37 +376,22 @@ function Form({
         }}
       />
       <Heading text="Play Alarm Sound" />
-      <AppSelectInput
+      <SwitchSelect
         testID="discord-form-alarm"
         options={ALARM_CHOICES}
-        initial_value={subscription.alarm === true ? 'ENABLED' : 'DISABLED'}
-        placeholder="Select A Choice"
-        title="Select A Choice"
-        icon="caret-down"
+        subscription={subscription}
+        field="alarm"
         popup={select}
-        onChange={(choice) => {
-          const alarm = choice === 'ENABLED';
-          if (alarm === (subscription.alarm === true)) return;
-          subscription.alarm = alarm;
-          send_now();
-        }}
       />
       <Heading text="Location Targeting" />
-      <AppSelectInput
+      <SwitchSelect
         testID="discord-form-location"
         options={LOCATION_CHOICES}
-        initial_value={subscription.location === true ? 'ENABLED' : 'DISABLED'}
-        placeholder="Select A Choice"
-        title="Select A Choice"
-        icon="caret-down"
+        subscription={subscription}
+        field="location"
         popup={select}
-        onChange={(choice) => {
-          const location = choice === 'ENABLED';
-          if (location === (subscription.location === true)) return;
-          subscription.location = location;
-          send_now();
-          redraw();
-        }}
+        // The note below follows the choice.
+        onChanged={redraw}
       />
       {subscription.location === true ? (
         <Text
