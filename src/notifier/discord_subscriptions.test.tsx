@@ -218,6 +218,13 @@ describe('the subscription form', () => {
     expect(sent(kit.api)[1].body?.custom).toMatchObject({
       '222': { b1: { keywords: ['+dunk', '-kids'], link_opener: 'NO_LINK_OPENER' } },
     });
+    // An unsigned item is dropped from the key; leaving the field shows the key as it is kept.
+    fireEvent.change(screen.getByTestId('discord-form-keywords'), {
+      target: { value: 'kids, +dunk, -Kids' },
+    });
+    fireEvent.blur(screen.getByTestId('discord-form-keywords'));
+    expect((screen.getByTestId('discord-form-keywords') as HTMLInputElement).value).toBe('+dunk, -kids');
+    expect(sent(kit.api)).toHaveLength(2);
   });
 
   it('unmounting puts the popup entry and the form globals back', async () => {

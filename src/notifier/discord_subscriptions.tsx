@@ -328,6 +328,7 @@ function Form({
   const fade = useFadeIn(750);
   const last_key = useRef<unknown>(subscription.keywords);
   const last_opener = useRef<unknown>(subscription.link_opener);
+  const set_keywords_text = useRef<((text: string) => void) | null>(null);
   const select = () => popups_store.get('select') as PopupHandle;
   const note = location_note();
   const bold = { fontFamily: 'Poppins_600SemiBold' };
@@ -345,6 +346,9 @@ function Form({
         iconSize={14}
         iconOnPress={() => show_keyword_rules(false)}
         filter={(text) => validate_keyword_input(text)}
+        exposeSetValue={(setter) => (set_keywords_text.current = setter)}
+        // Dropped items must not stay in view as if they were kept: the field shows the rule as stored.
+        onBlur={() => set_keywords_text.current?.(key_text(subscription.keywords))}
         onChange={(text) => {
           const key = keywords_to_key(text);
           if (same_key(last_key.current, key)) return;

@@ -171,6 +171,24 @@ describe('location filter', () => {
     },
   );
 
+  it('the sync judges the places of every topic, muted ones too, then reloads the open feed', async () => {
+    const kit = await load({ preferences: { zip: ['10001'] }, topics: { Restocks: 1, Muted: 0 } });
+    const muted = {
+      id: 'm',
+      topic: 'Muted',
+      body: 'x',
+      timestamp: 0,
+      location: { zip: '90210', eligible: false },
+    };
+    kit.push_globals.VT_PUSH_PAST_NOTIFICATIONS = { Muted: [muted] };
+    const reloads: unknown[] = [];
+    kit.notifier_hooks.reload_notifications_feed = (fresh) => void reloads.push(fresh);
+    render(<kit.LocationFilter />);
+    type('location-filter-input', '10001, 90210');
+    await vi.waitFor(() => expect(reloads).toEqual([true]), { timeout: 3000 });
+    expect(muted.location.eligible).toBe(true);
+  });
+
   it('clearing the codes stores null and sends it', async () => {
     const kit = await load({ preferences: { zip: ['10001'] } });
     render(<kit.LocationFilter />);

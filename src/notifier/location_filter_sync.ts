@@ -22,12 +22,10 @@ export function schedule_location_filter_sync(): void {
     server_set_preferences(push_globals.VT_PUSH_PREFERENCES ?? {}, extra).catch((error: unknown) =>
       console.error('Location filter sync failed:', describe_error(error)),
     );
-    const subscribed = Object.keys(push_globals.VT_PUSH_SUBSCRIPTIONS).filter(
-      (topic) =>
-        push_globals.VT_PUSH_SUBSCRIPTIONS[topic] === 1 || push_globals.VT_PUSH_SUBSCRIPTIONS[topic] === 3,
-    );
-    update_notifications_eligibility([null, ...subscribed]).then(
-      () => notifier_hooks.reload_notifications_feed?.(),
+    // Every topic, muted ones too: their feeds show the places of their notifications as well.
+    const topics = Object.keys(push_globals.VT_PUSH_SUBSCRIPTIONS);
+    update_notifications_eligibility([null, ...topics]).then(
+      () => notifier_hooks.reload_notifications_feed?.(true),
       (error: unknown) => console.error('Notification eligibility failed:', describe_error(error)),
     );
   });
