@@ -101,6 +101,7 @@ describe('keyword filter', () => {
   it('a refused text stays out with its alert; leaving the field shows the rule as stored', async () => {
     const kit = await load();
     render(<kit.KeywordsFilter topic="Restocks" />);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     type('keywords-filter-input', '+Nike, air');
     expect(kit.fakes.alerts.newest()?.title).toBe('Invalid Keyword');
     expect(field('keywords-filter-input').value).toBe('');
@@ -129,6 +130,8 @@ describe('location filter', () => {
   it('keeps the codes of 4 to 14 characters and warns about blanks without refusing them', async () => {
     const kit = await load({ preferences: { zip: '10001', distance: 25 } });
     render(<kit.LocationFilter />);
+    // Fake timers: the sync these edits schedule is dropped with them, not sent into the next test.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     expect(field('location-filter-input').value).toBe('10001');
     // "123" is too short; a blank before it would count, as in the Settings tab's field.
     type('location-filter-input', '10001,123, 4232 A', '10001,123, 4232 AC');
@@ -212,6 +215,7 @@ describe('distance filter', () => {
   ])('typing "%s" leaves "%s" and stores %s', async (text, shown, stored) => {
     const kit = await load({ preferences: { distance: 30 } });
     render(<kit.DistanceFilter />);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     type('distance-filter-input', text);
     expect(field('distance-filter-input').value).toBe(shown);
     expect(kit.push_globals.VT_PUSH_PREFERENCES.distance).toBe(stored);
