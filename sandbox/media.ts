@@ -38,3 +38,14 @@ export function favicon_domain(value: string | null): string | null {
   const domain = value.trim().toLowerCase();
   return /^[a-z0-9-]+(\.[a-z0-9-]+)+$/.test(domain) && domain.length <= 253 ? domain : null;
 }
+
+/** A video id of the video site: letters, digits, "_" and "-". */
+export function video_id(value: string | null | undefined): string | null {
+  return typeof value === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(value) ? value : null;
+}
+
+/** The video site's thumbnail paths look like "/video-images/vi/<id>/maxresdefault.jpg". */
+export function video_thumbnail_id(path: string): string | null {
+  const match = /^\/video-images\/vi\/([^/]+)\/maxresdefault\.jpg$/.exec(path);
+  return match ? video_id(match[1]) : null;
+}

@@ -50,3 +50,25 @@ describe('product website', () => {
     }
   });
 });
+
+describe('video site', () => {
+  it.each([
+    ['/video-images/vi/aqz-KE-bpKQ/maxresdefault.jpg', 200, 'image/svg+xml'],
+    ['/video-images/vi/bad%22id/maxresdefault.jpg', 404, 'application/json'],
+    ['/video/watch?v=aqz-KE-bpKQ', 200, 'text/html'],
+    ['/video/watch?v=%3Cscript%3E', 404, 'text/html'],
+    ['/video/watch', 404, 'text/html'],
+  ])('answers %s with %i', async (path, status, type) => {
+    const answer = await get(path);
+    expect(answer.status).toBe(status);
+    expect(answer.type).toContain(type);
+  });
+
+  it('has a thumbnail and a watch page for the live event banner the vitals hand the app', async () => {
+    const token = await sign_in_demo(sandbox);
+    const { body } = await signed(sandbox, '/vitals/consume', token, { live_event_banner: true });
+    const id = body.live_event_banner?.media?.value;
+    expect((await get(`/video-images/vi/${id}/maxresdefault.jpg`)).status).toBe(200);
+    expect((await get(`/video/watch?v=${id}`)).text).toContain(id);
+  });
+});

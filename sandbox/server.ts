@@ -14,7 +14,7 @@ import {
   send_html,
   send_json,
 } from './http_util';
-import { badge_svg, favicon_domain, media_name } from './media';
+import { badge_svg, favicon_domain, media_name, video_id, video_thumbnail_id } from './media';
 import { refusal, type ApiContext } from './api_answers';
 import { handle_mobile_api } from './mobile_api';
 import { new_token } from './passwords';
@@ -178,6 +178,18 @@ async function route(
     res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=3600' });
     res.end(badge_svg(domain, 64));
     return;
+  }
+  // The video site: a thumbnail per video and its watch page, for the live event banner.
+  const thumbnail = video_thumbnail_id(path);
+  if (thumbnail && method === 'GET') {
+    res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=3600' });
+    res.end(badge_svg(`video ${thumbnail}`, 640));
+    return;
+  }
+  if (path === '/video/watch' && method === 'GET') {
+    const id = video_id(url.searchParams.get('v'));
+    if (!id) return send_html(res, 404, html_page('Not found', '<h1>Video not found</h1>'));
+    return send_html(res, 200, html_page(`Video ${id}`, `<h1>Video ${escape_html(id)}</h1>`));
   }
   if ((path === '/website' || path.startsWith('/website/')) && method === 'GET') {
     // The website base itself is a page too: the Settings tab opens it for a provider without a site.

@@ -7,6 +7,8 @@ export function build_env(sandbox_base_url: string): Record<string, string> {
     VT_DATASETS_API_BASE: `${sandbox_base_url}/datasets`,
     VT_WEBSITE_BASE: `${sandbox_base_url}/website`,
     VT_FAVICON_SERVICE_BASE: `${sandbox_base_url}/favicons`,
+    VT_VIDEO_THUMBNAIL_BASE: `${sandbox_base_url}/video-images`,
+    VT_VIDEO_WATCH_BASE: `${sandbox_base_url}/video`,
     VT_APPLE_SIGN_IN_BASE: `${sandbox_base_url}/apple`,
     VT_PUSH_BASE: `${sandbox_base_url}/push`,
     VT_STOCKX_WEB_BASE: `${sandbox_base_url}/sites/stockx`,

@@ -39,6 +39,18 @@ export const VT_FAVICON_SERVICE_BASE: string = build_setting(
 /** The page the results screen's web popup shows before any listing was opened in it. */
 export const VT_WEB_POPUP_HOME: string = build_setting(env.VT_WEB_POPUP_HOME, 'https://duckduckgo.com/');
 
+/** The video site's thumbnail image host; "/vi/<id>/maxresdefault.jpg" is appended to it. */
+export const VT_VIDEO_THUMBNAIL_BASE: string = build_setting(
+  import.meta.env.VT_VIDEO_THUMBNAIL_BASE,
+  'http://127.0.0.1:8790/video-images',
+);
+
+/** The video site's pages; its "/watch" page plays the video named by the query key "v". */
+export const VT_VIDEO_WATCH_BASE: string = build_setting(
+  import.meta.env.VT_VIDEO_WATCH_BASE,
+  'http://127.0.0.1:8790/video',
+);
+
 /** Discord's web host name, as it appears in message links. */
 export const VT_DISCORD_WEB_HOST: string = build_setting(env.VT_DISCORD_WEB_HOST, 'discord.com');
 

@@ -145,14 +145,20 @@ describe('favicon_resolve_from_url', () => {
     });
   });
 
-  it('keeps a domain with query characters inside the one query value', async () => {
-    const requests = stub_fetch({ type: 'image/png' });
-    await favicon_resolve_from_url('shop.example/us?sz=1&domain=evil.example#x');
-    const url = new URL(requests[0].url);
-    expect(url.searchParams.getAll('domain')).toEqual(['shop.example/us?sz=1&domain=evil.example#x']);
-    expect(url.searchParams.getAll('sz')).toEqual(['64']);
-    expect(url.hash).toBe('');
-  });
+  it.each([
+    'shop.example/us?sz=1&domain=evil.example#x',
+    'shop example.com',
+    'localhost:8080',
+    'nike.com\n',
+    '',
+  ])(
+    'looks up no host name with other characters than letters, digits, dots and hyphens: %j',
+    async (domain) => {
+      const requests = stub_fetch({ type: 'image/png', final_url: `https://cdn.example/${domain}` });
+      await expect(favicon_resolve_from_url(domain)).resolves.toBeUndefined();
+      expect(requests).toEqual([]);
+    },
+  );
 
   it.each([
     ['an answer without redirect', { type: 'image/x-icon' }, 'request'],

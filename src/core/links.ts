@@ -70,13 +70,17 @@ export async function open_device_settings_page(): Promise<void> {
 const FAVICON_USER_AGENT =
   'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/102.0.0.0 Safari/537.36';
 
+/** A host name as the favicon lookup takes it: letters, digits, dots and hyphens only. */
+const LOOKUP_HOST = /^[A-Za-z0-9.-]{1,253}$/;
+
 /**
- * The address of a site's 64-pixel icon from the favicon lookup service, or undefined. The answer counts
- * only when it is an image and its final address (after redirects) still names the domain. Never fails.
+ * The address of a site's 64-pixel icon from the favicon lookup service, or undefined. Only a host name
+ * is looked up (anything else that a user typed stays out of the request); the answer counts only when it
+ * is an image and its final address (after redirects) still names the domain. Never fails.
  */
 export async function favicon_resolve_from_url(domain: string): Promise<string | undefined> {
   try {
-    if (typeof domain !== 'string' || domain.length === 0) return undefined;
+    if (typeof domain !== 'string' || !LOOKUP_HOST.test(domain)) return undefined;
     const query = new URLSearchParams({ domain, sz: '64' });
     const request_url = `${VT_FAVICON_SERVICE_BASE}/s2/favicons?${query}`;
     const response = await fetch(request_url, {

@@ -1,24 +1,342 @@
-import { Text, View } from 'react-native';
-import { TabRoot } from '../uikit/tab_root';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ImageStyle,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { VT_VIDEO_THUMBNAIL_BASE, VT_VIDEO_WATCH_BASE } from '../core/constants';
+import { describe_error } from '../core/errors';
+import { get_unique_hash } from '../core/hashes';
+import { open_deep_link } from '../core/links';
+import { session_globals, type LiveEventBanner as LiveEventBannerRecord } from '../core/session_globals';
+import { shell_globals } from '../core/shell_globals';
+import { platform } from '../platform';
+import { AppContentPopup } from '../uikit/content_popup';
+import { SCREEN_HEIGHT, SCREEN_WIDTH, uses_android_layout } from '../uikit/device_metrics';
+import { horizontal_product_styles } from '../uikit/horizontal_product_styles';
+import { Icon } from '../uikit/icons';
+import { AppTextInput } from '../uikit/inputs';
 import { layout_styles, screen_styles } from '../uikit/layout';
+import type { PopupHandle } from '../uikit/popup_handle';
+import { RefStore } from '../uikit/ref_store';
+import { AppSelectPopup } from '../uikit/select_popup';
+import { TabRoot } from '../uikit/tab_root';
 import { theme_colors } from '../uikit/theme';
+import { CheckoutProfileForm } from './checkout_profile_form';
+import { CheckoutProfiles } from './checkout_profile_list';
+import { RetailerProfileForm } from './retailer_profile_form';
+import { RetailerProfiles } from './retailer_profile_list';
+import { RetailerProfileResolver } from './retailer_profile_resolver';
+import { launch_smart_browser } from './smart_browser';
+
+/**
+ * The Automation tab: the smart browser's launch field, the checkout and retailer profile strips, and,
+ * when the service announces a live event, its banner first. Its popups (the shared choice list, the two
+ * editors and the retailer resolver) live in one store for the whole run.
+ */
+
+export type AutomationPopup = 'select' | 'rprofile_resolver' | 'rprofile_form' | 'profile_form';
+
+const empty_handle = (): PopupHandle => ({
+  ref: null,
+  setVisible: undefined,
+  setOptions: undefined,
+  setValue: undefined,
+  setTitle: undefined,
+  onChange: undefined,
+});
+
+/** The tab's popup handles, made when the module loads and kept for the run. */
+export const automation_popups = new RefStore<PopupHandle>()
+  .set('select', empty_handle())
+  .set('rprofile_resolver', empty_handle())
+  .set('rprofile_form', empty_handle())
+  .set('profile_form', empty_handle());
+
+function slot(name: AutomationPopup): PopupHandle {
+  return automation_popups.get(name)!;
+}
+
+/** A video id the banner plays: letters, digits, "_" and "-" only, so it stays one path segment. */
+const VIDEO_ID = /^[A-Za-z0-9_-]+$/;
+
+/** The banner's video id: its media value for a video-site media of a well-formed id, else none. */
+export function banner_video_id(banner: LiveEventBannerRecord | null | undefined): string | null {
+  const media = banner?.media;
+  if (media?.type !== 'YOUTUBE' || typeof media.value !== 'string') return null;
+  return VIDEO_ID.test(media.value) ? media.value : null;
+}
+
+export const video_thumbnail_url = (id: string) => `${VT_VIDEO_THUMBNAIL_BASE}/vi/${id}/maxresdefault.jpg`;
+export const video_watch_url = (id: string) => `${VT_VIDEO_WATCH_BASE}/watch?v=${encodeURIComponent(id)}`;
+
+/** Titles longer than 30 characters are drawn a point smaller. */
+export const banner_title_size = (title: string) => (title.length > 30 ? 15 : 16);
+
+function CachedImage({
+  uri,
+  style,
+  blurRadius,
+}: {
+  uri: string;
+  style: StyleProp<ImageStyle>;
+  blurRadius?: number;
+}) {
+  const images = platform().images;
+  const cache_key = String(get_unique_hash(uri));
+  return (
+    <Image
+      accessibilityIgnoresInvertColors
+      source={{ uri: images.resolve(uri, cache_key) }}
+      onLoad={() => images.keep(uri, cache_key)}
+      onError={() => images.forget(cache_key)}
+      blurRadius={blurRadius}
+      resizeMode={blurRadius ? 'contain' : 'cover'}
+      style={style}
+    />
+  );
+}
+
+export interface LiveEventBannerProps {
+  title: string;
+  description: string;
+  video_id: string | null;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The live event's card: its video's thumbnail when it has one, its title and description. */
+export function LiveEventBanner({ title, description, video_id, style }: LiveEventBannerProps) {
+  const colors = theme_colors();
+  const open_video = () => {
+    if (!video_id) return;
+    open_deep_link(video_watch_url(video_id)).catch((error: unknown) =>
+      console.warn(`The live event video could not be opened: ${describe_error(error)}`),
+    );
+  };
+  return (
+    <View
+      testID="live-event-banner"
+      style={[
+        horizontal_product_styles.container,
+        styles.banner,
+        { backgroundColor: colors.INPUT.BACKGROUND, borderColor: colors.INPUT.BORDER },
+        style,
+      ]}
+    >
+      {video_id ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Watch the live event"
+          testID="live-event-video"
+          onPress={open_video}
+          style={styles.thumbnail_box}
+        >
+          <CachedImage uri={video_thumbnail_url(video_id)} style={styles.thumbnail} />
+          <View style={styles.play_badge}>
+            <Icon name="play" size={16} color={colors.INPUT.TEXT.VALUE} />
+          </View>
+        </Pressable>
+      ) : null}
+      <Text
+        numberOfLines={2}
+        ellipsizeMode="tail"
+        style={[
+          horizontal_product_styles.title,
+          {
+            fontSize: banner_title_size(title),
+            color: colors.INPUT.TEXT.VALUE,
+            marginTop: video_id ? 10 : 0,
+          },
+        ]}
+      >
+        {title}
+      </Text>
+      {description ? (
+        <Text style={[horizontal_product_styles.sub_title, { color: colors.INPUT.TEXT.PLACEHOLDER }]}>
+          {description}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+function launch_from_field(text: string): void {
+  if (!text) return;
+  launch_smart_browser(text, { return_to: shell_globals.current_global_screen });
+}
+
+/** The expose callbacks that let a popup write its setters into its slot. */
+function exposed(handle: PopupHandle) {
+  return {
+    source: handle,
+    exposeVisible: (set: (flag: boolean) => void) => void (handle.setVisible = set),
+    exposeTitle: (set: (title: string) => void) => void (handle.setTitle = set),
+  };
+}
+
+const EDITOR_TITLE = { left: 25, width: '73%' } as const;
+
+function AutomationPopups() {
+  const select = slot('select');
+  const resolver = slot('rprofile_resolver');
+  const retailer_form = slot('rprofile_form');
+  const profile_form = slot('profile_form');
+  return (
+    <>
+      <AppSelectPopup
+        testID="automation-select"
+        {...exposed(select)}
+        exposeOptions={(set) => void (select.setOptions = set)}
+        exposeValue={(set) => void (select.setValue = set)}
+        onChange={(key) => select.onChange?.(key)}
+        containerStyle={screen_styles.popup_layer_3}
+      />
+      <AppContentPopup
+        testID="automation-retailer-resolver"
+        title="Create New Profile"
+        height_ratio={0.5}
+        {...exposed(resolver)}
+        exposeRef={(view) => void (resolver.ref = view)}
+        exposeClose={(close) => void (resolver.close = close)}
+        content={() => <RetailerProfileResolver popups={automation_popups} />}
+      />
+      <AppContentPopup
+        testID="automation-retailer-form"
+        title="Create New Profile"
+        height_ratio={0.9}
+        closeIcon="checkmark"
+        titleStyle={EDITOR_TITLE}
+        containerStyle={screen_styles.popup_layer_2}
+        {...exposed(retailer_form)}
+        content={() => <RetailerProfileForm popups={automation_popups} />}
+      />
+      <AppContentPopup
+        testID="automation-profile-form"
+        title="Create New Profile"
+        height_ratio={0.9}
+        closeIcon="checkmark"
+        titleStyle={EDITOR_TITLE}
+        containerStyle={screen_styles.popup_layer_2}
+        {...exposed(profile_form)}
+        content={() => <CheckoutProfileForm popups={automation_popups} />}
+      />
+    </>
+  );
+}
+
+function Bold({ children }: { children: string }) {
+  return <Text style={styles.bold}>{children}</Text>;
+}
 
 /** The Automation tab's root, shown for providers with a logo. */
 export function AppAutomation() {
   const colors = theme_colors();
+  const banner = session_globals.VT_LIVE_EVENT_BANNER;
+  const text = [styles.text, { color: colors.TEXT.SECONDARY }];
+  const heading = [screen_styles.title, { color: colors.TEXT.PRIMARY }];
+  const label = [screen_styles.input_tag, screen_styles.mt_25, { color: colors.TEXT.PRIMARY }];
   return (
     <TabRoot
       view_key="AppAutomationView"
       testID="automation-tab"
       style={{ backgroundColor: colors.BACKGROUND }}
     >
-      <View style={layout_styles.topPadding} />
-      <View style={layout_styles.padding}>
-        <Text style={[screen_styles.title, { color: colors.TEXT.PRIMARY }]}>Automation</Text>
-        <Text style={[screen_styles.subtitle, { color: colors.TEXT.SECONDARY }]}>
-          Checkout and retailer profiles for the smart browser.
-        </Text>
-      </View>
+      <AutomationPopups />
+      <ScrollView showsVerticalScrollIndicator={false}>
+        {colors.LOGO.URL ? (
+          <CachedImage
+            uri={colors.LOGO.URL}
+            blurRadius={15}
+            style={[styles.logo, { opacity: Number(colors.LOGO.OPACITY) || 0 }]}
+          />
+        ) : null}
+        <View style={layout_styles.topPadding} />
+        <View style={layout_styles.padding}>
+          <Text style={heading}>{banner ? 'Live Event' : 'Smart Browser'}</Text>
+          {banner ? (
+            <>
+              <LiveEventBanner
+                title={String(banner.title ?? '')}
+                description={String(banner.description ?? '')}
+                video_id={banner_video_id(banner)}
+                style={screen_styles.mt10}
+              />
+              <Text style={[heading, screen_styles.mt_25]}>Smart Browser</Text>
+            </>
+          ) : null}
+          <Text style={text}>
+            Checkout products in seconds with the power of our advanced <Bold>automated</Bold> browser.
+          </Text>
+          <AppTextInput
+            testID="automation-launch"
+            placeholder="Store Name Or Website URL"
+            selectTextOnFocus
+            autoCapitalize="none"
+            icon="search"
+            iconSize={16}
+            iconOnPress={launch_from_field}
+            onEnterPress={launch_from_field}
+            containerStyle={[layout_styles.w100, screen_styles.mt15]}
+          />
+          <Text style={label}>Checkout Profiles</Text>
+          <Text style={text}>
+            Manage your profiles to utilize automation such as <Bold>AutoFill</Bold>, AutoCheckout &amp; more.
+          </Text>
+        </View>
+        <CheckoutProfiles
+          testID="checkout-profiles"
+          popups_store={automation_popups}
+          style={screen_styles.mt15}
+        />
+        <View style={layout_styles.padding}>
+          <Text style={label}>Retailer Profiles</Text>
+          <Text style={text}>
+            Manage your account <Bold>Login &amp; Preferences</Bold> for a faster checkout on supported
+            websites.
+          </Text>
+        </View>
+        <RetailerProfiles
+          testID="retailer-profiles"
+          popups_store={automation_popups}
+          style={screen_styles.mt15}
+        />
+        <View style={{ height: 150 }} />
+      </ScrollView>
     </TabRoot>
   );
 }
+
+const LOGO_SIDE = SCREEN_HEIGHT / 3;
+
+const styles = StyleSheet.create({
+  logo: {
+    position: 'absolute',
+    width: LOGO_SIDE,
+    height: LOGO_SIDE,
+    top: -SCREEN_HEIGHT / 15,
+    right: -SCREEN_WIDTH / 8,
+  },
+  text: { fontFamily: 'Poppins_400Regular', fontSize: 14, marginTop: 5 },
+  bold: { fontFamily: 'Poppins_700Bold' },
+  banner: { borderWidth: 2, paddingBottom: uses_android_layout() ? 15 : 10 },
+  thumbnail_box: { width: '100%', minHeight: SCREEN_HEIGHT / 5, borderRadius: 10, overflow: 'hidden' },
+  thumbnail: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderRadius: 10 },
+  play_badge: {
+    position: 'absolute',
+    top: '50%',
+    left: '50%',
+    marginTop: -18,
+    marginLeft: -18,
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: 'rgba(0, 0, 0, 0.8)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,315 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type KeyboardTypeOptions,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { AppButton } from '../uikit/app_button';
+import { SCREEN_HEIGHT, SCREEN_WIDTH } from '../uikit/device_metrics';
+import { tap_feedback } from '../uikit/haptics';
+import { AppSelectInput, AppTextInput } from '../uikit/inputs';
+import { local_styles, screen_styles } from '../uikit/layout';
+import type { PopupHandle } from '../uikit/popup_handle';
+import { theme_colors } from '../uikit/theme';
+
+/**
+ * The building blocks of the two profile editors: the summary sections with their edit buttons, the
+ * generic list of inputs built from descriptors, and the two-page pager between them.
+ */
+
+export const NOT_SPECIFIED = 'Not Specified';
+
+/** One input of the form editor. */
+export interface InputDescriptor {
+  /** "select" for a picker; anything else is a text field. */
+  type?: 'select' | 'text';
+  title: string;
+  placeholder: string;
+  /** What the input starts from; no value gives an empty input, other values their text. */
+  value?: unknown;
+  /** Select only: key to label. */
+  options?: Record<string, string>;
+  /** Writes the new text or the chosen key into the working values. */
+  onChange: (value: string) => void;
+  /** Rebuilds the whole editor 100 ms after a change, for inputs that others depend on. */
+  reloadOnChange?: boolean;
+  filter?: (text: string) => boolean;
+  keyboardType?: KeyboardTypeOptions;
+  leadingTag?: string;
+  password?: boolean;
+  testID?: string;
+}
+
+/** A label and the value shown beside it. */
+export type DetailPair = [label: string, value: string];
+
+/** The value of a summary row: "Not Specified" when empty or blank. */
+export function shown_or_not_specified(value: unknown): string {
+  const text = value === null || value === undefined ? '' : String(value);
+  return text.trim() === '' ? NOT_SPECIFIED : text;
+}
+
+export function DetailsBox({ details, testID }: { details: DetailPair[]; testID?: string }) {
+  const colors = theme_colors();
+  return (
+    <View
+      testID={testID}
+      style={[styles.box, { backgroundColor: colors.CARD.BACKGROUND, borderColor: colors.BUTTON.BACKGROUND }]}
+    >
+      {details.map(([label, value]) => (
+        <Text key={label} style={[styles.detail, { color: colors.CARD.TEXT.PRIMARY }]}>
+          <Text style={styles.detail_label}>{label}:</Text>
+          {'  '}
+          {value}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+export interface DetailsSectionProps {
+  title: string;
+  details: DetailPair[];
+  onEdit: () => void;
+  style?: StyleProp<ViewStyle>;
+  titleStyle?: StyleProp<TextStyle>;
+  testID?: string;
+}
+
+/** A titled summary box with the button that opens its inputs. */
+export function DetailsSection({ title, details, onEdit, style, titleStyle, testID }: DetailsSectionProps) {
+  const colors = theme_colors();
+  return (
+    <View testID={testID} style={[local_styles.mt_15, style]}>
+      <Text style={[local_styles.tag, { color: colors.TEXT.PRIMARY }, titleStyle]}>{title}</Text>
+      <DetailsBox details={details} />
+      <AppButton
+        text={`Edit ${title}`}
+        icon="chevron-forward"
+        onClick={() => {
+          tap_feedback();
+          onEdit();
+        }}
+        containerStyle={[screen_styles.button_container, local_styles.mt_15]}
+        cardStyle={screen_styles.button_card}
+        textStyle={screen_styles.button_text}
+        iconStyle={screen_styles.button_icon}
+      />
+    </View>
+  );
+}
+
+function value_text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+function EditorInput({
+  input,
+  selectPopup,
+  changed,
+}: {
+  input: InputDescriptor;
+  selectPopup?: PopupHandle | (() => PopupHandle);
+  changed: (input: InputDescriptor, value: string) => void;
+}) {
+  const colors = theme_colors();
+  const field =
+    input.type === 'select' ? (
+      <AppSelectInput
+        testID={input.testID}
+        title={input.title}
+        placeholder={input.placeholder}
+        options={input.options ?? {}}
+        initial_value={value_text(input.value)}
+        popup={selectPopup ?? {}}
+        icon="caret-down"
+        onChange={(key) => changed(input, key)}
+        containerStyle={local_styles.input_container}
+      />
+    ) : (
+      <AppTextInput
+        testID={input.testID}
+        placeholder={input.placeholder}
+        initial_value={value_text(input.value)}
+        keyboardType={input.keyboardType}
+        filter={input.filter}
+        leadingTag={input.leadingTag}
+        password={input.password}
+        blurOnSubmit
+        autoCapitalize="none"
+        onChange={(text) => changed(input, text)}
+        containerStyle={local_styles.input_container}
+      />
+    );
+  return (
+    <View style={local_styles.mt_15}>
+      <Text style={[local_styles.tag, { color: colors.TEXT.PRIMARY }]}>{input.title}</Text>
+      {field}
+    </View>
+  );
+}
+
+export interface FormEditorProps {
+  inputs?: InputDescriptor[];
+  selectPopup?: PopupHandle | (() => PopupHandle);
+  onEdit: () => void;
+  onGoBack: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** RELOAD_DELAY_MS after a change of a `reloadOnChange` input, every input starts again from its descriptor. */
+export const RELOAD_DELAY_MS = 100;
+
+/** The editor page: one row per input descriptor, then "Go Back". */
+export function FormEditor({ inputs = [], selectPopup, onEdit, onGoBack, style }: FormEditorProps) {
+  const [build, set_build] = useState(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const changed = (input: InputDescriptor, value: string) => {
+    input.onChange(value);
+    onEdit();
+    if (input.reloadOnChange) {
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        set_build((count) => count + 1);
+      }, RELOAD_DELAY_MS);
+    }
+  };
+
+  return (
+    <ScrollView
+      key={build}
+      style={style}
+      showsVerticalScrollIndicator={false}
+      keyboardShouldPersistTaps="handled"
+    >
+      {inputs.map((input) => (
+        <EditorInput key={input.title} input={input} selectPopup={selectPopup} changed={changed} />
+      ))}
+      <AppButton
+        text="Go Back"
+        icon="chevron-back"
+        onClick={() => {
+          tap_feedback();
+          onGoBack();
+        }}
+        containerStyle={[screen_styles.button_container, local_styles.mt_15]}
+        cardStyle={screen_styles.button_card}
+        textStyle={screen_styles.button_text}
+        iconStyle={screen_styles.button_icon}
+      />
+      <View style={{ height: SCREEN_HEIGHT / 4 }} />
+    </ScrollView>
+  );
+}
+
+/** How long after "Go Back" the editor page empties: once the slide back is over. */
+export const EDITOR_EMPTY_DELAY_MS = 500;
+
+const SPACER = 25;
+const SUMMARY_WIDTH = SCREEN_WIDTH - 50;
+const EDITOR_WIDTH = SCREEN_WIDTH - 60;
+const EDITOR_OFFSET = SCREEN_WIDTH - 30;
+
+interface Scroller {
+  scrollTo(options: { x: number; y: number; animated: boolean }): void;
+}
+
+/**
+ * The page state of a profile editor: which group of inputs is open. Opening one slides to the editor
+ * page; going back slides to the summary and empties the editor once the slide is over, unless another
+ * group was opened meanwhile.
+ */
+export function useFormPages<Page extends string>() {
+  const [page, set_page] = useState<Page | ''>('');
+  const scroller = useRef<Scroller | null>(null);
+  const opened = useRef(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const scroll_to = (x: number) => {
+    try {
+      scroller.current?.scrollTo({ x, y: 0, animated: true });
+    } catch {
+      // A view that cannot scroll (a test document) still switches its content.
+    }
+  };
+
+  const go_to_form = useCallback((next: Page) => {
+    if (!scroller.current) return;
+    opened.current += 1;
+    set_page(next);
+    scroll_to(EDITOR_OFFSET);
+  }, []);
+
+  const go_back_from_form = useCallback(() => {
+    scroll_to(0);
+    const mine = opened.current;
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      if (opened.current === mine) set_page('');
+    }, EDITOR_EMPTY_DELAY_MS);
+  }, []);
+
+  return { page, scroller, go_to_form, go_back_from_form };
+}
+
+/** The two pages side by side in a pager the user cannot swipe. */
+export function FormPager({
+  scroller,
+  summary,
+  editor,
+  style,
+  testID,
+}: {
+  scroller: { current: Scroller | null };
+  summary: ReactNode;
+  editor: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  return (
+    <ScrollView
+      testID={testID}
+      ref={(view) => {
+        scroller.current = view as Scroller | null;
+      }}
+      horizontal
+      scrollEnabled={false}
+      showsHorizontalScrollIndicator={false}
+      snapToInterval={SCREEN_WIDTH}
+      style={[styles.pager, style]}
+    >
+      <View style={{ width: SPACER }} />
+      <View style={{ width: SUMMARY_WIDTH }}>{summary}</View>
+      <View style={{ width: SPACER }} />
+      <View style={{ width: EDITOR_WIDTH }}>{editor}</View>
+      <View style={{ width: SPACER }} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { borderWidth: 2, borderRadius: 10, padding: 15 },
+  detail: { fontFamily: 'Poppins_400Regular', fontSize: 14, marginVertical: 2 },
+  detail_label: { fontFamily: 'Poppins_600SemiBold' },
+  pager: { marginHorizontal: -25, flexGrow: 0 },
+});

@@ -1,0 +1,255 @@
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ViewProps } from 'react-native';
+import { adjust_brightness } from '../core/colours';
+import { describe_error } from '../core/errors';
+import { get_unique_hash } from '../core/hashes';
+import { shell_globals } from '../core/shell_globals';
+import { storage_delete_retailer_profile_object, storage_persist_retailer_profile_ids } from '../core/stores';
+import { platform } from '../platform';
+import { tap_feedback } from '../uikit/haptics';
+import { Icon } from '../uikit/icons';
+import type { PopupHandle } from '../uikit/popup_handle';
+import type { RefStore } from '../uikit/ref_store';
+import type { SelectOptions } from '../uikit/select_popup';
+import { theme_colors } from '../uikit/theme';
+import {
+  CARD_GAP,
+  CARD_HEIGHT,
+  CARD_WIDTH,
+  CreateProfileButton,
+  EmptyProfilesCard,
+  profiles_can_be_saved,
+  styles as strip_styles,
+  useStripRedraw,
+} from './checkout_profile_list';
+import { profile_hooks } from './profile_hooks';
+import { load_profile_to_form, retailer_profile_store } from './retailer_profiles';
+import { launch_smart_browser } from './smart_browser';
+
+/** What a card shows of a retailer's address. */
+export interface RetailerNames {
+  /** "nike.com" gives "Nike", "shop.nike.com" "Shop Nike". */
+  name: string;
+  /** What follows the host, without its "/"; "" for none. */
+  path: string;
+  /** The address, or "/" and the path for a long one. */
+  second_line: string;
+}
+
+export function retailer_names(url: string): RetailerNames {
+  const labels = String(url ?? '').split('.');
+  labels.pop();
+  const name = labels.map((label) => label.charAt(0).toUpperCase() + label.slice(1)).join(' ');
+  const path = String(url ?? '')
+    .split('/')
+    .slice(1)
+    .join('/');
+  const second_line = path !== '' && url.length > 15 ? `/${path}` : url;
+  return { name, path, second_line };
+}
+
+/** How long the options popup takes to close before the browser replaces the screen. */
+export const OPEN_WEBSITE_DELAY_MS = 300;
+
+export const RETAILER_OPTIONS: SelectOptions = {
+  OPEN_WEBSITE: { icon: 'browsers', label: 'Open In Smart Browser' },
+  EDIT_PROFILE: { icon: 'menu', label: 'View & Edit Profile' },
+  DELETE_PROFILE: { icon: 'trash', label: 'Delete Profile' },
+};
+
+/** Opens the resolver, the start of a new retailer profile. */
+export function launch_create_profile(popups_store: RefStore): void {
+  tap_feedback();
+  if (!profiles_can_be_saved()) return;
+  const resolver = popups_store.get('rprofile_resolver') as PopupHandle | undefined;
+  if (!resolver) return;
+  resolver.setTitle?.('Create New Profile');
+  resolver.setVisible?.(true);
+}
+
+function confirm_delete(id: string): void {
+  void platform().alerts.alert('Are you sure?', 'This profile will permanently be deleted.', [
+    { text: 'Cancel', style: 'cancel' },
+    {
+      text: 'Delete',
+      style: 'destructive',
+      onPress: () => {
+        tap_feedback();
+        retailer_profile_store.ids = retailer_profile_store.ids.filter((item) => item !== id);
+        Promise.all([
+          storage_persist_retailer_profile_ids(),
+          storage_delete_retailer_profile_object(id),
+        ]).then(
+          () => profile_hooks.reload_retailer_profiles?.(),
+          (error: unknown) =>
+            console.warn(`A retailer profile could not be deleted: ${describe_error(error)}`),
+        );
+      },
+    },
+  ]);
+}
+
+/** Opens the options of one retailer card. */
+export function display_profile_options(popups_store: RefStore, url: string, name: string, id: string): void {
+  tap_feedback();
+  const select = popups_store.get('select') as PopupHandle | undefined;
+  if (!select) return;
+  const { path } = retailer_names(url);
+  const named = path !== '' ? `${name} /${path}` : name;
+  let acted = false;
+  select.onChange = (key: string) => {
+    if (acted) return;
+    acted = true;
+    tap_feedback();
+    if (key === 'OPEN_WEBSITE') {
+      // The browser leads back to the screen the card was opened from.
+      const return_to = shell_globals.current_global_screen;
+      setTimeout(() => launch_smart_browser(`https://${url}`, { return_to }), OPEN_WEBSITE_DELAY_MS);
+    } else if (key === 'EDIT_PROFILE') {
+      if (!load_profile_to_form(id)) return;
+      const form = popups_store.get('rprofile_form') as PopupHandle | undefined;
+      if (!form) return;
+      form.setTitle?.(`Edit ${named}`);
+      form.setVisible?.(true);
+    } else if (key === 'DELETE_PROFILE') {
+      confirm_delete(id);
+    }
+  };
+  select.setTitle?.(`${named} Options`);
+  select.setValue?.('');
+  select.setOptions?.(RETAILER_OPTIONS);
+  select.setVisible?.(true);
+}
+
+export interface RetailerProfileProps {
+  icon: string;
+  index: number;
+  name: string;
+  second_line: string;
+  onPress: () => void;
+}
+
+/** One retailer card: the site's icon (or its number), its name and address. */
+export function RetailerProfile({ icon, index, name, second_line, onPress }: RetailerProfileProps) {
+  const colors = theme_colors();
+  const images = platform().images;
+  const cache_key = icon ? String(get_unique_hash(icon)) : '';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      testID={`retailer-profile-${index + 1}`}
+      onPress={() => {
+        tap_feedback();
+        onPress();
+      }}
+      style={({ pressed }) => [
+        card_styles.card,
+        {
+          backgroundColor: colors.CARD.BACKGROUND,
+          borderColor: adjust_brightness(colors.CARD.BACKGROUND_LIGHT, 10) ?? colors.CARD.BACKGROUND_LIGHT,
+          opacity: pressed ? 0.6 : 1,
+        },
+      ]}
+    >
+      <View style={card_styles.top}>
+        {icon ? (
+          <Image
+            accessibilityIgnoresInvertColors
+            source={{ uri: images.resolve(icon, cache_key) }}
+            onLoad={() => images.keep(icon, cache_key)}
+            onError={() => images.forget(cache_key)}
+            resizeMode="contain"
+            style={card_styles.icon}
+          />
+        ) : (
+          <Text style={[card_styles.number, { color: colors.CARD.TEXT.PRIMARY }]}>#{index + 1}</Text>
+        )}
+        <Icon name="menu" size={20} color={colors.CARD.TEXT.PRIMARY} />
+      </View>
+      <View>
+        <Text
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[card_styles.name, { color: colors.CARD.TEXT.PRIMARY }]}
+        >
+          {name}
+        </Text>
+        <Text
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[card_styles.line, { color: colors.CARD.TEXT.SECONDARY }]}
+        >
+          {second_line}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const card_styles = StyleSheet.create({
+  card: {
+    width: CARD_WIDTH,
+    height: CARD_HEIGHT,
+    marginRight: CARD_GAP,
+    borderRadius: 10,
+    borderWidth: 1,
+    padding: 12,
+    justifyContent: 'space-between',
+  },
+  top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  icon: { width: 35, height: 35, borderRadius: 8 },
+  number: { fontFamily: 'Poppins_700Bold', fontSize: 20 },
+  name: { fontFamily: 'Poppins_700Bold', fontSize: 16 },
+  line: { fontSize: 12, fontFamily: 'Poppins_400Regular' },
+});
+
+const install_retailer_hook = (redraw: () => void) => {
+  profile_hooks.reload_retailer_profiles = redraw;
+};
+
+export interface RetailerProfilesProps extends ViewProps {
+  popups_store: RefStore;
+}
+
+/** The strip of retailer profiles: the create button, then one card per site in creation order. */
+export function RetailerProfiles({ popups_store, style, ...rest }: RetailerProfilesProps) {
+  const count = useStripRedraw(install_retailer_hook);
+  const { ids, profiles } = retailer_profile_store;
+  const listed = ids.filter((id) => profiles[id]);
+  const create = () => launch_create_profile(popups_store);
+  return (
+    <View {...rest} style={[strip_styles.row, style]}>
+      <CreateProfileButton onPress={create} testID="retailer-profiles-create" />
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        decelerationRate="fast"
+        snapToInterval={CARD_WIDTH + CARD_GAP}
+        contentContainerStyle={strip_styles.scroller_content}
+      >
+        {listed.length === 0 ? (
+          <EmptyProfilesCard
+            testID="retailer-profiles-empty"
+            onPress={create}
+            text="Create your first profile to be automatically logged in on your next checkout."
+          />
+        ) : (
+          listed.map((id, index) => {
+            const record = profiles[id];
+            const { name, second_line } = retailer_names(record.url);
+            return (
+              <RetailerProfile
+                key={`${count}/${index}`}
+                icon={String(record.icon ?? '')}
+                index={index}
+                name={name}
+                second_line={second_line}
+                onPress={() => display_profile_options(popups_store, record.url, name, id)}
+              />
+            );
+          })
+        )}
+      </ScrollView>
+    </View>
+  );
+}
