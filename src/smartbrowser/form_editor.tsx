@@ -118,10 +118,11 @@ function EditorInput({
   changed: (input: InputDescriptor, value: string) => void;
 }) {
   const colors = theme_colors();
+  const test_id = input.testID ?? `form-input-${input.title}`;
   const field =
     input.type === 'select' ? (
       <AppSelectInput
-        testID={input.testID}
+        testID={test_id}
         title={input.title}
         placeholder={input.placeholder}
         options={input.options ?? {}}
@@ -133,7 +134,7 @@ function EditorInput({
       />
     ) : (
       <AppTextInput
-        testID={input.testID}
+        testID={test_id}
         placeholder={input.placeholder}
         initial_value={value_text(input.value)}
         keyboardType={input.keyboardType}
