@@ -23,29 +23,8 @@ import {
 } from './checkout_profile_list';
 import { profile_hooks } from './profile_hooks';
 import { load_profile_to_form, retailer_profile_store } from './retailer_profiles';
+import { retailer_names } from './retailer_addresses';
 import { launch_smart_browser } from './smart_browser';
-
-/** What a card shows of a retailer's address. */
-export interface RetailerNames {
-  /** "nike.com" gives "Nike", "shop.nike.com" "Shop Nike". */
-  name: string;
-  /** What follows the host, without its "/"; "" for none. */
-  path: string;
-  /** The address, or "/" and the path for a long one. */
-  second_line: string;
-}
-
-export function retailer_names(url: string): RetailerNames {
-  const labels = String(url ?? '').split('.');
-  labels.pop();
-  const name = labels.map((label) => label.charAt(0).toUpperCase() + label.slice(1)).join(' ');
-  const path = String(url ?? '')
-    .split('/')
-    .slice(1)
-    .join('/');
-  const second_line = path !== '' && url.length > 15 ? `/${path}` : url;
-  return { name, path, second_line };
-}
 
 /** How long the options popup takes to close before the browser replaces the screen. */
 export const OPEN_WEBSITE_DELAY_MS = 300;

@@ -13,6 +13,7 @@ import type { PopupHandle } from '../uikit/popup_handle';
 import type { RefStore } from '../uikit/ref_store';
 import { theme_colors } from '../uikit/theme';
 import { profile_hooks } from './profile_hooks';
+import { candidate_address, parse_retailer_address } from './retailer_addresses';
 import { create_retailer_profile, find_retailer_profile } from './retailer_profiles';
 
 /**
@@ -30,33 +31,6 @@ register_reset('retailer_host_cache', () => {
 
 export const ICON_LOOKUP_DELAY_MS = 500;
 const ICON_LOOKUP_KEY = 'retailer_profile_icon_lookup';
-
-export interface RetailerAddress {
-  /** The host as typed, the key of the icon look-up. */
-  typed_host: string;
-  /** The host in lower case. */
-  host: string;
-  /** What follows the host's "/", as typed; "" for none. */
-  path: string;
-}
-
-/**
- * The host and path of a typed address (a scheme dropped), or null when it cannot be a site's: a host
- * needs at least a second label.
- */
-export function parse_retailer_address(text: string): RetailerAddress | null {
-  const parts = String(text ?? '').split('://');
-  const kept = parts.length > 1 && parts[1] !== '' ? parts[1] : parts[0];
-  const [typed_host, ...path] = kept.split('/');
-  const labels = typed_host.toLowerCase().split('.');
-  if (labels.length < 2 || labels[1] === '') return null;
-  return { typed_host, host: typed_host.toLowerCase(), path: path.join('/') };
-}
-
-/** The address a profile is made for: the host, then "/" and the path when there is one. */
-export function candidate_address(host: string, path: string): string {
-  return path !== '' ? `${host}/${path}` : host;
-}
 
 async function icon_of(typed_host: string): Promise<string | undefined> {
   if (Object.prototype.hasOwnProperty.call(HOST_CACHE, typed_host)) return HOST_CACHE[typed_host];
