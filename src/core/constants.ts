@@ -41,13 +41,13 @@ export const VT_WEB_POPUP_HOME: string = build_setting(env.VT_WEB_POPUP_HOME, 'h
 
 /** The video site's thumbnail image host; "/vi/<id>/maxresdefault.jpg" is appended to it. */
 export const VT_VIDEO_THUMBNAIL_BASE: string = build_setting(
-  import.meta.env.VT_VIDEO_THUMBNAIL_BASE,
+  env.VT_VIDEO_THUMBNAIL_BASE,
   'http://127.0.0.1:8790/video-images',
 );
 
 /** The video site's pages; its "/watch" page plays the video named by the query key "v". */
 export const VT_VIDEO_WATCH_BASE: string = build_setting(
-  import.meta.env.VT_VIDEO_WATCH_BASE,
+  env.VT_VIDEO_WATCH_BASE,
   'http://127.0.0.1:8790/video',
 );
 
