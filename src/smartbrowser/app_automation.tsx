@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import {
   Image,
   Pressable,
@@ -181,6 +182,30 @@ function exposed(handle: PopupHandle) {
 
 const EDITOR_TITLE = { left: 25, width: '73%' } as const;
 
+/** The sheet of a profile editor: closed by its check mark, above the tab and below the choice list. */
+function EditorPopup({
+  testID,
+  handle,
+  children,
+}: {
+  testID: string;
+  handle: PopupHandle;
+  children: () => ReactNode;
+}) {
+  return (
+    <AppContentPopup
+      testID={testID}
+      title="Create New Profile"
+      height_ratio={0.9}
+      closeIcon="checkmark"
+      titleStyle={EDITOR_TITLE}
+      containerStyle={screen_styles.popup_layer_2}
+      {...exposed(handle)}
+      content={children}
+    />
+  );
+}
+
 function AutomationPopups() {
   const select = slot('select');
   const resolver = slot('rprofile_resolver');
@@ -205,26 +230,12 @@ function AutomationPopups() {
         exposeClose={(close) => void (resolver.close = close)}
         content={() => <RetailerProfileResolver popups={automation_popups} />}
       />
-      <AppContentPopup
-        testID="automation-retailer-form"
-        title="Create New Profile"
-        height_ratio={0.9}
-        closeIcon="checkmark"
-        titleStyle={EDITOR_TITLE}
-        containerStyle={screen_styles.popup_layer_2}
-        {...exposed(retailer_form)}
-        content={() => <RetailerProfileForm popups={automation_popups} />}
-      />
-      <AppContentPopup
-        testID="automation-profile-form"
-        title="Create New Profile"
-        height_ratio={0.9}
-        closeIcon="checkmark"
-        titleStyle={EDITOR_TITLE}
-        containerStyle={screen_styles.popup_layer_2}
-        {...exposed(profile_form)}
-        content={() => <CheckoutProfileForm popups={automation_popups} />}
-      />
+      <EditorPopup testID="automation-retailer-form" handle={retailer_form}>
+        {() => <RetailerProfileForm popups={automation_popups} />}
+      </EditorPopup>
+      <EditorPopup testID="automation-profile-form" handle={profile_form}>
+        {() => <CheckoutProfileForm popups={automation_popups} />}
+      </EditorPopup>
     </>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useReducer } from 'react';
+import { useEffect, useReducer, type ReactNode } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -13,7 +13,12 @@ import { adjust_brightness } from '../core/colours';
 import { describe_error } from '../core/errors';
 import { prettify_phone_number } from '../core/format';
 import { shell_globals } from '../core/shell_globals';
-import { storage_persist_configuration, vt_configuration } from '../core/stores';
+import {
+  storage_delete_profile_object,
+  storage_persist_configuration,
+  storage_persist_profile_ids,
+  vt_configuration,
+} from '../core/stores';
 import { platform } from '../platform';
 import { SCREEN_WIDTH } from '../uikit/device_metrics';
 import { tap_feedback } from '../uikit/haptics';
@@ -30,7 +35,6 @@ import {
   reset_loaded_form,
   type StoredCheckoutProfile,
 } from './checkout_profiles';
-import { storage_delete_profile_object, storage_persist_profile_ids } from '../core/stores';
 import { profile_hooks } from './profile_hooks';
 
 /** Card sizes follow the screen width. */
@@ -204,6 +208,89 @@ export interface CheckoutProfileProps {
   style?: StyleProp<ViewStyle>;
 }
 
+export interface ProfileCardProps {
+  testID: string;
+  accessibilityLabel: string;
+  selected?: boolean;
+  border: string;
+  /** The top row's left part: the profile's number, or the site's icon. */
+  badge: ReactNode;
+  /** The top row's right mark. */
+  mark: ReactNode;
+  title: string;
+  /** The lines under the title, each cut at its end. */
+  lines: string[];
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The frame of a profile card of either strip: a top row, a bold title and its lines. */
+export function ProfileCard({
+  testID,
+  accessibilityLabel,
+  selected,
+  border,
+  badge,
+  mark,
+  title,
+  lines,
+  onPress,
+  style,
+}: ProfileCardProps) {
+  const colors = theme_colors();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={selected === undefined ? undefined : { selected }}
+      testID={testID}
+      onPress={() => {
+        tap_feedback();
+        onPress();
+      }}
+      style={({ pressed }) => [
+        card_styles.card,
+        { backgroundColor: colors.CARD.BACKGROUND, borderColor: border, opacity: pressed ? 0.6 : 1 },
+        style,
+      ]}
+    >
+      <View style={card_styles.top}>
+        {badge}
+        {mark}
+      </View>
+      <View>
+        <Text
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[card_styles.name, { color: colors.CARD.TEXT.PRIMARY }]}
+        >
+          {title}
+        </Text>
+        {lines.map((line, index) => (
+          <Text
+            key={index}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[card_styles.line, { color: colors.CARD.TEXT.SECONDARY }]}
+          >
+            {line}
+          </Text>
+        ))}
+      </View>
+    </Pressable>
+  );
+}
+
+/** A card's number badge, "#" and its place from 1. */
+export function NumberBadge({ index }: { index: number }) {
+  const colors = theme_colors();
+  return (
+    <Text numberOfLines={1} style={[card_styles.number, { color: colors.CARD.TEXT.PRIMARY }]}>
+      #{index + 1}
+    </Text>
+  );
+}
+
 /** One checkout profile card: its number, name, e-mail and phone; the active one carries a check mark. */
 export function CheckoutProfile({
   index,
@@ -219,50 +306,26 @@ export function CheckoutProfile({
   const border = selected
     ? selected_border
     : (adjust_brightness(colors.CARD.BACKGROUND_LIGHT, 10) ?? colors.CARD.BACKGROUND_LIGHT);
-  const line = [card_styles.line, { color: colors.CARD.TEXT.SECONDARY }];
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Profile #${index + 1}`}
-      accessibilityState={{ selected }}
+    <ProfileCard
       testID={`checkout-profile-${index + 1}`}
-      onPress={() => {
-        tap_feedback();
-        onPress();
-      }}
-      style={({ pressed }) => [
-        card_styles.card,
-        { backgroundColor: colors.CARD.BACKGROUND, borderColor: border, opacity: pressed ? 0.6 : 1 },
-        style,
-      ]}
-    >
-      <View style={card_styles.top}>
-        <Text numberOfLines={1} style={[card_styles.number, { color: colors.CARD.TEXT.PRIMARY }]}>
-          #{index + 1}
-        </Text>
+      accessibilityLabel={`Profile #${index + 1}`}
+      selected={selected}
+      border={border}
+      badge={<NumberBadge index={index} />}
+      mark={
         <Icon
           name={selected ? 'checkmark-circle' : 'menu'}
           size={20}
           color={colors.CARD.TEXT.PRIMARY}
           testID={selected ? 'checkout-profile-active' : undefined}
         />
-      </View>
-      <View>
-        <Text
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={[card_styles.name, { color: colors.CARD.TEXT.PRIMARY }]}
-        >
-          {full_name}
-        </Text>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={line}>
-          {email}
-        </Text>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={line}>
-          {phone ? prettify_phone_number(phone) : ''}
-        </Text>
-      </View>
-    </Pressable>
+      }
+      title={full_name}
+      lines={[email, phone ? prettify_phone_number(phone) : '']}
+      onPress={onPress}
+      style={style}
+    />
   );
 }
 
@@ -278,7 +341,7 @@ export const card_styles = StyleSheet.create({
   },
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   number: { fontFamily: 'Poppins_700Bold', fontSize: 20 },
-  name: { fontFamily: 'Poppins_700Bold', fontSize: 14 },
+  name: { fontFamily: 'Poppins_700Bold', fontSize: 16 },
   line: { fontFamily: 'Poppins_400Regular', fontSize: 12 },
 });
 
@@ -357,20 +420,20 @@ const install_checkout_hook = (redraw: () => void) => {
   profile_hooks.reload_checkout_profiles = redraw;
 };
 
-export interface CheckoutProfilesProps extends ViewProps {
-  popups_store: RefStore;
+export interface ProfileStripProps extends ViewProps {
+  /** The test ids' prefix: "<name>-create" and "<name>-empty". */
+  name: string;
+  /** The empty card's text. */
+  empty_text: string;
+  on_create: () => void;
+  children: ReactNode[];
 }
 
-/** The strip of checkout profiles: the create button, then a card per profile, the active one marked. */
-export function CheckoutProfiles({ popups_store, style, ...rest }: CheckoutProfilesProps) {
-  useStripRedraw(install_checkout_hook);
-  const active = get_active_profile_id();
-  const { ids, profiles } = checkout_profile_store;
-  const listed = ids.filter((id) => profiles[id]);
-  const create = () => launch_create_profile(popups_store);
+/** A strip of profile cards: the create button, then the cards, or the empty card when there are none. */
+export function ProfileStrip({ name, empty_text, on_create, children, style, ...rest }: ProfileStripProps) {
   return (
     <View {...rest} style={[styles.row, style]}>
-      <CreateProfileButton onPress={create} testID="checkout-profiles-create" />
+      <CreateProfileButton onPress={on_create} testID={`${name}-create`} />
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
@@ -378,30 +441,49 @@ export function CheckoutProfiles({ popups_store, style, ...rest }: CheckoutProfi
         snapToInterval={CARD_WIDTH + CARD_GAP}
         contentContainerStyle={styles.scroller_content}
       >
-        {listed.length === 0 ? (
-          <EmptyProfilesCard
-            testID="checkout-profiles-empty"
-            onPress={create}
-            text="Create your first profile to checkout blazingly fast in the future with our automation features."
-          />
+        {children.length === 0 ? (
+          <EmptyProfilesCard testID={`${name}-empty`} onPress={on_create} text={empty_text} />
         ) : (
-          listed.map((id) => {
-            const record = profiles[id];
-            const index = ids.indexOf(id);
-            return (
-              <CheckoutProfile
-                key={id}
-                index={index}
-                full_name={full_name_of(record)}
-                email={String(record.email ?? '')}
-                phone={String(record.phone ?? '')}
-                selected={id === active}
-                onPress={() => display_profile_options(popups_store, index, id, record)}
-              />
-            );
-          })
+          children
         )}
       </ScrollView>
     </View>
+  );
+}
+
+export interface CheckoutProfilesProps extends ViewProps {
+  popups_store: RefStore;
+}
+
+/** The strip of checkout profiles: the create button, then a card per profile, the active one marked. */
+export function CheckoutProfiles({ popups_store, ...rest }: CheckoutProfilesProps) {
+  useStripRedraw(install_checkout_hook);
+  const active = get_active_profile_id();
+  const { ids, profiles } = checkout_profile_store;
+  return (
+    <ProfileStrip
+      {...rest}
+      name="checkout-profiles"
+      empty_text="Create your first profile to checkout blazingly fast in the future with our automation features."
+      on_create={() => launch_create_profile(popups_store)}
+    >
+      {ids
+        .filter((id) => profiles[id])
+        .map((id) => {
+          const record = profiles[id];
+          const index = ids.indexOf(id);
+          return (
+            <CheckoutProfile
+              key={id}
+              index={index}
+              full_name={full_name_of(record)}
+              email={String(record.email ?? '')}
+              phone={String(record.phone ?? '')}
+              selected={id === active}
+              onPress={() => display_profile_options(popups_store, index, id, record)}
+            />
+          );
+        })}
+    </ProfileStrip>
   );
 }

@@ -12,6 +12,7 @@ import {
 import { AppButton } from '../uikit/app_button';
 import { SCREEN_HEIGHT, SCREEN_WIDTH } from '../uikit/device_metrics';
 import { tap_feedback } from '../uikit/haptics';
+import type { IconName } from '../uikit/icons';
 import { AppSelectInput, AppTextInput } from '../uikit/inputs';
 import { local_styles, screen_styles } from '../uikit/layout';
 import type { PopupHandle } from '../uikit/popup_handle';
@@ -72,6 +73,24 @@ export function DetailsBox({ details, testID }: { details: DetailPair[]; testID?
   );
 }
 
+/** The buttons that move between the two pages of an editor. */
+function PageButton({ text, icon, onPress }: { text: string; icon: IconName; onPress: () => void }) {
+  return (
+    <AppButton
+      text={text}
+      icon={icon}
+      onClick={() => {
+        tap_feedback();
+        onPress();
+      }}
+      containerStyle={[screen_styles.button_container, local_styles.mt_15]}
+      cardStyle={screen_styles.button_card}
+      textStyle={screen_styles.button_text}
+      iconStyle={screen_styles.button_icon}
+    />
+  );
+}
+
 export interface DetailsSectionProps {
   title: string;
   details: DetailPair[];
@@ -88,18 +107,7 @@ export function DetailsSection({ title, details, onEdit, style, titleStyle, test
     <View testID={testID} style={[local_styles.mt_15, style]}>
       <Text style={[local_styles.tag, { color: colors.TEXT.PRIMARY }, titleStyle]}>{title}</Text>
       <DetailsBox details={details} />
-      <AppButton
-        text={`Edit ${title}`}
-        icon="chevron-forward"
-        onClick={() => {
-          tap_feedback();
-          onEdit();
-        }}
-        containerStyle={[screen_styles.button_container, local_styles.mt_15]}
-        cardStyle={screen_styles.button_card}
-        textStyle={screen_styles.button_text}
-        iconStyle={screen_styles.button_icon}
-      />
+      <PageButton text={`Edit ${title}`} icon="chevron-forward" onPress={onEdit} />
     </View>
   );
 }
@@ -199,18 +207,7 @@ export function FormEditor({ inputs = [], selectPopup, onEdit, onGoBack, style }
       {inputs.map((input) => (
         <EditorInput key={input.title} input={input} selectPopup={selectPopup} changed={changed} />
       ))}
-      <AppButton
-        text="Go Back"
-        icon="chevron-back"
-        onClick={() => {
-          tap_feedback();
-          onGoBack();
-        }}
-        containerStyle={[screen_styles.button_container, local_styles.mt_15]}
-        cardStyle={screen_styles.button_card}
-        textStyle={screen_styles.button_text}
-        iconStyle={screen_styles.button_icon}
-      />
+      <PageButton text="Go Back" icon="chevron-back" onPress={onGoBack} />
       <View style={{ height: SCREEN_HEIGHT / 4 }} />
     </ScrollView>
   );

@@ -1,4 +1,4 @@
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ViewProps } from 'react-native';
+import { Image, StyleSheet, type ViewProps } from 'react-native';
 import { adjust_brightness } from '../core/colours';
 import { describe_error } from '../core/errors';
 import { get_unique_hash } from '../core/hashes';
@@ -12,13 +12,10 @@ import type { RefStore } from '../uikit/ref_store';
 import type { SelectOptions } from '../uikit/select_popup';
 import { theme_colors } from '../uikit/theme';
 import {
-  CARD_GAP,
-  CARD_HEIGHT,
-  CARD_WIDTH,
-  CreateProfileButton,
-  EmptyProfilesCard,
+  NumberBadge,
+  ProfileCard,
+  ProfileStrip,
   profiles_can_be_saved,
-  styles as strip_styles,
   useStripRedraw,
 } from './checkout_profile_list';
 import { profile_hooks } from './profile_hooks';
@@ -113,73 +110,36 @@ export function RetailerProfile({ icon, index, name, second_line, onPress }: Ret
   const images = platform().images;
   const cache_key = icon ? String(get_unique_hash(icon)) : '';
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={name}
+    <ProfileCard
       testID={`retailer-profile-${index + 1}`}
-      onPress={() => {
-        tap_feedback();
-        onPress();
-      }}
-      style={({ pressed }) => [
-        card_styles.card,
-        {
-          backgroundColor: colors.CARD.BACKGROUND,
-          borderColor: adjust_brightness(colors.CARD.BACKGROUND_LIGHT, 10) ?? colors.CARD.BACKGROUND_LIGHT,
-          opacity: pressed ? 0.6 : 1,
-        },
-      ]}
-    >
-      <View style={card_styles.top}>
-        {icon ? (
+      accessibilityLabel={name}
+      border={adjust_brightness(colors.CARD.BACKGROUND_LIGHT, 10) ?? colors.CARD.BACKGROUND_LIGHT}
+      badge={
+        icon ? (
           <Image
             accessibilityIgnoresInvertColors
             source={{ uri: images.resolve(icon, cache_key) }}
             onLoad={() => images.keep(icon, cache_key)}
             onError={() => images.forget(cache_key)}
             resizeMode="contain"
-            style={card_styles.icon}
+            style={retailer_card_styles.icon}
           />
         ) : (
-          <Text style={[card_styles.number, { color: colors.CARD.TEXT.PRIMARY }]}>#{index + 1}</Text>
-        )}
-        <Icon name="menu" size={20} color={colors.CARD.TEXT.PRIMARY} />
-      </View>
-      <View>
-        <Text
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={[card_styles.name, { color: colors.CARD.TEXT.PRIMARY }]}
-        >
-          {name}
-        </Text>
-        <Text
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={[card_styles.line, { color: colors.CARD.TEXT.SECONDARY }]}
-        >
-          {second_line}
-        </Text>
-      </View>
-    </Pressable>
+          <NumberBadge index={index} />
+        )
+      }
+      mark={<Icon name="menu" size={20} color={colors.CARD.TEXT.PRIMARY} />}
+      title={name}
+      lines={[second_line]}
+      onPress={onPress}
+      style={retailer_card_styles.card}
+    />
   );
 }
 
-const card_styles = StyleSheet.create({
-  card: {
-    width: CARD_WIDTH,
-    height: CARD_HEIGHT,
-    marginRight: CARD_GAP,
-    borderRadius: 10,
-    borderWidth: 1,
-    padding: 12,
-    justifyContent: 'space-between',
-  },
-  top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+const retailer_card_styles = StyleSheet.create({
+  card: { borderWidth: 1 },
   icon: { width: 35, height: 35, borderRadius: 8 },
-  number: { fontFamily: 'Poppins_700Bold', fontSize: 20 },
-  name: { fontFamily: 'Poppins_700Bold', fontSize: 16 },
-  line: { fontSize: 12, fontFamily: 'Poppins_400Regular' },
 });
 
 const install_retailer_hook = (redraw: () => void) => {
@@ -191,44 +151,32 @@ export interface RetailerProfilesProps extends ViewProps {
 }
 
 /** The strip of retailer profiles: the create button, then one card per site in creation order. */
-export function RetailerProfiles({ popups_store, style, ...rest }: RetailerProfilesProps) {
+export function RetailerProfiles({ popups_store, ...rest }: RetailerProfilesProps) {
   const count = useStripRedraw(install_retailer_hook);
   const { ids, profiles } = retailer_profile_store;
-  const listed = ids.filter((id) => profiles[id]);
-  const create = () => launch_create_profile(popups_store);
   return (
-    <View {...rest} style={[strip_styles.row, style]}>
-      <CreateProfileButton onPress={create} testID="retailer-profiles-create" />
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        decelerationRate="fast"
-        snapToInterval={CARD_WIDTH + CARD_GAP}
-        contentContainerStyle={strip_styles.scroller_content}
-      >
-        {listed.length === 0 ? (
-          <EmptyProfilesCard
-            testID="retailer-profiles-empty"
-            onPress={create}
-            text="Create your first profile to be automatically logged in on your next checkout."
-          />
-        ) : (
-          listed.map((id, index) => {
-            const record = profiles[id];
-            const { name, second_line } = retailer_names(record.url);
-            return (
-              <RetailerProfile
-                key={`${count}/${index}`}
-                icon={String(record.icon ?? '')}
-                index={index}
-                name={name}
-                second_line={second_line}
-                onPress={() => display_profile_options(popups_store, record.url, name, id)}
-              />
-            );
-          })
-        )}
-      </ScrollView>
-    </View>
+    <ProfileStrip
+      {...rest}
+      name="retailer-profiles"
+      empty_text="Create your first profile to be automatically logged in on your next checkout."
+      on_create={() => launch_create_profile(popups_store)}
+    >
+      {ids
+        .filter((id) => profiles[id])
+        .map((id, index) => {
+          const record = profiles[id];
+          const { name, second_line } = retailer_names(record.url);
+          return (
+            <RetailerProfile
+              key={`${count}/${index}`}
+              icon={String(record.icon ?? '')}
+              index={index}
+              name={name}
+              second_line={second_line}
+              onPress={() => display_profile_options(popups_store, record.url, name, id)}
+            />
+          );
+        })}
+    </ProfileStrip>
   );
 }
