@@ -180,7 +180,8 @@ function exposed(handle: PopupHandle) {
   };
 }
 
-const EDITOR_TITLE = { left: 25, width: '73%' } as const;
+// The sheet's own padding starts the editors' titles 25 from the left.
+const EDITOR_TITLE = { width: '73%' } as const;
 
 /** The sheet of a profile editor: closed by its check mark, above the tab and below the choice list. */
 function EditorPopup({
