@@ -14,6 +14,8 @@ describe('countries', () => {
     expect(COUNTRIES_LIST.CA).toBe('Canada');
     expect(Object.keys(COUNTRIES_LIST).length).toBeGreaterThan(200);
     expect(Object.keys(COUNTRIES_LIST).every((code) => /^[A-Z]{2}$/.test(code))).toBe(true);
+    const names = Object.values(COUNTRIES_LIST);
+    expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b, 'en')));
   });
 });
 

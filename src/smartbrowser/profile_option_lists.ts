@@ -14,11 +14,11 @@ const SHORT_NAMES: Record<string, string> = {
   GB: 'United Kingdom',
 };
 
-/** Country code to English country name, in code order. */
+/** Country code to English country name, in the order of the names (as the picker lists them). */
 export const COUNTRIES_LIST: Record<string, string> = Object.fromEntries(
   iso31661
     .map((country) => [country.alpha2, SHORT_NAMES[country.alpha2] ?? country.name] as const)
-    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
+    .sort(([, a], [, b]) => a.localeCompare(b, 'en')),
 );
 
 /** A name as compared: lower case, accents and punctuation dropped, blanks collapsed. */
