@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   Image,
   Pressable,
@@ -30,6 +30,7 @@ import { TabRoot } from '../uikit/tab_root';
 import { theme_colors } from '../uikit/theme';
 import { CheckoutProfileForm } from './checkout_profile_form';
 import { CheckoutProfiles } from './checkout_profile_list';
+import type { SortablePopupHandle } from './form_editor';
 import { RetailerProfileForm } from './retailer_profile_form';
 import { RetailerProfiles } from './retailer_profile_list';
 import { RetailerProfileResolver } from './retailer_profile_resolver';
@@ -208,7 +209,10 @@ function EditorPopup({
 }
 
 function AutomationPopups() {
-  const select = slot('select');
+  const select: SortablePopupHandle = slot('select');
+  // The month list asks for its keys in numeric order; every other list keeps its own.
+  const [sort, set_sort] = useState(false);
+  select.setSort = set_sort;
   const resolver = slot('rprofile_resolver');
   const retailer_form = slot('rprofile_form');
   const profile_form = slot('profile_form');
@@ -220,6 +224,8 @@ function AutomationPopups() {
         exposeOptions={(set) => void (select.setOptions = set)}
         exposeValue={(set) => void (select.setValue = set)}
         onChange={(key) => select.onChange?.(key)}
+        onClose={() => set_sort(false)}
+        sort={sort}
         containerStyle={screen_styles.popup_layer_3}
       />
       <AppContentPopup

@@ -29,7 +29,7 @@ describe('the summary', () => {
     const values = checkout.default_checkout_profile();
     values.address.state = ['NY', 'New York'];
     values.address.street = ['1 Main St', null];
-    values.payment = { name: 'Ada', number: '4929123456789012', security: '987', expiry: ['7', '2031'] };
+    values.payment = { name: 'Ada', number: '4929123456789012', security: '987', expiry: ['07', '2031'] };
     const rows = Object.fromEntries(checkout_summary(values).flatMap(([, , details]) => details));
     expect(rows).toMatchObject({
       'Full Name': 'Not Specified',
@@ -147,10 +147,15 @@ describe('the editor page', () => {
     await open_section('BILLING_DETAILS');
     await settle(300);
     await press(screen.getByTestId('form-input-Card Expiry Month-open'));
+    const months = within(screen.getByTestId('automation-select'))
+      .getAllByRole('button')
+      .map((row) => row.getAttribute('aria-label'))
+      .filter((label) => label?.includes(' - '));
+    expect(months.slice(0, 3)).toEqual(['01 - January', '02 - February', '03 - March']);
     type_into(screen.getByTestId('automation-select-search'), 'july');
     await settle();
     await press(within(screen.getByTestId('automation-select')).getByRole('button', { name: '07 - July' }));
-    expect(run.checkout.get_current_form().values.payment.expiry).toEqual(['7', '']);
+    expect(run.checkout.get_current_form().values.payment.expiry).toEqual(['07', '']);
   });
 
   it('empties after "Go Back" unless another section opens within the slide', async () => {

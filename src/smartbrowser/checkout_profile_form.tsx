@@ -202,6 +202,7 @@ export function checkout_section_inputs(
           title: 'Card Expiry Month',
           placeholder: 'Select Your Card Expiry Month',
           options: MONTHS_LIST,
+          sort: true,
           value: expiry[0],
           onChange: (key) => edit_form_value('expiry_month', key),
         },

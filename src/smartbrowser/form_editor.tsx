@@ -35,6 +35,8 @@ export interface InputDescriptor {
   value?: unknown;
   /** Select only: key to label. */
   options?: Record<string, string>;
+  /** Select only: list the keys by their numeric value rather than in the record's order. */
+  sort?: boolean;
   /** Writes the new text or the chosen key into the working values. */
   onChange: (value: string) => void;
   /** Rebuilds the whole editor 100 ms after a change, for inputs that others depend on. */
@@ -112,6 +114,15 @@ export function DetailsSection({ title, details, onEdit, style, titleStyle, test
   );
 }
 
+/** A choice list whose owner lets its users choose the order of the keys, until it next closes. */
+export type SortablePopupHandle = PopupHandle & { setSort?: (sort: boolean) => void };
+
+function sorted_popup(popup: FormEditorProps['selectPopup'], sort: boolean): PopupHandle {
+  const handle: SortablePopupHandle = (typeof popup === 'function' ? popup() : popup) ?? {};
+  handle.setSort?.(sort);
+  return handle;
+}
+
 function value_text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
@@ -135,7 +146,7 @@ function EditorInput({
         placeholder={input.placeholder}
         options={input.options ?? {}}
         initial_value={value_text(input.value)}
-        popup={selectPopup ?? {}}
+        popup={() => sorted_popup(selectPopup, Boolean(input.sort))}
         icon="caret-down"
         onChange={(key) => changed(input, key)}
         containerStyle={local_styles.input_container}

@@ -62,11 +62,14 @@ export function get_state_code(name: string, country: string = 'US'): string {
 }
 
 /**
- * Month key ("1" to "12": keys that read as whole numbers keep their numeric order in a record, so the
- * picker lists them January first) to its label ("07 - July").
+ * Month key ("01" to "12", as shops' expiry fields name the months) to its label ("07 - July"). Keys
+ * with a leading zero do not keep their numeric order in a record, so the picker lists them sorted.
  */
 export const MONTHS_LIST: Record<string, string> = Object.fromEntries(
-  MONTH_NAMES.map((name, index) => [String(index + 1), `${String(index + 1).padStart(2, '0')} - ${name}`]),
+  MONTH_NAMES.map((name, index) => {
+    const key = String(index + 1).padStart(2, '0');
+    return [key, `${key} - ${name}`];
+  }),
 );
 
 /** How many years ahead a card can still expire, the current year included. */
