@@ -1,22 +1,11 @@
 import { useState, type ReactNode } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ImageStyle,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { VT_VIDEO_THUMBNAIL_BASE, VT_VIDEO_WATCH_BASE } from '../core/constants';
 import { describe_error } from '../core/errors';
-import { get_unique_hash } from '../core/hashes';
 import { open_deep_link } from '../core/links';
 import { session_globals, type LiveEventBanner as LiveEventBannerRecord } from '../core/session_globals';
 import { shell_globals } from '../core/shell_globals';
-import { platform } from '../platform';
+import { CachedImage } from '../uikit/cached_image';
 import { AppContentPopup } from '../uikit/content_popup';
 import { SCREEN_HEIGHT, SCREEN_WIDTH, uses_android_layout } from '../uikit/device_metrics';
 import { horizontal_product_styles } from '../uikit/horizontal_product_styles';
@@ -79,30 +68,6 @@ export const video_watch_url = (id: string) => `${VT_VIDEO_WATCH_BASE}/watch?v=$
 
 /** Titles longer than 30 characters are drawn a point smaller. */
 export const banner_title_size = (title: string) => (title.length > 30 ? 15 : 16);
-
-function CachedImage({
-  uri,
-  style,
-  blurRadius,
-}: {
-  uri: string;
-  style: StyleProp<ImageStyle>;
-  blurRadius?: number;
-}) {
-  const images = platform().images;
-  const cache_key = String(get_unique_hash(uri));
-  return (
-    <Image
-      accessibilityIgnoresInvertColors
-      source={{ uri: images.resolve(uri, cache_key) }}
-      onLoad={() => images.keep(uri, cache_key)}
-      onError={() => images.forget(cache_key)}
-      blurRadius={blurRadius}
-      resizeMode={blurRadius ? 'contain' : 'cover'}
-      style={style}
-    />
-  );
-}
 
 export interface LiveEventBannerProps {
   title: string;
@@ -270,6 +235,7 @@ export function AppAutomation() {
           <CachedImage
             uri={colors.LOGO.URL}
             blurRadius={15}
+            resizeMode="contain"
             style={[styles.logo, { opacity: Number(colors.LOGO.OPACITY) || 0 }]}
           />
         ) : null}

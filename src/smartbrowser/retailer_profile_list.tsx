@@ -1,10 +1,10 @@
-import { Image, StyleSheet, type ViewProps } from 'react-native';
+import { StyleSheet, type ViewProps } from 'react-native';
 import { adjust_brightness } from '../core/colours';
 import { describe_error } from '../core/errors';
-import { get_unique_hash } from '../core/hashes';
 import { shell_globals } from '../core/shell_globals';
 import { storage_delete_retailer_profile_object, storage_persist_retailer_profile_ids } from '../core/stores';
 import { platform } from '../platform';
+import { CachedImage } from '../uikit/cached_image';
 import { tap_feedback } from '../uikit/haptics';
 import { Icon } from '../uikit/icons';
 import type { PopupHandle } from '../uikit/popup_handle';
@@ -107,8 +107,6 @@ export interface RetailerProfileProps {
 /** One retailer card: the site's icon (or its number), its name and address. */
 export function RetailerProfile({ icon, index, name, second_line, onPress }: RetailerProfileProps) {
   const colors = theme_colors();
-  const images = platform().images;
-  const cache_key = icon ? String(get_unique_hash(icon)) : '';
   return (
     <ProfileCard
       testID={`retailer-profile-${index + 1}`}
@@ -116,14 +114,7 @@ export function RetailerProfile({ icon, index, name, second_line, onPress }: Ret
       border={adjust_brightness(colors.CARD.BACKGROUND_LIGHT, 10) ?? colors.CARD.BACKGROUND_LIGHT}
       badge={
         icon ? (
-          <Image
-            accessibilityIgnoresInvertColors
-            source={{ uri: images.resolve(icon, cache_key) }}
-            onLoad={() => images.keep(icon, cache_key)}
-            onError={() => images.forget(cache_key)}
-            resizeMode="contain"
-            style={retailer_card_styles.icon}
-          />
+          <CachedImage uri={icon} resizeMode="contain" style={retailer_card_styles.icon} />
         ) : (
           <NumberBadge index={index} />
         )
