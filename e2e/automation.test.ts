@@ -1,6 +1,12 @@
 import type { Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
-import { DEMO_ACCOUNT, open_app, sandbox_control, sign_in_with_email } from './support';
+import {
+  DEMO_ACCOUNT,
+  decline_push_proposal,
+  open_app,
+  sandbox_control,
+  sign_in_with_email,
+} from './support';
 
 // The Automation tab in Chromium against the stand-in service: a checkout profile and a retailer
 // profile for a stand-in shop made through the screens, both still there after a reload with no card
@@ -71,6 +77,7 @@ it('keeps profiles made through the screens across a reload, with no card digit 
 
   await page.reload();
   await page.getByTestId('app-navigation-tabs').waitFor({ timeout: 20_000 });
+  await decline_push_proposal(page);
   await open_automation(page);
   await page.getByTestId('checkout-profile-1').getByText('ada@example.com').waitFor();
   await page.getByTestId('retailer-profile-1').getByText(SHOP).waitFor();
