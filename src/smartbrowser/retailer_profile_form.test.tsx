@@ -119,6 +119,25 @@ describe('the retailer profile form', () => {
     expect(run.retailer.get_current_form().values.profile).toBe(fields.profile);
   });
 
+  it('shows a failed save once per opening of the editor, and again in the next opening', async () => {
+    const run = await open_editor({ url: 'kicksavenue.test', icon: '' });
+    run.fakes.secure_store.fail({ op: 'set', key: `vt_retailer_profiles-${R1}`, times: 10 });
+    const failures = () => run.fakes.alerts.shown.filter((alert) => alert.title === 'Profiles Error');
+    await edit('AUTO_LOGIN', {
+      'Enter Your Username OR Email Here': 'ada',
+      'Enter Your Password Here': 'pw',
+    });
+    await settle(20);
+    expect(failures()).toHaveLength(1);
+    await press(within(sheet()).getByRole('button', { name: 'Close' }));
+    await settle(400);
+    await press(screen.getByTestId('retailer-profile-1'));
+    await choose('View & Edit Profile');
+    await edit('AUTO_LOGIN', { 'Enter Your Password Here': 'pw2' });
+    await settle(20);
+    expect(failures()).toHaveLength(2);
+  });
+
   it('has no checkout profile section while no checkout profile is stored', async () => {
     await open_editor({ url: 'kicksavenue.test', icon: '' });
     expect(screen.queryByTestId('retailer-form-checkout-profile')).toBeNull();
