@@ -66,9 +66,21 @@ describe('the Automation tab', () => {
     type_into(field, 'kicksavenue.test');
     await settle();
     await press(screen.getByTestId('automation-launch-icon'));
-    const { smart_browser_state } = await import('./smart_browser');
+    const { browser_state } = await import('./browser_store');
     expect(run.screens).toEqual(['smart_browser']);
-    expect(smart_browser_state.tabs[0].url).toBe('https://kicksavenue.test');
-    expect(smart_browser_state.return_to).toBe('app_navigation');
+    expect(browser_state.tabs()[0].url).toBe('https://kicksavenue.test');
+    expect(browser_state.return_to()).toBe('app_navigation');
+  });
+
+  it('opens the browser settings, whose changes are saved with the configuration', async () => {
+    const run = await show(null);
+    await press(screen.getByTestId('automation-browser-settings-open'));
+    const sheet = screen.getByTestId('automation-browser-settings');
+    expect(within(sheet).getByText('Browser Settings')).toBeTruthy();
+    await press(within(sheet).getByTestId('browser-settings-auto-fill-open'));
+    await press(within(screen.getByTestId('automation-select')).getByRole('button', { name: 'Auto Fill Disabled' }));
+    await settle();
+    expect(run.vt_configuration.browser.auto_fill).toBe(false);
+    expect(JSON.parse(run.fakes.key_value.peek('vt_configuration')!).browser.auto_fill).toBe(false);
   });
 });

@@ -5,6 +5,10 @@ import { describe_error } from '../core/errors';
 import { open_deep_link } from '../core/links';
 import { session_globals, type LiveEventBanner as LiveEventBannerRecord } from '../core/session_globals';
 import { shell_globals } from '../core/shell_globals';
+import { vt_configuration } from '../core/stores';
+import { persist_configuration } from '../account/sign_out';
+import { AppButton } from '../uikit/app_button';
+import { tap_feedback } from '../uikit/haptics';
 import { CachedImage } from '../uikit/cached_image';
 import { AppContentPopup } from '../uikit/content_popup';
 import { SCREEN_HEIGHT, SCREEN_WIDTH, uses_android_layout } from '../uikit/device_metrics';
@@ -23,7 +27,8 @@ import type { SortablePopupHandle } from './form_editor';
 import { RetailerProfileForm } from './retailer_profile_form';
 import { RetailerProfiles } from './retailer_profile_list';
 import { RetailerProfileResolver } from './retailer_profile_resolver';
-import { launch_smart_browser } from './smart_browser';
+import { BrowserSettings } from './smart_options';
+import { launch_smart_browser } from './tab_manager';
 
 /**
  * The Automation tab: the smart browser's launch field, the checkout and retailer profile strips, and,
@@ -31,7 +36,8 @@ import { launch_smart_browser } from './smart_browser';
  * editors and the retailer resolver) live in one store for the whole run.
  */
 
-export type AutomationPopup = 'select' | 'rprofile_resolver' | 'rprofile_form' | 'profile_form';
+export type AutomationPopup =
+  'select' | 'browser_settings' | 'rprofile_resolver' | 'rprofile_form' | 'profile_form';
 
 const empty_handle = (): PopupHandle => ({
   ref: null,
@@ -45,6 +51,7 @@ const empty_handle = (): PopupHandle => ({
 /** The tab's popup handles, made when the module loads and kept for the run. */
 export const automation_popups = new RefStore<PopupHandle>()
   .set('select', empty_handle())
+  .set('browser_settings', empty_handle())
   .set('rprofile_resolver', empty_handle())
   .set('rprofile_form', empty_handle())
   .set('profile_form', empty_handle());
@@ -178,6 +185,7 @@ function AutomationPopups() {
   // The month list asks for its keys in numeric order; every other list keeps its own.
   const [sort, set_sort] = useState(false);
   select.setSort = set_sort;
+  const settings = slot('browser_settings');
   const resolver = slot('rprofile_resolver');
   const retailer_form = slot('rprofile_form');
   const profile_form = slot('profile_form');
@@ -192,6 +200,22 @@ function AutomationPopups() {
         onClose={() => set_sort(false)}
         sort={sort}
         containerStyle={screen_styles.popup_layer_3}
+      />
+      <AppContentPopup
+        testID="automation-browser-settings"
+        title="Browser Settings"
+        height_ratio={uses_android_layout() ? 0.95 : 0.65}
+        containerStyle={screen_styles.popup_layer_1}
+        {...exposed(settings)}
+        content={() => (
+          <ScrollView showsVerticalScrollIndicator={false}>
+            <BrowserSettings
+              popups_store={automation_popups}
+              form={vt_configuration}
+              onChange={() => void persist_configuration()}
+            />
+          </ScrollView>
+        )}
       />
       <AppContentPopup
         testID="automation-retailer-resolver"
@@ -266,6 +290,19 @@ export function AppAutomation() {
             iconOnPress={launch_from_field}
             onEnterPress={launch_from_field}
             containerStyle={[layout_styles.w100, screen_styles.mt15]}
+          />
+          <AppButton
+            testID="automation-browser-settings-open"
+            text="Smart Browser Settings"
+            icon="cog"
+            onClick={() => {
+              tap_feedback();
+              slot('browser_settings').setVisible?.(true);
+            }}
+            containerStyle={[screen_styles.button_container, screen_styles.mt15]}
+            cardStyle={screen_styles.button_card}
+            textStyle={screen_styles.button_text}
+            iconStyle={screen_styles.button_icon}
           />
           <Text style={label}>Checkout Profiles</Text>
           <Text style={text}>

@@ -52,10 +52,10 @@ describe('the retailer profile strip', () => {
     expect(within(screen.getByTestId('automation-select')).getByText('Soledepot /eu Options')).toBeTruthy();
     await choose('Open In Smart Browser');
     await settle(350);
-    const { smart_browser_state } = await import('./smart_browser');
+    const { browser_state } = await import('./browser_store');
     expect(run.screens.at(-1)).toBe('smart_browser');
-    expect(smart_browser_state.tabs[0].url).toBe('https://soledepot.test/eu');
-    expect(smart_browser_state.return_to).toBe('app_product_results');
+    expect(browser_state.tabs()[0].url).toBe('https://soledepot.test/eu');
+    expect(browser_state.return_to()).toBe('app_product_results');
   });
 
   it('opens the editor titled with the name and path on the loaded record', async () => {

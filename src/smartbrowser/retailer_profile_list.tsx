@@ -21,7 +21,7 @@ import {
 import { profile_hooks } from './profile_hooks';
 import { load_profile_to_form, retailer_profile_store } from './retailer_profiles';
 import { retailer_names } from './retailer_addresses';
-import { launch_smart_browser } from './smart_browser';
+import { launch_smart_browser } from './tab_manager';
 
 /** How long the options popup takes to close before the browser replaces the screen. */
 export const OPEN_WEBSITE_DELAY_MS = 300;
