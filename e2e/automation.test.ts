@@ -3,6 +3,7 @@ import { afterAll, expect, it } from 'vitest';
 import {
   DEMO_ACCOUNT,
   decline_push_proposal,
+  frame_on,
   open_app,
   sandbox_control,
   sign_in_with_email,
@@ -10,7 +11,8 @@ import {
 
 // The Automation tab in Chromium against the stand-in service: a checkout profile and a retailer
 // profile for a stand-in shop made through the screens, both still there after a reload with no card
-// digit in the browser's plain storage, and the shop opened in the smart browser from its card.
+// digit in the browser's plain storage; the shop's checkout opened from the tab's launch field is filled
+// with the profile, and the shop opens in the smart browser from its card too.
 
 const control = sandbox_control();
 const contexts: Array<{ close(): Promise<void> }> = [];
@@ -26,17 +28,32 @@ async function open_automation(page: Page) {
   await page.getByTestId('automation-tab').waitFor({ timeout: 10_000 });
 }
 
-/** Opens a section of the open checkout profile form and types into its inputs by placeholder. */
-async function fill_section(page: Page, section: string, inputs: Record<string, string>) {
+/**
+ * Opens a section of the open checkout profile form, types into its text inputs by placeholder and
+ * picks the options of its pickers by title and search text.
+ */
+async function fill_section(
+  page: Page,
+  section: string,
+  inputs: Record<string, string>,
+  picks: Record<string, [search: string, option: string]> = {},
+) {
   const sheet = page.getByTestId('automation-profile-form');
   await sheet.getByText(`Edit ${section}`, { exact: true }).click();
   for (const [placeholder, text] of Object.entries(inputs)) {
-    await sheet.getByPlaceholder(placeholder).fill(text);
+    await sheet.getByPlaceholder(placeholder, { exact: true }).fill(text);
+  }
+  for (const [title, [search, option]] of Object.entries(picks)) {
+    await page.getByTestId(`form-input-${title}-open`).click();
+    const picker = page.getByTestId('automation-select');
+    await picker.getByTestId('automation-select-search').fill(search);
+    await picker.getByRole('button', { name: option, exact: true }).click();
+    await picker.waitFor({ state: 'detached' });
   }
   await sheet.getByText('Go Back', { exact: true }).click();
 }
 
-it('keeps profiles made through the screens across a reload, with no card digit in plain storage, and opens the shop from its card', async () => {
+it('keeps profiles made through the screens across a reload, with no card digit in plain storage, and fills the shop checkout with them', async () => {
   const email = `automation-${Date.now()}@vantreo.test`;
   await control.create_account({ email, password: DEMO_ACCOUNT.password, providers: ['northside'] });
   const session = await open_app();
@@ -50,9 +67,21 @@ it('keeps profiles made through the screens across a reload, with no card digit 
   await page.getByTestId('checkout-profiles-create').click();
   const sheet = page.getByTestId('automation-profile-form');
   await sheet.getByText('Create New Profile').waitFor();
-  await fill_section(page, 'Billing Details', {
-    'Enter Your Card Number': CARD.number,
-    'Enter Your Card Security Code': CARD.security,
+  await fill_section(
+    page,
+    'Billing Details',
+    {
+      'Enter Your Card Holder Name': 'Ada Lovelace',
+      'Enter Your Card Number': CARD.number,
+      'Enter Your Card Security Code': CARD.security,
+    },
+    { 'Card Expiry Month': ['april', '04 - April'], 'Card Expiry Year': ['2031', '2031'] },
+  );
+  await fill_section(page, 'Shipping Details', {
+    'Enter Your Street Address': '12 Analytical Way',
+    'Enter Your City Name': 'Springfield',
+    'Enter Your State Name': 'Illinois',
+    'Enter Your Zip Code': '62704',
   });
   await fill_section(page, 'Profile Details', {
     'Enter Your First Name': 'Ada',
@@ -90,11 +119,60 @@ it('keeps profiles made through the screens across a reload, with no card digit 
     expect(plain + cookies).not.toContain(secret);
   }
 
+  // The shop's checkout, opened from the launch field, is filled with the profile, card frame included.
+  const launch = page.getByTestId('automation-launch');
+  await launch.fill(`${SHOP}/checkout`);
+  await launch.press('Enter');
+  await page.getByTestId('smart-browser').waitFor({ timeout: 10_000 });
+  const checkout = await frame_on(page, SHOP, '/checkout');
+  const card_frame = await frame_on(page, 'pay.checkoutpal.test', '/frame');
+  await expect
+    .poll(() => card_frame.locator('#card_number').inputValue(), { timeout: 15_000 })
+    .toBe(CARD.digits);
+  const filled: Record<string, string> = {};
+  for (const id of ['email', 'phone', 'first_name', 'last_name', 'address1', 'city', 'state', 'zip']) {
+    filled[id] = await checkout.locator(`#${id}`).inputValue();
+  }
+  for (const id of ['country', 'card_name', 'exp_month', 'exp_year']) {
+    filled[id] = await checkout.locator(`#${id}`).inputValue();
+  }
+  expect(filled).toEqual({
+    email: 'ada@example.com',
+    phone: '2125550100',
+    first_name: 'Ada',
+    last_name: 'Lovelace',
+    address1: '12 Analytical Way',
+    city: 'Springfield',
+    state: 'IL',
+    zip: '62704',
+    country: 'US',
+    card_name: 'Ada Lovelace',
+    exp_month: '04',
+    exp_year: '2031',
+  });
+  expect(await card_frame.locator('#card_cvc').inputValue()).toBe(CARD.security);
+});
+
+it('opens a retailer profile shop in the smart browser from its card', async () => {
+  const email = `automation-card-${Date.now()}@vantreo.test`;
+  await control.create_account({ email, password: DEMO_ACCOUNT.password, providers: ['northside'] });
+  const session = await open_app();
+  contexts.push(session.context);
+  const { page } = session;
+  await sign_in_with_email(page, { email, password: DEMO_ACCOUNT.password });
+  await open_automation(page);
+  await page.getByTestId('retailer-profiles-create').click();
+  const resolver = page.getByTestId('automation-retailer-resolver');
+  await resolver.getByPlaceholder("Enter the retailer's website URL").fill('soledepot.test');
+  const create = resolver.getByTestId('retailer-resolver-create');
+  await create.getByText('Create "soledepot.test"').waitFor({ timeout: 10_000 });
+  await create.click();
+  await resolver.waitFor({ state: 'detached' });
+
   await page.getByTestId('retailer-profile-1').click();
   const options = page.getByTestId('automation-select');
-  await options.getByText('Kicksavenue Options').waitFor();
+  await options.getByText('Soledepot Options').waitFor();
   await options.getByRole('button', { name: 'Open In Smart Browser' }).click();
-  const browser = page.getByTestId('smart-browser');
-  await browser.waitFor({ timeout: 10_000 });
-  expect(await browser.textContent()).toContain(`https://${SHOP}`);
+  await page.getByTestId('smart-browser').waitFor({ timeout: 10_000 });
+  await frame_on(page, 'soledepot.test', '/');
 });

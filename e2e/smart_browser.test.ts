@@ -3,7 +3,7 @@ import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { start_host, type RunningHost } from '../host/server';
 import { site_upstreams, stand_in_hosts } from '../sandbox/sites/index';
-import { shared_browser } from './support';
+import { frame_on, shared_browser } from './support';
 import { build_test_page } from './test_pages';
 
 const OUT_DIR = join(process.cwd(), '.e2e-build', 'smart_browser_page');
@@ -66,39 +66,6 @@ async function open(address: string, options: Launch = {}): Promise<Page> {
   );
   await page.getByTestId('smart-browser').waitFor();
   return page;
-}
-
-/**
- * The loaded frame whose address is on the engine host of `web_host` and whose path starts with `path`
- * (a frame that was replaced while its page loaded does not count).
- */
-async function frame_on(page: Page, web_host: string, path: string): Promise<Frame> {
-  let found: Frame | undefined;
-  const loaded = async (frame: Frame) => {
-    try {
-      const url = new URL(frame.url());
-      if (frame.isDetached() || !url.hostname.startsWith(web_host + '.') || !url.pathname.startsWith(path))
-        return false;
-      return (await frame.evaluate(() => document.readyState)) === 'complete';
-    } catch {
-      return false;
-    }
-  };
-  await expect
-    .poll(
-      async () => {
-        for (const frame of page.frames()) {
-          if (await loaded(frame)) {
-            found = frame;
-            return 'loaded';
-          }
-        }
-        return page.frames().map((frame) => frame.url());
-      },
-      { timeout: 20_000 },
-    )
-    .toBe('loaded');
-  return found!;
 }
 
 const value = (frame: Frame, id: string) => frame.locator(`#${id}`).inputValue();

@@ -2,8 +2,8 @@ import { mkdirSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, inject, onTestFailed } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
+import { afterAll, expect, inject, onTestFailed } from 'vitest';
 import { serve_static } from '../host/static_files';
 import { SandboxControl } from '../sandbox/control_client';
 import { DEMO_EMAIL, setting } from '../sandbox/settings';
@@ -128,4 +128,37 @@ export async function serve_built_page(
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
+}
+
+/**
+ * The loaded frame whose address is on the engine host of `web_host` and whose path starts with `path`
+ * (a frame that was replaced while its page loaded does not count).
+ */
+export async function frame_on(page: Page, web_host: string, path: string): Promise<Frame> {
+  let found: Frame | undefined;
+  const loaded = async (frame: Frame) => {
+    try {
+      const url = new URL(frame.url());
+      if (frame.isDetached() || !url.hostname.startsWith(web_host + '.') || !url.pathname.startsWith(path))
+        return false;
+      return (await frame.evaluate(() => document.readyState)) === 'complete';
+    } catch {
+      return false;
+    }
+  };
+  await expect
+    .poll(
+      async () => {
+        for (const frame of page.frames()) {
+          if (await loaded(frame)) {
+            found = frame;
+            return 'loaded';
+          }
+        }
+        return page.frames().map((frame) => frame.url());
+      },
+      { timeout: 20_000 },
+    )
+    .toBe('loaded');
+  return found!;
 }
