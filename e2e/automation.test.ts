@@ -28,6 +28,20 @@ async function open_automation(page: Page) {
   await page.getByTestId('automation-tab').waitFor({ timeout: 10_000 });
 }
 
+let account_count = 0;
+
+/** A fresh account of this file's own, signed in, on the Automation tab of its branded provider. */
+async function signed_in_on_automation() {
+  account_count += 1;
+  const email = `automation-${Date.now()}-${account_count}@vantreo.test`;
+  await control.create_account({ email, password: DEMO_ACCOUNT.password, providers: ['northside'] });
+  const session = await open_app();
+  contexts.push(session.context);
+  await sign_in_with_email(session.page, { email, password: DEMO_ACCOUNT.password });
+  await open_automation(session.page);
+  return session;
+}
+
 /**
  * Opens a section of the open checkout profile form, types into its text inputs by placeholder and
  * picks the options of its pickers by title and search text.
@@ -54,13 +68,7 @@ async function fill_section(
 }
 
 it('keeps profiles made through the screens across a reload, with no card digit in plain storage, and fills the shop checkout with them', async () => {
-  const email = `automation-${Date.now()}@vantreo.test`;
-  await control.create_account({ email, password: DEMO_ACCOUNT.password, providers: ['northside'] });
-  const session = await open_app();
-  contexts.push(session.context);
-  const { page, context } = session;
-  await sign_in_with_email(page, { email, password: DEMO_ACCOUNT.password });
-  await open_automation(page);
+  const { page, context } = await signed_in_on_automation();
   // The stand-in service announces a live event with a video.
   await page.getByTestId('live-event-banner').waitFor();
 
@@ -154,13 +162,7 @@ it('keeps profiles made through the screens across a reload, with no card digit 
 });
 
 it('opens a retailer profile shop in the smart browser from its card', async () => {
-  const email = `automation-card-${Date.now()}@vantreo.test`;
-  await control.create_account({ email, password: DEMO_ACCOUNT.password, providers: ['northside'] });
-  const session = await open_app();
-  contexts.push(session.context);
-  const { page } = session;
-  await sign_in_with_email(page, { email, password: DEMO_ACCOUNT.password });
-  await open_automation(page);
+  const { page } = await signed_in_on_automation();
   await page.getByTestId('retailer-profiles-create').click();
   const resolver = page.getByTestId('automation-retailer-resolver');
   await resolver.getByPlaceholder("Enter the retailer's website URL").fill('soledepot.test');

@@ -78,7 +78,9 @@ describe('the Automation tab', () => {
     const sheet = screen.getByTestId('automation-browser-settings');
     expect(within(sheet).getByText('Browser Settings')).toBeTruthy();
     await press(within(sheet).getByTestId('browser-settings-auto-fill-open'));
-    await press(within(screen.getByTestId('automation-select')).getByRole('button', { name: 'Auto Fill Disabled' }));
+    await press(
+      within(screen.getByTestId('automation-select')).getByRole('button', { name: 'Auto Fill Disabled' }),
+    );
     await settle();
     expect(run.vt_configuration.browser.auto_fill).toBe(false);
     expect(JSON.parse(run.fakes.key_value.peek('vt_configuration')!).browser.auto_fill).toBe(false);
