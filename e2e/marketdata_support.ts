@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
 import { start_host, type RunningHost } from '../host/server';
+import { start_sandbox } from '../sandbox/server';
 import { site_upstreams } from '../sandbox/sites/index';
 import { find_chromium } from '../scripts/find_chromium';
 import { build_test_page } from './test_pages';
@@ -25,16 +25,20 @@ export interface ScraperPage {
   browser: Browser;
   context: BrowserContext;
   page: Page;
+  /** The page's own stand-in service, whose faults and request log no other test file shares. */
+  sandbox_url: string;
   close(): Promise<void>;
 }
 
 /**
- * Builds the scraper host page into `out_dir`, serves it with the web view engine in front of the e2e
- * run's stand-in sites, and opens it in Chromium on a phone-sized viewport.
+ * Builds the scraper host page into `out_dir`, serves it with the web view engine in front of stand-in
+ * sites of its own, and opens it in Chromium on a phone-sized viewport. The stand-in is the file's own
+ * because other files' lookups (Find Near Me asks every retailer) would otherwise meet its faults.
  */
 export async function open_scraper_page(out_dir: string): Promise<ScraperPage> {
   await build_test_page(PAGE_DIR, out_dir);
-  const host = await start_host({ port: 0, dist_dir: out_dir, sites: site_upstreams(inject('sandbox_url')) });
+  const sandbox = await start_sandbox({ port: 0 });
+  const host = await start_host({ port: 0, dist_dir: out_dir, sites: site_upstreams(sandbox.base_url) });
   const browser = await chromium.launch({
     executablePath: find_chromium(),
     headless: true,
@@ -49,10 +53,12 @@ export async function open_scraper_page(out_dir: string): Promise<ScraperPage> {
     browser,
     context,
     page,
+    sandbox_url: sandbox.base_url,
     close: async () => {
       await context.close();
       await browser.close();
       await host.close();
+      await sandbox.close();
     },
   };
 }

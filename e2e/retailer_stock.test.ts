@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FaultPlan } from '../sandbox/faults';
 import { open_scraper_page, run_in_page } from './marketdata_support';
-import { sandbox_control } from './support';
+import { SandboxControl } from '../sandbox/control_client';
 
 // The retailers' real page scripts in Chromium, through the web view engine, against the stand-in sites,
 // around the seeded zip code 10001 (New York).
@@ -15,12 +15,14 @@ const PANDA = {
   metadata: { make: 'Nike', model: 'Dunk Low Retro White Black', gender: 'men', subtitle: 'White/Black' },
 };
 
-const control = sandbox_control();
+let control: SandboxControl;
 let close: (() => Promise<void>) | undefined;
 let page: Page;
 
 beforeAll(async () => {
-  ({ page, close } = await open_scraper_page(OUT_DIR));
+  let sandbox_url: string;
+  ({ page, close, sandbox_url } = await open_scraper_page(OUT_DIR));
+  control = new SandboxControl(sandbox_url);
 });
 
 afterAll(() => close?.());
