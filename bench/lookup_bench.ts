@@ -1,11 +1,13 @@
 // `npm run bench`: how fast the product lookup answers against slow stand-ins, and what the first screen
 // costs. Builds the production app, starts the host and the stand-ins, gives every marketplace
-// stand-in the same answer delay through the fault control and drives headless Chromium. Prints one
-// JSON line per figure. Not part of `npm test`: these are measurements, not pass or fail.
+// stand-in the same answer delay through the fault control and drives headless Chromium: from the
+// Search press to the StockX figures and to each marketplace card filled. Prints one JSON line per
+// figure. Not part of `npm test`: these are measurements, not pass or fail.
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { start_host } from '../host/server';
 import { SandboxControl } from '../sandbox/control_client';
+import type { ReceivedRequest } from '../sandbox/state';
 import { start_sandbox } from '../sandbox/server';
 import { DEMO_EMAIL, setting } from '../sandbox/settings';
 import { site_upstreams } from '../sandbox/sites/index';
@@ -42,22 +44,79 @@ function path_delay(arrivals: number[]): number {
   return rounds * DELAY_MS;
 }
 
-/** Marks in the page the moment of the next press and the moment a selector first shows. */
+const CARDS = ['goat', 'flight_club', 'stadium_goods', 'ebay'] as const;
+type Card = (typeof CARDS)[number];
+
+/** The requests of the StockX figures' own path: the browse search, the product page and its data. */
+function on_stockx_path(request: ReceivedRequest): boolean {
+  return request.path.startsWith('/sites/stockx/');
+}
+
+/**
+ * The requests each card's own data needs once the StockX figures are in. GOAT and Flight Club first
+ * find the product in their own index of the hosted search (Flight Club's request names its search
+ * agent, GOAT's does not), then read their own site; GOAT's path leaves out the pricing service, which
+ * the app asks only when GOAT's index gives no id. Stadium Goods reads its own site, and the pricing
+ * service only when that fails; eBay reads its search page.
+ */
+const CARD_PATHS: Record<Card, (request: ReceivedRequest) => boolean> = {
+  goat: (request) =>
+    request.path.startsWith('/sites/goat/') ||
+    (request.path.startsWith('/sites/hostedsearch/') && !('x-algolia-agent' in request.query)),
+  flight_club: (request) =>
+    request.path.startsWith('/sites/flightclub/') ||
+    (request.path.startsWith('/sites/hostedsearch/') && 'x-algolia-agent' in request.query),
+  stadium_goods: (request) =>
+    request.path.startsWith('/sites/stadiumgoods/') ||
+    request.path.startsWith('/sites/pricing/v2/pricer_stadiumgoods.php'),
+  ebay: (request) => request.path.startsWith('/sites/ebay/'),
+};
+
+interface Marks {
+  /** The page's clock origin on the wall clock, to set its marks beside the request log's. */
+  origin: number;
+  pressed: number;
+  shown: number;
+  filled: Record<string, number>;
+}
+
+/**
+ * Marks in the page the moment of the next press, the moment a selector first shows and the moment each
+ * marketplace card first shows without its loading overlay.
+ */
 async function watch(page: Page, selector: string): Promise<void> {
   // Sent as text: the bench's own compiler would wrap named functions in helpers the page lacks.
   await page.evaluate(`(() => {
-    const marks = (window.__bench = { pressed: 0, shown: 0 });
+    const marks = (window.__bench = { origin: performance.timeOrigin, pressed: 0, shown: 0, filled: {} });
+    const cards = ${JSON.stringify(CARDS)};
     document.addEventListener('click', () => (marks.pressed ||= performance.now()), { capture: true, once: true });
     const poll = () => {
-      if (document.querySelector(${JSON.stringify(selector)})) marks.shown = performance.now();
-      else requestAnimationFrame(poll);
+      const now = performance.now();
+      if (!marks.shown && document.querySelector(${JSON.stringify(selector)})) marks.shown = now;
+      if (marks.pressed) {
+        for (const card of cards) {
+          if (marks.filled[card]) continue;
+          const box = document.querySelector('[data-testid="card-' + card + '"]');
+          if (box && !box.querySelector('[data-testid="card-' + card + '-overlay"]')) marks.filled[card] = now;
+        }
+      }
+      if (!marks.shown || cards.some((card) => !marks.filled[card])) requestAnimationFrame(poll);
     };
     requestAnimationFrame(poll);
   })()`);
 }
 
-async function marks(page: Page): Promise<{ pressed: number; shown: number }> {
+async function marks(page: Page): Promise<Marks> {
   await page.waitForFunction(() => (window as any).__bench?.shown > 0, undefined, { timeout: 60_000 });
+  return page.evaluate(() => (window as any).__bench);
+}
+
+async function cards_filled(page: Page): Promise<Marks> {
+  await page.waitForFunction(
+    (cards) => cards.every((card) => (window as any).__bench?.filled[card] > 0),
+    CARDS,
+    { timeout: 60_000 },
+  );
   return page.evaluate(() => (window as any).__bench);
 }
 
@@ -139,19 +198,29 @@ try {
   await control.fail_next({ path: '/sites/*', mode: 'delay', delay_ms: DELAY_MS, count: 100_000 });
   const measured: number[] = [];
   const own: number[] = [];
+  const card_measured: Record<Card, number[]> = { goat: [], flight_club: [], stadium_goods: [], ebay: [] };
+  const card_own: Record<Card, number[]> = { goat: [], flight_club: [], stadium_goods: [], ebay: [] };
   for (let run = 0; run < RUNS; run += 1) {
     await page.getByTestId('tab-search').click({ timeout: 20_000 });
     await page.getByPlaceholder('Name or Style Code').fill(STYLE_CODE);
     await watch(page, '[data-testid="product-style-code"]');
     const started = Date.now();
     await page.getByTestId('search-tab').getByRole('button', { name: 'Search' }).click();
-    const { pressed, shown } = await marks(page);
-    const arrivals = (await control.requests())
-      .filter((request) => request.path.startsWith('/sites/') && request.at >= started - 5)
-      .map((request) => request.at);
-    measured.push(shown - pressed);
-    own.push(path_delay(arrivals));
+    await marks(page);
+    const filled = await cards_filled(page);
+    // Each path's requests of this search, up to the moment its figures showed.
+    const log = (await control.requests()).filter((request) => request.at >= started - 5);
+    const until = (moment: number) => (request: ReceivedRequest) => request.at <= filled.origin + moment;
+    const stockx = log.filter(on_stockx_path).filter(until(filled.shown));
+    measured.push(filled.shown - filled.pressed);
+    own.push(path_delay(stockx.map((request) => request.at)));
+    for (const card of CARDS) {
+      const own_requests = log.filter(CARD_PATHS[card]).filter(until(filled.filled[card]));
+      card_measured[card].push(filled.filled[card] - filled.pressed);
+      card_own[card].push(path_delay([...stockx, ...own_requests].map((request) => request.at)));
+    }
     await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByTestId('app-product-results').waitFor({ state: 'detached', timeout: 20_000 });
   }
   const time = median(measured);
   const delay = median(own);
@@ -164,10 +233,17 @@ try {
     runs: RUNS,
     aim: 'within 150 ms of the stand-ins own delay',
   });
-  for (const card of ['goat', 'flight_club', 'stadium_goods', 'ebay']) {
+  for (const card of CARDS) {
+    const card_time = median(card_measured[card]);
+    const card_delay = median(card_own[card]);
     print({
       figure: `search_style_code_to_${card}_card`,
-      skipped: 'the results screen draws no marketplace cards yet',
+      median_ms: Math.round(card_time),
+      standin_delay_ms: card_delay,
+      ratio: Number((card_time / card_delay).toFixed(3)),
+      over_standin_ms: Math.round(card_time - card_delay),
+      runs: RUNS,
+      aim: "no card more than 10 % over its path's delay",
     });
   }
   await context.close();
