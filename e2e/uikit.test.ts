@@ -185,10 +185,11 @@ describe('the kit in a production build', () => {
       await expect.poll(() => offset_of(page, sheet_id), { timeout: 5000 }).toBeCloseTo(rest, 0);
       // Watch every frame for a moment at which the sheet is gone.
       await page.evaluate((id) => {
-        const seen = { gone: false };
+        const seen = { gone: false, closed_at: Infinity, last_frame: 0 };
         (window as any).kit_gone = seen;
         const tick = () => {
           if (!document.querySelector(`[data-testid="${id}"]`)) seen.gone = true;
+          seen.last_frame = performance.now();
           requestAnimationFrame(tick);
         };
         requestAnimationFrame(tick);
@@ -197,12 +198,17 @@ describe('the kit in a production build', () => {
       await page.evaluate(
         ([id, open]) => {
           const sheet = document.querySelector(`[data-testid="${id}"]`)!;
+          (window as any).kit_gone.closed_at = performance.now();
           (sheet.querySelector('[aria-label="Close"]') as HTMLElement).click();
           (document.querySelector(`[data-testid="${open}"]`) as HTMLElement).click();
         },
         [sheet_id, opener],
       );
-      await page.waitForTimeout(1200);
+      // Until the page has drawn a frame well past the end of the closing slide it interrupted.
+      await page.waitForFunction(() => {
+        const seen = (window as any).kit_gone;
+        return seen.last_frame - seen.closed_at > 1200;
+      });
       await expect(page.evaluate(() => (window as any).kit_gone.gone)).resolves.toBe(false);
       await expect(offset_of(page, sheet_id)).resolves.toBeCloseTo(rest, 0);
       await page.context().close();
