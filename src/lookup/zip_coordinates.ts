@@ -18,6 +18,8 @@ export const UNKNOWN_ZIP_KEEP_MS = 5_000;
 const CACHE_ENTRY = 'zip_dataset';
 
 let merged: Promise<void> | null = null;
+/** Expiries of zip codes the datasets API had no coordinates for. */
+const forget_timers = new Set<ReturnType<typeof setTimeout>>();
 
 /** Copies the persisted dataset into memory once per run. */
 function merge_persisted(): Promise<void> {
@@ -37,6 +39,8 @@ function merge_persisted(): Promise<void> {
 export function reset_zip_coordinates(): void {
   ZipDatasetCache.clear();
   merged = null;
+  for (const timer of forget_timers) clearTimeout(timer);
+  forget_timers.clear();
 }
 
 register_reset('zip_coordinates', reset_zip_coordinates);
@@ -74,9 +78,11 @@ export async function get_zip_coordinates(
   const persisted: Record<string, ZipCoordinates> = {};
   for (const [zip, value] of ZipDatasetCache) if (value) persisted[zip] = value;
   if (unknown.length > 0) {
-    setTimeout(() => {
+    const timer = setTimeout(() => {
+      forget_timers.delete(timer);
       for (const zip of unknown) if (ZipDatasetCache.get(zip) === null) ZipDatasetCache.delete(zip);
     }, UNKNOWN_ZIP_KEEP_MS);
+    forget_timers.add(timer);
   }
   try {
     await storage_cache_set(CACHE_ENTRY, persisted);
