@@ -6,7 +6,7 @@ import { VT_DISCORD_WEB_HOST } from '../core/constants';
 import { describe_error } from '../core/errors';
 import { keywords_to_key, validate_keyword_input } from '../core/keyword_rules';
 import { open_discord_message_link } from '../core/links';
-import { notifier_hooks, push_globals } from '../core/push_globals';
+import { notifier_hooks, own_map, push_globals } from '../core/push_globals';
 import { session_globals } from '../core/session_globals';
 import { platform } from '../platform';
 import { AppButton } from '../uikit/app_button';
@@ -53,7 +53,7 @@ type SubscriptionMap = Record<string, Record<string, DiscordSubscription>>;
 
 function subscriptions(): SubscriptionMap {
   const map = push_globals.VT_PUSH_CUSTOM_SUBSCRIPTIONS;
-  return (map && typeof map === 'object' ? map : {}) as SubscriptionMap;
+  return (map && typeof map === 'object' ? map : own_map()) as SubscriptionMap;
 }
 
 /** The subscription an identifier ("outer:inner") names, or nothing when it is gone. */
@@ -110,7 +110,7 @@ export async function delete_subscription(outer: string, inner: string): Promise
   } catch (error) {
     console.error('Deleting a Discord subscription failed:', describe_error(error));
     // Put back in its place without losing changes made to the group's other entries meanwhile.
-    const restored: Record<string, DiscordSubscription> = {};
+    const restored = own_map<DiscordSubscription>();
     for (const key of Object.keys(before)) {
       if (key === inner) restored[key] = before[key];
       else if (key in group) restored[key] = group[key];
