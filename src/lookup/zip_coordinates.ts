@@ -1,5 +1,5 @@
 import { with_retries } from '../core/async_helpers';
-import { VT_DATASETS_API_BASE } from '../core/constants';
+import { DIRECT_REQUEST_TIME_LIMIT_MS, VT_DATASETS_API_BASE } from '../core/constants';
 import { register_reset } from '../core/run_state';
 import { storage_cache_get, storage_cache_set } from '../core/stores';
 
@@ -64,10 +64,21 @@ export async function get_zip_coordinates(
   const address =
     `${VT_DATASETS_API_BASE}/zip-codes/${missing.map((zip) => encodeURIComponent(zip)).join(',')}` +
     '?properties=longitude,latitude';
-  const answer = await with_retries(ZIP_RETRIES, ZIP_RETRY_DELAY_MS, async () => {
-    const response = await fetch(address);
-    return (await response.json()) as Record<string, ZipCoordinates | null>;
-  });
+  // One time limit for the whole look-up: once it has passed, the attempts left fail at once.
+  const limit = new AbortController();
+  const timer = setTimeout(
+    () => limit.abort(new DOMException('The zip code look-up took too long.', 'TimeoutError')),
+    DIRECT_REQUEST_TIME_LIMIT_MS,
+  );
+  let answer: Record<string, ZipCoordinates | null>;
+  try {
+    answer = await with_retries(ZIP_RETRIES, ZIP_RETRY_DELAY_MS, async () => {
+      const response = await fetch(address, { signal: limit.signal });
+      return (await response.json()) as Record<string, ZipCoordinates | null>;
+    });
+  } finally {
+    clearTimeout(timer);
+  }
   const unknown: string[] = [];
   for (const [zip, value] of Object.entries(answer && typeof answer === 'object' ? answer : {})) {
     const entry = value && typeof value === 'object' ? value : null;
