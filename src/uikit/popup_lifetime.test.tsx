@@ -10,7 +10,8 @@ prepare_kit_tests();
 
 type Popup = (handle: PopupHandle) => Promise<ReactElement>;
 
-// Every kit popup, mounted by an owner that keeps its handle; each slides out for a few hundred ms.
+// Every slide-up sheet, the kit's and the screens' own, mounted by an owner that keeps its handle; each
+// slides out for a few hundred ms before it hides.
 const POPUPS: Array<[string, Popup]> = [
   [
     'content popup',
@@ -51,6 +52,37 @@ const POPUPS: Array<[string, Popup]> = [
           exposeOptions={(setter) => (handle.setOptions = setter)}
           exposeDescription={() => {}}
           onChange={() => {}}
+        />
+      );
+    },
+  ],
+  [
+    'size grid (results screen)',
+    async (handle) => {
+      const { SizeSelectPopup } = await import('../lookup/size_pickers');
+      return (
+        <SizeSelectPopup
+          exposeVisible={(setter) => (handle.setVisible = setter)}
+          exposeTitle={() => {}}
+          exposeOptions={(setter) => (handle.setOptions = setter)}
+          exposeValue={() => {}}
+          onChange={() => {}}
+        />
+      );
+    },
+  ],
+  [
+    'search results list (Search tab)',
+    async (handle) => {
+      const { VerticalProductPopup } = await import('../lookup/vertical_product_popup');
+      return (
+        <VerticalProductPopup<{ key: string }>
+          exposeVisible={(setter) => (handle.setVisible = setter)}
+          exposeTitle={() => {}}
+          exposeOptions={() => {}}
+          exposeClosePopup={() => {}}
+          get_renderer={() => () => null}
+          snapInterval={80}
         />
       );
     },
