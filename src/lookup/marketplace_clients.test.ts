@@ -189,33 +189,15 @@ describe('a service that never answers', () => {
   afterEach(() => void vi.useRealTimers());
 
   const timed_out = { name: 'TimeoutError' };
+  // The direct clients reject with their failure record; the browse search throws the error itself.
+  const client_timed_out = { code: 'UNCAUGHT_ERROR', error: timed_out };
   it.each([
     ['the browse search', () => stockx_search('dunk'), 30_000, timed_out],
-    [
-      'the GOAT hosted search',
-      () => goat_search('DD1391-100'),
-      30_000,
-      { code: 'UNCAUGHT_ERROR', error: timed_out },
-    ],
-    [
-      'the Flight Club hosted search',
-      () => search_flight_club('DD1391-100'),
-      30_000,
-      { code: 'UNCAUGHT_ERROR', error: timed_out },
-    ],
+    ['the GOAT hosted search', () => goat_search('DD1391-100'), 30_000, client_timed_out],
+    ['the Flight Club hosted search', () => search_flight_club('DD1391-100'), 30_000, client_timed_out],
     // Hedged: the first attempt leaves 1.5 s after the call, and its failure decides.
-    [
-      'the pricing service',
-      () => get_suplexed_data('DD1391-100'),
-      31_500,
-      { code: 'UNCAUGHT_ERROR', error: timed_out },
-    ],
-    [
-      "the pricing service's Stadium Goods prices",
-      () => get_stadium_goods_product('DD1391-100'),
-      30_000,
-      { code: 'UNCAUGHT_ERROR', error: timed_out },
-    ],
+    ['the pricing service', () => get_suplexed_data('DD1391-100'), 31_500, client_timed_out],
+    ['its Stadium Goods prices', () => get_stadium_goods_product('DD1391-100'), 30_000, client_timed_out],
   ])('%s fails once its request has waited 30 s', async (_name, call, at, failure) => {
     let outcome: unknown = 'pending';
     call().catch((error: unknown) => (outcome = error));
