@@ -66,7 +66,7 @@ export async function get_zip_coordinates(
     '?properties=longitude,latitude';
   // One time limit for the whole look-up: once it has passed, the attempts left fail at once.
   const limit = new AbortController();
-  const timer = setTimeout(
+  const limit_timer = setTimeout(
     () => limit.abort(new DOMException('The zip code look-up took too long.', 'TimeoutError')),
     DIRECT_REQUEST_TIME_LIMIT_MS,
   );
@@ -77,7 +77,7 @@ export async function get_zip_coordinates(
       return (await response.json()) as Record<string, ZipCoordinates | null>;
     });
   } finally {
-    clearTimeout(timer);
+    clearTimeout(limit_timer);
   }
   const unknown: string[] = [];
   for (const [zip, value] of Object.entries(answer && typeof answer === 'object' ? answer : {})) {
