@@ -1,5 +1,6 @@
-import { render } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
+import { ScrollView } from 'react-native';
 import { describe, expect, it } from 'vitest';
 import { take_left_behind } from './timer_watch';
 
@@ -60,5 +61,12 @@ describe('what a test leaves behind', () => {
     expect(take_left_behind()).toEqual([]);
     field.remove();
     localStorage.clear();
+  });
+
+  it("a library's own timer, such as a scroll view's end of scrolling, is cancelled without blame", () => {
+    const { unmount } = render(<ScrollView testID="scroller" onScroll={() => {}} />);
+    fireEvent.scroll(screen.getByTestId('scroller'), { target: { scrollTop: 10 } });
+    unmount();
+    expect(take_left_behind()).toEqual([]);
   });
 });

@@ -9,7 +9,7 @@ type Kind = 'a timer' | 'an interval' | 'an animation frame';
 
 interface Pending {
   kind: Kind;
-  /** Where our own code asked for it: its nearest frames in the project's `src/`, or null for library code. */
+  /** Where our own code asked for it: its nearest frames in the project's `src/`; null when a library did. */
   origin: string | null;
   /** The test that was running when it was asked for, or null outside any test (a module's load). */
   test: number | null;
@@ -23,9 +23,9 @@ let tests = 0;
 const SOURCE_ROOT = `${process.cwd()}/src/`;
 
 /**
- * The caller's first frames in our own sources (this file aside), nearest first; null when there are
- * none, or when jsdom itself asked (its own event timers, such as a selection change, are the
- * environment's).
+ * Where our own code asked for a timer: the nearest frames in our sources (this file aside), nearest
+ * first; null when the direct caller is library code (a scroll view's end-of-scroll timer, jsdom's own
+ * event timers), which is cancelled at the end of the test without blame.
  */
 function own_origin(): string | null {
   const limit = Error.stackTraceLimit;
@@ -35,8 +35,7 @@ function own_origin(): string | null {
   const lines = stack
     .split('\n')
     .filter((line) => line.includes(' at ') && !line.includes('/timer_watch.ts'));
-  // jsdom's own event timers (a selection change, a storage event) belong to the environment.
-  if (lines[0]?.includes('/node_modules/jsdom/')) return null;
+  if (!lines[0]?.includes(SOURCE_ROOT)) return null;
   const frames: string[] = [];
   for (const line of lines) {
     const at = line.indexOf(SOURCE_ROOT);
@@ -46,7 +45,7 @@ function own_origin(): string | null {
     frames.push(name ? `${place} (${name})` : place);
     if (frames.length === 3) break;
   }
-  return frames.length > 0 ? frames.join(' <- ') : null;
+  return frames.join(' <- ');
 }
 
 function key_of(handle: unknown): unknown {
@@ -123,7 +122,7 @@ export function begin_test(): void {
 
 /**
  * Cancels every timer the current test started that is still pending, and describes those that our own
- * code asked for (library timers, such as a navigator's, are cancelled without blame). The test setup
+ * code asked for (library timers, such as a navigator's or a scroll view's, are cancelled without blame). The test setup
  * calls it once the test's components have unmounted; a test may call it to see what it left so far.
  */
 export function take_left_behind(): string[] {
