@@ -116,4 +116,46 @@ describe('feed filters and Discord subscriptions in the browser', () => {
       (s) => Object.keys(s.custom['112233445566778899']).join() === '223344556677889901',
     );
   });
+
+  it('topics and channel subscriptions named like members of every object read only what the service sent', async () => {
+    const { page, token } = await notifications_tab();
+    // Parsed from text, so "__proto__" is a name like the others rather than a prototype.
+    const topics = JSON.parse(
+      '{"constructor": {"state": 0, "count": 2}, "__proto__": {"state": 1, "count": 3, "keywords": ["+retro"]},' +
+        ' "toString": {"state": 3, "count": 0}}',
+    );
+    await control.set_push_topics(token, topics, ['constructor', '__proto__', 'toString', 'hasOwnProperty']);
+    await control.set_discord_subscriptions(
+      token,
+      JSON.parse('{"__proto__": {"constructor": {"name": "own-names", "keywords": [], "alarm": false}}}'),
+    );
+    await page.reload();
+    const topic = (name: string) => page.getByTestId(`topic-${name}`);
+    await topic('hasOwnProperty').waitFor({ timeout: 20_000 });
+
+    expect(await topic('constructor').textContent()).toContain('Tap to view 2+ muted notifications.');
+    expect(await topic('__proto__').textContent()).toContain('Tap to filter 3+ received notifications.');
+    expect(await topic('__proto__-title-icon').count()).toBe(1);
+    expect(await topic('toString').textContent()).toContain('Tap to filter 0 received notifications.');
+    expect(await topic('toString-title-icon').count()).toBe(0);
+    // Named in the order only: a plain card without a bell, and nothing inherited as its count.
+    expect(await topic('hasOwnProperty').textContent()).toContain('Tap to view 0 muted notifications.');
+    expect(await topic('hasOwnProperty').getByRole('button').count()).toBe(1);
+
+    await topic('__proto__').getByRole('button').filter({ hasNotText: '__proto__' }).click();
+    await answer_alert(page, "Muted '__proto__'", 'OK');
+    await service_holds(
+      token,
+      (s) =>
+        Object.prototype.hasOwnProperty.call(s.topics, '__proto__') &&
+        s.topics['__proto__'].state === 0 &&
+        s.topics.constructor.state === 0 &&
+        s.topics.toString.state === 3,
+    );
+
+    await page.getByTestId('discord-notifications-card').getByRole('button').first().click();
+    const subscription = page.getByTestId('discord-subscription-__proto__:constructor');
+    await subscription.waitFor({ timeout: 15_000 });
+    expect(await subscription.textContent()).toContain('#own-names');
+  });
 });

@@ -116,6 +116,28 @@ describe('product lookup in the browser', () => {
     },
   );
 
+  it('a browse search that never answers ends in "Search Error" within its time limit, and Search comes back', async () => {
+    // The stand-in holds its answer far past the app's 30 s limit.
+    await control.fail_next({
+      path: '/sites/stockx/api/browse',
+      method: 'GET',
+      mode: 'delay',
+      delay_ms: 120_000,
+    });
+    const started = Date.now();
+    await search('DZ5485-612');
+    await page.getByTestId('search-tab').getByText('Searching').waitFor();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.getByText('Search Error', { exact: true }).waitFor({ timeout: 40_000 });
+    const waited = Date.now() - started;
+    expect(waited).toBeGreaterThanOrEqual(30_000);
+    expect(waited).toBeLessThan(40_000);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await search_button().waitFor();
+    expect(await search_button().getAttribute('aria-disabled')).not.toBe('true');
+    expect(await history()).toEqual([]);
+  }, 60_000);
+
   it('says when nothing is found', async () => {
     await search('no such shoe');
     const dialog = page.getByRole('alertdialog');
@@ -193,6 +215,39 @@ describe('the results screen in the browser', () => {
     await choose_size('10', 'calculator-size');
     expect(await calculator.getByTestId('calculator-flight_club-Total Ask Profit').textContent()).toBe('$6');
   });
+
+  it.each([
+    ['an error answer', { mode: 'status_500' as const }],
+    ['an HTML page', { mode: 'html' as const, status: 200 }],
+    ['a dropped connection', { mode: 'drop' as const }],
+  ])(
+    'after one eBay search failing with %s the card shows no listing, and its Search button opens the search',
+    async (_label, fault) => {
+      const before = (await control.requests('/sites/ebay/sch/i.html')).length;
+      await control.fail_next({ path: '/sites/ebay/sch/i.html', method: 'GET', ...fault });
+      await open_product('DD1391-100');
+      await cards_filled();
+      // The first size's search went out and failed.
+      expect((await control.requests('/sites/ebay/sch/i.html')).length).toBeGreaterThan(before);
+      expect(await control.faults()).toEqual([]);
+      const ebay = page.getByTestId('card-ebay');
+      expect(await card_value('ebay', 'Lowest Ask').textContent()).toBe('----');
+      expect(await ebay.getByRole('button').filter({ hasText: 'Listing' }).count()).toBe(0);
+      const search = ebay.getByRole('button').filter({ hasText: 'Search' });
+      expect(await search.getAttribute('aria-disabled')).not.toBe('true');
+      const asked = (await control.requests('/sites/ebay/sch/i.html')).length;
+      await search.click();
+      await page.getByTestId('smart-browser').waitFor({ timeout: 20_000 });
+      // The browser's tab opens the eBay search of the product that failed.
+      await expect
+        .poll(async () =>
+          (await control.requests('/sites/ebay/sch/i.html'))
+            .slice(asked)
+            .some((request) => request.query._nkw === 'DD1391-100'),
+        )
+        .toBe(true);
+    },
+  );
 
   it('hands a GOAT captcha to the user, and the GOAT card fills once it is solved', async () => {
     await open_product('AQ9129-001');

@@ -4,7 +4,7 @@ import { BodyError, parse_json_record, read_text_body, send_json } from './http_
 import type { ApiContext } from './api_answers';
 import { publish_notification, send_push } from './notifications_api';
 import { is_valid_state } from './mobile_api';
-import type { PushMessage } from './state';
+import type { PushMessage, PushStatus } from './state';
 import { new_token } from './passwords';
 
 // The control interface for tests, under /__control. It answers only requests from this machine's
@@ -191,6 +191,24 @@ export async function handle_control(
             })
           : 0;
         return send_json(res, 200, { success: true, delivered });
+      }
+      case '/push-topics': {
+        // The provider changed its topics (new names, a new order): the app reads them at its next load.
+        const { token, topics, ordering } = body;
+        const status = typeof token === 'string' ? state.push_statuses.get(token) : undefined;
+        if (!status) return problem(res, 404, 'No such session.');
+        if (!topics || typeof topics !== 'object' || Array.isArray(topics)) {
+          return problem(res, 400, '`topics` must be a record.');
+        }
+        if (!Array.isArray(ordering) || !ordering.every((name) => typeof name === 'string')) {
+          return problem(res, 400, '`ordering` must be a list of topic names.');
+        }
+        status.topics = Object.assign(
+          Object.create(null) as PushStatus['topics'],
+          structuredClone(topics as PushStatus['topics']),
+        );
+        status.ordering = [...ordering];
+        return send_json(res, 200, { success: true });
       }
       case '/push': {
         const { push_token, title, body: text, data } = body;

@@ -100,6 +100,11 @@ export class SandboxControl {
     return this.call<{ delivered: number }>('POST', '/discord-subscriptions', { token, custom });
   }
 
+  /** Replaces a session's topics ({state, count, keywords} or a bare state, by name) and their order. */
+  async set_push_topics(token: string, topics: Record<string, unknown>, ordering: string[]): Promise<void> {
+    await this.call('POST', '/push-topics', { token, topics, ordering });
+  }
+
   async push_status(token: string): Promise<PushStatus> {
     return this.call('GET', `/push-status?${new URLSearchParams({ token })}`);
   }

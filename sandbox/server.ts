@@ -66,7 +66,18 @@ function signature_state(path: string, body: Record<string, unknown> | null, req
   return present ? ('invalid' as const) : ('absent' as const);
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Waits `ms`, or less when the client goes first: a held answer never outlives its connection. */
+function hold_answer(ms: number, res: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      res.off('close', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    res.on('close', done);
+  });
+}
 
 const ERROR_PAGE = `<!DOCTYPE html>
 <html><head><title>503 Service Temporarily Unavailable</title></head>
@@ -264,7 +275,8 @@ export async function start_sandbox(options: SandboxOptions): Promise<RunningSan
 
     const fault = faults.take(method, path, json);
     if (fault) {
-      if (fault.delay_ms > 0) await sleep(fault.delay_ms);
+      if (fault.delay_ms > 0) await hold_answer(fault.delay_ms, res);
+      if (res.destroyed) return;
       if (apply_fault(fault, req, res)) return;
     }
     if (site && (await handle_site_request(site[1], site[2] ?? '/', url, req, res))) return;

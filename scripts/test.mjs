@@ -1,5 +1,6 @@
 // The whole suite: type check, lint, format check, then every Vitest project (unit, node, e2e).
-// Ends with one line "N passed, N failed" that sums the checks and the tests.
+// Ends with one line "N passed, N failed" that sums the checks and the tests; each error that no test
+// caught is printed just above that line, with the test file that was running, and counts as a failure.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -32,15 +33,19 @@ check('lint', bin('eslint'), ['.', '--max-warnings', '0']);
 check('format', bin('prettier'), ['--check', '.', '--log-level', 'warn']);
 
 const report = join(results_dir, 'vitest.json');
+const unhandled_report = join(results_dir, 'unhandled.json');
 rmSync(report, { force: true });
+rmSync(unhandled_report, { force: true });
 const extra = process.argv.slice(2);
 const ok = run('tests', bin('vitest'), [
   'run',
   '--reporter=default',
   '--reporter=json',
   `--outputFile.json=${report}`,
+  '--reporter=./scripts/unhandled_errors_reporter.ts',
   ...extra,
 ]);
+const unhandled = existsSync(unhandled_report) ? JSON.parse(readFileSync(unhandled_report, 'utf8')) : [];
 if (existsSync(report)) {
   const summary = JSON.parse(readFileSync(report, 'utf8'));
   passed += summary.numPassedTests ?? 0;
@@ -50,10 +55,16 @@ if (existsSync(report)) {
     (file) => file.status === 'failed' && (file.assertionResults ?? []).length === 0,
   );
   failed += broken.length;
-  if (!ok && failed === 0) failed += 1;
 } else {
   failed += 1;
 }
+failed += unhandled.length;
+if (!ok && failed === 0) failed += 1;
 
-process.stdout.write(`\n${passed} passed, ${failed} failed\n`);
+process.stdout.write('\n');
+for (const { file, test, error, at } of unhandled) {
+  const where = [file ?? 'no test file', test ? `(last test: "${test}")` : ''].filter(Boolean).join(' ');
+  process.stdout.write(`Unhandled error in ${where}: ${error}${at ? `\n    at ${at}` : ''}\n`);
+}
+process.stdout.write(`${passed} passed, ${failed} failed\n`);
 process.exit(failed === 0 ? 0 : 1);

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { NATIVE_DRIVER } from '../uikit/native_driver';
+import { useLater } from '../uikit/later';
 import {
   Animated,
   Easing,
@@ -33,13 +34,15 @@ function FadeIn({
 }) {
   const progress = useRef(new Animated.Value(0)).current;
   useEffect(() => {
-    Animated.timing(progress, {
+    const entrance = Animated.timing(progress, {
       toValue: 1,
       duration: 600,
       delay,
       easing: Easing.out(Easing.quad),
       useNativeDriver: NATIVE_DRIVER,
-    }).start();
+    });
+    entrance.start();
+    return () => entrance.stop();
   }, [delay, progress]);
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [rise, 0] });
   return (
@@ -60,16 +63,18 @@ function LoginForm() {
   const is_ios = platform().device.os() === 'ios';
 
   useEffect(() => {
-    if (fader) {
-      Animated.timing(fade, {
-        toValue: 1,
-        duration: 350,
-        easing: Easing.linear,
-        useNativeDriver: NATIVE_DRIVER,
-      }).start();
-    } else {
+    if (!fader) {
       fade.setValue(0);
+      return;
     }
+    const fade_in = Animated.timing(fade, {
+      toValue: 1,
+      duration: 350,
+      easing: Easing.linear,
+      useNativeDriver: NATIVE_DRIVER,
+    });
+    fade_in.start();
+    return () => fade_in.stop();
   }, [fader, fade]);
 
   return (
@@ -152,6 +157,7 @@ function LoginForm() {
 export function transition_to_login(
   container: Animated.Value,
   set_form_alone: (value: boolean) => void,
+  later: (task: () => void, ms: number) => void,
 ): void {
   platform().haptics.impact('medium');
   Animated.timing(container, {
@@ -160,7 +166,7 @@ export function transition_to_login(
     easing: Easing.inOut(Easing.cubic),
     useNativeDriver: false,
   }).start();
-  setTimeout(() => set_form_alone(true), 1000);
+  later(() => set_form_alone(true), 1000);
 }
 
 function Splash({ screenCode, on_start }: { screenCode: ScreenCode; on_start: () => void }) {
@@ -206,6 +212,8 @@ export function LoginFlow({ screenCode }: { screenCode: ScreenCode }) {
 function LoginFlowScreen({ screenCode }: { screenCode: ScreenCode }) {
   const [form_alone, set_form_alone] = useState(false);
   const top = useRef(new Animated.Value(0)).current;
+  const later = useLater();
+  useEffect(() => () => top.stopAnimation(), [top]);
   const height = platform().device.screen().height;
   return (
     <View style={auth_styles.root} testID="login-flow">
@@ -214,7 +222,7 @@ function LoginFlowScreen({ screenCode }: { screenCode: ScreenCode }) {
         <LoginForm />
       ) : (
         <Animated.View style={[auth_styles.slider, { top }]}>
-          <Splash screenCode={screenCode} on_start={() => transition_to_login(top, set_form_alone)} />
+          <Splash screenCode={screenCode} on_start={() => transition_to_login(top, set_form_alone, later)} />
           <View style={[auth_styles.below, { top: height, height }]}>
             <LoginForm />
           </View>

@@ -1,7 +1,7 @@
 import { confirm_feedback } from '../uikit/haptics';
 import { describe_error, is_record } from '../core/errors';
 import { platform } from '../platform';
-import { notifier_hooks, push_globals, start_flags } from '../core/push_globals';
+import { notifier_hooks, own_map, push_globals, start_flags } from '../core/push_globals';
 import {
   device_get_push_token,
   initialize_push_notifications,
@@ -55,12 +55,12 @@ function push_globals_of(status: PushStatus | null): Partial<typeof push_globals
   const filled = {
     VT_PUSH_SERVER_TOKEN: null as string | null,
     VT_LAST_NOTIFICATIONS_ACTION: null as string | null,
-    VT_PUSH_KEYWORDS: {} as Record<string, unknown>,
+    VT_PUSH_KEYWORDS: own_map(),
     VT_PUSH_PREFERENCES: {} as typeof push_globals.VT_PUSH_PREFERENCES,
-    VT_PUSH_TOPIC_COUNTS: {} as Record<string, number>,
-    VT_PUSH_SUBSCRIPTIONS: {} as Record<string, number>,
-    VT_PUSH_PAST_NOTIFICATIONS: {} as Record<string, unknown>,
-    VT_PUSH_CUSTOM_SUBSCRIPTIONS: {} as Record<string, unknown>,
+    VT_PUSH_TOPIC_COUNTS: own_map<number>(),
+    VT_PUSH_SUBSCRIPTIONS: own_map<number>(),
+    VT_PUSH_PAST_NOTIFICATIONS: own_map(),
+    VT_PUSH_CUSTOM_SUBSCRIPTIONS: own_map(),
   };
   if (!status) return filled;
   if (status.token !== undefined) filled.VT_PUSH_SERVER_TOKEN = status.token ?? null;
@@ -76,7 +76,9 @@ function push_globals_of(status: PushStatus | null): Partial<typeof push_globals
       filled.VT_PUSH_TOPIC_COUNTS[topic] = 0;
     }
   }
-  if (status.custom !== undefined) filled.VT_PUSH_CUSTOM_SUBSCRIPTIONS = status.custom ?? {};
+  // Channel subscriptions are kept under two names of the service's choosing: both levels read own entries only.
+  for (const [outer, group] of Object.entries(is_record(status.custom) ? status.custom : {}))
+    filled.VT_PUSH_CUSTOM_SUBSCRIPTIONS[outer] = is_record(group) ? own_map(group) : group;
   return status.ordering !== undefined ? { ...filled, VT_PUSH_TOPIC_ORDERING: status.ordering } : filled;
 }
 

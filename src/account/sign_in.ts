@@ -87,15 +87,19 @@ export async function initialize_local_session(token: string, set_fader: FlagSet
   vt_auth.session = token;
   await storage_persist_auth();
   set_fader(true);
+  // The fader's minimum time ends with the load, also when the load fails first.
+  const shown = new AbortController();
   try {
     await Promise.all([
       Promise.resolve(platform().haptics.impact('medium')),
-      async_wait(350),
+      async_wait(350, shown.signal),
       load_session_from_server(token),
     ]);
   } catch (error) {
     set_fader(false);
     throw error;
+  } finally {
+    shown.abort();
   }
   shell_globals.set_global_screen?.('app_navigation');
   try {

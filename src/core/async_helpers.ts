@@ -3,9 +3,26 @@ import { error_message } from './errors';
 import { shell_globals } from './shell_globals';
 import { register_reset } from './run_state';
 
-/** Resolves after `ms` milliseconds on a timer (0: the next timer turn). Never fails. */
-export function async_wait(ms: number = 0): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+/**
+ * Resolves with true after `ms` milliseconds on a timer (0: the next timer turn), or with false as soon
+ * as `until` is aborted (the timer is then cleared, so the wait ends with whatever owns it). Never fails.
+ */
+export function async_wait(ms: number = 0, until?: AbortSignal): Promise<boolean> {
+  return new Promise((resolve) => {
+    if (until?.aborted) {
+      resolve(false);
+      return;
+    }
+    const stop = () => {
+      clearTimeout(timer);
+      resolve(false);
+    };
+    const timer = setTimeout(() => {
+      until?.removeEventListener('abort', stop);
+      resolve(true);
+    }, ms);
+    until?.addEventListener('abort', stop, { once: true });
+  });
 }
 
 /** Calls `operation` and turns a synchronous throw into a failed promise. */

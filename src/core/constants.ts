@@ -155,6 +155,12 @@ function positive_number(value: unknown, fallback: number): number {
  */
 export const SCRAPER_CALL_TIME_LIMIT_MS: number = positive_number(env.VT_SCRAPER_CALL_TIME_LIMIT_MS, 30_000);
 
+/**
+ * The longest a plain request to an outside service (the marketplace search, the hosted search, the
+ * pricing service, the zip-code datasets) may take before it counts as failed: as long as a web view's call.
+ */
+export const DIRECT_REQUEST_TIME_LIMIT_MS: number = SCRAPER_CALL_TIME_LIMIT_MS;
+
 /** The web search engine that typed words go to: an https base whose "/search" page takes the query `q`. */
 export const VT_SEARCH_ENGINE_BASE: string = build_setting(
   env.VT_SEARCH_ENGINE_BASE,

@@ -29,17 +29,30 @@ export interface PushGlobals {
   VT_PUSH_TOPIC_ORDERING: unknown;
 }
 
+/**
+ * A map keyed by names the service chooses (topics, channel subscriptions): no prototype, so a topic
+ * named "constructor", "toString" or "__proto__" is an entry like any other and a name that is not
+ * there reads nothing. Holds the own entries of `source` when it is an object.
+ */
+export function own_map<T = unknown>(source?: unknown): Record<string, T> {
+  const map = Object.create(null) as Record<string, T>;
+  if (source && typeof source === 'object' && !Array.isArray(source)) {
+    for (const [key, value] of Object.entries(source)) map[key] = value as T;
+  }
+  return map;
+}
+
 function initial_push_globals(): PushGlobals {
   return {
     VT_PUSH_SERVER_TOKEN: null,
     VT_PUSH_DEVICE_TOKEN: null,
     VT_LAST_NOTIFICATIONS_ACTION: null,
-    VT_PUSH_SUBSCRIPTIONS: {},
-    VT_PUSH_TOPIC_COUNTS: {},
-    VT_PUSH_KEYWORDS: {},
+    VT_PUSH_SUBSCRIPTIONS: own_map(),
+    VT_PUSH_TOPIC_COUNTS: own_map(),
+    VT_PUSH_KEYWORDS: own_map(),
     VT_PUSH_PREFERENCES: {},
-    VT_PUSH_CUSTOM_SUBSCRIPTIONS: {},
-    VT_PUSH_PAST_NOTIFICATIONS: {},
+    VT_PUSH_CUSTOM_SUBSCRIPTIONS: own_map(),
+    VT_PUSH_PAST_NOTIFICATIONS: own_map(),
     VT_PUSH_TOPIC_ORDERING: undefined,
   };
 }

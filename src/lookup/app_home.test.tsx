@@ -33,5 +33,6 @@ describe('the Search tab', () => {
     fireEvent.keyDown(field, { key: 'Enter', code: 'Enter', keyCode: 13 });
     await act(async () => {});
     expect(fakes.http.requests).toHaveLength(2);
+    await act(async () => answer({ body: { Products: [] } }));
   });
 });

@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../platform/fake';
 import { fresh_run } from '../test_support/fresh_run';
 import {
   get_stadium_goods_product,
+  get_suplexed_data,
   goat_search,
   search_flight_club,
   stockx_search,
@@ -177,5 +178,32 @@ describe('the pricing service', () => {
     expect(request.method).toBe('POST');
     expect(new URL(request.url).search).toBe('?style_code=A%20B&request_id=1&nocache=1');
     expect(request.headers.accept).toBe('application/json, text/javascript, */*; q=0.01');
+  });
+});
+
+describe('a service that never answers', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    fakes.http.on(() => new Promise(() => {}));
+  });
+  afterEach(() => void vi.useRealTimers());
+
+  const timed_out = { name: 'TimeoutError' };
+  // The direct clients reject with their failure record; the browse search throws the error itself.
+  const client_timed_out = { code: 'UNCAUGHT_ERROR', error: timed_out };
+  it.each([
+    ['the browse search', () => stockx_search('dunk'), 30_000, timed_out],
+    ['the GOAT hosted search', () => goat_search('DD1391-100'), 30_000, client_timed_out],
+    ['the Flight Club hosted search', () => search_flight_club('DD1391-100'), 30_000, client_timed_out],
+    // Hedged: the first attempt leaves 1.5 s after the call, and its failure decides.
+    ['the pricing service', () => get_suplexed_data('DD1391-100'), 31_500, client_timed_out],
+    ['its Stadium Goods prices', () => get_stadium_goods_product('DD1391-100'), 30_000, client_timed_out],
+  ])('%s fails once its request has waited 30 s', async (_name, call, at, failure) => {
+    let outcome: unknown = 'pending';
+    call().catch((error: unknown) => (outcome = error));
+    await vi.advanceTimersByTimeAsync(at - 1);
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toMatchObject(failure);
   });
 });

@@ -2,6 +2,7 @@ import { multi_requester } from '../core/async_helpers';
 import { get_user_agent } from '../marketdata/user_agent';
 import { platform } from '../platform/index';
 import {
+  DIRECT_REQUEST_TIME_LIMIT_MS,
   VT_FLIGHT_CLUB_ORIGIN,
   VT_GOAT_ORIGIN,
   VT_HOSTED_SEARCH_AGENT,
@@ -147,6 +148,7 @@ export async function stockx_search(query: string): Promise<ProductSummary[]> {
       referer: `${origin_of(VT_STOCKX_WEB_BASE)}/`,
       'referrer-policy': 'same-origin',
     },
+    timeout: DIRECT_REQUEST_TIME_LIMIT_MS,
   });
   const answer = JSON.parse(await response.text());
   if (!answer || !Array.isArray(answer.Products)) throw new Error('The search answer holds no products.');
@@ -165,7 +167,7 @@ async function client_request(
 ) {
   let response;
   try {
-    response = await platform().http.request(url, init);
+    response = await platform().http.request(url, { ...init, timeout: DIRECT_REQUEST_TIME_LIMIT_MS });
   } catch (error) {
     throw { code: 'UNCAUGHT_ERROR', error } satisfies ClientFailure;
   }

@@ -165,14 +165,15 @@ describe('the record writer', () => {
     ['its last history entry was deleted', () => vt_products.history.splice(0)],
   ])('a late collection writes nothing when %s', async (_label, change) => {
     collect.flight_club.mockResolvedValue({ '10': 160 });
-    let answer: (value: any) => void = () => {};
+    // Both hosted searches (GOAT's and Flight Club's) wait until the product has changed.
+    const answers: Array<(value: any) => void> = [];
     fakes.http.on((request) =>
-      request.url.includes('/1/indexes/') ? new Promise((resolve) => (answer = resolve)) : undefined,
+      request.url.includes('/1/indexes/') ? new Promise((resolve) => answers.push(resolve)) : undefined,
     );
     const task = product();
     start_collections(store, task, '11');
     change(task);
-    answer({ body: { results: [{ hits: [{ slug: 'dunk', id: 'fc-1' }] }] } });
+    for (const answer of answers) answer({ body: { results: [{ hits: [{ slug: 'dunk', id: 'fc-1' }] }] } });
     await vi.waitFor(() => expect(events).toContain('FLIGHT_CLUB_READY'));
     await settle();
     expect(fakes.key_value.peek('pdata-DD1391-100')).toBeUndefined();

@@ -6,6 +6,7 @@ import { platform } from '../platform/index';
 import { SCREEN_WIDTH, isSmallDevice, uses_android_layout } from '../uikit/device_metrics';
 import { Icon, type IconName } from '../uikit/icons';
 import { ease_out_quint } from '../uikit/layout';
+import { useLater } from '../uikit/later';
 import { NATIVE_DRIVER } from '../uikit/native_driver';
 import type { RefStore } from '../uikit/ref_store';
 import { tap_feedback } from '../uikit/haptics';
@@ -73,6 +74,7 @@ function ProductImage({
 }) {
   const [address, set_address] = useState(uri ?? '');
   const [shown, set_shown] = useState(true);
+  const later = useLater();
   const retries = useRef(IMAGE_RETRIES);
   const entrance = useEntrance(delay_steps * 5, delay_steps * 20, 200, 85);
   const on_error = () => {
@@ -83,7 +85,7 @@ function ProductImage({
       .catch(() => false);
     set_address((current) => current.replace('dpr=2', 'dpr=1'));
     set_shown(false);
-    setTimeout(() => set_shown(true), 100);
+    later(() => set_shown(true), 100);
   };
   const transform = sneaker
     ? [{ translateX: entrance.translateX }, { scaleX: -1 }, { rotate: entrance.turn }]

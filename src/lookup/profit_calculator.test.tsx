@@ -4,11 +4,11 @@ import { fresh_kit, prepare_kit_tests } from '../test_support/kit';
 
 prepare_kit_tests();
 
-async function load(currency = 'USD') {
+async function load(currency = 'USD', euro_rate = 0.5) {
   const kit = await fresh_kit();
   kit.vt_configuration.currency_taxes = { currency, sales_tax: 0 };
   kit.vt_configuration._currency = {
-    rates: { USD: { n: 'US Dollar', s: '$', v: 1 }, EUR: { n: 'Euro', s: '€', v: 0.5 } },
+    rates: { USD: { n: 'US Dollar', s: '$', v: 1 }, EUR: { n: 'Euro', s: '€', v: euro_rate } },
   };
   const calculator = await import('./profit_calculator');
   const pricing = await import('./pricing');
@@ -100,5 +100,20 @@ describe('the calculator popup', () => {
     expect(screen.getByTestId('calculator-goat-Total Ask Profit').textContent).toBe('$23');
     fireEvent.change(screen.getByTestId('calculator-price'), { target: { value: '1000000' } });
     expect((screen.getByTestId('calculator-price') as HTMLInputElement).value).toBe('100');
+  });
+
+  it('takes a price in a currency whose rate does not divide it evenly as whole dollars, rounded once', async () => {
+    const { CalculatorPopup, task, store } = await load('EUR', 0.9);
+    const source: Record<string, any> = {};
+    render(
+      <CalculatorPopup store={store} task={task} source={source} sizePopup={{ setVisible: () => {} }} />,
+    );
+    act(() => source.setVisible(true));
+    fireEvent.change(screen.getByTestId('calculator-price'), { target: { value: '95' } });
+    fireEvent.change(screen.getByTestId('calculator-quantity'), { target: { value: '2' } });
+    // 95 € at 0.9 per dollar is $105.56, taken as $106; Flight Club pays $160 of $200: $54 each, shown as
+    // 48.6 €, rounded to 49 €; $108 for two is 97.2 €, shown as 97 €.
+    expect(screen.getByTestId('calculator-flight_club-Profit Per Sale').textContent).toBe('€49');
+    expect(screen.getByTestId('calculator-flight_club-Total Ask Profit').textContent).toBe('€97');
   });
 });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { shell_globals } from '../core/shell_globals';
 import { vt_products } from '../core/stores';
 import type { FakePlatform } from '../platform/fake';
@@ -67,17 +67,28 @@ function alerts() {
 }
 
 describe('searching', () => {
-  it('refuses the empty text but searches blanks', async () => {
+  it.each([
+    ['the empty text', ''],
+    ['spaces', '     '],
+    ['no-break spaces', '\u00a0\u00a0'],
+    ['ideographic spaces', '\u3000\u3000'],
+    ['tabs and line breaks', ' \t\n '],
+  ])('refuses %s as empty, asking nothing', async (_label, text) => {
+    browse_answers();
     await perform_search({
-      search_value: '',
+      search_value: text,
       setSearchInFlight: (f) => in_flight.push(f),
       resultsPopup: popup,
     });
     expect(alerts()).toEqual([['Error', 'Please enter a valid product name or style code to search.']]);
     expect(fakes.http.requests).toHaveLength(0);
+    expect(in_flight).toEqual([]);
+  });
+
+  it('searches the text as typed, blanks around it included', async () => {
     browse_answers();
-    await run('  ');
-    expect(fakes.http.requests).toHaveLength(1);
+    await run('  dunk ');
+    expect(new URL(fakes.http.requests[0].url).searchParams.get('_search')).toBe('  dunk ');
   });
 
   it.each([
@@ -94,6 +105,29 @@ describe('searching', () => {
     expect(alerts()).toEqual([[title, message]]);
     expect(vt_products.history).toEqual([]);
     expect(screens).toEqual([]);
+  });
+
+  it('a browse search that never answers ends in "Search Error" after 30 s, the panel usable again', async () => {
+    vi.useFakeTimers();
+    onTestFinished(() => void vi.useRealTimers());
+    fakes.http.on(() => new Promise(() => {}));
+    const search = perform_search({
+      search_value: 'dunk',
+      setSearchInFlight: (f) => in_flight.push(f),
+      resultsPopup: popup,
+    });
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(in_flight).toEqual([true]);
+    expect(alerts()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await search;
+    expect(in_flight).toEqual([true, false]);
+    expect(alerts()).toEqual([
+      [
+        'Search Error',
+        'Failed to retrieve search results for your query due to a network problem. Please try again or report bug from settings.',
+      ],
+    ]);
   });
 
   it('goes straight on with one hit: history entry of the shortened style code, then the results screen', async () => {

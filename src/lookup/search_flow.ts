@@ -79,7 +79,8 @@ export async function perform_search({
   resultsPopup: ResultsPopupHandle;
 }): Promise<void> {
   resultsPopup.setVisible?.(false);
-  if (search_value === '') {
+  // Blanks alone (spaces, no-break or ideographic spaces) name nothing to search for.
+  if (search_value.trim() === '') {
     void platform().alerts.alert('Error', 'Please enter a valid product name or style code to search.');
     return;
   }

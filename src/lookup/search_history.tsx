@@ -168,6 +168,7 @@ export function HistoryProduct({
   const [opacity] = useState(() => new Animated.Value(1));
   useEffect(() => {
     hook_store.set(hook_id, opacity);
+    return () => opacity.stopAnimation();
   }, [hook_id, hook_store, opacity]);
   const button = (icon: 'search' | 'trash', label: string, press: () => void) => (
     <Pressable

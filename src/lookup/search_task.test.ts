@@ -283,6 +283,21 @@ describe('the pricing service', () => {
     expect(other.metrics.stadium_goods).toEqual({ '10': [4], '11': [8] });
   });
 
+  it('a service that never answers fails the call once its first request has waited 30 s, GOAT unsupported', async () => {
+    vi.useFakeTimers();
+    fakes.http.on(() => new Promise(() => {}));
+    const task = task_with();
+    let outcome: unknown = 'pending';
+    task.get_suplexed_data().catch((failure) => (outcome = failure));
+    // The first request leaves 6.5 s after the call and is given up 30 s later.
+    await vi.advanceTimersByTimeAsync(36_499);
+    expect(outcome).toBe('pending');
+    expect(task.metrics.goat).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toMatchObject({ code: 'UNCAUGHT_ERROR', error: { name: 'TimeoutError' } });
+    expect(task.metrics.goat).toEqual({});
+  });
+
   it('a failed first answer fails the call and marks GOAT unsupported', async () => {
     vi.useFakeTimers();
     answer('/pricer_v3.php', {}, 500);
@@ -362,18 +377,24 @@ describe('eBay', () => {
     expect(await task.get_ebay_metrics(10)).toEqual([130, '']);
   });
 
-  it('stores [0, ""] without searching when StockX has no ask, and stores nothing when the search fails', async () => {
-    const task = task_with({ '10': [100, 0, 0, 0], '11': [100, 140, 0, 0] });
+  it('stores [0, ""] without searching when StockX has no ask', async () => {
+    const task = task_with({ '10': [100, 0, 0, 0] });
     expect(await task.get_ebay_metrics(10)).toEqual([0, '']);
     expect(task.metrics.ebay).toEqual({ '10': [0, ''] });
     expect(collect.ebay).not.toHaveBeenCalled();
+  });
 
-    collect.ebay.mockRejectedValueOnce({ success: false, error: 'SCRAPER_CALL_REPLACED' });
-    expect(await task.get_ebay_metrics(11)).toEqual([0, '']);
-    expect(task.metrics.ebay).not.toHaveProperty('11');
-    collect.ebay.mockResolvedValueOnce([]);
+  it.each([
+    ['taken over by a newer search', { success: false, error: 'SCRAPER_CALL_REPLACED' }],
+    ['whose page was an error page', { success: false, error: 'Error: the page never showed its results' }],
+    ['never answered in time', { success: false, error: 'SCRAPER_CALL_TIMED_OUT' }],
+  ])('a search %s is stored as no listing and not asked again', async (_how, failure) => {
+    const task = task_with({ '11': [100, 140, 0, 0] });
+    collect.ebay.mockRejectedValueOnce(failure);
     expect(await task.get_ebay_metrics(11)).toEqual([0, '']);
     expect(task.metrics.ebay).toHaveProperty('11', [0, '']);
+    expect(await task.get_ebay_metrics(11)).toEqual([0, '']);
+    expect(collect.ebay).toHaveBeenCalledTimes(1);
   });
 });
 

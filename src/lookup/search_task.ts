@@ -403,11 +403,11 @@ export class SearchTask {
     if (ask > 0) {
       const style_code = this._identifiers.style_code;
       (map as Record_).query = get_shoe_query(style_code, key);
-      let listings: EbayListing[];
+      let listings: EbayListing[] = [];
       try {
         listings = await search_ebay_results(style_code, key);
       } catch {
-        return result;
+        // A failed search is kept as no listing, like one that found none: the size is not asked again.
       }
       if (generation !== this._generation) return result;
       const listing = (Array.isArray(listings) ? listings : []).find(

@@ -35,14 +35,14 @@ const size_slide: SlidePreset = {
   duration: android ? 250 : 200,
 };
 
-/** The grid's closing step: slide down, wait for it, hide, then the callback. */
+/** The grid's closing step: slide down, wait for it, hide, then the callback (none once `until` ends it). */
 export async function close_popup(
   view: SheetView | null | undefined,
   set_visible: (flag: boolean) => void,
   callback?: () => void,
+  until?: AbortSignal,
 ): Promise<void> {
-  await close_sheet(view, set_visible, undefined, size_slide);
-  callback?.();
+  if (await close_sheet(view, set_visible, undefined, size_slide, until)) callback?.();
 }
 
 /** The rows of the grid: keys in groups of `width`, each row at most five cells. */
@@ -192,8 +192,8 @@ export function SizeSelectPopup({
   const side = (SCREEN_WIDTH - 80) / gridWidthCells;
   const rows = size_grid_rows(keys, gridWidthCells);
   const close = () => {
-    const { hide } = begin_closing();
-    void close_popup(view.current, hide);
+    const { hide, until } = begin_closing();
+    void close_popup(view.current, hide, undefined, until);
   };
   const press = (key: string) => {
     set_value(key);

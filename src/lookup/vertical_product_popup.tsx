@@ -47,7 +47,7 @@ export function VerticalProductPopup<Item extends { key?: string; object_id?: st
 
   const preset = popup_slide();
   const close = async () => {
-    const { hide } = begin_closing();
+    const { hide, until } = begin_closing();
     void view.current?.transition(
       preset.frames.to.translateY,
       preset.frames.from.translateY,
@@ -55,7 +55,7 @@ export function VerticalProductPopup<Item extends { key?: string; object_id?: st
       ease_linear,
     );
     platform().haptics.impact('medium');
-    await async_wait(preset.duration);
+    if (!(await async_wait(preset.duration, until))) return;
     hide(false);
     onClose?.();
   };

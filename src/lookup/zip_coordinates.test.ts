@@ -75,6 +75,28 @@ describe('failures', () => {
     expect(ZipDatasetCache.has('10001')).toBe(false);
   });
 
+  it('gives up on a service that never answers 30 s into the look-up; the retries left fail at once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    // As the browser's fetch does: pending until its signal aborts, refused at once once it has.
+    vi.mocked(fetch).mockImplementation(
+      (_input, init) =>
+        new Promise((_resolve, reject) => {
+          const signal = init?.signal;
+          if (signal?.aborted) reject(signal.reason);
+          signal?.addEventListener('abort', () => reject(signal.reason));
+        }),
+    );
+    let outcome: unknown = 'pending';
+    get_zip_coordinates(['10001']).catch((error) => (outcome = error));
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(outcome).toBe('pending');
+    expect(vi.mocked(fetch)).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1 + 5 * 250);
+    expect(outcome).toMatchObject({ name: 'TimeoutError' });
+    expect(vi.mocked(fetch)).toHaveBeenCalledTimes(6);
+    expect(ZipDatasetCache.has('10001')).toBe(false);
+  });
+
   it('resolves though the cache write fails, and logs it', async () => {
     answer = { '10001': { latitude: 40, longitude: -73 } };
     fakes.key_value.fail({ op: 'set', key: 'vt_cache' });

@@ -1,5 +1,5 @@
 import { with_retries } from '../core/async_helpers';
-import { VT_DATASETS_API_BASE } from '../core/constants';
+import { DIRECT_REQUEST_TIME_LIMIT_MS, VT_DATASETS_API_BASE } from '../core/constants';
 import { register_reset } from '../core/run_state';
 import { storage_cache_get, storage_cache_set } from '../core/stores';
 
@@ -18,6 +18,8 @@ export const UNKNOWN_ZIP_KEEP_MS = 5_000;
 const CACHE_ENTRY = 'zip_dataset';
 
 let merged: Promise<void> | null = null;
+/** Expiries of zip codes the datasets API had no coordinates for. */
+const forget_timers = new Set<ReturnType<typeof setTimeout>>();
 
 /** Copies the persisted dataset into memory once per run. */
 function merge_persisted(): Promise<void> {
@@ -37,6 +39,8 @@ function merge_persisted(): Promise<void> {
 export function reset_zip_coordinates(): void {
   ZipDatasetCache.clear();
   merged = null;
+  for (const timer of forget_timers) clearTimeout(timer);
+  forget_timers.clear();
 }
 
 register_reset('zip_coordinates', reset_zip_coordinates);
@@ -60,10 +64,21 @@ export async function get_zip_coordinates(
   const address =
     `${VT_DATASETS_API_BASE}/zip-codes/${missing.map((zip) => encodeURIComponent(zip)).join(',')}` +
     '?properties=longitude,latitude';
-  const answer = await with_retries(ZIP_RETRIES, ZIP_RETRY_DELAY_MS, async () => {
-    const response = await fetch(address);
-    return (await response.json()) as Record<string, ZipCoordinates | null>;
-  });
+  // One time limit for the whole look-up: once it has passed, the attempts left fail at once.
+  const limit = new AbortController();
+  const limit_timer = setTimeout(
+    () => limit.abort(new DOMException('The zip code look-up took too long.', 'TimeoutError')),
+    DIRECT_REQUEST_TIME_LIMIT_MS,
+  );
+  let answer: Record<string, ZipCoordinates | null>;
+  try {
+    answer = await with_retries(ZIP_RETRIES, ZIP_RETRY_DELAY_MS, async () => {
+      const response = await fetch(address, { signal: limit.signal });
+      return (await response.json()) as Record<string, ZipCoordinates | null>;
+    });
+  } finally {
+    clearTimeout(limit_timer);
+  }
   const unknown: string[] = [];
   for (const [zip, value] of Object.entries(answer && typeof answer === 'object' ? answer : {})) {
     const entry = value && typeof value === 'object' ? value : null;
@@ -74,9 +89,11 @@ export async function get_zip_coordinates(
   const persisted: Record<string, ZipCoordinates> = {};
   for (const [zip, value] of ZipDatasetCache) if (value) persisted[zip] = value;
   if (unknown.length > 0) {
-    setTimeout(() => {
+    const timer = setTimeout(() => {
+      forget_timers.delete(timer);
       for (const zip of unknown) if (ZipDatasetCache.get(zip) === null) ZipDatasetCache.delete(zip);
     }, UNKNOWN_ZIP_KEEP_MS);
+    forget_timers.add(timer);
   }
   try {
     await storage_cache_set(CACHE_ENTRY, persisted);

@@ -6,13 +6,14 @@ import { VT_DISCORD_WEB_HOST } from '../core/constants';
 import { describe_error } from '../core/errors';
 import { keywords_to_key, validate_keyword_input } from '../core/keyword_rules';
 import { open_discord_message_link } from '../core/links';
-import { notifier_hooks, push_globals } from '../core/push_globals';
+import { notifier_hooks, own_map, push_globals } from '../core/push_globals';
 import { session_globals } from '../core/session_globals';
 import { platform } from '../platform';
 import { AppButton } from '../uikit/app_button';
 import { SCREEN_WIDTH } from '../uikit/device_metrics';
 import { tap_feedback } from '../uikit/haptics';
 import { AppSelectInput, AppTextInput } from '../uikit/inputs';
+import { useLater } from '../uikit/later';
 import { NATIVE_DRIVER } from '../uikit/native_driver';
 import type { PopupHandle } from '../uikit/popup_handle';
 import type { RefStore } from '../uikit/ref_store';
@@ -52,7 +53,7 @@ type SubscriptionMap = Record<string, Record<string, DiscordSubscription>>;
 
 function subscriptions(): SubscriptionMap {
   const map = push_globals.VT_PUSH_CUSTOM_SUBSCRIPTIONS;
-  return (map && typeof map === 'object' ? map : {}) as SubscriptionMap;
+  return (map && typeof map === 'object' ? map : own_map()) as SubscriptionMap;
 }
 
 /** The subscription an identifier ("outer:inner") names, or nothing when it is gone. */
@@ -109,7 +110,7 @@ export async function delete_subscription(outer: string, inner: string): Promise
   } catch (error) {
     console.error('Deleting a Discord subscription failed:', describe_error(error));
     // Put back in its place without losing changes made to the group's other entries meanwhile.
-    const restored: Record<string, DiscordSubscription> = {};
+    const restored = own_map<DiscordSubscription>();
     for (const key of Object.keys(before)) {
       if (key === inner) restored[key] = before[key];
       else if (key in group) restored[key] = group[key];
@@ -134,7 +135,9 @@ function send_now(): void {
 function useFadeIn(ms: number): Animated.Value {
   const fade = useRef(new Animated.Value(0)).current;
   useEffect(() => {
-    Animated.timing(fade, { toValue: 1, duration: ms, useNativeDriver: NATIVE_DRIVER }).start();
+    const fade_in = Animated.timing(fade, { toValue: 1, duration: ms, useNativeDriver: NATIVE_DRIVER });
+    fade_in.start();
+    return () => fade_in.stop();
   }, [fade, ms]);
   return fade;
 }
@@ -433,6 +436,7 @@ export function SubscriptionForm({
   set_identifier: (identifier: string) => void;
   width?: number;
 }) {
+  const later = useLater();
   notifier_hooks.discord_subscription_form_identifier = identifier;
   useEffect(() => {
     notifier_hooks.discord_subscription_form_set_identifier = set_identifier;
@@ -453,7 +457,7 @@ export function SubscriptionForm({
             popups_store={popups_store}
             redraw={() => {
               set_identifier('');
-              setTimeout(() => set_identifier(identifier), 0);
+              later(() => set_identifier(identifier));
             }}
           />
         </ScrollView>
@@ -465,6 +469,7 @@ export function SubscriptionForm({
 /** The two pages of the Discord popup: the list, and the form of the subscription opened from it. */
 export function DiscordNotifications({ popups_store }: { popups_store: RefStore }) {
   const pager = useRef<ScrollView | null>(null);
+  const later = useLater();
   const [scrolling, set_scrolling] = useState(false);
   const scrolling_now = useRef(false);
   scrolling_now.current = scrolling;
@@ -497,7 +502,7 @@ export function DiscordNotifications({ popups_store }: { popups_store: RefStore 
     popup()?.setTitle?.(`#${String(subscription.name ?? '')}`);
     set_identifier(next);
     pager.current.scrollTo({ x: width, animated: true });
-    setTimeout(() => set_scrolling(true), 500);
+    later(() => set_scrolling(true), 500);
   };
 
   const back = () => {

@@ -263,7 +263,10 @@ export function NotificationsFeed({ popups_store }: { popups_store: RefStore }) 
 
   const loaded = records !== null;
   useEffect(() => {
-    if (loaded) Animated.timing(fade, { toValue: 1, duration: 500, useNativeDriver: NATIVE_DRIVER }).start();
+    if (!loaded) return;
+    const fade_in = Animated.timing(fade, { toValue: 1, duration: 500, useNativeDriver: NATIVE_DRIVER });
+    fade_in.start();
+    return () => fade_in.stop();
   }, [loaded, fade]);
 
   if (records === null) {

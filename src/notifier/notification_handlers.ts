@@ -44,6 +44,8 @@ export function reset_notification_handlers(): void {
   handled_notifications.clear();
   notifier_state.VT_LAST_TEST_ALARM_REQUEST = 0;
   left_foreground_at = 0;
+  // The installation due after the app's start belongs to the run it started with.
+  clearTimeout(resume_hook_timer);
 }
 
 register_reset('notification_handlers', reset_notification_handlers);
@@ -264,4 +266,4 @@ export function install_resume_hook(): void {
   shell_globals.app_state_listeners[RESUME_LISTENER] = notification_interaction_refresh;
 }
 
-setTimeout(install_resume_hook, RESUME_HOOK_DELAY_MS);
+const resume_hook_timer = setTimeout(install_resume_hook, RESUME_HOOK_DELAY_MS);

@@ -90,6 +90,16 @@ describe('the place of a notification', () => {
     expect(await place_flag(preferences, location)).toBe(eligible);
   });
 
+  type Placed = (miles: number) => [Record<string, unknown>, NotificationRecord['location']];
+  it.each<[string, Placed]>([
+    ["the user's", (miles) => [{ zip: 'A0', distance: miles }, { zip: 'A1' }]],
+    ["the record's", (miles) => [{ zip: 'A0' }, { zip: 'A1', distance: miles }]],
+  ])('a place exactly at %s radius is inside it; a hair farther is not', async (_whose, placed) => {
+    const apart = zip_coordinates_distance('A0', 'A1')!;
+    expect(await place_flag(...placed(apart))).toBe(true);
+    expect(await place_flag(...placed(apart - 1e-9))).toBe(false);
+  });
+
   it('one degree of latitude on a meridian is about 69.09 miles', () => {
     expect(zip_coordinates_distance('A0', 'A1')).toBeCloseTo(69.09, 2);
     expect(zip_coordinates_distance('A0', 'never-seen')).toBeUndefined();

@@ -4,6 +4,7 @@ import { device_get_push_token } from '../account/push_registration';
 import { notifier_hooks, push_globals, start_flags } from '../core/push_globals';
 import { describe_error } from '../core/errors';
 import { press_feedback, tap_feedback } from '../uikit/haptics';
+import { useLater } from '../uikit/later';
 import type { PopupHandle } from '../uikit/popup_handle';
 import type { RefStore } from '../uikit/ref_store';
 import { is_conflicting_theme, is_native_theme, theme_colors } from '../uikit/theme';
@@ -73,6 +74,7 @@ export async function toggle_topic(topic: NotificationTopic): Promise<void> {
 /** The topic list of the Notifications tab: Discord subscriptions, all notifications, one card per topic. */
 export function PastNotifications({ popups_store }: { popups_store: RefStore }) {
   const [, set_frame] = useState(0);
+  const later = useLater();
 
   useEffect(() => {
     if (start_flags.VT_START_FROM_NOTIFICATION === true) {
@@ -98,7 +100,7 @@ export function PastNotifications({ popups_store }: { popups_store: RefStore }) 
   const conflicting = is_conflicting_theme();
   if (branded && start_flags.VT_START_DISCORD_SUBSCRIPTIONS === true) {
     start_flags.VT_START_DISCORD_SUBSCRIPTIONS = false;
-    setTimeout(() => launch_discord_notifications(popups_store), 0);
+    later(() => launch_discord_notifications(popups_store));
   }
   const subscribed = is_device_subscribed();
 

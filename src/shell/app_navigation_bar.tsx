@@ -48,14 +48,15 @@ export function apply_status_bar_style(): void {
   StatusBar.setBarStyle(bar_style());
 }
 
-/** Prepares the status bar once the navigator has mounted. */
-export function initialize_status_bar(): void {
+/** Prepares the status bar once the navigator has mounted; the result cancels what is still due. */
+export function initialize_status_bar(): () => void {
   if (platform().device.os() === 'android') {
     StatusBar.setTranslucent(true);
     StatusBar.setBackgroundColor('transparent');
   }
   // After the current render work, so the style wins over what the screens set while mounting.
-  setTimeout(apply_status_bar_style, 0);
+  const timer = setTimeout(apply_status_bar_style, 0);
+  return () => clearTimeout(timer);
 }
 
 /** Colours and type of the tab bar, read from the palette at the time of the call. */

@@ -103,9 +103,10 @@ export function AppNavigationScreen() {
   });
 
   useEffect(() => {
-    initialize_status_bar();
+    const cancel_status_bar = initialize_status_bar();
     trace_runtime_navigation(build.first);
     void run_update_notice(build.has_logo);
+    return cancel_status_bar;
   }, [build]);
 
   const options = tab_bar_options();

@@ -17,6 +17,7 @@ import { register_reset } from '../core/run_state';
 
 let buffered: PushTapResponse[] = [];
 let stop_buffer: (() => void) | null = null;
+let buffer_stop_timer: ReturnType<typeof setTimeout> | undefined;
 
 /** Starts keeping the taps that arrive before `App` is mounted; the entry calls it first. */
 export function start_tap_buffer(): void {
@@ -32,7 +33,7 @@ export function consume_notification_responses(): PushTapResponse[] {
   const taps = buffered;
   buffered = [];
   const stop = stop_buffer;
-  setTimeout(() => {
+  buffer_stop_timer = setTimeout(() => {
     stop?.();
     if (stop_buffer === stop) stop_buffer = null;
   }, 0);
@@ -114,6 +115,7 @@ export function on_app_mounted(): { update: () => void; received: () => void } {
 /** Everything above back to a fresh run. For tests. */
 export function reset_startup(): void {
   remove_live_tap_listener();
+  clearTimeout(buffer_stop_timer);
   stop_buffer?.();
   stop_buffer = null;
   buffered = [];

@@ -12,6 +12,7 @@ import { shell_globals } from '../core/shell_globals';
 import { platform } from '../platform/index';
 import { SCREEN_HEIGHT, SCREEN_WIDTH } from '../uikit/device_metrics';
 import { Icon, type IconName } from '../uikit/icons';
+import { useLater } from '../uikit/later';
 import type { RefStore } from '../uikit/ref_store';
 import { tap_feedback } from '../uikit/haptics';
 import { theme_colors } from '../uikit/theme';
@@ -212,13 +213,16 @@ export function close_smart_browser(store: RefStore, confirmed: boolean = false)
 export function ActionsBar({ store }: { store: RefStore }) {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const rise = useRef(new Animated.Value(0)).current;
+  const later = useLater();
 
   useEffect(() => {
     browser_state.actions(store).refresh = () => {
       redraw();
       browser_state.options_popup(store).setTitle?.(`Tab #${browser_state.cursor(store) + 1} Options`);
     };
-    Animated.timing(rise, { toValue: 1, duration: 500, useNativeDriver: false }).start();
+    const entrance = Animated.timing(rise, { toValue: 1, duration: 500, useNativeDriver: false });
+    entrance.start();
+    return () => entrance.stop();
   }, [store, rise]);
 
   const tab = browser_state.current(store);
@@ -248,7 +252,7 @@ export function ActionsBar({ store }: { store: RefStore }) {
         if (!tab) return;
         if (tab.auto_refresh.active) {
           tab.stop_auto_refresh();
-          setTimeout(() => redraw(), 0);
+          later(() => redraw());
         } else {
           tab.reload();
         }

@@ -6,6 +6,7 @@ import { platform } from '../platform/index';
 import { AppButton } from '../uikit/app_button';
 import { SCREEN_HEIGHT } from '../uikit/device_metrics';
 import { AppSelectInput, AppTextInput, type SelectOptionsRecord } from '../uikit/inputs';
+import { useLater } from '../uikit/later';
 import { avoid_keyboard, local_styles } from '../uikit/layout';
 import type { PopupHandle } from '../uikit/popup_handle';
 import type { RefStore } from '../uikit/ref_store';
@@ -109,6 +110,7 @@ function Hint({ text }: { text: string }) {
 /** The options sheet of the shown tab. */
 export function SmartOptions({ store, deflated_ratio }: { store: RefStore; deflated_ratio: number }) {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const later = useLater();
   useEffect(() => {
     const handle = browser_state.options_popup(store);
     handle.refresh = redraw;
@@ -161,7 +163,7 @@ export function SmartOptions({ store, deflated_ratio }: { store: RefStore; defla
             void clear_browser_cookies().then((cleared) => {
               if (!cleared) return;
               void tab.reset();
-              setTimeout(close, 0);
+              later(close);
             });
           }}
         />

@@ -52,7 +52,10 @@ export function LoadingBar({ style, exposeRef, duration = 350, testID }: Loading
 
   useEffect(() => {
     exposeRef?.(handle);
-    return () => exposeRef?.(null);
+    return () => {
+      exposeRef?.(null);
+      handle.stop();
+    };
     // The bar hands its one handle over when it appears and takes it back when it goes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -103,7 +106,11 @@ export function StatusMessage({ style, exposeRef, exposeText, exposeLoading }: S
 
   useEffect(() => {
     exposeRef?.(handle);
-    return () => exposeRef?.(null);
+    return () => {
+      exposeRef?.(null);
+      bottom.stopAnimation();
+      opacity.stopAnimation();
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -167,7 +174,9 @@ export function TabWebView({
   const fade = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {
-    Animated.timing(fade, { toValue: 1, duration: 500, useNativeDriver: false }).start();
+    const fade_in = Animated.timing(fade, { toValue: 1, duration: 500, useNativeDriver: false });
+    fade_in.start();
+    return () => fade_in.stop();
   }, [fade]);
 
   useEffect(() => {

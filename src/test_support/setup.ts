@@ -1,5 +1,6 @@
-import { afterEach } from 'vitest';
+import { afterAll, afterEach, beforeEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
+import { begin_test, end_file, take_left_behind, watch_timers } from './timer_watch';
 
 // jsdom lacks these browser interfaces that react-native-web and React Navigation touch.
 if (typeof window !== 'undefined') {
@@ -25,4 +26,20 @@ if (typeof window !== 'undefined') {
   }
 }
 
-afterEach(() => cleanup());
+watch_timers();
+
+beforeEach(() => begin_test());
+
+// A test ends with its components: they unmount, the run's own timers (debounces, remembered lookups)
+// go as a new run would find them, and whatever our code started that is still pending fails the test.
+afterEach(async () => {
+  cleanup();
+  const { reset_run_state } = await import('../core/run_state');
+  reset_run_state();
+  const left = take_left_behind();
+  if (left.length > 0) {
+    throw new Error(`The test left these running after its components unmounted:\n  ${left.join('\n  ')}`);
+  }
+});
+
+afterAll(() => end_file());

@@ -59,14 +59,16 @@ export const popup_styles = StyleSheet.create({
 
 /**
  * The kit's closing slide: moves the sheet back below the screen, then hides the popup and runs
- * `end`. Nobody waits for it, so callers go on while the sheet still moves.
+ * `end`. Nobody waits for it, so callers go on while the sheet still moves. When `until` is aborted
+ * first (the popup unmounted), neither follows; the result tells whether they ran.
  */
 export async function close_popup(
   view: SheetView | null | undefined,
   set_visible: (flag: boolean) => void,
   end?: () => void,
   preset: SlidePreset = select_popup_slide,
-): Promise<void> {
+  until?: AbortSignal,
+): Promise<boolean> {
   void view?.transition(
     preset.frames.to.translateY,
     preset.frames.from.translateY,
@@ -74,9 +76,10 @@ export async function close_popup(
     ease_linear,
   );
   tap_feedback();
-  await async_wait(preset.duration);
+  if (!(await async_wait(preset.duration, until))) return false;
   set_visible(false);
   end?.();
+  return true;
 }
 
 /** The slide of a content popup: its share of the screen and its closing time on this device. */
@@ -198,8 +201,8 @@ export function AppContentPopup(props: AppContentPopupProps) {
   const preset = content_popup_slide(height_ratio);
   const close = () => {
     tap_feedback();
-    const { hide } = begin_closing();
-    void close_popup(view.current, hide, undefined, preset);
+    const { hide, until } = begin_closing();
+    void close_popup(view.current, hide, undefined, preset, until);
     onClose?.();
   };
   exposeClose?.(close);

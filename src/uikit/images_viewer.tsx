@@ -104,7 +104,7 @@ function ViewerBody({
 
   useEffect(() => {
     pan.current = { x: 0, y: 0 };
-    Animated.parallel([
+    const zoom = Animated.parallel([
       Animated.timing(scale, {
         toValue: zoomed ? ZOOM_SCALE : 1,
         duration: 200,
@@ -112,8 +112,18 @@ function ViewerBody({
       }),
       Animated.timing(pan_x, { toValue: 0, duration: 200, useNativeDriver: NATIVE_DRIVER }),
       Animated.timing(pan_y, { toValue: 0, duration: 200, useNativeDriver: NATIVE_DRIVER }),
-    ]).start();
+    ]);
+    zoom.start();
+    return () => zoom.stop();
   }, [zoomed, scale, pan_x, pan_y]);
+  // A drag that settles as the viewer closes ends with it.
+  useEffect(
+    () => () => {
+      drag_x.stopAnimation();
+      drag_y.stopAnimation();
+    },
+    [drag_x, drag_y],
+  );
 
   const responder = useMemo(() => {
     const settle = () => {

@@ -81,8 +81,8 @@ export function AppSelectMultiPopup({
   const rows = keys.length > 0 ? keys : Object.keys(options ?? {});
 
   const close = () => {
-    const { hide } = begin_closing();
-    void close_popup(view.current, hide);
+    const { hide, until } = begin_closing();
+    void close_popup(view.current, hide, undefined, undefined, until);
   };
 
   const press = (key: string, flag: boolean) => {

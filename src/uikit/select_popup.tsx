@@ -224,7 +224,7 @@ export function AppSelectPopup({
   };
 
   const close = () => {
-    const { hide, still_mine } = begin_closing();
+    const { hide, still_mine, until } = begin_closing();
     void close_popup(
       view.current,
       hide,
@@ -232,6 +232,7 @@ export function AppSelectPopup({
         if (still_mine()) onClose?.();
       },
       preset,
+      until,
     );
   };
 

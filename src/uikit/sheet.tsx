@@ -23,6 +23,13 @@ export function usePopupVisibility(expose_ref?: (view: SheetView | null) => void
   const generation = useRef(0);
   const closing = useRef(false);
   const view = useRef<LiveSheetView | null>(null);
+  // Ends with the popup: a closing slide still waiting when its owner unmounts waits no more.
+  const lifetime = useRef<AbortController | null>(null);
+  useEffect(() => {
+    const controller = new AbortController();
+    lifetime.current = controller;
+    return () => controller.abort();
+  }, []);
 
   const set_visible = useCallback((flag: boolean) => {
     generation.current += 1;
@@ -31,7 +38,10 @@ export function usePopupVisibility(expose_ref?: (view: SheetView | null) => void
     set_state(Boolean(flag));
   }, []);
 
-  /** A setter for one closing slide: it acts only if nothing showed or hid the popup meanwhile. */
+  /**
+   * A setter for one closing slide: it acts only if nothing showed or hid the popup meanwhile; `until`
+   * ends the slide's wait when the popup unmounts.
+   */
   const begin_closing = useCallback(() => {
     closing.current = true;
     const mine = generation.current;
@@ -41,7 +51,7 @@ export function usePopupVisibility(expose_ref?: (view: SheetView | null) => void
       closing.current = false;
       set_state(Boolean(flag));
     };
-    return { hide, still_mine };
+    return { hide, still_mine, until: lifetime.current?.signal };
   }, []);
 
   const on_view = useCallback((sheet: LiveSheetView | null) => {

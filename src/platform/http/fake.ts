@@ -35,17 +35,34 @@ export function fake_http(): FakeHttp {
         method: init.method ?? 'GET',
         headers: { ...(init.headers ?? {}) },
         body: init.body ?? '',
+        timeout: init.timeout ?? 0,
       };
       http.requests.push(request);
-      for (const handler of handlers) {
-        const answer = await handler(request);
-        if (answer === undefined) continue;
-        if (answer instanceof Error) throw answer;
-        const body = answer.body;
-        const text = typeof body === 'string' ? body : body === undefined ? '' : JSON.stringify(body);
-        return { status: answer.status ?? 200, text: () => Promise.resolve(text) };
+      const answered = (async () => {
+        for (const handler of handlers) {
+          const answer = await handler(request);
+          if (answer === undefined) continue;
+          if (answer instanceof Error) throw answer;
+          const body = answer.body;
+          const text = typeof body === 'string' ? body : body === undefined ? '' : JSON.stringify(body);
+          return { status: answer.status ?? 200, text: () => Promise.resolve(text) };
+        }
+        throw new TypeError(`Failed to fetch ${url}`);
+      })();
+      if (!(request.timeout > 0)) return answered;
+      // A handler that never answers meets the request's time limit, as a silent service would.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const limit = new Promise<never>((_, reject) => {
+        timer = setTimeout(
+          () => reject(new DOMException('The request took longer than its time limit.', 'TimeoutError')),
+          request.timeout,
+        );
+      });
+      try {
+        return await Promise.race([answered, limit]);
+      } finally {
+        clearTimeout(timer);
       }
-      throw new TypeError(`Failed to fetch ${url}`);
     },
   };
   return http;

@@ -4,6 +4,8 @@ export interface HttpRequest {
   /** Header names in lower case. */
   headers?: Record<string, string>;
   body?: string;
+  /** Fails the request when its whole answer has not come within this many ms; no limit when absent or 0. */
+  timeout?: number;
 }
 
 export interface HttpResponse {
@@ -12,6 +14,6 @@ export interface HttpResponse {
 }
 
 export interface Http {
-  /** Rejects when no answer arrives (network failure, refused connection). */
+  /** Rejects when no answer arrives (network failure, refused connection, the time limit passed). */
   request(url: string, init?: HttpRequest): Promise<HttpResponse>;
 }

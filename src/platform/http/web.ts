@@ -34,6 +34,8 @@ export function web_http(): Http {
         // These services know nothing of the app's own origin: no cookies, no referrer of ours.
         credentials: 'omit',
         referrerPolicy: 'no-referrer',
+        // The limit covers the body too: a reply that stalls halfway fails like one that never came.
+        signal: init.timeout && init.timeout > 0 ? AbortSignal.timeout(init.timeout) : undefined,
       });
       return { status: response.status, text: () => response.text() };
     },

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { PushNotification, PushTapResponse } from './types';
 import { BANNER_SHOWN_MS, dom_banners } from './banner';
 import { PUSH_REGISTRATION_KEY, notification_from_message, web_push, type PushStream } from './web';
@@ -135,6 +135,9 @@ describe('web push: delivery', () => {
   });
 
   it('in view gives each push to the received listeners, and shows a banner and plays a sound as the rule says', async () => {
+    // The banner's own timer ends with the test.
+    vi.useFakeTimers();
+    onTestFinished(() => void vi.useRealTimers());
     const { service, centre, played, push } = setup();
     await push.get_device_token();
     const received: PushNotification[] = [];
