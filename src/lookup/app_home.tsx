@@ -60,6 +60,7 @@ export function ProductSearch({
             query_text = text;
           }}
           icon="time-outline"
+          iconLabel="History"
           iconOnPress={() => {
             tap_feedback();
             historyPopup.setVisible?.(true);
@@ -97,6 +98,7 @@ export function AppHome() {
         get_renderer={() => results_popup.renderer}
       />
       <AppContentPopup
+        testID="search-history-popup"
         title="Search History"
         height_ratio={uses_android_layout() ? 1 : 0.7}
         containerStyle={styles.history_layer}

@@ -343,6 +343,7 @@ function Form({
         blurOnSubmit
         autoCapitalize="none"
         icon="help"
+        iconLabel="Keywords Rules"
         iconSize={14}
         iconOnPress={() => show_keyword_rules(false)}
         filter={(text) => validate_keyword_input(text)}

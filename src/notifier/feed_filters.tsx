@@ -113,6 +113,7 @@ export function LocationFilter({ style }: { style?: StyleProp<ViewStyle> }) {
         multiline
         blurOnSubmit
         icon="help"
+        iconLabel="Zip / Postal Code Rules"
         iconSize={14}
         iconOnPress={show_zip_rules}
         filter={zip_filter}

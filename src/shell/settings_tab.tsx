@@ -173,7 +173,7 @@ function Footer() {
       <Text style={text_style}>{`v${version}`}</Text>
       <Pressable
         testID="settings-logo"
-        accessibilityRole="image"
+        accessibilityRole="button"
         accessibilityLabel={brand}
         onPress={() => production_logger_register_key(1)}
         onLongPress={() => production_logger_register_key(2)}
@@ -268,6 +268,7 @@ export function AppSettings() {
           current_value={zip}
           blurOnSubmit
           icon="help"
+          iconLabel="Zip / Postal Code Rules"
           iconSize={14}
           iconOnPress={show_zip_rules}
           filter={zip_filter}

@@ -83,12 +83,14 @@ export function TabScroller({ store }: { store: RefStore }) {
 export function TabSwitchButton({
   style,
   icon,
+  label,
   disabled = false,
   onClick,
   testID,
 }: {
   style?: StyleProp<ViewStyle>;
   icon: IconName;
+  label: string;
   disabled?: boolean;
   onClick: () => void;
   testID?: string;
@@ -97,6 +99,7 @@ export function TabSwitchButton({
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={label}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onClick}
@@ -140,6 +143,7 @@ export function TabSwitchButtons({ store }: { store: RefStore }) {
       <TabSwitchButton
         style={styles.switch_left}
         icon="chevron-back"
+        label="Previous Tab"
         disabled={cursor === 0}
         onClick={move_to_previous_tab}
         testID="smart-browser-previous-tab"
@@ -147,6 +151,7 @@ export function TabSwitchButtons({ store }: { store: RefStore }) {
       <TabSwitchButton
         style={styles.switch_right}
         icon={last ? 'add' : 'chevron-forward'}
+        label={last ? 'New Tab' : 'Next Tab'}
         onClick={last ? create_new_tab : move_to_next_tab}
         testID={last ? 'smart-browser-new-tab' : 'smart-browser-next-tab'}
       />

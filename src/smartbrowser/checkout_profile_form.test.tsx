@@ -104,7 +104,7 @@ describe('creating a profile', () => {
     const run = await open_new_form();
     await open_section('PROFILE_DETAILS');
     await fill('Enter Your First Name', 'Ada');
-    await press(within(sheet()).getByRole('button', { name: 'Close' }));
+    await press(within(sheet()).getByRole('button', { name: 'Save' }));
     await settle(400);
     expect(screen.queryByTestId('automation-profile-form')).toBeNull();
     expect(run.checkout.checkout_profile_store.ids).toEqual([]);

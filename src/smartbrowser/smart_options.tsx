@@ -138,6 +138,7 @@ export function SmartOptions({ store, deflated_ratio }: { store: RefStore; defla
         selectTextOnFocus
         autoCapitalize="none"
         icon="chevron-forward"
+        iconLabel="Go To Website"
         iconOnPress={navigate}
         onEnterPress={navigate}
         testID="smart-options-url"
@@ -174,6 +175,7 @@ export function SmartOptions({ store, deflated_ratio }: { store: RefStore; defla
         placeholder="Refresh Delay (ms)"
         autoCapitalize="none"
         icon={tab.auto_refresh.active ? 'stop' : 'play'}
+        iconLabel={tab.auto_refresh.active ? 'Stop Auto Refresh' : 'Start Auto Refresh'}
         onChange={(text) => {
           delay_typed = text;
         }}

@@ -127,16 +127,19 @@ export function PopupCloseButton({
   onPress,
   style,
   icon,
+  label = 'Close',
 }: {
   onPress: () => void;
   style?: StyleProp<ViewStyle>;
   icon?: IconName;
+  /** Its name in words; a sheet whose close button is a check mark names what the mark means. */
+  label?: string;
 }) {
   const colors = theme_colors();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Close"
+      accessibilityLabel={label}
       onPress={onPress}
       style={({ pressed }) => [
         popup_styles.close_button,
@@ -161,6 +164,8 @@ export interface AppContentPopupProps {
   onClose?: () => void;
   confirmClose?: () => Promise<unknown>;
   closeIcon?: IconName;
+  /** The close button's name in words ("Close" by default). */
+  closeLabel?: string;
   containerStyle?: StyleProp<ViewStyle>;
   titleStyle?: StyleProp<TextStyle>;
   closeButtonStyle?: StyleProp<ViewStyle>;
@@ -179,6 +184,7 @@ export function AppContentPopup(props: AppContentPopupProps) {
     onClose,
     confirmClose,
     closeIcon,
+    closeLabel,
     containerStyle,
     titleStyle,
     closeButtonStyle,
@@ -229,7 +235,12 @@ export function AppContentPopup(props: AppContentPopupProps) {
       >
         {title}
       </Text>
-      <PopupCloseButton icon={closeIcon} style={closeButtonStyle} onPress={() => void press_close()} />
+      <PopupCloseButton
+        icon={closeIcon}
+        label={closeLabel}
+        style={closeButtonStyle}
+        onPress={() => void press_close()}
+      />
       <View style={popup_styles.scroll_view}>{typeof content === 'function' ? content() : content}</View>
     </PopupSheet>
   );
