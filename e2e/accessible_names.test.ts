@@ -126,6 +126,9 @@ describe('every pressable has a role and a name in words', () => {
     await page.getByTestId('discord-notifications-card').getByRole('button').first().click();
     await page.getByTestId('discord-subscriptions').waitFor();
     await check('Discord subscriptions', found);
+    await page.getByTestId('discord-subscription-112233445566778899:223344556677889901').click();
+    await page.getByTestId('discord-form-alarm').waitFor();
+    await check('Discord subscription form', found);
     await close_sheet('discord-notifications-popup');
 
     expect(found).toEqual({});

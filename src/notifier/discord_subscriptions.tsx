@@ -303,6 +303,7 @@ function SwitchSelect({
       placeholder="Select A Choice"
       title="Select A Choice"
       icon="caret-down"
+      iconLabel={field === 'alarm' ? 'Choose Alarm Sound' : 'Choose Location Targeting'}
       popup={popup}
       onChange={(choice) => {
         const on = choice === 'ENABLED';

@@ -71,12 +71,15 @@ function profile_section_word(): string {
 /** An enabled-or-disabled picker of one browser setting: shows `ENABLED` exactly when the value is true. */
 function StatusSelect({
   options,
+  label,
   value,
   popup,
   onChoose,
   testID,
 }: {
   options: SelectOptionsRecord;
+  /** The setting the field's button chooses, as a screen reader says it. */
+  label: string;
   value: unknown;
   popup: () => PopupHandle;
   onChoose: (enabled: boolean) => void;
@@ -89,6 +92,7 @@ function StatusSelect({
       placeholder="Chose an option"
       title="Choose Status"
       icon="caret-down"
+      iconLabel={label}
       popup={popup}
       onChange={(key) => onChoose(key === 'ENABLED')}
       testID={testID}
@@ -211,6 +215,7 @@ export function SmartOptions({ store, deflated_ratio }: { store: RefStore; defla
       </View>
       <StatusSelect
         options={AUTO_FILL_OPTIONS}
+        label="Choose Auto Fill Status"
         value={tab.configuration.auto_fill}
         popup={select_popup}
         onChoose={(enabled) => {
@@ -222,6 +227,7 @@ export function SmartOptions({ store, deflated_ratio }: { store: RefStore; defla
       <View style={local_styles.mt_15}>
         <StatusSelect
           options={AUTO_SUBMIT_OPTIONS}
+          label="Choose Auto Submit Status"
           value={tab.configuration.auto_submit}
           popup={select_popup}
           onChoose={(enabled) => {
@@ -252,6 +258,7 @@ export function BrowserSettings({
     <View testID="browser-settings">
       <StatusSelect
         options={AUTO_FILL_OPTIONS}
+        label="Choose Auto Fill Status"
         value={form.browser.auto_fill}
         popup={select_popup}
         onChoose={(enabled) => {
@@ -265,6 +272,7 @@ export function BrowserSettings({
       <View style={local_styles.mt_15}>
         <StatusSelect
           options={AUTO_CHECKOUT_OPTIONS}
+          label="Choose Auto Checkout Status"
           value={form.browser.auto_submit}
           popup={select_popup}
           onChoose={(enabled) => {
