@@ -208,19 +208,23 @@ export function FormEditor({ inputs = [], selectPopup, onEdit, onGoBack, style }
     }
   };
 
+  // The inputs scroll, with room after them to scroll the last ones above the keyboard; "Go Back"
+  // stays below the list, at the foot of the page.
   return (
-    <ScrollView
-      key={build}
-      style={style}
-      showsVerticalScrollIndicator={false}
-      keyboardShouldPersistTaps="handled"
-    >
-      {inputs.map((input) => (
-        <EditorInput key={input.title} input={input} selectPopup={selectPopup} changed={changed} />
-      ))}
+    <View style={[styles.page, style]}>
+      <ScrollView
+        key={build}
+        style={styles.page}
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+      >
+        {inputs.map((input) => (
+          <EditorInput key={input.title} input={input} selectPopup={selectPopup} changed={changed} />
+        ))}
+        <View style={{ height: SCREEN_HEIGHT / 4 }} />
+      </ScrollView>
       <PageButton text="Go Back" icon="chevron-back" onPress={onGoBack} />
-      <View style={{ height: SCREEN_HEIGHT / 4 }} />
-    </ScrollView>
+    </View>
   );
 }
 
@@ -230,7 +234,8 @@ export const EDITOR_EMPTY_DELAY_MS = 500;
 const SPACER = 25;
 const SUMMARY_WIDTH = SCREEN_WIDTH - 50;
 const EDITOR_WIDTH = SCREEN_WIDTH - 60;
-const EDITOR_OFFSET = SCREEN_WIDTH - 30;
+// The editor page shown a spacer from the pager's left edge, with the summary wholly out of view.
+const EDITOR_OFFSET = SPACER + SUMMARY_WIDTH;
 
 interface Scroller {
   scrollTo(options: { x: number; y: number; animated: boolean }): void;
@@ -311,7 +316,8 @@ export function FormPager({
       <View style={{ width: SUMMARY_WIDTH }}>{summary}</View>
       <View style={{ width: SPACER }} />
       <View style={{ width: EDITOR_WIDTH }}>{editor}</View>
-      <View style={{ width: SPACER }} />
+      {/* Room enough after the editor that the pager can rest on it. */}
+      <View style={{ width: SCREEN_WIDTH - EDITOR_WIDTH - SPACER }} />
     </ScrollView>
   );
 }
@@ -320,5 +326,7 @@ const styles = StyleSheet.create({
   box: { borderWidth: 2, borderRadius: 10, padding: 15 },
   detail: { fontFamily: 'Poppins_400Regular', fontSize: 14, marginVertical: 2 },
   detail_label: { fontFamily: 'Poppins_600SemiBold' },
-  pager: { marginHorizontal: -25, flexGrow: 0 },
+  // The pages fill the sheet's height, so each scrolls inside it.
+  pager: { marginHorizontal: -25, flex: 1 },
+  page: { flex: 1 },
 });

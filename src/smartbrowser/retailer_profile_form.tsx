@@ -256,7 +256,6 @@ export function RetailerProfileForm({ popups }: { popups: RefStore }) {
   return (
     <FormPager
       testID="retailer-profile-form"
-      style={{ height: '78%' }}
       scroller={scroller}
       summary={summary}
       editor={

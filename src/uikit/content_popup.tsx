@@ -53,7 +53,8 @@ export const popup_styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  scroll_view: { width: '100%', height: '100%' },
+  // Fills the sheet below its title down to the sheet's visible edge, so what scrolls in it scrolls there.
+  scroll_view: { width: '100%', flex: 1 },
   option_container: { width: '100%', marginBottom: 20, borderRadius: 10 },
 });
 
@@ -88,9 +89,16 @@ export function content_popup_slide(height_ratio: number): SlidePreset {
   };
 }
 
+/** The room kept free under a sheet's content, above the sheet's visible edge. */
+const SHEET_FOOT = 15;
+
 /**
  * The sheet of every kit popup: the shared frame, then the owner's style (its layer), then the
- * palette's border and background, which always win.
+ * palette's border and background, which always win. The sheet is a screen high and rests moved down
+ * by its resting offset, so that much of it lies below its parent's edge (under the tab bar, or off
+ * the screen); its content is kept out of that part, so a list scrolls inside the part on show and
+ * its last control ends above the edge. Nothing the user can reach lies outside, so focusing a
+ * control never scrolls the frames around the sheet.
  */
 export function PopupSheet({
   frames,
@@ -114,7 +122,12 @@ export function PopupSheet({
       style={[
         popup_styles.container,
         containerStyle,
-        { borderWidth: 2, borderColor: colors.POPUP.BORDER, backgroundColor: colors.POPUP.BACKGROUND },
+        {
+          borderWidth: 2,
+          borderColor: colors.POPUP.BORDER,
+          backgroundColor: colors.POPUP.BACKGROUND,
+          paddingBottom: frames.to.translateY + SHEET_FOOT,
+        },
       ]}
     >
       {children}
