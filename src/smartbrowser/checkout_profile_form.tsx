@@ -246,7 +246,7 @@ export async function on_form_edit(popups: RefStore): Promise<boolean> {
 /** The content of the Automation tab's profile-form sheet. */
 export function CheckoutProfileForm({ popups }: { popups: RefStore }) {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const { page, scroller, go_to_form, go_back_from_form } = useFormPages<CheckoutSection>();
+  const { page, editing, scroller, go_to_form, go_back_from_form } = useFormPages<CheckoutSection>();
   // Closing the sheet lets the working values go: an unsaved new profile is dropped without a word.
   useEffect(() => () => reset_loaded_form(), []);
 
@@ -274,6 +274,7 @@ export function CheckoutProfileForm({ popups }: { popups: RefStore }) {
     <FormPager
       testID="checkout-profile-form"
       scroller={scroller}
+      editing={editing}
       summary={summary}
       editor={
         <FormEditor

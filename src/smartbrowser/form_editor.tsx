@@ -14,7 +14,7 @@ import { SCREEN_HEIGHT, SCREEN_WIDTH } from '../uikit/device_metrics';
 import { tap_feedback } from '../uikit/haptics';
 import type { IconName } from '../uikit/icons';
 import { AppSelectInput, AppTextInput } from '../uikit/inputs';
-import { local_styles, screen_styles } from '../uikit/layout';
+import { local_styles, out_of_reach, screen_styles } from '../uikit/layout';
 import type { PopupHandle } from '../uikit/popup_handle';
 import { theme_colors } from '../uikit/theme';
 
@@ -248,6 +248,8 @@ interface Scroller {
  */
 export function useFormPages<Page extends string>() {
   const [page, set_page] = useState<Page | ''>('');
+  // Which of the two pages is in view; the editor keeps its inputs a while after it has left it.
+  const [editing, set_editing] = useState(false);
   const scroller = useRef<Scroller | null>(null);
   const opened = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -270,10 +272,12 @@ export function useFormPages<Page extends string>() {
     if (!scroller.current) return;
     opened.current += 1;
     set_page(next);
+    set_editing(true);
     scroll_to(EDITOR_OFFSET);
   }, []);
 
   const go_back_from_form = useCallback(() => {
+    set_editing(false);
     scroll_to(0);
     const mine = opened.current;
     if (timer.current) clearTimeout(timer.current);
@@ -283,18 +287,24 @@ export function useFormPages<Page extends string>() {
     }, EDITOR_EMPTY_DELAY_MS);
   }, []);
 
-  return { page, scroller, go_to_form, go_back_from_form };
+  return { page, editing, scroller, go_to_form, go_back_from_form };
 }
 
-/** The two pages side by side in a pager the user cannot swipe. */
+/**
+ * The two pages side by side in a pager the user cannot swipe. The page out of view is out of reach
+ * too: the keyboard cannot focus into it, so it cannot pull the pager half-way over.
+ */
 export function FormPager({
   scroller,
+  editing,
   summary,
   editor,
   style,
   testID,
 }: {
   scroller: { current: Scroller | null };
+  /** The editor page is in view, else the summary. */
+  editing: boolean;
   summary: ReactNode;
   editor: ReactNode;
   style?: StyleProp<ViewStyle>;
@@ -313,9 +323,13 @@ export function FormPager({
       style={[styles.pager, style]}
     >
       <View style={{ width: SPACER }} />
-      <View style={{ width: SUMMARY_WIDTH }}>{summary}</View>
+      <View style={{ width: SUMMARY_WIDTH }} {...out_of_reach(editing)}>
+        {summary}
+      </View>
       <View style={{ width: SPACER }} />
-      <View style={{ width: EDITOR_WIDTH }}>{editor}</View>
+      <View style={{ width: EDITOR_WIDTH }} {...out_of_reach(!editing)}>
+        {editor}
+      </View>
       {/* Room enough after the editor that the pager can rest on it. */}
       <View style={{ width: SCREEN_WIDTH - EDITOR_WIDTH - SPACER }} />
     </ScrollView>
