@@ -120,7 +120,7 @@ describe('product lookup in the browser', () => {
     await search('no such shoe');
     const dialog = page.getByRole('alertdialog');
     await dialog.getByText('No Results Found', { exact: true }).waitFor({ timeout: 20_000 });
-    await dialog.getByText("No results found for 'no such shoe', Please try again").waitFor();
+    await dialog.getByText("No results found for 'no such shoe', please try again").waitFor();
   });
 });
 

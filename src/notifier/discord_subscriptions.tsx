@@ -192,9 +192,9 @@ export function SubscriptionsFeed({
           footer={[
             'Type the',
             { marked: '/notifications' },
-            'commad in a Discord channel anywhere inside of the',
+            'command in a Discord channel anywhere inside of the',
             { marked: brand },
-            'Discord server.\n\nIf are unable to',
+            'Discord server.\n\nIf you are unable to',
             { marked: 'type or run' },
             'this command, ask a',
             { marked: brand },

@@ -200,7 +200,7 @@ export function ActionsButton({
 export function close_smart_browser(store: RefStore, confirmed: boolean = false): void {
   if (!confirmed) {
     void platform().alerts.alert(
-      'Are Your Sure?',
+      'Are You Sure?',
       'Are you sure you want to exit this assisted shopping session?',
       [
         { text: 'Exit', style: 'destructive', onPress: () => close_smart_browser(store, true) },
