@@ -55,6 +55,7 @@ export function ProductSearch({
         <AppTextInput
           testID="product-search-input"
           placeholder="Name or Style Code"
+          autoCapitalize="none"
           initial_value={query_text}
           onChange={(text) => {
             query_text = text;

@@ -17,7 +17,8 @@ import { NATIVE_DRIVER } from '../uikit/native_driver';
 import type { PopupHandle } from '../uikit/popup_handle';
 import type { RefStore } from '../uikit/ref_store';
 import { is_conflicting_theme, theme_colors } from '../uikit/theme';
-import { ConnectorBar, FilterCard, filter_styles } from './feed_filters';
+import { ConnectorBar, FILTER_CARD_GAP, FilterCard, filter_styles } from './feed_filters';
+import { TOPIC_CARD_GAP } from './notifier_styles';
 import { key_text, same_key, show_keyword_rules } from './keyword_filter';
 import { NotificationTopicBox } from './notification_topic_box';
 
@@ -184,8 +185,12 @@ export function SubscriptionsFeed({
 
   return (
     <Animated.View testID="discord-subscriptions" style={{ width, opacity: fade }}>
-      {/* Room on the right for the trash buttons, which stand out of their cards. */}
-      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={{ paddingRight: 25 }}>
+      {/* Room above, off the sheet's title, and on the right for the trash buttons, which stand out of
+          their cards. */}
+      <ScrollView
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={{ paddingTop: 15, paddingRight: 25 }}
+      >
         <FilterCard
           heading="How To Setup Your Own?"
           headingSize={20}
@@ -216,7 +221,7 @@ export function SubscriptionsFeed({
             />
           ) : null}
         </FilterCard>
-        <ConnectorBar testID="discord-bar" />
+        <ConnectorBar testID="discord-bar" above={FILTER_CARD_GAP} below={TOPIC_CARD_GAP} />
         {groups.length === 0 ? (
           <NotificationTopicBox
             testID="discord-subscriptions-empty"
@@ -246,7 +251,7 @@ export function SubscriptionsFeed({
                     />
                   );
                 })}
-                {index > 0 ? <ConnectorBar testID="discord-bar" /> : null}
+                {index > 0 ? <ConnectorBar testID="discord-bar" above={0} below={TOPIC_CARD_GAP} /> : null}
               </View>
             ))}
             <View style={{ height: 250 }} />

@@ -9,7 +9,7 @@ import { platform } from '../platform';
 import type { FontName } from '../platform/fonts/types';
 import { SmartBrowser } from '../smartbrowser/smart_browser';
 import { theme_colors } from '../uikit/theme';
-import { frame_clip } from '../uikit/layout';
+import { frame_clip } from '../uikit/frame_styles';
 import { AppNavigation } from './app_navigation';
 import { AppServiceNotAvailable } from './error_boundary';
 import { Loading } from '../uikit/loading_view';

@@ -264,6 +264,7 @@ export function AppSettings() {
         <AppTextInput
           testID="settings-zip"
           placeholder="Enter Zip / Postal Code(s) Here"
+          autoCapitalize="none"
           initial_value={zip}
           current_value={zip}
           blurOnSubmit

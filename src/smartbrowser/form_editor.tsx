@@ -13,8 +13,10 @@ import { AppButton } from '../uikit/app_button';
 import { SCREEN_HEIGHT, SCREEN_WIDTH } from '../uikit/device_metrics';
 import { tap_feedback } from '../uikit/haptics';
 import type { IconName } from '../uikit/icons';
+import { sheet_widths } from '../uikit/content_popup';
 import { AppSelectInput, AppTextInput } from '../uikit/inputs';
-import { local_styles, out_of_reach, screen_styles } from '../uikit/layout';
+import { out_of_reach } from '../uikit/frame_styles';
+import { local_styles, screen_styles } from '../uikit/layout';
 import type { PopupHandle } from '../uikit/popup_handle';
 import { theme_colors } from '../uikit/theme';
 
@@ -43,6 +45,8 @@ export interface InputDescriptor {
   reloadOnChange?: boolean;
   filter?: (text: string) => boolean;
   keyboardType?: KeyboardTypeOptions;
+  /** Text only: names and addresses by word, free text by sentence; anything else not at all. */
+  autoCapitalize?: 'words' | 'sentences';
   leadingTag?: string;
   password?: boolean;
   testID?: string;
@@ -161,7 +165,7 @@ function EditorInput({
         leadingTag={input.leadingTag}
         password={input.password}
         blurOnSubmit
-        autoCapitalize="none"
+        autoCapitalize={input.autoCapitalize ?? 'none'}
         onChange={(text) => changed(input, text)}
         containerStyle={local_styles.input_container}
       />
@@ -320,7 +324,7 @@ export function FormPager({
       scrollEnabled={false}
       showsHorizontalScrollIndicator={false}
       snapToInterval={SCREEN_WIDTH}
-      style={[styles.pager, style]}
+      style={[sheet_widths.edge_to_edge, styles.pager, style]}
     >
       <View style={{ width: SPACER }} />
       <View style={{ width: SUMMARY_WIDTH }} {...out_of_reach(editing)}>
@@ -341,6 +345,6 @@ const styles = StyleSheet.create({
   detail: { fontFamily: 'Poppins_400Regular', fontSize: 14, marginVertical: 2 },
   detail_label: { fontFamily: 'Poppins_600SemiBold' },
   // The pages fill the sheet's height, so each scrolls inside it.
-  pager: { marginHorizontal: -25, flex: 1 },
+  pager: { flex: 1 },
   page: { flex: 1 },
 });

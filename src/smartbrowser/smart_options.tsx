@@ -255,7 +255,7 @@ export function BrowserSettings({
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const select_popup = () => popups_store.get('select') as PopupHandle;
   return (
-    <View testID="browser-settings">
+    <View testID="browser-settings" style={local_styles.mt_15}>
       <StatusSelect
         options={AUTO_FILL_OPTIONS}
         label="Choose Auto Fill Status"

@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { async_wait } from '../core/async_helpers';
-import { SCREEN_HEIGHT, uses_android_layout } from './device_metrics';
+import { SCREEN_HEIGHT, SCREEN_WIDTH, uses_android_layout } from './device_metrics';
 import { Icon, type IconName } from './icons';
 import type { PopupHandle } from './popup_handle';
 import {
@@ -27,6 +27,23 @@ import { theme_colors } from './theme';
 
 const android = uses_android_layout();
 
+/** The room between a sheet's sides and its content. */
+export const SHEET_SIDE_PADDING = 25;
+/** The width of a sheet's border. */
+const SHEET_BORDER = 2;
+/** The width a sheet's content has between its side paddings. */
+export const SHEET_CONTENT_WIDTH = SCREEN_WIDTH - 2 * (SHEET_SIDE_PADDING + SHEET_BORDER);
+
+/**
+ * For what spans a sheet from border to border (a strip of cards laid out for the whole screen's
+ * width, and the list that holds one): `edge_to_edge` on the view, and `on_grid` on the content of a
+ * list so its rows stay on the sheet's grid.
+ */
+export const sheet_widths = StyleSheet.create({
+  edge_to_edge: { marginHorizontal: -SHEET_SIDE_PADDING },
+  on_grid: { paddingHorizontal: SHEET_SIDE_PADDING },
+});
+
 export const popup_styles = StyleSheet.create({
   container: {
     width: '100%',
@@ -35,7 +52,7 @@ export const popup_styles = StyleSheet.create({
     borderTopRightRadius: 20,
     zIndex: 2,
     elevation: 2,
-    paddingHorizontal: 25,
+    paddingHorizontal: SHEET_SIDE_PADDING,
     paddingTop: android ? 60 : 25,
     ...(android
       ? {}
@@ -123,7 +140,7 @@ export function PopupSheet({
         popup_styles.container,
         containerStyle,
         {
-          borderWidth: 2,
+          borderWidth: SHEET_BORDER,
           borderColor: colors.POPUP.BORDER,
           backgroundColor: colors.POPUP.BACKGROUND,
           paddingBottom: frames.to.translateY + SHEET_FOOT,
