@@ -50,7 +50,8 @@ async function unnamed_pressables(): Promise<string[]> {
       const key = Object.keys(element).find((name) => name.startsWith('__reactProps$'));
       const props = key ? (element as unknown as Record<string, { onClick?: unknown }>)[key] : undefined;
       if (typeof props?.onClick !== 'function') continue;
-      if (!element.checkVisibility({ visibilityProperty: true })) continue;
+      // Drawn but out of view and out of reach (the other page of a pager): nothing to press there.
+      if (!element.checkVisibility({ visibilityProperty: true }) || element.closest('[inert]')) continue;
       element.setAttribute('data-pressable', String(marked++));
     }
     return marked;

@@ -151,7 +151,7 @@ export function TabSwitchButtons({ store }: { store: RefStore }) {
       <TabSwitchButton
         style={styles.switch_right}
         icon={last ? 'add' : 'chevron-forward'}
-        label={last ? 'New Tab' : 'Next Tab'}
+        label={last ? 'Add Tab' : 'Next Tab'}
         onClick={last ? create_new_tab : move_to_next_tab}
         testID={last ? 'smart-browser-new-tab' : 'smart-browser-next-tab'}
       />
