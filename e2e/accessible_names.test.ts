@@ -1,30 +1,22 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNT, open_app, sandbox_control, sign_in_with_email } from './support';
+import { close_sheet, results_cards_filled, show_tab, signed_in_new_account } from './support';
 
 // A walk through the app in Chromium against the stand-ins, the way a screen reader meets it: on every
 // screen and sheet, each element that takes a press must have a role and a name in words. The name is
 // the one Chromium's accessibility tree computes, so a glyph of the icon font or a code name counts as
 // what it is.
 
-const control = sandbox_control();
 let page: Page;
 let close_context: () => Promise<void>;
 
-// One signed-in app for the whole walk, started by the first case.
+// One signed-in app for the whole walk, started by the first case; two providers, so the push
+// controls show a tile per provider.
 beforeEach(async () => {
   if (page) return;
-  // Two providers, so the push controls show a tile per provider.
-  const email = `names-${Date.now()}@vantreo.test`;
-  await control.create_account({
-    email,
-    password: DEMO_ACCOUNT.password,
-    providers: ['northside', 'community'],
-  });
-  const session = await open_app();
+  const session = await signed_in_new_account('names', ['northside', 'community']);
   close_context = () => session.context.close();
   page = session.page;
-  await sign_in_with_email(page, { email, password: DEMO_ACCOUNT.password });
 });
 afterAll(async () => {
   await close_context?.();
@@ -86,43 +78,31 @@ async function check(where: string, found: Record<string, string[]>) {
   if (failures.length > 0) found[where] = failures;
 }
 
-const sheet_closed = (test_id: string) => page.getByTestId(test_id).waitFor({ state: 'detached' });
-
-async function close_sheet(test_id: string, name = 'Close') {
-  await page.getByTestId(test_id).getByRole('button', { name, exact: true }).first().click();
-  await sheet_closed(test_id);
-}
-
-async function show_tab(name: string) {
-  await page.getByTestId(`tab-${name}`).click();
-  await page.getByTestId(`${name}-tab`).waitFor({ timeout: 20_000 });
-}
-
 describe('every pressable has a role and a name in words', () => {
   it('on the five tabs, the search history, the notification feed and the Discord sheet', async () => {
     const found: Record<string, string[]> = {};
     for (const tab of ['search', 'automation', 'notifications', 'guides', 'settings']) {
-      await show_tab(tab);
+      await show_tab(page, tab);
       await check(`${tab} tab`, found);
     }
 
-    await show_tab('settings');
+    await show_tab(page, 'settings');
     await page.getByTestId('settings-currency-open').click();
     await page.getByTestId('settings-select').getByText('Select Currency').waitFor();
     await check('currency picker', found);
-    await close_sheet('settings-select');
+    await close_sheet(page, 'settings-select');
 
-    await show_tab('search');
+    await show_tab(page, 'search');
     await page.getByTestId('product-search-input-icon').click();
     await page.getByText('Search History', { exact: true }).waitFor();
     await check('search history', found);
-    await close_sheet('search-history-popup');
+    await close_sheet(page, 'search-history-popup');
 
-    await show_tab('notifications');
+    await show_tab(page, 'notifications');
     await page.getByTestId('topic-all').getByRole('button').first().click();
     await page.getByTestId('notifications-feed').waitFor({ timeout: 15_000 });
     await check('notification feed', found);
-    await close_sheet('notifications-feed-popup');
+    await close_sheet(page, 'notifications-feed-popup');
 
     await page.getByTestId('discord-notifications-card').getByRole('button').first().click();
     await page.getByTestId('discord-subscriptions').waitFor();
@@ -130,31 +110,24 @@ describe('every pressable has a role and a name in words', () => {
     await page.getByTestId('discord-subscription-112233445566778899:223344556677889901').click();
     await page.getByTestId('discord-form-alarm').waitFor();
     await check('Discord subscription form', found);
-    await close_sheet('discord-notifications-popup');
+    await close_sheet(page, 'discord-notifications-popup');
 
     expect(found).toEqual({});
   });
 
   it('on the results screen and its tools', async () => {
     const found: Record<string, string[]> = {};
-    await show_tab('search');
+    await show_tab(page, 'search');
     await page.getByPlaceholder('Name or Style Code').fill('DD1391-100');
     await page.getByTestId('search-tab').getByRole('button', { name: 'Search', exact: true }).click();
     await page.getByTestId('app-product-results').waitFor({ timeout: 30_000 });
-    await page.waitForFunction(
-      () => {
-        const strip = document.querySelector('[data-testid="metrics-scroller"]');
-        return !!strip && strip.querySelectorAll('[data-testid$="-overlay"]').length === 0;
-      },
-      undefined,
-      { timeout: 45_000 },
-    );
+    await results_cards_filled(page);
     await check('results screen', found);
 
     await page.getByTestId('product-size-open').click();
     await page.getByTestId('size-grid').waitFor();
     await check('size grid', found);
-    await close_sheet('size-grid');
+    await close_sheet(page, 'size-grid');
 
     for (const [tool, popup] of [
       ['Metrics Table', 'metrics-popup'],
@@ -165,7 +138,7 @@ describe('every pressable has a role and a name in words', () => {
       await page.getByRole('button', { name: tool, exact: true }).first().click();
       await page.getByTestId(popup).waitFor();
       await check(tool, found);
-      await close_sheet(popup);
+      await close_sheet(page, popup);
     }
 
     await page.getByTestId('app-product-results').getByRole('button', { name: 'Close', exact: true }).click();
@@ -175,12 +148,12 @@ describe('every pressable has a role and a name in words', () => {
 
   it("on the Automation tab's sheets and in the smart browser", async () => {
     const found: Record<string, string[]> = {};
-    await show_tab('automation');
+    await show_tab(page, 'automation');
 
     await page.getByTestId('automation-browser-settings-open').click();
     await page.getByTestId('browser-settings').waitFor();
     await check('Browser Settings', found);
-    await close_sheet('automation-browser-settings');
+    await close_sheet(page, 'automation-browser-settings');
 
     await page.getByTestId('checkout-profiles-create').click();
     const form = page.getByTestId('automation-profile-form');
@@ -192,7 +165,7 @@ describe('every pressable has a role and a name in words', () => {
       await check(`checkout profile ${section}`, found);
       await form.getByText('Go Back', { exact: true }).click();
     }
-    await close_sheet('automation-profile-form', 'Save');
+    await close_sheet(page, 'automation-profile-form', 'Save');
 
     await page.getByTestId('retailer-profiles-create').click();
     const resolver = page.getByTestId('automation-retailer-resolver');
@@ -202,14 +175,14 @@ describe('every pressable has a role and a name in words', () => {
     });
     await check('retailer resolver', found);
     await resolver.getByTestId('retailer-resolver-create').click();
-    await sheet_closed('automation-retailer-resolver');
+    await page.getByTestId('automation-retailer-resolver').waitFor({ state: 'detached' });
     await page.getByTestId('retailer-profile-1').click();
     await page.getByTestId('automation-select').getByText('View & Edit Profile').waitFor();
     await check('retailer options', found);
     await page.getByTestId('automation-select').getByText('View & Edit Profile').click();
     await page.getByTestId('retailer-profile-form').waitFor();
     await check('retailer profile form', found);
-    await close_sheet('automation-retailer-form', 'Save');
+    await close_sheet(page, 'automation-retailer-form', 'Save');
 
     const launch = page.getByTestId('automation-launch');
     await launch.fill('https://kicksavenue.test/');

@@ -1,24 +1,21 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNT, open_app, sandbox_control, sign_in_with_email } from './support';
+import { close_sheet, show_tab, signed_in_new_account } from './support';
 
 // Every sheet of the app in Chromium against the stand-ins: its last control, focused as the keyboard's
 // Tab key focuses it, comes into view inside the sheet and wholly above the tab bar (or the screen's
 // foot, where there is none), and the app's own frame stays where it was: nothing around the sheet
 // scrolls and the root screen's top stays at 0.
 
-const control = sandbox_control();
 let page: Page;
 let close_context: () => Promise<void>;
 
+// One signed-in app for every case, started by the first.
 beforeEach(async () => {
   if (page) return;
-  const email = `sheets-${Date.now()}@vantreo.test`;
-  await control.create_account({ email, password: DEMO_ACCOUNT.password, providers: ['northside'] });
-  const session = await open_app();
+  const session = await signed_in_new_account('sheets', ['northside']);
   close_context = () => session.context.close();
   page = session.page;
-  await sign_in_with_email(page, { email, password: DEMO_ACCOUNT.password });
 });
 afterAll(async () => {
   await close_context?.();
@@ -124,22 +121,12 @@ async function expect_in_reach(sheet_id: string) {
   expect(reach.right, where).toBeLessThanOrEqual(reach.width);
 }
 
-async function close_sheet(sheet_id: string, name = 'Close') {
-  await page.getByTestId(sheet_id).getByRole('button', { name, exact: true }).first().click();
-  await page.getByTestId(sheet_id).waitFor({ state: 'detached' });
-}
-
-async function show_tab(name: string) {
-  await page.getByTestId(`tab-${name}`).click();
-  await page.getByTestId(`${name}-tab`).waitFor({ timeout: 20_000 });
-}
-
 describe("every sheet keeps its last control in reach and the app's frame still", () => {
   it("the Automation tab's sheets: settings, both profile editors with their pages, the resolver, the picker", async () => {
-    await show_tab('automation');
+    await show_tab(page, 'automation');
     await page.getByTestId('automation-browser-settings-open').click();
     await expect_in_reach('automation-browser-settings');
-    await close_sheet('automation-browser-settings');
+    await close_sheet(page, 'automation-browser-settings');
 
     await page.getByTestId('checkout-profiles-create').click();
     const form = page.getByTestId('automation-profile-form');
@@ -152,11 +139,11 @@ describe("every sheet keeps its last control in reach and the app's frame still"
       if (section === 'Shipping Details') {
         await page.getByTestId('form-input-Country / Region-open').click();
         await expect_in_reach('automation-select');
-        await close_sheet('automation-select');
+        await close_sheet(page, 'automation-select');
       }
       await form.getByText('Go Back', { exact: true }).click();
     }
-    await close_sheet('automation-profile-form', 'Save');
+    await close_sheet(page, 'automation-profile-form', 'Save');
 
     await page.getByTestId('retailer-profiles-create').click();
     const resolver = page.getByTestId('automation-retailer-resolver');
@@ -178,15 +165,15 @@ describe("every sheet keeps its last control in reach and the app's frame still"
       await expect_in_reach('automation-retailer-form');
       await retailer.getByText('Go Back', { exact: true }).click();
     }
-    await close_sheet('automation-retailer-form', 'Save');
+    await close_sheet(page, 'automation-retailer-form', 'Save');
   });
 
   it("the Notifications tab's feed, Discord sheet and picker, and the Settings tab's picker", async () => {
-    await show_tab('notifications');
+    await show_tab(page, 'notifications');
     await page.getByTestId('topic-all').getByRole('button').first().click();
     await page.getByTestId('notifications-feed').waitFor({ timeout: 15_000 });
     await expect_in_reach('notifications-feed-popup');
-    await close_sheet('notifications-feed-popup');
+    await close_sheet(page, 'notifications-feed-popup');
 
     await page.getByTestId('discord-notifications-card').getByRole('button').first().click();
     await page.getByTestId('discord-subscriptions').waitFor();
@@ -196,17 +183,17 @@ describe("every sheet keeps its last control in reach and the app's frame still"
     await expect_in_reach('discord-notifications-popup');
     await page.getByTestId('discord-form-opener-open').click();
     await expect_in_reach('notifications-select');
-    await close_sheet('notifications-select');
-    await close_sheet('discord-notifications-popup');
+    await close_sheet(page, 'notifications-select');
+    await close_sheet(page, 'discord-notifications-popup');
 
-    await show_tab('settings');
+    await show_tab(page, 'settings');
     await page.getByTestId('settings-currency-open').click();
     await expect_in_reach('settings-select');
-    await close_sheet('settings-select');
+    await close_sheet(page, 'settings-select');
   });
 
   it('the Search tab and the results screen: search hits, history, size grid and every tool', async () => {
-    await show_tab('search');
+    await show_tab(page, 'search');
     await page.getByPlaceholder('Name or Style Code').fill('dunk low');
     await page.getByTestId('product-search-button').click();
     await page.getByTestId('vertical-product-popup').getByText('Search Results').waitFor({ timeout: 20_000 });
@@ -219,7 +206,7 @@ describe("every sheet keeps its last control in reach and the app's frame still"
 
     await page.getByTestId('product-size-open').click();
     await expect_in_reach('size-grid');
-    await close_sheet('size-grid');
+    await close_sheet(page, 'size-grid');
     for (const [tool, sheet] of [
       ['Metrics Table', 'metrics-popup'],
       ['Profit Calculator', 'calculator-popup'],
@@ -234,9 +221,9 @@ describe("every sheet keeps its last control in reach and the app's frame still"
           .first()
           .click();
         await expect_in_reach('option-list');
-        await close_sheet('option-list');
+        await close_sheet(page, 'option-list');
       }
-      await close_sheet(sheet);
+      await close_sheet(page, sheet);
     }
 
     await page.getByRole('button', { name: 'Find Near Me', exact: true }).first().click();
@@ -245,11 +232,11 @@ describe("every sheet keeps its last control in reach and the app's frame still"
     await discovery.getByRole('button', { name: 'Find Near Me', exact: true }).click();
     await page.getByTestId('stores-popup').getByText('Nearby Stores').waitFor({ timeout: 60_000 });
     await expect_in_reach('stores-popup');
-    await close_sheet('stores-popup');
+    await close_sheet(page, 'stores-popup');
 
     await page.getByTestId('app-product-results').getByRole('button', { name: 'Close', exact: true }).click();
     await page.getByTestId('app-navigation').waitFor({ timeout: 20_000 });
-    await show_tab('search');
+    await show_tab(page, 'search');
     await page.getByTestId('product-search-input-icon').click();
     await page
       .getByTestId('search-history-popup')
@@ -257,11 +244,11 @@ describe("every sheet keeps its last control in reach and the app's frame still"
       .first()
       .waitFor();
     await expect_in_reach('search-history-popup');
-    await close_sheet('search-history-popup');
+    await close_sheet(page, 'search-history-popup');
   });
 
   it("the smart browser's tab options and their picker", async () => {
-    await show_tab('automation');
+    await show_tab(page, 'automation');
     const launch = page.getByTestId('automation-launch');
     await launch.fill('https://kicksavenue.test/');
     await launch.press('Enter');
@@ -271,6 +258,6 @@ describe("every sheet keeps its last control in reach and the app's frame still"
     await expect_in_reach('smart-browser-options');
     await page.getByTestId('smart-options-auto-submit-open').click();
     await expect_in_reach('smart-browser-select');
-    await close_sheet('smart-browser-select');
+    await close_sheet(page, 'smart-browser-select');
   });
 });
