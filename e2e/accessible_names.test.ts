@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { close_sheet, results_cards_filled, show_tab, signed_in_new_account } from './support';
+import { RESULT_TOOLS, close_sheet, results_cards_filled, show_tab, signed_in_new_account } from './support';
 
 // A walk through the app in Chromium against the stand-ins, the way a screen reader meets it: on every
 // screen and sheet, each element that takes a press must have a role and a name in words. The name is
@@ -129,12 +129,7 @@ describe('every pressable has a role and a name in words', () => {
     await check('size grid', found);
     await close_sheet(page, 'size-grid');
 
-    for (const [tool, popup] of [
-      ['Metrics Table', 'metrics-popup'],
-      ['Profit Calculator', 'calculator-popup'],
-      ['Find Near Me', 'discovery-popup'],
-      ['Platform Fees', 'fees-popup'],
-    ]) {
+    for (const [tool, popup] of RESULT_TOOLS) {
       await page.getByRole('button', { name: tool, exact: true }).first().click();
       await page.getByTestId(popup).waitFor();
       await check(tool, found);

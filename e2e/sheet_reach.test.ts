@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { close_sheet, show_tab, signed_in_new_account } from './support';
+import { RESULT_TOOLS, close_sheet, show_tab, signed_in_new_account } from './support';
 
 // Every sheet of the app in Chromium against the stand-ins: its last control, focused as the keyboard's
 // Tab key focuses it, comes into view inside the sheet and wholly above the tab bar (or the screen's
@@ -207,12 +207,7 @@ describe("every sheet keeps its last control in reach and the app's frame still"
     await page.getByTestId('product-size-open').click();
     await expect_in_reach('size-grid');
     await close_sheet(page, 'size-grid');
-    for (const [tool, sheet] of [
-      ['Metrics Table', 'metrics-popup'],
-      ['Profit Calculator', 'calculator-popup'],
-      ['Find Near Me', 'discovery-popup'],
-      ['Platform Fees', 'fees-popup'],
-    ]) {
+    for (const [tool, sheet] of RESULT_TOOLS) {
       await page.getByRole('button', { name: tool, exact: true }).first().click();
       await expect_in_reach(sheet);
       if (sheet === 'fees-popup') {

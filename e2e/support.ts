@@ -120,6 +120,14 @@ export async function close_sheet(page: Page, test_id: string, name = 'Close') {
   await page.getByTestId(test_id).waitFor({ state: 'detached' });
 }
 
+/** The results screen's four tools: the action bar's button and the test id of the sheet it opens. */
+export const RESULT_TOOLS = [
+  ['Metrics Table', 'metrics-popup'],
+  ['Profit Calculator', 'calculator-popup'],
+  ['Find Near Me', 'discovery-popup'],
+  ['Platform Fees', 'fees-popup'],
+] as const;
+
 /** Waits until no marketplace card of the results screen shows its loading cog. */
 export async function results_cards_filled(page: Page) {
   await page.waitForFunction(
