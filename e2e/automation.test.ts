@@ -99,7 +99,7 @@ it('keeps profiles made through the screens across a reload, with no card digit 
   });
   await sheet.getByText('Edit Profile #1').waitFor();
   await sheet.getByText('**** **** **** 9012').waitFor();
-  await sheet.getByRole('button', { name: 'Close' }).click();
+  await sheet.getByRole('button', { name: 'Save' }).click();
   await sheet.waitFor({ state: 'detached' });
   await page.getByTestId('checkout-profile-1').getByText('Ada Lovelace').waitFor();
 

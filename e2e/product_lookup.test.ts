@@ -4,6 +4,7 @@ import {
   DEMO_ACCOUNT,
   decline_push_proposal,
   open_app,
+  results_cards_filled,
   sandbox_control,
   sign_in_with_email,
 } from './support';
@@ -142,7 +143,7 @@ describe('product lookup in the browser', () => {
     await search('no such shoe');
     const dialog = page.getByRole('alertdialog');
     await dialog.getByText('No Results Found', { exact: true }).waitFor({ timeout: 20_000 });
-    await dialog.getByText("No results found for 'no such shoe', Please try again").waitFor();
+    await dialog.getByText("No results found for 'no such shoe', please try again").waitFor();
   });
 });
 
@@ -171,17 +172,7 @@ const card_value = (card: string, row: string) => page.getByTestId(`${card}-${ro
 
 const GREY_FOG = ['DD1391-103', 'DD1391 103', 'DD1391103', 'grey-fog', 'fc-20213'];
 
-/** Waits until no card of the strip shows its loading cog. */
-async function cards_filled() {
-  await page.waitForFunction(
-    () => {
-      const strip = document.querySelector('[data-testid="metrics-scroller"]');
-      return !!strip && strip.querySelectorAll('[data-testid$="-overlay"]').length === 0;
-    },
-    undefined,
-    { timeout: 45_000 },
-  );
-}
+const cards_filled = () => results_cards_filled(page);
 
 /** Picks a size in the size grid that the field `field` opens. */
 async function choose_size(size: string, field = 'product-size') {

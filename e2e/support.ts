@@ -96,6 +96,50 @@ export async function sign_in_with_email(
   if (push !== 'leave') await answer_alert(page, 'Important Alerts', push);
 }
 
+/**
+ * A new account of its own (e-mail starting with `label`) with these providers, signed in through the
+ * e-mail form in a fresh browser context.
+ */
+export async function signed_in_new_account(label: string, providers: string[]): Promise<AppSession> {
+  const email = `${label}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@vantreo.test`;
+  await sandbox_control().create_account({ email, password: DEMO_ACCOUNT.password, providers });
+  const session = await open_app();
+  await sign_in_with_email(session.page, { email, password: DEMO_ACCOUNT.password });
+  return session;
+}
+
+/** Presses a tab of the navigator ("search", "automation"...) and waits for its root. */
+export async function show_tab(page: Page, name: string) {
+  await page.getByTestId(`tab-${name}`).click();
+  await page.getByTestId(`${name}-tab`).waitFor({ timeout: 20_000 });
+}
+
+/** Closes a sheet by its close button, named `name`, and waits until the sheet is gone. */
+export async function close_sheet(page: Page, test_id: string, name = 'Close') {
+  await page.getByTestId(test_id).getByRole('button', { name, exact: true }).first().click();
+  await page.getByTestId(test_id).waitFor({ state: 'detached' });
+}
+
+/** The results screen's four tools: the action bar's button and the test id of the sheet it opens. */
+export const RESULT_TOOLS = [
+  ['Metrics Table', 'metrics-popup'],
+  ['Profit Calculator', 'calculator-popup'],
+  ['Find Near Me', 'discovery-popup'],
+  ['Platform Fees', 'fees-popup'],
+] as const;
+
+/** Waits until no marketplace card of the results screen shows its loading cog. */
+export async function results_cards_filled(page: Page) {
+  await page.waitForFunction(
+    () => {
+      const strip = document.querySelector('[data-testid="metrics-scroller"]');
+      return !!strip && strip.querySelectorAll('[data-testid$="-overlay"]').length === 0;
+    },
+    undefined,
+    { timeout: 45_000 },
+  );
+}
+
 /** Every push set-up (a start, a sign-in, a provider switch) asks again until notifications are on. */
 export function decline_push_proposal(page: Page) {
   return answer_alert(page, 'Important Alerts', 'Close');

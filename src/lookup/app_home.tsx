@@ -4,6 +4,7 @@ import { get_unique_hash } from '../core/hashes';
 import { register_reset } from '../core/run_state';
 import { AppButton } from '../uikit/app_button';
 import { AppContentPopup } from '../uikit/content_popup';
+import { unclipped_blur } from '../uikit/cached_image';
 import { SCREEN_HEIGHT, SCREEN_WIDTH, uses_android_layout } from '../uikit/device_metrics';
 import { AppTextInput } from '../uikit/inputs';
 import { search_styles } from '../uikit/layout';
@@ -55,11 +56,13 @@ export function ProductSearch({
         <AppTextInput
           testID="product-search-input"
           placeholder="Name or Style Code"
+          autoCapitalize="none"
           initial_value={query_text}
           onChange={(text) => {
             query_text = text;
           }}
           icon="time-outline"
+          iconLabel="History"
           iconOnPress={() => {
             tap_feedback();
             historyPopup.setVisible?.(true);
@@ -97,6 +100,7 @@ export function AppHome() {
         get_renderer={() => results_popup.renderer}
       />
       <AppContentPopup
+        testID="search-history-popup"
         title="Search History"
         height_ratio={uses_android_layout() ? 1 : 0.7}
         containerStyle={styles.history_layer}
@@ -115,7 +119,7 @@ export function AppHome() {
             key={String(get_unique_hash(logo))}
             source={{ uri: logo }}
             blurRadius={15}
-            style={[styles.backdrop, { opacity: Number(colors.LOGO.OPACITY) }]}
+            style={[styles.backdrop, unclipped_blur, { opacity: Number(colors.LOGO.OPACITY) }]}
           />
         ) : null}
         <ProductSearch historyPopup={history_popup} resultsPopup={results_popup} />

@@ -192,7 +192,12 @@ export async function copy_store_address(name: string, address: string): Promise
 export function StoresView({ store }: { store: RefStore }) {
   const stores = (store.get('stores') ?? []) as StoreAvailability[];
   return (
-    <ScrollView showsVerticalScrollIndicator={false} decelerationRate="fast" snapToInterval={165}>
+    <ScrollView
+      showsVerticalScrollIndicator={false}
+      decelerationRate="fast"
+      snapToInterval={165}
+      contentContainerStyle={styles.list}
+    >
       {stores.map((entry) => {
         const texts = store_texts(entry);
         return (
@@ -260,6 +265,7 @@ export function DiscoveryForm({ store, sizePopup, data_store, form, task }: Disc
       <AppTextInput
         testID="discovery-zip"
         placeholder="Enter Your Zip Code"
+        autoCapitalize="none"
         initial_value={String(form.get('zip_code') ?? '')}
         filter={accepts_zip}
         onChange={(text) => form.set('zip_code', text)}
@@ -345,6 +351,8 @@ export function DiscoveryPopup({ style, source, store, sizePopup, data_store, ta
 }
 
 const styles = StyleSheet.create({
+  // The first store keeps clear of the sheet's title.
+  list: { paddingTop: 15 },
   store: { minHeight: 140, marginBottom: 15 },
   logo_box: { alignItems: 'center', justifyContent: 'center', margin: 10, borderRadius: 10 },
   name: { minHeight: 0, marginBottom: 4 },

@@ -1,6 +1,6 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { fresh_kit, prepare_kit_tests } from '../test_support/kit';
+import { fresh_kit, prepare_kit_tests, rgb } from '../test_support/kit';
 
 prepare_kit_tests();
 
@@ -108,6 +108,60 @@ describe('the marketplace cards', () => {
     expect(labels(stadium_goods_card(task, '12', store))).toEqual(['Listing']);
     expect(labels(flight_club_card(task, '12', store))).toEqual(['Listing']);
   });
+});
+
+describe('the card buttons', () => {
+  async function drawn() {
+    const loaded = await load();
+    const { task } = loaded;
+    for (const source of ['goat', 'ebay', 'flight_club', 'stadium_goods'] as const) {
+      (task.metrics as any)[source] = {
+        '10': source === 'ebay' ? [130, 'https://ebay.test/itm/1'] : [150, 160],
+      };
+    }
+    Object.assign(task.identifiers, { goat_url: 'dunk', fclub_url: 'dunk', sgoods_url: 'dunk' });
+    return loaded;
+  }
+
+  it('are named by the marketplace in words', async () => {
+    const { StockX, Goat, Ebay, FlightClub, StadiumGoods, task, store } = await drawn();
+    for (const Card of [StockX, Goat, Ebay, FlightClub, StadiumGoods]) {
+      render(<Card store={store} task={task} initial_size="10" />);
+    }
+    const names = screen.getAllByRole('button').map((button) => button.getAttribute('aria-label'));
+    expect(names).toEqual([
+      'StockX Listing',
+      'GOAT Listing',
+      'eBay Search',
+      'eBay Listing',
+      'Flight Club Listing',
+      'Stadium Goods Listing',
+    ]);
+  });
+
+  it.each([
+    // The light theme's own palette would draw the inverted button black on black.
+    ['LIGHT', {}, '#000000', '#ffffff'],
+    ['DARK', {}, '#ffffff', '#353535'],
+    ['LIGHT', { BUTTON_COLORS: ['#1f8fff', '#ffffff'], TEXT_COLORS: ['#0b1f33'] }, '#0b1f33', '#1f8fff'],
+    [
+      'LIGHT',
+      { BUTTON_COLORS: ['#1f8fff', '#ffffff'], TEXT_COLORS: ['#0b1f33'], REVERSE_CONFLICTS: 'FALSE' },
+      '#1f8fff',
+      '#ffffff',
+    ],
+  ])(
+    '%s with variables %j take the kit button colours: %s with the label in %s',
+    async (theme, variables, card, label) => {
+      const { FlightClub, task, store, vt_configuration, session_globals } = await drawn();
+      vt_configuration.ui.theme = theme as 'LIGHT' | 'DARK';
+      session_globals.VT_VARIABLES = variables;
+      render(<FlightClub store={store} task={task} initial_size="10" />);
+      const button = screen.getByRole('button', { name: 'Flight Club Listing' });
+      expect(button.style.backgroundColor).toBe(rgb(card));
+      expect(within(button).getByText('Listing').style.color).toBe(rgb(label));
+    },
+  );
 });
 
 describe('the sales panel', () => {

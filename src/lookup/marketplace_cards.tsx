@@ -5,6 +5,7 @@ import { marketplace_base } from '../marketdata/marketplace_sites';
 import { launch_smart_browser } from '../smartbrowser/tab_manager';
 import { SCREEN_WIDTH } from '../uikit/device_metrics';
 import { Icon, type IconName } from '../uikit/icons';
+import { button_colors } from '../uikit/app_button';
 import { MetricBox } from '../uikit/metric_box';
 import type { RefStore } from '../uikit/ref_store';
 import { current_theme, is_conflicting_theme, theme_colors } from '../uikit/theme';
@@ -169,12 +170,21 @@ function useDisplayedSize(store: RefStore, initial_size: string): string {
   return size;
 }
 
-function CardView({ name, logo, model }: { name: string; logo: { uri: string }; model: CardModel }) {
+function CardView({
+  name,
+  title,
+  logo,
+  model,
+}: {
+  name: string;
+  /** The marketplace's name in words, for what a screen reader says of the card's buttons. */
+  title: string;
+  logo: { uri: string };
+  model: CardModel;
+}) {
   const colors = theme_colors();
-  const inverse = is_conflicting_theme();
-  const button_colors = inverse
-    ? { background: colors.CARD.TEXT.PRIMARY, text: colors.BUTTON.BACKGROUND }
-    : { background: colors.BUTTON.BACKGROUND, text: colors.BUTTON.TEXT };
+  // The kit button's colours, inverted in the conflicting arrangement.
+  const { card: button_background, content: button_text } = button_colors(is_conflicting_theme());
   const rows = model.rows.map((row, index) =>
     row === null ? (
       <View key={`empty-${index}`} style={metric_styles.row} />
@@ -203,16 +213,16 @@ function CardView({ name, logo, model }: { name: string; logo: { uri: string }; 
             <View key={button.label} style={metric_styles.button_cell}>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={`${name} ${button.label}`}
+                accessibilityLabel={`${title} ${button.label}`}
                 disabled={model.loading}
                 onPress={button.press}
                 style={({ pressed }) => [
                   metric_styles.button,
-                  { backgroundColor: button_colors.background, opacity: pressed ? 0.6 : 1 },
+                  { backgroundColor: button_background, opacity: pressed ? 0.6 : 1 },
                 ]}
               >
-                <Icon name={button.icon} size={anl_icon_size} color={button_colors.text} />
-                <Text style={[metric_styles.button_text, { color: button_colors.text }]}>{button.label}</Text>
+                <Icon name={button.icon} size={anl_icon_size} color={button_text} />
+                <Text style={[metric_styles.button_text, { color: button_text }]}>{button.label}</Text>
               </Pressable>
             </View>
           ))}
@@ -230,28 +240,40 @@ export interface CardProps {
 
 export function StockX({ store, task, initial_size }: CardProps) {
   const size = useDisplayedSize(store, initial_size);
-  return <CardView name="stockx" logo={LOGOS.stockx} model={stockx_card(task, size, store)} />;
+  return <CardView name="stockx" title="StockX" logo={LOGOS.stockx} model={stockx_card(task, size, store)} />;
 }
 
 export function Goat({ store, task, initial_size }: CardProps) {
   const size = useDisplayedSize(store, initial_size);
-  return <CardView name="goat" logo={LOGOS.goat} model={goat_card(task, size, store)} />;
+  return <CardView name="goat" title="GOAT" logo={LOGOS.goat} model={goat_card(task, size, store)} />;
 }
 
 export function Ebay({ store, task, initial_size }: CardProps) {
   const size = useDisplayedSize(store, initial_size);
-  return <CardView name="ebay" logo={LOGOS.ebay} model={ebay_card(task, size)} />;
+  return <CardView name="ebay" title="eBay" logo={LOGOS.ebay} model={ebay_card(task, size)} />;
 }
 
 export function FlightClub({ store, task, initial_size }: CardProps) {
   const size = useDisplayedSize(store, initial_size);
-  return <CardView name="flight_club" logo={LOGOS.flight_club} model={flight_club_card(task, size, store)} />;
+  return (
+    <CardView
+      name="flight_club"
+      title="Flight Club"
+      logo={LOGOS.flight_club}
+      model={flight_club_card(task, size, store)}
+    />
+  );
 }
 
 export function StadiumGoods({ store, task, initial_size }: CardProps) {
   const size = useDisplayedSize(store, initial_size);
   return (
-    <CardView name="stadium_goods" logo={LOGOS.stadium_goods} model={stadium_goods_card(task, size, store)} />
+    <CardView
+      name="stadium_goods"
+      title="Stadium Goods"
+      logo={LOGOS.stadium_goods}
+      model={stadium_goods_card(task, size, store)}
+    />
   );
 }
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { to_price_tag } from '../core/currency_conversions';
-import { AppContentPopup } from '../uikit/content_popup';
+import { AppContentPopup, sheet_widths } from '../uikit/content_popup';
 import { SCREEN_WIDTH } from '../uikit/device_metrics';
 import { local_styles } from '../uikit/layout';
 import type { PopupHandle } from '../uikit/popup_handle';
@@ -118,7 +118,7 @@ export function MetricsContent(task: SearchTask) {
       showsHorizontalScrollIndicator={false}
       decelerationRate="fast"
       snapToInterval={SCREEN_WIDTH - 30}
-      style={styles.pager}
+      style={[sheet_widths.edge_to_edge, styles.pager]}
     >
       <View style={{ width: 20 }} />
       <MetricsView tag="Asks" task={task} />
@@ -149,7 +149,6 @@ export function MetricsPopup({
       title="Metrics Table"
       height_ratio={0.95}
       containerStyle={style}
-      titleStyle={{ marginLeft: 20 }}
       source={source}
       exposeVisible={(set) => (source.setVisible = set)}
       content={() => MetricsContent(task)}
@@ -158,7 +157,7 @@ export function MetricsPopup({
 }
 
 const styles = StyleSheet.create({
-  pager: { marginHorizontal: -25, marginTop: 15 },
+  pager: { marginTop: 15 },
   table: { width: SCREEN_WIDTH - 40, height: '100%' },
   header: { borderRadius: 12, overflow: 'hidden' },
   tag_box: { backgroundColor: '#f2f2f2', borderRadius: 10, margin: 6 },

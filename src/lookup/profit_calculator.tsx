@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { price_to_usd, to_price_tag, user_currency_symbol } from '../core/currency_conversions';
-import { AppContentPopup } from '../uikit/content_popup';
+import { AppContentPopup, sheet_widths } from '../uikit/content_popup';
 import { SCREEN_WIDTH, isSmallDevice } from '../uikit/device_metrics';
 import { AppTextInput } from '../uikit/inputs';
 import { avoid_keyboard, local_styles } from '../uikit/layout';
@@ -180,7 +180,7 @@ export function CalculatorResults({
       showsHorizontalScrollIndicator={false}
       decelerationRate="fast"
       snapToInterval={SCREEN_WIDTH / 2 - 15}
-      style={styles.strip}
+      style={[sheet_widths.edge_to_edge, styles.strip]}
     >
       <View style={styles.front} />
       <TripleResults {...shared} image={LOGOS.stockx} get_payout={stockx_payout} category="stockx" />
@@ -236,7 +236,6 @@ export function CalculatorPopup({ store, task, style, source, sizePopup }: Calcu
       title="Profit Calculator"
       height_ratio={isSmallDevice ? 0.81 : 0.87}
       containerStyle={style}
-      titleStyle={styles.title}
       source={source}
       exposeVisible={(set) => (source.setVisible = set)}
       exposeRef={(view) => (sheet.current = view)}
@@ -246,7 +245,13 @@ export function CalculatorPopup({ store, task, style, source, sizePopup }: Calcu
         sizePopup.setVisible?.(false);
       }}
       content={() => (
-        <ScrollView showsVerticalScrollIndicator={false} keyboardShouldPersistTaps="handled">
+        // Edge to edge, so the strip of result cards it holds is not cut at the sheet's padding.
+        <ScrollView
+          style={sheet_widths.edge_to_edge}
+          contentContainerStyle={sheet_widths.on_grid}
+          showsVerticalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+        >
           <Text style={[local_styles.tag, local_styles.mt_15, { color: colors.TEXT.PRIMARY }]}>
             Purchase Price
           </Text>
@@ -295,8 +300,7 @@ export function CalculatorPopup({ store, task, style, source, sizePopup }: Calcu
 }
 
 const styles = StyleSheet.create({
-  title: { marginLeft: 20 },
-  strip: { marginTop: 25, marginHorizontal: -25 },
+  strip: { marginTop: 25 },
   front: { width: 20 },
   card: { width: CARD_WIDTH, height: 250 },
   card_content: { flex: 1, justifyContent: 'space-around', paddingBottom: 10 },

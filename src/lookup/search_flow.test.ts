@@ -98,7 +98,7 @@ describe('searching', () => {
       'Search Error',
       'Failed to retrieve search results for your query due to a network problem. Please try again or report bug from settings.',
     ],
-    ['no hit', () => browse_answers(), 'No Results Found', "No results found for 'dunk', Please try again"],
+    ['no hit', () => browse_answers(), 'No Results Found', "No results found for 'dunk', please try again"],
   ])('ends %s in its alert, with nothing stored', async (_label, prepare, title, message) => {
     prepare();
     await run('dunk');

@@ -102,7 +102,7 @@ export async function perform_search({
     setSearchInFlight(false);
     void platform().alerts.alert(
       'No Results Found',
-      `No results found for '${search_value}', Please try again`,
+      `No results found for '${search_value}', please try again`,
     );
     return;
   }

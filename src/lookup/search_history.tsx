@@ -5,7 +5,7 @@ import { register_reset } from '../core/run_state';
 import { shell_globals } from '../core/shell_globals';
 import { storage_persist_products, storage_validate_metric, vt_metrics, vt_products } from '../core/stores';
 import { platform } from '../platform/index';
-import { copy_to_clipboard, product_card_styles } from '../uikit/basket_card';
+import { StyleCodeBadge, product_card_styles } from '../uikit/basket_card';
 import { SCREEN_HEIGHT, uses_android_layout } from '../uikit/device_metrics';
 import { press_feedback, tap_feedback } from '../uikit/haptics';
 import { Icon } from '../uikit/icons';
@@ -198,20 +198,15 @@ export function HistoryProduct({
       <View style={product_card_styles.image_container}>
         {image ? <RetryingImage uri={image} style={product_card_styles.image} /> : null}
         {style_code ? (
-          <Pressable
-            onLongPress={() => void copy_to_clipboard(style_code)}
+          <StyleCodeBadge
+            style_code={style_code}
+            numberOfLines={1}
             style={[
               product_card_styles.style_code_container,
               { backgroundColor: colors.CARD.BACKGROUND_LIGHT },
             ]}
-          >
-            <Text
-              numberOfLines={1}
-              style={[product_card_styles.style_code_tag, { color: colors.CARD.TEXT.PRIMARY }]}
-            >
-              {style_code}
-            </Text>
-          </Pressable>
+            textStyle={[product_card_styles.style_code_tag, { color: colors.CARD.TEXT.PRIMARY }]}
+          />
         ) : null}
       </View>
       <View style={product_card_styles.content_container}>

@@ -1,5 +1,5 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { copy_to_clipboard, product_card_styles } from '../uikit/basket_card';
+import { StyleCodeBadge, product_card_styles } from '../uikit/basket_card';
 import { SCREEN_HEIGHT } from '../uikit/device_metrics';
 import { theme_colors } from '../uikit/theme';
 import type { SearchResultItem } from './search_flow';
@@ -43,17 +43,15 @@ export function VerticalResult({
     <View style={[product_card_styles.container, styles.card, { backgroundColor: colors.CARD.BACKGROUND }]}>
       <View style={product_card_styles.image_container}>
         {tag ? (
-          <Pressable
-            onLongPress={() => void copy_to_clipboard(tag)}
+          <StyleCodeBadge
+            style_code={tag}
+            numberOfLines={1}
             style={[
               product_card_styles.style_code_container,
               { backgroundColor: colors.CARD.BACKGROUND_LIGHT },
             ]}
-          >
-            <Text numberOfLines={1} style={[product_card_styles.style_code_tag, text]}>
-              {tag}
-            </Text>
-          </Pressable>
+            textStyle={[product_card_styles.style_code_tag, text]}
+          />
         ) : null}
         {image ? <Image source={{ uri: image }} style={product_card_styles.image} /> : null}
       </View>

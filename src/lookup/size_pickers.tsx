@@ -13,6 +13,7 @@ import {
   close_popup as close_sheet,
   PopupCloseButton,
   PopupSheet,
+  SHEET_CONTENT_WIDTH,
   popup_styles,
 } from '../uikit/content_popup';
 import { SCREEN_HEIGHT, SCREEN_WIDTH, isSmallDevice, uses_android_layout } from '../uikit/device_metrics';
@@ -189,7 +190,12 @@ export function SizeSelectPopup({
   if (!visible) return <View />;
 
   const keys = sort ? order_size_keys(Object.keys(options ?? {})) : Object.keys(options ?? {});
-  const side = (SCREEN_WIDTH - 80) / gridWidthCells;
+  // The screen's width less 80 points, shared by a row's cells, but never so much that a row of them
+  // runs past the sheet's content.
+  const side = Math.min(
+    (SCREEN_WIDTH - 80) / gridWidthCells,
+    (SHEET_CONTENT_WIDTH - (gridWidthCells - 1) * 10) / gridWidthCells,
+  );
   const rows = size_grid_rows(keys, gridWidthCells);
   const close = () => {
     const { hide, until } = begin_closing();

@@ -77,7 +77,10 @@ describe('the subscription list', () => {
     const kit = await load({ custom: {}, variables: { BRAND_NAME: 'Northside' } });
     render(<kit.DiscordNotifications popups_store={kit.popups} />);
     expect(screen.getByTestId('discord-subscriptions').textContent).toContain(
-      'Type the /notifications commad in a Discord channel anywhere inside of the Northside Discord server.',
+      'Type the /notifications command in a Discord channel anywhere inside of the Northside Discord server.',
+    );
+    expect(screen.getByTestId('discord-subscriptions').textContent).toContain(
+      'If you are unable to type or run this command, ask a Northside staff member',
     );
     expect(screen.getByTestId('discord-subscriptions-empty').textContent).toContain(
       'Setup your first subscription to get started.',

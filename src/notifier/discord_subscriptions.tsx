@@ -18,7 +18,8 @@ import { NATIVE_DRIVER } from '../uikit/native_driver';
 import type { PopupHandle } from '../uikit/popup_handle';
 import type { RefStore } from '../uikit/ref_store';
 import { is_conflicting_theme, theme_colors } from '../uikit/theme';
-import { ConnectorBar, FilterCard, filter_styles } from './feed_filters';
+import { ConnectorBar, FILTER_CARD_GAP, FilterCard, filter_styles } from './feed_filters';
+import { TOPIC_CARD_GAP } from './notifier_styles';
 import { key_text, same_key, show_keyword_rules } from './keyword_filter';
 import { NotificationTopicBox } from './notification_topic_box';
 
@@ -187,17 +188,21 @@ export function SubscriptionsFeed({
 
   return (
     <Animated.View testID="discord-subscriptions" style={{ width, opacity: fade }}>
-      {/* Room on the right for the trash buttons, which stand out of their cards. */}
-      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={{ paddingRight: 25 }}>
+      {/* Room above, off the sheet's title, and on the right for the trash buttons, which stand out of
+          their cards. */}
+      <ScrollView
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={{ paddingTop: 15, paddingRight: 25 }}
+      >
         <FilterCard
           heading="How To Setup Your Own?"
           headingSize={20}
           footer={[
             'Type the',
             { marked: '/notifications' },
-            'commad in a Discord channel anywhere inside of the',
+            'command in a Discord channel anywhere inside of the',
             { marked: brand },
-            'Discord server.\n\nIf are unable to',
+            'Discord server.\n\nIf you are unable to',
             { marked: 'type or run' },
             'this command, ask a',
             { marked: brand },
@@ -219,7 +224,7 @@ export function SubscriptionsFeed({
             />
           ) : null}
         </FilterCard>
-        <ConnectorBar testID="discord-bar" />
+        <ConnectorBar testID="discord-bar" above={FILTER_CARD_GAP} below={TOPIC_CARD_GAP} />
         {groups.length === 0 ? (
           <NotificationTopicBox
             testID="discord-subscriptions-empty"
@@ -249,7 +254,7 @@ export function SubscriptionsFeed({
                     />
                   );
                 })}
-                {index > 0 ? <ConnectorBar testID="discord-bar" /> : null}
+                {index > 0 ? <ConnectorBar testID="discord-bar" above={0} below={TOPIC_CARD_GAP} /> : null}
               </View>
             ))}
             <View style={{ height: 250 }} />
@@ -306,6 +311,7 @@ function SwitchSelect({
       placeholder="Select A Choice"
       title="Select A Choice"
       icon="caret-down"
+      iconLabel={field === 'alarm' ? 'Choose Alarm Sound' : 'Choose Location Targeting'}
       popup={popup}
       onChange={(choice) => {
         const on = choice === 'ENABLED';
@@ -346,6 +352,7 @@ function Form({
         blurOnSubmit
         autoCapitalize="none"
         icon="help"
+        iconLabel="Keywords Rules"
         iconSize={14}
         iconOnPress={() => show_keyword_rules(false)}
         filter={(text) => validate_keyword_input(text)}

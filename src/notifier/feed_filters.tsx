@@ -12,21 +12,35 @@ import type { RefStore } from '../uikit/ref_store';
 import { theme_colors } from '../uikit/theme';
 import { edit_distance, edit_zip, show_zip_rules, zip_filter } from './location_edits';
 
+/** The room a filter card leaves under itself. */
+export const FILTER_CARD_GAP = 5;
+
 export const filter_styles = StyleSheet.create({
-  card: { borderRadius: 12, borderWidth: 1, padding: 15, marginBottom: 5 },
+  card: { borderRadius: 12, borderWidth: 1, padding: 15, marginBottom: FILTER_CARD_GAP },
   heading: { fontFamily: 'Poppins_600SemiBold', fontSize: 18, marginBottom: 10, width: '85%' },
   icon: { position: 'absolute', top: 15, right: 15 },
   footer: { fontFamily: 'Poppins_400Regular', fontSize: 13, marginTop: 10 },
   marked: { fontFamily: 'Poppins_600SemiBold' },
 });
 
-/** The short upright bar that joins a card above to the list below it. */
-export function ConnectorBar({ testID }: { testID?: string }) {
+/**
+ * The short upright bar that joins a card above to the list below it. It reaches over the room the
+ * two leave between them (`above`: what the upper one leaves under itself, `below`: what the lower one
+ * leaves over itself), so it touches both rather than floating in the gap.
+ */
+export function ConnectorBar({ above, below, testID }: { above: number; below: number; testID?: string }) {
   const colors = theme_colors();
   return (
     <View
       testID={testID}
-      style={{ width: 2, height: 15, alignSelf: 'center', backgroundColor: colors.TEXT.PRIMARY }}
+      style={{
+        width: 2,
+        height: 15,
+        alignSelf: 'center',
+        marginTop: -above,
+        marginBottom: -below,
+        backgroundColor: colors.TEXT.PRIMARY,
+      }}
     />
   );
 }
@@ -109,10 +123,12 @@ export function LocationFilter({ style }: { style?: StyleProp<ViewStyle> }) {
       <AppTextInput
         testID="location-filter-input"
         placeholder="Enter Postal Code(s) Here"
+        autoCapitalize="none"
         initial_value={initial}
         multiline
         blurOnSubmit
         icon="help"
+        iconLabel="Zip / Postal Code Rules"
         iconSize={14}
         iconOnPress={show_zip_rules}
         filter={zip_filter}

@@ -90,6 +90,7 @@ export function KeywordsFilter({ style, topic }: { style?: StyleProp<ViewStyle>;
         blurOnSubmit
         autoCapitalize="none"
         icon="help"
+        iconLabel="Keywords Rules"
         iconSize={14}
         iconOnPress={() => show_keyword_rules()}
         filter={(text) => validate_keyword_input(text)}

@@ -173,8 +173,11 @@ export function attachment_rows(
 const BADGE = SCREEN_WIDTH / 7.5;
 const GRID = SCREEN_WIDTH - 90;
 
+/** The room a notification card leaves over itself. */
+export const NOTIFICATION_CARD_GAP = 15;
+
 const styles = StyleSheet.create({
-  card: { borderRadius: 12, marginTop: 15, padding: 15, paddingTop: 18 },
+  card: { borderRadius: 12, marginTop: NOTIFICATION_CARD_GAP, padding: 15, paddingTop: 18 },
   badge: {
     position: 'absolute',
     top: -15,

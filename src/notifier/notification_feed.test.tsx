@@ -161,6 +161,19 @@ describe('the feed', () => {
     expect(ids.map((id) => screen.queryByTestId(id) !== null)).toEqual([false, false, true, true]);
   });
 
+  it("opens a topic's filters on its keywords card, then stays where the user puts them when the feed redraws", async () => {
+    const kit = await load({ kept: [] });
+    render(<kit.NotificationsFeed popups_store={kit.popups} />);
+    await settle();
+    const strip = screen.getByTestId('feed-filters');
+    // One step of the screen width less 45, on a 390-point screen.
+    expect(strip.scrollLeft).toBe(345);
+    strip.scrollLeft = 1035;
+    await act(async () => kit.notifier_hooks.reload_notifications_feed?.());
+    await settle();
+    expect(strip.scrollLeft).toBe(1035);
+  });
+
   it('fetches a history it does not hold, and a failure says so and keeps the cog', async () => {
     const kit = await load({ history: { status: 500, body: { success: false, code: 'X' } } });
     render(<kit.NotificationsFeed popups_store={kit.popups} />);

@@ -6,13 +6,20 @@ import { notifier_hooks, push_globals } from '../core/push_globals';
 import { session_globals } from '../core/session_globals';
 import { platform } from '../platform';
 import { LoadingCog } from '../uikit/busy_cog';
+import { sheet_widths } from '../uikit/content_popup';
 import { SCREEN_HEIGHT, SCREEN_WIDTH } from '../uikit/device_metrics';
 import { NATIVE_DRIVER } from '../uikit/native_driver';
 import type { RefStore } from '../uikit/ref_store';
 import { theme_colors } from '../uikit/theme';
-import { ConnectorBar, DistanceFilter, LinkOpenerFilter, LocationFilter } from './feed_filters';
+import {
+  ConnectorBar,
+  DistanceFilter,
+  FILTER_CARD_GAP,
+  LinkOpenerFilter,
+  LocationFilter,
+} from './feed_filters';
 import { KeywordsFilter } from './keyword_filter';
-import { NotificationResult } from './notification_card';
+import { NOTIFICATION_CARD_GAP, NotificationResult } from './notification_card';
 import {
   get_past_notifications,
   history_key,
@@ -152,7 +159,7 @@ export function options_prompt(record: NotificationRecord): Promise<string | und
 /** Draws one list item. */
 export function render_notification(item: FeedItem) {
   if (item.kind === 'spacer') return <View style={{ height: 250 }} />;
-  if (item.kind === 'bar') return <ConnectorBar />;
+  if (item.kind === 'bar') return <ConnectorBar above={FILTER_CARD_GAP} below={NOTIFICATION_CARD_GAP} />;
   const place = location_label(item.location);
   const body =
     place && place.codes > 1 ? `${item.body ?? ''}\n\nMD^${place.label}^MD` : String(item.body ?? '');
@@ -179,17 +186,22 @@ export function render_notification(item: FeedItem) {
 const CARD_WIDTH = SCREEN_WIDTH - 60;
 const SNAP = SCREEN_WIDTH - 45;
 
-/** The filter cards above a receiving feed; a topic's feed is moved on to its keywords card. */
+/**
+ * The filter cards above a receiving feed, from one edge of the sheet to the other. A topic's feed
+ * shows its keywords card first; after that the strip stays where the user put it, so an edit in one
+ * card does not move another into its place.
+ */
 function FilterCarousel({ topic, popups_store }: { topic: string | null; popups_store: RefStore }) {
   const scroller = useRef<ScrollView | null>(null);
   useEffect(() => {
     if (topic !== null) scroller.current?.scrollTo({ x: SNAP, animated: false });
-  });
+  }, [topic]);
   const card = { width: CARD_WIDTH, marginRight: 15 };
   return (
     <ScrollView
       ref={scroller}
       testID="feed-filters"
+      style={sheet_widths.edge_to_edge}
       horizontal
       showsHorizontalScrollIndicator={false}
       snapToInterval={SNAP}
@@ -285,6 +297,8 @@ export function NotificationsFeed({ popups_store }: { popups_store: RefStore }) 
     <Animated.View style={{ flex: 1, opacity: fade }}>
       <FlatList
         testID="notifications-feed"
+        style={sheet_widths.edge_to_edge}
+        contentContainerStyle={sheet_widths.on_grid}
         data={items}
         extraData={frame}
         keyExtractor={(item) => item.id}

@@ -31,6 +31,12 @@ export interface NotificationTopicBoxProps {
   testID?: string;
 }
 
+/**
+ * How far the side action button reaches past the card's edge: well inside the 20-point margin the
+ * lists leave beside their cards, so the screen's edge never cuts it.
+ */
+const ACTION_REACH = 14;
+
 /** The text before the first "<strong>", the bold text up to the next "</strong>", and the rest. */
 export function split_description(description: string): [string, string, string] {
   const open = description.indexOf('<strong>');
@@ -145,7 +151,7 @@ export function NotificationTopicBox({
           }}
           style={[
             notifier_styles.card_action,
-            right ? { left: '-7%' } : { right: '-7%' },
+            right ? { left: -ACTION_REACH } : { right: -ACTION_REACH },
             {
               backgroundColor: action_background,
               borderColor: conflicting ? colors.TEXT.PRIMARY : colors.BUTTON.BACKGROUND,

@@ -1,5 +1,8 @@
 import { StyleSheet } from 'react-native';
 
+/** The room a topic card leaves over itself. */
+export const TOPIC_CARD_GAP = 12;
+
 /** Styles shared by the Notifications tab's sections. */
 export const notifier_styles = StyleSheet.create({
   section: { paddingHorizontal: 20 },
@@ -37,7 +40,7 @@ export const notifier_styles = StyleSheet.create({
     minHeight: 70,
     borderRadius: 12,
     borderWidth: 2,
-    marginTop: 12,
+    marginTop: TOPIC_CARD_GAP,
     paddingVertical: 12,
     paddingHorizontal: 16,
     justifyContent: 'center',

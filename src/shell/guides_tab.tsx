@@ -69,18 +69,6 @@ export function guide_groups(value: unknown): GuideGroup[] {
     }));
 }
 
-/**
- * Whether the guide button takes the inverted colours (its card in the primary text colour, its label
- * in the button colour), as it does in the conflicting arrangement. Where those two colours are the
- * same, as with the light theme's own colours (black on black), the label would vanish into its card,
- * so the button keeps its usual colours.
- */
-export function guide_button_inverted(): boolean {
-  if (!is_conflicting_theme()) return false;
-  const colors = theme_colors();
-  return colors.TEXT.PRIMARY.toLowerCase() !== colors.BUTTON.BACKGROUND.toLowerCase();
-}
-
 export interface HorizontalGuideProps {
   guideKey: string;
   style: StyleProp<ViewStyle>;
@@ -91,7 +79,7 @@ export interface HorizontalGuideProps {
 
 export function HorizontalGuide({ guideKey, style, title, description, onClick }: HorizontalGuideProps) {
   const colors = theme_colors();
-  const inverse = guide_button_inverted();
+  const inverse = is_conflicting_theme();
   return (
     <View
       testID={`guide-${guideKey}`}

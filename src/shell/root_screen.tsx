@@ -9,6 +9,7 @@ import { platform } from '../platform';
 import type { FontName } from '../platform/fonts/types';
 import { SmartBrowser } from '../smartbrowser/smart_browser';
 import { theme_colors } from '../uikit/theme';
+import { frame_clip } from '../uikit/frame_styles';
 import { AppNavigation } from './app_navigation';
 import { AppServiceNotAvailable } from './error_boundary';
 import { Loading } from '../uikit/loading_view';
@@ -132,9 +133,12 @@ export function StartupView({ scrapers = AppScrapers }: StartupViewProps) {
   }
 
   return (
-    <View style={[styles.root, { backgroundColor: theme_colors().BACKGROUND }]} testID="root-screen">
+    <View
+      style={[styles.root, frame_clip, { backgroundColor: theme_colors().BACKGROUND }]}
+      testID="root-screen"
+    >
       {SIGNED_IN_SCREENS.includes(screen) ? <ScraperHostSlot key="scrapers" Host={scrapers} /> : null}
-      <View key={screen} style={styles.root}>
+      <View key={screen} style={[styles.root, frame_clip]}>
         {view}
       </View>
     </View>

@@ -173,7 +173,7 @@ function Footer() {
       <Text style={text_style}>{`v${version}`}</Text>
       <Pressable
         testID="settings-logo"
-        accessibilityRole="image"
+        accessibilityRole="button"
         accessibilityLabel={brand}
         onPress={() => production_logger_register_key(1)}
         onLongPress={() => production_logger_register_key(2)}
@@ -264,10 +264,12 @@ export function AppSettings() {
         <AppTextInput
           testID="settings-zip"
           placeholder="Enter Zip / Postal Code(s) Here"
+          autoCapitalize="none"
           initial_value={zip}
           current_value={zip}
           blurOnSubmit
           icon="help"
+          iconLabel="Zip / Postal Code Rules"
           iconSize={14}
           iconOnPress={show_zip_rules}
           filter={zip_filter}

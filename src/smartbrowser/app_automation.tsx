@@ -172,6 +172,7 @@ function EditorPopup({
       title="Create New Profile"
       height_ratio={0.9}
       closeIcon="checkmark"
+      closeLabel="Save"
       titleStyle={EDITOR_TITLE}
       containerStyle={screen_styles.popup_layer_2}
       {...exposed(handle)}
@@ -286,6 +287,7 @@ export function AppAutomation() {
             selectTextOnFocus
             autoCapitalize="none"
             icon="search"
+            iconLabel="Launch Smart Browser"
             iconSize={16}
             iconOnPress={launch_from_field}
             onEnterPress={launch_from_field}

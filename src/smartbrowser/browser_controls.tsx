@@ -84,12 +84,14 @@ export function TabScroller({ store }: { store: RefStore }) {
 export function TabSwitchButton({
   style,
   icon,
+  label,
   disabled = false,
   onClick,
   testID,
 }: {
   style?: StyleProp<ViewStyle>;
   icon: IconName;
+  label: string;
   disabled?: boolean;
   onClick: () => void;
   testID?: string;
@@ -98,6 +100,7 @@ export function TabSwitchButton({
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={label}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onClick}
@@ -141,6 +144,7 @@ export function TabSwitchButtons({ store }: { store: RefStore }) {
       <TabSwitchButton
         style={styles.switch_left}
         icon="chevron-back"
+        label="Previous Tab"
         disabled={cursor === 0}
         onClick={move_to_previous_tab}
         testID="smart-browser-previous-tab"
@@ -148,6 +152,7 @@ export function TabSwitchButtons({ store }: { store: RefStore }) {
       <TabSwitchButton
         style={styles.switch_right}
         icon={last ? 'add' : 'chevron-forward'}
+        label={last ? 'Add Tab' : 'Next Tab'}
         onClick={last ? create_new_tab : move_to_next_tab}
         testID={last ? 'smart-browser-new-tab' : 'smart-browser-next-tab'}
       />
@@ -196,7 +201,7 @@ export function ActionsButton({
 export function close_smart_browser(store: RefStore, confirmed: boolean = false): void {
   if (!confirmed) {
     void platform().alerts.alert(
-      'Are Your Sure?',
+      'Are You Sure?',
       'Are you sure you want to exit this assisted shopping session?',
       [
         { text: 'Exit', style: 'destructive', onPress: () => close_smart_browser(store, true) },

@@ -49,6 +49,25 @@ describe('the summary', () => {
   });
 });
 
+describe('the editor pages', () => {
+  it.each([
+    ['PROFILE_DETAILS', 'Enter Your First Name', 'words'],
+    ['PROFILE_DETAILS', 'Enter Your Last Name', 'words'],
+    ['PROFILE_DETAILS', 'Enter Your Email Address', 'none'],
+    ['PROFILE_DETAILS', 'Enter Your Phone Number', 'none'],
+    ['SHIPPING_DETAILS', 'Enter Your Street Address', 'words'],
+    ['SHIPPING_DETAILS', 'Enter Your City Name', 'words'],
+    ['SHIPPING_DETAILS', 'Enter Your Zip Code', 'none'],
+    ['BILLING_DETAILS', 'Enter Your Card Holder Name', 'words'],
+    ['BILLING_DETAILS', 'Enter Your Card Number', 'none'],
+    ['BILLING_DETAILS', 'Enter Your Card Security Code', 'none'],
+  ])('%s: "%s" capitalises %s', async (section, placeholder, capitalise) => {
+    await open_new_form();
+    await open_section(section);
+    expect(within(sheet()).getByPlaceholderText(placeholder).getAttribute('autocapitalize')).toBe(capitalise);
+  });
+});
+
 describe('creating a profile', () => {
   it.each([
     ['212555', true],
@@ -104,7 +123,7 @@ describe('creating a profile', () => {
     const run = await open_new_form();
     await open_section('PROFILE_DETAILS');
     await fill('Enter Your First Name', 'Ada');
-    await press(within(sheet()).getByRole('button', { name: 'Close' }));
+    await press(within(sheet()).getByRole('button', { name: 'Save' }));
     await settle(400);
     expect(screen.queryByTestId('automation-profile-form')).toBeNull();
     expect(run.checkout.checkout_profile_store.ids).toEqual([]);

@@ -108,12 +108,14 @@ export function checkout_section_inputs(
       return [
         {
           title: 'First Name',
+          autoCapitalize: 'words',
           placeholder: 'Enter Your First Name',
           value: name[0],
           onChange: (v) => edit_form_value('first_name', v),
         },
         {
           title: 'Last Name',
+          autoCapitalize: 'words',
           placeholder: 'Enter Your Last Name',
           value: name[1],
           onChange: (v) => edit_form_value('last_name', v),
@@ -137,24 +139,28 @@ export function checkout_section_inputs(
       return [
         {
           title: 'Street Address',
+          autoCapitalize: 'words',
           placeholder: 'Enter Your Street Address',
           value: street[0],
           onChange: (v) => edit_form_value('street_line_1', v),
         },
         {
           title: 'Street Line 2',
+          autoCapitalize: 'words',
           placeholder: 'Enter Your Street Address Line 2',
           value: street[1],
           onChange: (v) => edit_form_value('street_line_2', v),
         },
         {
           title: 'City / Town',
+          autoCapitalize: 'words',
           placeholder: 'Enter Your City Name',
           value: address.city,
           onChange: (v) => edit_form_value('city', v),
         },
         {
           title: 'State / Province',
+          autoCapitalize: 'words',
           placeholder: 'Enter Your State Name',
           value: pair(address.state)[1],
           onChange: (v) => edit_form_value('state', [get_state_code(v, country_code()), v]),
@@ -178,6 +184,7 @@ export function checkout_section_inputs(
       return [
         {
           title: 'Card Holder Name',
+          autoCapitalize: 'words',
           placeholder: 'Enter Your Card Holder Name',
           value: payment.name,
           onChange: (v) => edit_form_value('card_holder', v),
@@ -246,7 +253,7 @@ export async function on_form_edit(popups: RefStore): Promise<boolean> {
 /** The content of the Automation tab's profile-form sheet. */
 export function CheckoutProfileForm({ popups }: { popups: RefStore }) {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const { page, scroller, go_to_form, go_back_from_form } = useFormPages<CheckoutSection>();
+  const { page, editing, scroller, go_to_form, go_back_from_form } = useFormPages<CheckoutSection>();
   // Closing the sheet lets the working values go: an unsaved new profile is dropped without a word.
   useEffect(() => () => reset_loaded_form(), []);
 
@@ -274,6 +281,7 @@ export function CheckoutProfileForm({ popups }: { popups: RefStore }) {
     <FormPager
       testID="checkout-profile-form"
       scroller={scroller}
+      editing={editing}
       summary={summary}
       editor={
         <FormEditor

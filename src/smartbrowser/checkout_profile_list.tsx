@@ -346,7 +346,15 @@ export const card_styles = StyleSheet.create({
 });
 
 /** The create button that opens a strip's creation; disabled while profiles cannot be kept. */
-export function CreateProfileButton({ onPress, testID }: { onPress: () => void; testID: string }) {
+export function CreateProfileButton({
+  label,
+  onPress,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
   const colors = theme_colors();
   const conflicting = is_conflicting_theme();
   const border =
@@ -355,7 +363,7 @@ export function CreateProfileButton({ onPress, testID }: { onPress: () => void; 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Create Profile"
+      accessibilityLabel={label}
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
       testID={testID}
@@ -423,6 +431,8 @@ const install_checkout_hook = (redraw: () => void) => {
 export interface ProfileStripProps extends ViewProps {
   /** The test ids' prefix: "<name>-create" and "<name>-empty". */
   name: string;
+  /** The create button's name in words. */
+  create_label: string;
   /** The empty card's text. */
   empty_text: string;
   on_create: () => void;
@@ -430,10 +440,18 @@ export interface ProfileStripProps extends ViewProps {
 }
 
 /** A strip of profile cards: the create button, then the cards, or the empty card when there are none. */
-export function ProfileStrip({ name, empty_text, on_create, children, style, ...rest }: ProfileStripProps) {
+export function ProfileStrip({
+  name,
+  create_label,
+  empty_text,
+  on_create,
+  children,
+  style,
+  ...rest
+}: ProfileStripProps) {
   return (
     <View {...rest} style={[styles.row, style]}>
-      <CreateProfileButton onPress={on_create} testID={`${name}-create`} />
+      <CreateProfileButton label={create_label} onPress={on_create} testID={`${name}-create`} />
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
@@ -464,6 +482,7 @@ export function CheckoutProfiles({ popups_store, ...rest }: CheckoutProfilesProp
     <ProfileStrip
       {...rest}
       name="checkout-profiles"
+      create_label="Create Checkout Profile"
       empty_text="Create your first profile to checkout blazingly fast in the future with our automation features."
       on_create={() => launch_create_profile(popups_store)}
     >

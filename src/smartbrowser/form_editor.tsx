@@ -13,7 +13,9 @@ import { AppButton } from '../uikit/app_button';
 import { SCREEN_HEIGHT, SCREEN_WIDTH } from '../uikit/device_metrics';
 import { tap_feedback } from '../uikit/haptics';
 import type { IconName } from '../uikit/icons';
+import { sheet_widths } from '../uikit/content_popup';
 import { AppSelectInput, AppTextInput } from '../uikit/inputs';
+import { out_of_reach } from '../uikit/frame_styles';
 import { local_styles, screen_styles } from '../uikit/layout';
 import type { PopupHandle } from '../uikit/popup_handle';
 import { theme_colors } from '../uikit/theme';
@@ -43,6 +45,8 @@ export interface InputDescriptor {
   reloadOnChange?: boolean;
   filter?: (text: string) => boolean;
   keyboardType?: KeyboardTypeOptions;
+  /** Text only: names and addresses by word, free text by sentence; anything else not at all. */
+  autoCapitalize?: 'words' | 'sentences';
   leadingTag?: string;
   password?: boolean;
   testID?: string;
@@ -161,7 +165,7 @@ function EditorInput({
         leadingTag={input.leadingTag}
         password={input.password}
         blurOnSubmit
-        autoCapitalize="none"
+        autoCapitalize={input.autoCapitalize ?? 'none'}
         onChange={(text) => changed(input, text)}
         containerStyle={local_styles.input_container}
       />
@@ -208,19 +212,23 @@ export function FormEditor({ inputs = [], selectPopup, onEdit, onGoBack, style }
     }
   };
 
+  // The inputs scroll, with room after them to scroll the last ones above the keyboard; "Go Back"
+  // stays below the list, at the foot of the page.
   return (
-    <ScrollView
-      key={build}
-      style={style}
-      showsVerticalScrollIndicator={false}
-      keyboardShouldPersistTaps="handled"
-    >
-      {inputs.map((input) => (
-        <EditorInput key={input.title} input={input} selectPopup={selectPopup} changed={changed} />
-      ))}
+    <View style={[styles.page, style]}>
+      <ScrollView
+        key={build}
+        style={styles.page}
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+      >
+        {inputs.map((input) => (
+          <EditorInput key={input.title} input={input} selectPopup={selectPopup} changed={changed} />
+        ))}
+        <View style={{ height: SCREEN_HEIGHT / 4 }} />
+      </ScrollView>
       <PageButton text="Go Back" icon="chevron-back" onPress={onGoBack} />
-      <View style={{ height: SCREEN_HEIGHT / 4 }} />
-    </ScrollView>
+    </View>
   );
 }
 
@@ -230,7 +238,8 @@ export const EDITOR_EMPTY_DELAY_MS = 500;
 const SPACER = 25;
 const SUMMARY_WIDTH = SCREEN_WIDTH - 50;
 const EDITOR_WIDTH = SCREEN_WIDTH - 60;
-const EDITOR_OFFSET = SCREEN_WIDTH - 30;
+// The editor page shown a spacer from the pager's left edge, with the summary wholly out of view.
+const EDITOR_OFFSET = SPACER + SUMMARY_WIDTH;
 
 interface Scroller {
   scrollTo(options: { x: number; y: number; animated: boolean }): void;
@@ -243,6 +252,8 @@ interface Scroller {
  */
 export function useFormPages<Page extends string>() {
   const [page, set_page] = useState<Page | ''>('');
+  // Which of the two pages is in view; the editor keeps its inputs a while after it has left it.
+  const [editing, set_editing] = useState(false);
   const scroller = useRef<Scroller | null>(null);
   const opened = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -265,10 +276,12 @@ export function useFormPages<Page extends string>() {
     if (!scroller.current) return;
     opened.current += 1;
     set_page(next);
+    set_editing(true);
     scroll_to(EDITOR_OFFSET);
   }, []);
 
   const go_back_from_form = useCallback(() => {
+    set_editing(false);
     scroll_to(0);
     const mine = opened.current;
     if (timer.current) clearTimeout(timer.current);
@@ -278,18 +291,24 @@ export function useFormPages<Page extends string>() {
     }, EDITOR_EMPTY_DELAY_MS);
   }, []);
 
-  return { page, scroller, go_to_form, go_back_from_form };
+  return { page, editing, scroller, go_to_form, go_back_from_form };
 }
 
-/** The two pages side by side in a pager the user cannot swipe. */
+/**
+ * The two pages side by side in a pager the user cannot swipe. The page out of view is out of reach
+ * too: the keyboard cannot focus into it, so it cannot pull the pager half-way over.
+ */
 export function FormPager({
   scroller,
+  editing,
   summary,
   editor,
   style,
   testID,
 }: {
   scroller: { current: Scroller | null };
+  /** The editor page is in view, else the summary. */
+  editing: boolean;
   summary: ReactNode;
   editor: ReactNode;
   style?: StyleProp<ViewStyle>;
@@ -305,13 +324,18 @@ export function FormPager({
       scrollEnabled={false}
       showsHorizontalScrollIndicator={false}
       snapToInterval={SCREEN_WIDTH}
-      style={[styles.pager, style]}
+      style={[sheet_widths.edge_to_edge, styles.pager, style]}
     >
       <View style={{ width: SPACER }} />
-      <View style={{ width: SUMMARY_WIDTH }}>{summary}</View>
+      <View style={{ width: SUMMARY_WIDTH }} {...out_of_reach(editing)}>
+        {summary}
+      </View>
       <View style={{ width: SPACER }} />
-      <View style={{ width: EDITOR_WIDTH }}>{editor}</View>
-      <View style={{ width: SPACER }} />
+      <View style={{ width: EDITOR_WIDTH }} {...out_of_reach(!editing)}>
+        {editor}
+      </View>
+      {/* Room enough after the editor that the pager can rest on it. */}
+      <View style={{ width: SCREEN_WIDTH - EDITOR_WIDTH - SPACER }} />
     </ScrollView>
   );
 }
@@ -320,5 +344,7 @@ const styles = StyleSheet.create({
   box: { borderWidth: 2, borderRadius: 10, padding: 15 },
   detail: { fontFamily: 'Poppins_400Regular', fontSize: 14, marginVertical: 2 },
   detail_label: { fontFamily: 'Poppins_600SemiBold' },
-  pager: { marginHorizontal: -25, flexGrow: 0 },
+  // The pages fill the sheet's height, so each scrolls inside it.
+  pager: { flex: 1 },
+  page: { flex: 1 },
 });

@@ -118,6 +118,7 @@ export function get_hermes_form_inputs(values: RetailerProfileRecord): InputDesc
   if (gift_mode === 'PERSONAL_CARD') {
     inputs.push({
       title: 'Gift Personal Message',
+      autoCapitalize: 'sentences',
       placeholder: 'Enter a gift personal message',
       value: custom_text(values, 'gift_message', ''),
       onChange: (text) => void (custom_of(values).gift_message = text.slice(0, GIFT_MESSAGE_LIMIT)),

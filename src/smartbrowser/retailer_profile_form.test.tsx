@@ -129,7 +129,7 @@ describe('the retailer profile form', () => {
     });
     await settle(20);
     expect(failures()).toHaveLength(1);
-    await press(within(sheet()).getByRole('button', { name: 'Close' }));
+    await press(within(sheet()).getByRole('button', { name: 'Save' }));
     await settle(400);
     await press(screen.getByTestId('retailer-profile-1'));
     await choose('View & Edit Profile');

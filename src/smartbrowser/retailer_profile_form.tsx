@@ -202,7 +202,7 @@ export async function on_form_edit(): Promise<boolean> {
 export function RetailerProfileForm({ popups }: { popups: RefStore }) {
   const colors = theme_colors();
   const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const { page, scroller, go_to_form, go_back_from_form } = useFormPages<RetailerPage>();
+  const { page, editing, scroller, go_to_form, go_back_from_form } = useFormPages<RetailerPage>();
   useEffect(() => () => reset_loaded_form(), []);
 
   const { values } = get_current_form();
@@ -256,8 +256,8 @@ export function RetailerProfileForm({ popups }: { popups: RefStore }) {
   return (
     <FormPager
       testID="retailer-profile-form"
-      style={{ height: '78%' }}
       scroller={scroller}
+      editing={editing}
       summary={summary}
       editor={
         <FormEditor

@@ -149,6 +149,7 @@ export function RetailerProfiles({ popups_store, ...rest }: RetailerProfilesProp
     <ProfileStrip
       {...rest}
       name="retailer-profiles"
+      create_label="Create Retailer Profile"
       empty_text="Create your first profile to be automatically logged in on your next checkout."
       on_create={() => launch_create_profile(popups_store)}
     >

@@ -72,12 +72,15 @@ function profile_section_word(): string {
 /** An enabled-or-disabled picker of one browser setting: shows `ENABLED` exactly when the value is true. */
 function StatusSelect({
   options,
+  label,
   value,
   popup,
   onChoose,
   testID,
 }: {
   options: SelectOptionsRecord;
+  /** The setting the field's button chooses, as a screen reader says it. */
+  label: string;
   value: unknown;
   popup: () => PopupHandle;
   onChoose: (enabled: boolean) => void;
@@ -90,6 +93,7 @@ function StatusSelect({
       placeholder="Chose an option"
       title="Choose Status"
       icon="caret-down"
+      iconLabel={label}
       popup={popup}
       onChange={(key) => onChoose(key === 'ENABLED')}
       testID={testID}
@@ -140,6 +144,7 @@ export function SmartOptions({ store, deflated_ratio }: { store: RefStore; defla
         selectTextOnFocus
         autoCapitalize="none"
         icon="chevron-forward"
+        iconLabel="Go To Website"
         iconOnPress={navigate}
         onEnterPress={navigate}
         testID="smart-options-url"
@@ -176,6 +181,7 @@ export function SmartOptions({ store, deflated_ratio }: { store: RefStore; defla
         placeholder="Refresh Delay (ms)"
         autoCapitalize="none"
         icon={tab.auto_refresh.active ? 'stop' : 'play'}
+        iconLabel={tab.auto_refresh.active ? 'Stop Auto Refresh' : 'Start Auto Refresh'}
         onChange={(text) => {
           delay_typed = text;
         }}
@@ -211,6 +217,7 @@ export function SmartOptions({ store, deflated_ratio }: { store: RefStore; defla
       </View>
       <StatusSelect
         options={AUTO_FILL_OPTIONS}
+        label="Choose Auto Fill Status"
         value={tab.configuration.auto_fill}
         popup={select_popup}
         onChoose={(enabled) => {
@@ -222,6 +229,7 @@ export function SmartOptions({ store, deflated_ratio }: { store: RefStore; defla
       <View style={local_styles.mt_15}>
         <StatusSelect
           options={AUTO_SUBMIT_OPTIONS}
+          label="Choose Auto Submit Status"
           value={tab.configuration.auto_submit}
           popup={select_popup}
           onChoose={(enabled) => {
@@ -249,9 +257,10 @@ export function BrowserSettings({
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const select_popup = () => popups_store.get('select') as PopupHandle;
   return (
-    <View testID="browser-settings">
+    <View testID="browser-settings" style={local_styles.mt_15}>
       <StatusSelect
         options={AUTO_FILL_OPTIONS}
+        label="Choose Auto Fill Status"
         value={form.browser.auto_fill}
         popup={select_popup}
         onChoose={(enabled) => {
@@ -265,6 +274,7 @@ export function BrowserSettings({
       <View style={local_styles.mt_15}>
         <StatusSelect
           options={AUTO_CHECKOUT_OPTIONS}
+          label="Choose Auto Checkout Status"
           value={form.browser.auto_submit}
           popup={select_popup}
           onChoose={(enabled) => {

@@ -217,7 +217,7 @@ describe('tabs', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Exit' }));
     await act(async () => {});
     expect(t.fakes.alerts.shown.at(-1)).toMatchObject({
-      title: 'Are Your Sure?',
+      title: 'Are You Sure?',
       message: 'Are you sure you want to exit this assisted shopping session?',
       buttons: [
         { text: 'Exit', style: 'destructive' },

@@ -42,6 +42,16 @@ describe('AppButton states', () => {
     expect(screen.getByTestId('go').getAttribute('aria-busy')).toBe(String(busy));
   });
 
+  it.each([
+    ['its label', undefined, 'Search'],
+    ['the name its owner gives', 'Search StockX', 'Search StockX'],
+  ])('is named by %s, never by the glyph its icon is drawn with', async (_case, name, expected) => {
+    const { AppButton } = await load();
+    render(<AppButton text="Search" icon="search" accessibilityLabel={name} onClick={() => {}} />);
+    expect(screen.getByRole('button').getAttribute('aria-label') ?? null).toBe(name ?? null);
+    expect(screen.getByRole('button', { name: expected })).toBeTruthy();
+  });
+
   it('shows the processing label beside the cog in place of the text', async () => {
     const { AppButton } = await load();
     render(<AppButton testID="go" text="Search" processing="Searching" onClick={() => {}} />);
@@ -118,6 +128,15 @@ describe('AppButton colours', () => {
     expect(element.style.backgroundColor).toBe(rgb('#203040'));
     expect(element.style.borderTopColor).toBe(rgb('#2a3a4a'));
     expect((element.children[0] as HTMLElement).style.color).toBe(rgb('#aa0000'));
+  });
+
+  it('inverse in the light fall-back palette keeps its usual colours, where both would be black', async () => {
+    const { AppButton, vt_configuration } = await load();
+    vt_configuration.ui.theme = 'LIGHT';
+    render(<AppButton testID="go" text="Open" inverseColors onClick={() => {}} />);
+    const element = screen.getByTestId('go-card');
+    expect(element.style.backgroundColor).toBe(rgb('#000000'));
+    expect((element.children[0] as HTMLElement).style.color).toBe(rgb('#ffffff'));
   });
 });
 

@@ -30,6 +30,19 @@ export const button_styles = StyleSheet.create({
   icon_image: { width: 25, height: 25 },
 });
 
+/**
+ * The card and content colours of a kit button. Inverted, the card takes the primary text colour and
+ * the content the button colour; where those two are the same colour (the light theme's own palette
+ * draws both in black) the label would vanish into its card, so the button keeps its usual colours.
+ */
+export function button_colors(inverse: boolean): { card: string; content: string } {
+  const colors = theme_colors();
+  if (inverse && colors.TEXT.PRIMARY.toLowerCase() !== colors.BUTTON.BACKGROUND.toLowerCase()) {
+    return { card: colors.TEXT.PRIMARY, content: colors.BUTTON.BACKGROUND };
+  }
+  return { card: colors.BUTTON.BACKGROUND, content: colors.BUTTON.TEXT };
+}
+
 export interface AppButtonProps {
   text?: string;
   onClick: () => void;
@@ -45,6 +58,8 @@ export interface AppButtonProps {
   containerStyle?: StyleProp<ViewStyle>;
   cardStyle?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
+  /** What a screen reader says when the label alone does not tell which button it is. */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -63,11 +78,11 @@ export function AppButton({
   containerStyle,
   cardStyle,
   textStyle,
+  accessibilityLabel,
   testID,
 }: AppButtonProps) {
   const colors = theme_colors();
-  const card_color = inverseColors ? colors.TEXT.PRIMARY : colors.BUTTON.BACKGROUND;
-  const content_color = inverseColors ? colors.BUTTON.BACKGROUND : colors.BUTTON.TEXT;
+  const { card: card_color, content: content_color } = button_colors(inverseColors);
   // Any value but false is a label: an empty one still means an operation is running.
   const is_processing = processing !== false;
 
@@ -103,6 +118,7 @@ export function AppButton({
   return (
     <ButtonFrame
       testID={testID}
+      accessibilityLabel={accessibilityLabel}
       busy={is_processing}
       disabled={disabled}
       onPress={onClick}

@@ -8,6 +8,7 @@ import {
   TextInput,
   View,
   type StyleProp,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 import { platform } from '../platform';
@@ -84,6 +85,45 @@ export const product_card_styles = StyleSheet.create({
 export async function copy_to_clipboard(text: string): Promise<void> {
   await platform().clipboard.set_text(text);
   void platform().alerts.alert(`Copied '${text}'`);
+}
+
+/**
+ * A product's style-code badge: a long press copies the code. It is a button named by its code, so a
+ * screen reader tells what it holds and that it can be pressed.
+ */
+export function StyleCodeBadge({
+  style_code,
+  style,
+  textStyle,
+  haptic = false,
+  numberOfLines,
+  testID,
+}: {
+  style_code: string;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  /** A light impact before the copy. */
+  haptic?: boolean;
+  numberOfLines?: number;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={`Style code ${style_code}`}
+      accessibilityHint="Long press to copy"
+      onLongPress={() => {
+        if (haptic) press_feedback();
+        void copy_to_clipboard(style_code).catch(() => undefined);
+      }}
+      style={style}
+    >
+      <Text numberOfLines={numberOfLines} style={textStyle}>
+        {style_code}
+      </Text>
+    </Pressable>
+  );
 }
 
 /** The whole part of a typed quantity; an empty field is 0; anything else is not a quantity. */
@@ -169,13 +209,12 @@ export function VerticalProduct({
     >
       <View style={product_card_styles.image_container}>
         {image ? <Image source={{ uri: image }} style={product_card_styles.image} /> : null}
-        <Pressable
-          onLongPress={() => void copy_to_clipboard(subtitle ?? '').catch(() => undefined)}
+        <StyleCodeBadge
+          style_code={subtitle ?? ''}
           style={[product_card_styles.style_code_container, { backgroundColor: colors.CARD.BACKGROUND }]}
+          textStyle={[product_card_styles.style_code_tag, card_text]}
           testID={testID ? `${testID}-style-code` : undefined}
-        >
-          <Text style={[product_card_styles.style_code_tag, card_text]}>{subtitle}</Text>
-        </Pressable>
+        />
         {footerTag ? (
           <Text style={[product_card_styles.footer_tag, { color: colors.TEXT.PRIMARY }]}>{footerTag}</Text>
         ) : null}

@@ -3,6 +3,12 @@ import { get_unique_hash } from '../core/hashes';
 import { platform } from '../platform';
 
 /**
+ * A blurred image is drawn past its own box: clipped there, its blur would end in a hard edge instead
+ * of fading out.
+ */
+export const unclipped_blur: ImageStyle = { overflow: 'visible' };
+
+/**
  * A remote image kept under a cache key made from its address, so a later view of the same address
  * draws what already loaded; a failed load forgets it.
  */
@@ -30,7 +36,7 @@ export function CachedImage({
       onError={() => images.forget(cache_key)}
       blurRadius={blurRadius}
       resizeMode={resizeMode}
-      style={style}
+      style={blurRadius ? [style, unclipped_blur] : style}
     />
   );
 }

@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { async_wait } from '../core/async_helpers';
-import { SCREEN_HEIGHT, uses_android_layout } from './device_metrics';
+import { SCREEN_HEIGHT, SCREEN_WIDTH, uses_android_layout } from './device_metrics';
 import { Icon, type IconName } from './icons';
 import type { PopupHandle } from './popup_handle';
 import {
@@ -27,6 +27,23 @@ import { theme_colors } from './theme';
 
 const android = uses_android_layout();
 
+/** The room between a sheet's sides and its content. */
+export const SHEET_SIDE_PADDING = 25;
+/** The width of a sheet's border. */
+const SHEET_BORDER = 2;
+/** The width a sheet's content has between its side paddings. */
+export const SHEET_CONTENT_WIDTH = SCREEN_WIDTH - 2 * (SHEET_SIDE_PADDING + SHEET_BORDER);
+
+/**
+ * For what spans a sheet from border to border (a strip of cards laid out for the whole screen's
+ * width, and the list that holds one): `edge_to_edge` on the view, and `on_grid` on the content of a
+ * list so its rows stay on the sheet's grid.
+ */
+export const sheet_widths = StyleSheet.create({
+  edge_to_edge: { marginHorizontal: -SHEET_SIDE_PADDING },
+  on_grid: { paddingHorizontal: SHEET_SIDE_PADDING },
+});
+
 export const popup_styles = StyleSheet.create({
   container: {
     width: '100%',
@@ -35,7 +52,7 @@ export const popup_styles = StyleSheet.create({
     borderTopRightRadius: 20,
     zIndex: 2,
     elevation: 2,
-    paddingHorizontal: 25,
+    paddingHorizontal: SHEET_SIDE_PADDING,
     paddingTop: android ? 60 : 25,
     ...(android
       ? {}
@@ -53,7 +70,8 @@ export const popup_styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  scroll_view: { width: '100%', height: '100%' },
+  // Fills the sheet below its title down to the sheet's visible edge, so what scrolls in it scrolls there.
+  scroll_view: { width: '100%', flex: 1 },
   option_container: { width: '100%', marginBottom: 20, borderRadius: 10 },
 });
 
@@ -91,9 +109,16 @@ export function content_popup_slide(height_ratio: number): SlidePreset {
   };
 }
 
+/** The room kept free under a sheet's content, above the sheet's visible edge. */
+const SHEET_FOOT = 15;
+
 /**
  * The sheet of every kit popup: the shared frame, then the owner's style (its layer), then the
- * palette's border and background, which always win.
+ * palette's border and background, which always win. The sheet is a screen high and rests moved down
+ * by its resting offset, so that much of it lies below its parent's edge (under the tab bar, or off
+ * the screen); its content is kept out of that part, so a list scrolls inside the part on show and
+ * its last control ends above the edge. Nothing the user can reach lies outside, so focusing a
+ * control never scrolls the frames around the sheet.
  */
 export function PopupSheet({
   frames,
@@ -117,7 +142,12 @@ export function PopupSheet({
       style={[
         popup_styles.container,
         containerStyle,
-        { borderWidth: 2, borderColor: colors.POPUP.BORDER, backgroundColor: colors.POPUP.BACKGROUND },
+        {
+          borderWidth: SHEET_BORDER,
+          borderColor: colors.POPUP.BORDER,
+          backgroundColor: colors.POPUP.BACKGROUND,
+          paddingBottom: frames.to.translateY + SHEET_FOOT,
+        },
       ]}
     >
       {children}
@@ -130,16 +160,19 @@ export function PopupCloseButton({
   onPress,
   style,
   icon,
+  label = 'Close',
 }: {
   onPress: () => void;
   style?: StyleProp<ViewStyle>;
   icon?: IconName;
+  /** Its name in words; a sheet whose close button is a check mark names what the mark means. */
+  label?: string;
 }) {
   const colors = theme_colors();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Close"
+      accessibilityLabel={label}
       onPress={onPress}
       style={({ pressed }) => [
         popup_styles.close_button,
@@ -164,6 +197,8 @@ export interface AppContentPopupProps {
   onClose?: () => void;
   confirmClose?: () => Promise<unknown>;
   closeIcon?: IconName;
+  /** The close button's name in words ("Close" by default). */
+  closeLabel?: string;
   containerStyle?: StyleProp<ViewStyle>;
   titleStyle?: StyleProp<TextStyle>;
   closeButtonStyle?: StyleProp<ViewStyle>;
@@ -182,6 +217,7 @@ export function AppContentPopup(props: AppContentPopupProps) {
     onClose,
     confirmClose,
     closeIcon,
+    closeLabel,
     containerStyle,
     titleStyle,
     closeButtonStyle,
@@ -232,7 +268,12 @@ export function AppContentPopup(props: AppContentPopupProps) {
       >
         {title}
       </Text>
-      <PopupCloseButton icon={closeIcon} style={closeButtonStyle} onPress={() => void press_close()} />
+      <PopupCloseButton
+        icon={closeIcon}
+        label={closeLabel}
+        style={closeButtonStyle}
+        onPress={() => void press_close()}
+      />
       <View style={popup_styles.scroll_view}>{typeof content === 'function' ? content() : content}</View>
     </PopupSheet>
   );

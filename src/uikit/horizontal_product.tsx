@@ -1,6 +1,5 @@
 import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { copy_to_clipboard } from './basket_card';
-import { press_feedback } from './haptics';
+import { StyleCodeBadge } from './basket_card';
 import { horizontal_product_styles as styles } from './horizontal_product_styles';
 import { RetryingImage } from './retrying_image';
 import { theme_colors } from './theme';
@@ -33,18 +32,13 @@ export function HorizontalProduct({
         <View style={styles.image_container}>
           <RetryingImage uri={image} style={styles.image} />
           {style_code ? (
-            <Pressable
-              accessibilityLabel={`Style code ${style_code}`}
-              onLongPress={() => {
-                press_feedback();
-                void copy_to_clipboard(style_code);
-              }}
+            <StyleCodeBadge
+              style_code={style_code}
+              haptic
+              numberOfLines={1}
               style={[styles.style_code_container, { backgroundColor: colors.CARD.BACKGROUND }]}
-            >
-              <Text numberOfLines={1} style={[styles.style_code_tag, { color: colors.CARD.TEXT.PRIMARY }]}>
-                {style_code}
-              </Text>
-            </Pressable>
+              textStyle={[styles.style_code_tag, { color: colors.CARD.TEXT.PRIMARY }]}
+            />
           ) : null}
         </View>
       ) : null}

@@ -28,6 +28,7 @@ describe('AppIconButton', () => {
       <kit.AppIconButton
         testID="icon"
         icon="log-out-outline"
+        accessibilityLabel="Sign Out"
         processing={processing}
         onClick={() => (pressed += 1)}
       />,
@@ -40,7 +41,15 @@ describe('AppIconButton', () => {
   it('does not answer while disabled', async () => {
     const kit = await load();
     let pressed = 0;
-    render(<kit.AppIconButton testID="icon" icon="cog" disabled onClick={() => (pressed += 1)} />);
+    render(
+      <kit.AppIconButton
+        testID="icon"
+        icon="cog"
+        accessibilityLabel="Settings"
+        disabled
+        onClick={() => (pressed += 1)}
+      />,
+    );
     await press(screen.getByTestId('icon'));
     expect(pressed).toBe(0);
   });

@@ -19,7 +19,8 @@ export interface AppIconButtonProps {
   disabled?: boolean;
   activeOpacity?: number;
   testID?: string;
-  accessibilityLabel?: string;
+  /** The button's name in words: it has no text of its own. */
+  accessibilityLabel: string;
 }
 
 /** An icon-only button on the palette's button colours. */

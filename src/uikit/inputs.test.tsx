@@ -78,9 +78,17 @@ describe('AppTextInput', () => {
     const { AppTextInput } = await load();
     const icon = vi.fn();
     const enter = vi.fn();
-    render(<AppTextInput testID="field" icon="trash" iconOnPress={icon} onEnterPress={enter} />);
+    render(
+      <AppTextInput
+        testID="field"
+        icon="trash"
+        iconLabel="Clear Search"
+        iconOnPress={icon}
+        onEnterPress={enter}
+      />,
+    );
     type('Jordan');
-    fireEvent.click(screen.getByTestId('field-icon'));
+    fireEvent.click(screen.getByRole('button', { name: 'Clear Search' }));
     fireEvent.keyDown(field(), { key: 'Enter' });
     expect(icon).toHaveBeenCalledWith('Jordan');
     expect(enter).toHaveBeenCalledWith('Jordan');
@@ -173,7 +181,8 @@ describe('AppSelectInput', () => {
   it('opens the picker on the key it shows', async () => {
     const { Screen } = await with_picker();
     render(<Screen current="11" />);
-    fireEvent.click(screen.getByTestId('size-open'));
+    // The opening button is named after the picker it opens.
+    fireEvent.click(screen.getByRole('button', { name: 'Size' }));
     expect(screen.getByLabelText('US 11').getAttribute('aria-selected')).toBe('true');
     expect(screen.getByLabelText('US 9').getAttribute('aria-selected')).toBe('false');
   });

@@ -59,14 +59,22 @@ const styles = StyleSheet.create({
   },
 });
 
-export interface AppTextInputProps {
+/** An icon button at the field's right end always comes with its name in words. */
+type TextInputIcon =
+  | { icon?: undefined; iconLabel?: undefined }
+  | {
+      icon: IconName;
+      /** What the icon button does, as a screen reader says it ("Search history", "Clear search"). */
+      iconLabel: string;
+    };
+
+export type AppTextInputProps = TextInputIcon & {
   placeholder?: string;
   initial_value?: string;
   current_value?: string;
   onChange?: (text: string) => void;
   filter?: (text: string) => boolean;
   exposeSetValue?: (set_value: (text: string) => void) => void;
-  icon?: IconName;
   iconSize?: number;
   iconStyle?: StyleProp<ViewStyle>;
   iconOnPress?: (value: string) => void;
@@ -84,7 +92,7 @@ export interface AppTextInputProps {
   containerStyle?: StyleProp<ViewStyle>;
   inputStyle?: StyleProp<TextStyle>;
   testID?: string;
-}
+};
 
 /** The kit's themed text field with an accept filter and an owner-driven value. */
 export function AppTextInput(props: AppTextInputProps) {
@@ -95,6 +103,7 @@ export function AppTextInput(props: AppTextInputProps) {
     filter,
     exposeSetValue,
     icon,
+    iconLabel,
     iconSize = 12,
     iconStyle,
     iconOnPress,
@@ -168,6 +177,7 @@ export function AppTextInput(props: AppTextInputProps) {
       {icon ? (
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel={iconLabel}
           testID={testID ? `${testID}-icon` : undefined}
           onPress={() => iconOnPress?.(value_now.current)}
           style={({ pressed }) => [
@@ -207,7 +217,10 @@ export interface AppSelectInputProps {
   title?: string;
   onChange: (key: string) => void;
   icon?: IconName;
+  /** The opening button's name in words; the picker's title unless told. */
+  iconLabel?: string;
   alt_icon?: IconName;
+  alt_label?: string;
   alt_on_press?: () => void;
   containerStyle?: StyleProp<ViewStyle>;
   subContainerStyle?: StyleProp<ViewStyle>;
@@ -216,10 +229,12 @@ export interface AppSelectInputProps {
 
 function SelectButton({
   icon,
+  label,
   onPress,
   testID,
 }: {
   icon: IconName;
+  label: string;
   onPress: () => void;
   testID?: string;
 }): ReactNode {
@@ -227,6 +242,7 @@ function SelectButton({
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={label}
       testID={testID}
       onPress={onPress}
       style={({ pressed }) => [
@@ -249,7 +265,9 @@ export function AppSelectInput({
   title,
   onChange,
   icon,
+  iconLabel,
   alt_icon,
+  alt_label,
   alt_on_press,
   containerStyle,
   subContainerStyle,
@@ -259,6 +277,7 @@ export function AppSelectInput({
   const [own_key, set_own_key] = useState(initial_value ?? '');
   const shown_key = current_value ? current_value : own_key;
   const label = Object.hasOwn(options, shown_key) ? options[shown_key] : '';
+  const button_label = iconLabel || title || placeholder || 'Choose an option';
 
   const open = () => {
     tap_feedback();
@@ -291,12 +310,18 @@ export function AppSelectInput({
         {alt_icon ? (
           <SelectButton
             icon={alt_icon}
+            label={alt_label || button_label}
             onPress={() => alt_on_press?.()}
             testID={testID ? `${testID}-alt` : undefined}
           />
         ) : null}
         {icon ? (
-          <SelectButton icon={icon} onPress={open} testID={testID ? `${testID}-open` : undefined} />
+          <SelectButton
+            icon={icon}
+            label={button_label}
+            onPress={open}
+            testID={testID ? `${testID}-open` : undefined}
+          />
         ) : null}
       </View>
     </View>

@@ -1,4 +1,5 @@
 import { Image } from 'react-native';
+import { unclipped_blur } from './cached_image';
 import { platform } from '../platform';
 import { SCREEN_WIDTH } from './device_metrics';
 import { theme_colors } from './theme';
@@ -23,14 +24,17 @@ export function LogoBackdrop({ testID }: { testID?: string }) {
       onError={() => images.forget(cache_key)}
       blurRadius={20}
       resizeMode="contain"
-      style={{
-        position: 'absolute',
-        top: -side * 0.3,
-        right: -side * 0.35,
-        width: side,
-        height: side,
-        opacity: LOGO.OPACITY,
-      }}
+      style={[
+        {
+          position: 'absolute',
+          top: -side * 0.3,
+          right: -side * 0.35,
+          width: side,
+          height: side,
+          opacity: LOGO.OPACITY,
+        },
+        unclipped_blur,
+      ]}
     />
   );
 }

@@ -51,7 +51,7 @@ function row_labels(): string[] {
   return screen
     .queryAllByRole('button')
     .map((element) => element.getAttribute('aria-label'))
-    .filter((label): label is string => label !== null && label !== 'Close');
+    .filter((label): label is string => label !== null && !['Close', 'Clear Search'].includes(label));
 }
 
 async function advance(ms: number) {

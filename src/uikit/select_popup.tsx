@@ -262,6 +262,7 @@ export function AppSelectPopup({
           blurOnSubmit
           placeholder={`Search By "${title}"`}
           icon="trash"
+          iconLabel="Clear Search"
           iconSize={12}
           exposeSetValue={(setter) => {
             set_search_field.current = setter;

@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { NATIVE_DRIVER } from './native_driver';
 import { Animated, type StyleProp, type ViewStyle } from 'react-native';
 import { navigator_globals, type TabRootView, type TabRootViewKey } from './tab_root_registry';
+import { frame_clip } from './frame_styles';
 import { animation_duration, animation_easing_function, animation_slideUp } from './tab_root_entrance';
 
 export interface TabRootProps {
@@ -54,6 +55,7 @@ export function TabRoot({ view_key, style, children, testID }: TabRootProps) {
       testID={testID}
       style={[
         { flex: 1, width: '100%', height: '100%' },
+        frame_clip,
         style,
         { opacity, transform: [{ translateY: offset }] },
       ]}
