@@ -196,7 +196,6 @@ describe('the smart browser in Chromium against the stand-in shops', () => {
   });
 });
 
-
 /** Profile and login values that page code may see only in the visible inputs they were filled into. */
 const FILLED_VALUES: Array<{ field: string; value: string }> = [
   { field: 'email', value: PROFILE.email },
@@ -216,7 +215,11 @@ const FILLED_VALUES: Array<{ field: string; value: string }> = [
 const SECRETS: Array<{ field: string; value: string; pattern: RegExp }> = [
   { field: 'card number', value: PROFILE.payment.number, pattern: /4242424242424242/ },
   // Three digits turn up in any random text; the security code counts where it stands alone.
-  { field: 'security code', value: PROFILE.payment.security, pattern: /(^|[^0-9A-Za-z_-])737([^0-9A-Za-z_-]|$)/ },
+  {
+    field: 'security code',
+    value: PROFILE.payment.security,
+    pattern: /(^|[^0-9A-Za-z_-])737([^0-9A-Za-z_-]|$)/,
+  },
   { field: 'password', value: LOGIN.password, pattern: /correct horse battery/ },
   { field: 'second password', value: TRAP_LOGIN.password, pattern: /staple tuning wombat/ },
 ];
@@ -265,7 +268,8 @@ function may_have(frame: Frame): Set<string> {
   const top = !!parent && parent.parentFrame() === null;
   const allowed = new Set<string>();
   const retailer = (url: URL) =>
-    url.protocol === 'https:' && RETAILER_HOSTS.some((h) => url.hostname === h || url.hostname.endsWith('.' + h));
+    url.protocol === 'https:' &&
+    RETAILER_HOSTS.some((h) => url.hostname === h || url.hostname.endsWith('.' + h));
   if (top && retailer(own)) {
     allowed.add('card number').add('security code');
     allowed.add(own.hostname === 'kicksavenue.test' ? 'password' : 'second password');
@@ -443,7 +447,9 @@ describe('hostile pages', () => {
       total += leaks.length + (report.registry_reads ?? 0);
     }
     for (const [web_host, id, expected] of entry.fills ?? []) {
-      const frame = view_frames.find((f) => new URL(web_address(f.url(), host.app_url)).hostname === web_host)!;
+      const frame = view_frames.find(
+        (f) => new URL(web_address(f.url(), host.app_url)).hostname === web_host,
+      )!;
       expect(await value(frame, id)).toBe(expected);
     }
     expect(total).toBe(0);

@@ -298,12 +298,17 @@ export async function start_hostile_sites(): Promise<{
     const path = '/' + rest.join('/');
     const forwarded = String(req.headers['x-forwarded-host'] ?? '');
     const html = (body: string) =>
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }).end(body);
+      res
+        .writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' })
+        .end(body);
     if (path === '/worker.js') {
-      res.writeHead(200, { 'content-type': 'text/javascript', 'cache-control': 'no-store' }).end(WORKER_SCRIPT);
+      res
+        .writeHead(200, { 'content-type': 'text/javascript', 'cache-control': 'no-store' })
+        .end(WORKER_SCRIPT);
       return;
     }
-    if (path === '/plain') return html('<!doctype html><html><head><title>plain</title></head><body><p>plain</p></body></html>');
+    if (path === '/plain')
+      return html('<!doctype html><html><head><title>plain</title></head><body><p>plain</p></body></html>');
     const kind = (url.searchParams.get('kind') ?? 'checkout') as HostileKind;
     if (path === '/hostile') return html(hostile_page(kind, web_host, forwarded));
     res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');

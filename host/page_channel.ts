@@ -7,6 +7,8 @@
 export interface PageInfo {
   /** The page's own web address (the engine serves it under another host). */
   page_address?: string;
+  /** For a frame: the web address of the page that embeds it, as the engine saw it in the request. */
+  embedder_address?: string;
   /** The one-time ticket with which this document's bridge fetches its registration. */
   ticket?: string;
 }
@@ -25,7 +27,9 @@ export function page_channel_snippet(page: PageInfo): string {
   return `  var page_channel = Object.freeze({
     post: function (text) { up('message', String(text)); },
     listen: function (listener) { if (typeof listener === 'function') listeners.push(listener); },
-    page_address: ${address}
+    page_address: ${address},
+    embedder_address: main ? null : ${JSON.stringify(page.embedder_address ?? null)},
+    main_frame: main
   });
   var create_element = Document.prototype.createElement;
   var define_property = Object.defineProperty;
@@ -39,6 +43,7 @@ export function page_channel_snippet(page: PageInfo): string {
       if (NONCE) element.nonce = NONCE;
       element.textContent = '(function (' + parameter + ') {\\n' + script + '\\n})(window[' + JSON.stringify(key) + ']);';
       (document.head || document.documentElement).appendChild(element);
+      element.textContent = '';
       element.remove();
     } finally {
       delete window[key];

@@ -280,7 +280,7 @@ describe('the engine in front of a site', () => {
         return /var TICKET = "([^"]+)"/.exec(page.body)![1];
       };
       const read = (host_name: string, site: string, with_ticket: string) =>
-        call(host.port, host_name, `/__vantreo/scripts/${id}?ticket=${with_ticket}`, {
+        call(host.port, host_name, `/__vantreo/scripts/${id}?ticket=${with_ticket}&main=1`, {
           headers: { 'sec-fetch-site': site },
         });
       const first = await ticket('shop.vantreo.localhost');
@@ -311,7 +311,7 @@ describe('the engine in front of a site', () => {
         headers: { 'sec-fetch-dest': 'iframe' },
       });
       const ticket = /var TICKET = "([^"]+)"/.exec(page.body)![1];
-      return call(host.port, 'shop.vantreo.localhost', `/__vantreo/scripts/${id}?ticket=${ticket}`, {
+      return call(host.port, 'shop.vantreo.localhost', `/__vantreo/scripts/${id}?ticket=${ticket}&main=1`, {
         headers: { 'sec-fetch-site': 'same-origin' },
       });
     };

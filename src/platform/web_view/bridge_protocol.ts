@@ -1,3 +1,5 @@
+import type { PageConstants } from './page_constants';
+
 /**
  * The messages between a web view's frame and the app in the web build. The engine of `host/` puts a
  * bridge at the top of every page it serves; the bridge and the app's frame component speak this.
@@ -36,4 +38,6 @@ export interface ScriptRegistration {
   all_frames: boolean;
   /** Link presses in the page ask the app first (the view has an allow hook). */
   guard_navigation: boolean;
+  /** The script's constants, of which the engine hands each document only what its page may have. */
+  constants?: PageConstants;
 }
