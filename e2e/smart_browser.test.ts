@@ -98,10 +98,6 @@ async function open(address: string, options: Launch = {}): Promise<Page> {
 
 const value = (frame: Frame, id: string) => frame.locator(`#${id}`).inputValue();
 
-/** The input's value, or null when the frame has no such input. */
-const value_if_any = async (frame: Frame, id: string) =>
-  (await frame.locator(`#${id}`).count()) > 0 ? value(frame, id) : null;
-
 describe('the smart browser in Chromium against the stand-in shops', () => {
   it('signs in through the filled login, adds the product with auto submit, and fills the checkout, card frame included', async () => {
     const page = await open('https://kicksavenue.test/login');
