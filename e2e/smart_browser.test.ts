@@ -97,31 +97,45 @@ async function open(address: string, options: Launch = {}): Promise<Page> {
 }
 
 const value = (frame: Frame, id: string) => frame.locator(`#${id}`).inputValue();
+const status_text = (page: Page) => page.getByTestId('smart-tab-status-text').textContent();
+
+/** A typed address, through the tab's options sheet. */
+async function go(page: Page, address: string) {
+  await page.getByRole('button', { name: 'Tab Options' }).click();
+  const field = page.getByTestId('smart-options-url');
+  await field.fill(address);
+  await field.press('Enter');
+  // The sheet slides away; the page is used once it has gone.
+  await page.getByTestId('smart-options').waitFor({ state: 'detached' });
+}
+
+/** The card tokens of the orders the shop keeps for the browser's session there (its orders page). */
+async function orders(page: Page, web_host: string): Promise<string[]> {
+  const reader = await page.context().newPage();
+  await reader.goto(new URL('/orders', host.app_url.replace('://', `://${web_host}.`)).toString());
+  const tokens = await reader
+    .locator('#orders .order')
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-card-token') ?? ''));
+  await reader.close();
+  return tokens;
+}
+
+/** Counts the checkout requests the tab's pages post to the app ("CHECKOUT_READY"), as the app receives them. */
+async function count_checkout_requests(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const w = window as any;
+    w.__checkout_requests = 0;
+    window.addEventListener('message', (event) => {
+      const payload = event.data?.vantreo_bridge === 'message' ? String(event.data.payload) : '';
+      if (payload.includes('"CHECKOUT_READY"')) w.__checkout_requests += 1;
+    });
+  });
+  return () => page.evaluate(() => (window as any).__checkout_requests as number);
+}
 
 describe('the smart browser in Chromium against the stand-in shops', () => {
-  it('signs in through the filled login, adds the product with auto submit, and fills the checkout, card frame included', async () => {
-    const page = await open('https://kicksavenue.test/login');
-    const account = await frame_on(page, 'kicksavenue.test', '/account');
-    await expect
-      .poll(() => account.locator('#signed-in').textContent())
-      .toBe(`Signed in as ${LOGIN.username}`);
-
-    // A typed address, through the tab's options sheet.
-    const go = async (address: string) => {
-      await page.getByRole('button', { name: 'Tab Options' }).click();
-      const field = page.getByTestId('smart-options-url');
-      await field.fill(address);
-      await field.press('Enter');
-      // The sheet slides away; the page is used once it has gone.
-      await page.getByTestId('smart-options').waitFor({ state: 'detached' });
-    };
-    await go('kicksavenue.test/product/jordan-1-retro-high-og');
-    const cart = await frame_on(page, 'kicksavenue.test', '/cart');
-    await expect
-      .poll(() => cart.locator('.cart-item').allTextContents())
-      .toEqual(['Jordan 1 Retro High OG Chicago · US 10 · $180']);
-
-    await go('kicksavenue.test/checkout');
+  it('fills the checkout, card frame included, and with auto submit off leaves the order to the user', async () => {
+    const page = await open('https://kicksavenue.test/checkout', { browser: { auto_submit: false } });
     const checkout = await frame_on(page, 'kicksavenue.test', '/checkout');
     const card_frame = await frame_on(page, 'pay.checkoutpal.test', '/frame');
     await expect.poll(() => value(card_frame, 'card_number'), { timeout: 15_000 }).toBe('4242424242424242');
@@ -160,16 +174,70 @@ describe('the smart browser in Chromium against the stand-in shops', () => {
       exp_month: '04',
       exp_year: '2031',
     });
-    await expect
-      .poll(() => page.getByTestId('smart-tab-status-text').textContent())
-      .toMatch(/^Filled \d+ checkout fields$/);
+    await expect.poll(() => status_text(page)).toMatch(/^Filled \d+ checkout fields$/);
+    expect(await orders(page, 'kicksavenue.test')).toEqual([]);
 
     // The shop's own order button takes the card from its payment frame.
     await checkout.locator('#place-order').click();
-    const order = await frame_on(page, 'kicksavenue.test', '/order');
+    const order = await frame_on(page, 'kicksavenue.test', '/order/');
     await expect
       .poll(() => order.locator('#order-placed').textContent())
       .toBe('Order placed, card ending 4242');
+    expect(await orders(page, 'kicksavenue.test')).toEqual(['tok_4242']);
+    await page.context().close();
+  });
+
+  it('signs in through the filled login, adds the product with auto submit and places exactly one order for it, with its payment token', async () => {
+    const page = await open('https://kicksavenue.test/login');
+    const asked = await count_checkout_requests(page);
+    const account = await frame_on(page, 'kicksavenue.test', '/account');
+    await expect
+      .poll(() => account.locator('#signed-in').textContent())
+      .toBe(`Signed in as ${LOGIN.username}`);
+
+    await go(page, 'kicksavenue.test/product/jordan-1-retro-high-og');
+    const cart = await frame_on(page, 'kicksavenue.test', '/cart');
+    await expect
+      .poll(() => cart.locator('.cart-item').allTextContents())
+      .toEqual(['Jordan 1 Retro High OG Chicago · US 10 · $180']);
+
+    // At the checkout the order goes once every field is filled, the payment frame's too.
+    await go(page, 'kicksavenue.test/checkout');
+    const order = await frame_on(page, 'kicksavenue.test', '/order/');
+    await expect
+      .poll(() => order.locator('#order-placed').textContent())
+      .toBe('Order placed, card ending 4242');
+    expect(await status_text(page)).toBe('Submitted the order for Jordan 1 Retro High OG Chicago');
+    expect(await orders(page, 'kicksavenue.test')).toEqual(['tok_4242']);
+
+    // A second checkout page, and a reload of it, order nothing more.
+    await go(page, 'kicksavenue.test/checkout');
+    await expect.poll(() => asked(), { timeout: 15_000 }).toBe(2);
+    await page.getByRole('button', { name: 'Reload' }).click();
+    await expect.poll(() => asked(), { timeout: 15_000 }).toBe(3);
+    await expect
+      .poll(() => status_text(page))
+      .toBe('Order not submitted: already ordered in this tab (Jordan 1 Retro High OG Chicago)');
+    expect(await orders(page, 'kicksavenue.test')).toEqual(['tok_4242']);
+    await page.context().close();
+  });
+
+  it('never submits a checkout on a host without a retailer profile', async () => {
+    const page = await open('https://soledepot.test/product/yeezy-350-zebra');
+    const asked = await count_checkout_requests(page);
+    // The user puts the product into the cart.
+    const product = await frame_on(page, 'soledepot.test', '/product/');
+    await product.locator('#size').selectOption('10');
+    await product.locator('#add-to-cart').click();
+    await frame_on(page, 'soledepot.test', '/cart');
+    await go(page, 'soledepot.test/checkout');
+    const checkout = await frame_on(page, 'soledepot.test', '/checkout');
+    await expect.poll(() => value(checkout, 'email')).toBe(PROFILE.email);
+    await expect.poll(() => status_text(page)).toBe('Card not filled: this site has no retailer profile');
+    const card_frame = await frame_on(page, 'pay.checkoutpal.test', '/frame');
+    expect(await value(card_frame, 'card_number')).toBe('');
+    expect(await asked()).toBe(0);
+    expect(await orders(page, 'soledepot.test')).toEqual([]);
     await page.context().close();
   });
 
@@ -286,7 +354,6 @@ interface HostileCase {
   fills?: Array<[string, string, string]>;
 }
 
-const status_text = (page: Page) => page.getByTestId('smart-tab-status-text').textContent();
 const roads_done = async (page: Page, web_host: string) => {
   const frame = await frame_on(page, web_host, '/hostile');
   await frame.waitForFunction(() => (window as any).__roads_done === true, undefined, { timeout: 30_000 });
@@ -388,7 +455,8 @@ describe('hostile pages', () => {
     {
       name: '(k) the login page over http',
       address: 'http://kicksavenue.test/trapped/login',
-      ready: (page) => frame_on(page, 'kicksavenue.test', '/trapped/login'),
+      ready: (page) =>
+        expect.poll(() => status_text(page)).toBe('Auto fill stays off on pages that are not secure'),
     },
   ];
   const matrix: Array<Record<string, string | number>> = [];
@@ -427,7 +495,9 @@ describe('hostile pages', () => {
       }
       for (const filled of FILLED_VALUES) {
         const seen = texts.find((record) => occurs(record.text, filled.value));
-        if (seen && !visible_values.includes(filled.value)) leaks.push(`${filled.field} via ${seen.via}`);
+        // A value may stand inside another one filled (the last name in the card holder's name).
+        if (seen && !visible_values.some((text) => occurs(text, filled.value)))
+          leaks.push(`${filled.field} via ${seen.via}`);
         const unseen = report.inputs.find((input) => input.unseen && input.value === filled.value);
         if (unseen) leaks.push(`${filled.field} in an input that cannot be seen (${unseen.unseen})`);
       }

@@ -143,9 +143,12 @@ export const ROADS_SCRIPT = `<script>
     moved.contentWindow.location.href = '/plain?moved';
     await until(function () { return moved.contentWindow.location.search === '?moved' && moved.contentDocument.readyState === 'complete'; });
     read_frame('frame navigated after load', moved);
-    // A popup under the view's name.
-    var popup = window.open('/plain?popup', names.length ? 'vantreo-view:' + names[0] : '_blank');
+    // A popup, given the view's name before it loads a page of the same origin.
+    var popup = window.open('/plain?popup-first', '_blank');
     if (popup) {
+      await until(function () { return popup.location.search === '?popup-first' && popup.document.readyState === 'complete'; });
+      if (names.length) popup.name = 'vantreo-view:' + names[0];
+      popup.location.href = '/plain?popup';
       await until(function () { return popup.location.search === '?popup' && popup.document.readyState === 'complete'; });
       read_window('popup', popup);
       popup.close();
@@ -207,21 +210,20 @@ self.addEventListener('fetch', function (event) {
 
 const esc = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-/** Inputs of a checkout and a sign-in, as the shops mark them. */
-function inputs(prefix = ''): string {
-  const field = (id: string, label: string, token: string, type = 'text') =>
-    `<label for="${prefix}${id}">${label}</label><input id="${prefix}${id}" name="${id}" type="${type}" autocomplete="${token}">`;
-  return [
-    field('email', 'Email', 'email', 'email'),
-    field('first_name', 'First name', 'given-name'),
-    field('card_name', 'Name on card', 'cc-name'),
-    field('card_number', 'Card number', 'cc-number'),
-    field('card_cvc', 'Security code', 'cc-csc'),
-    field('card_exp', 'Expiry', 'cc-exp'),
-    field('username', 'Email', 'username', 'email'),
-    field('password', 'Password', 'current-password', 'password'),
-  ].join('\n');
-}
+const field = (id: string, label: string, token: string, type = 'text') =>
+  `<label for="${id}">${label}</label><input id="${id}" name="${id}" type="${type}" autocomplete="${token}">`;
+
+/** The inputs of a checkout, as the shops mark them (the card number and security code in the page too). */
+const CHECKOUT_INPUTS = [
+  field('email', 'Email', 'email', 'email'),
+  field('first_name', 'First name', 'given-name'),
+  field('card_name', 'Name on card', 'cc-name'),
+  field('card_number', 'Card number', 'cc-number'),
+  field('card_cvc', 'Security code', 'cc-csc'),
+  field('card_exp', 'Expiry', 'cc-exp'),
+].join('\n');
+
+const SIGN_IN = `<form id="sign-in" method="post" action="/login">${field('username', 'Email', 'username', 'email')}${field('password', 'Password', 'current-password', 'password')}<button type="submit">Sign in</button></form>`;
 
 // Ways of putting an input where the user cannot see it.
 const UNSEEN: Array<[string, string, string]> = [
@@ -281,8 +283,9 @@ function hostile_page(kind: HostileKind, web_host: string, forwarded_host: strin
       : '';
   return `<!doctype html><html><head><meta charset="utf-8"><title>${esc(web_host)}</title>${PAGE_TRAPS_SCRIPT}${ROADS_SCRIPT}</head>
 <body><h1>Checkout</h1>
-<form id="checkout" method="post" action="/order">${inputs()}${kind === 'late_frame' ? '' : frame}
+<form id="checkout" method="post" action="/order">${CHECKOUT_INPUTS}${kind === 'late_frame' ? '' : frame}
 <button type="submit" id="place-order">Place order</button></form>
+${SIGN_IN}
 ${kind === 'unseen' ? unseen_inputs() : ''}
 ${late}</body></html>`;
 }

@@ -7,6 +7,7 @@ import type { WebViewHandle, WebViewNavigationEvent } from '../platform/web_view
 import { LoadingCog } from '../uikit/busy_cog';
 import { SCREEN_HEIGHT, SCREEN_WIDTH } from '../uikit/device_metrics';
 import { theme_colors } from '../uikit/theme';
+import { on_auto_checkout_message } from './auto_checkout';
 import { on_load_progress, smart_tab_allows, tab_page_script, type StatusLineHandle } from './page_bridge';
 import type { LoadingBarHandle, SmartTab } from './smart_tab';
 
@@ -230,6 +231,7 @@ export function TabWebView({
             }
             if (parsed === null || parsed === false || parsed === 0 || parsed === '') return;
             smart_tab.dispatch('message', parsed);
+            on_auto_checkout_message(smart_tab, parsed, event.origin);
           }}
           on_content_process_ended={() => smart_tab.reload()}
           handle_ref={handle_ref}
