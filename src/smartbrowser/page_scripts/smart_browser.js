@@ -590,8 +590,12 @@ function already_filled(element) {
 }
 
 // Whether an input sits in a form that asks for a password (a sign-in, which takes only the login).
+function form_of(element) {
+  return call(local_name, element) === 'input' ? call(input_form, element) : call(closest, element, ['form']);
+}
+
 function in_login_form(element) {
-  var form = call(local_name, element) === 'input' ? call(input_form, element) : null;
+  var form = form_of(element);
   return !!form && all('input[type="password"]', form).length > 0;
 }
 
@@ -602,7 +606,9 @@ function fill_inputs(fields_wanted) {
   for (var i = 0; i < inputs.length; i += 1) {
     var element = inputs[i];
     if (already_filled(element) || !is_empty(element)) continue;
-    if (!for_login && in_login_form(element)) continue;
+    // The login goes only into a sign-in (a form with a password, or inputs outside any form), the
+    // profile only outside one.
+    if (for_login ? !in_login_form(element) && form_of(element) : in_login_form(element)) continue;
     var field = field_of(element);
     if (for_login && field === 'email') field = 'username';
     if (!field || call(array_index, fields_wanted, [field]) < 0) continue;
