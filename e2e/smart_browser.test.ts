@@ -1,3 +1,4 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -5,10 +6,12 @@ import { start_host, type RunningHost } from '../host/server';
 import { site_upstreams, stand_in_hosts } from '../sandbox/sites/index';
 import { web_address } from '../src/platform/web_view/engine_addresses';
 import { HOSTILE_HOSTS, start_hostile_sites, type HostileKind } from './smart_browser_hostile';
+import { pixel_at } from './png_pixels';
 import { frame_on, shared_browser } from './support';
 import { build_test_page } from './test_pages';
 
 const OUT_DIR = join(process.cwd(), '.e2e-build', 'smart_browser_page');
+const ARTIFACTS = join(process.cwd(), 'e2e', '.artifacts');
 
 let host: RunningHost;
 let hostile_sites: Awaited<ReturnType<typeof start_hostile_sites>>;
@@ -238,6 +241,38 @@ describe('the smart browser in Chromium against the stand-in shops', () => {
     expect(await value(card_frame, 'card_number')).toBe('');
     expect(await asked()).toBe(0);
     expect(await orders(page, 'soledepot.test')).toEqual([]);
+    await page.context().close();
+  });
+
+  it('shows a shop page that sets no background of its own on white, as any browser does', async () => {
+    const page = await open('https://kicksavenue.test/');
+    const shop = await frame_on(page, 'kicksavenue.test', '/');
+    expect(await shop.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+      'rgba(0, 0, 0, 0)',
+    );
+    const frame = page.locator('iframe[src*="kicksavenue.test"]');
+    // Once the tab's view has faded in.
+    await frame.evaluate(
+      (element) =>
+        new Promise<void>((resolve) => {
+          const opaque = () => {
+            for (let node: Element | null = element; node; node = node.parentElement) {
+              if (getComputedStyle(node).opacity !== '1') return false;
+            }
+            return true;
+          };
+          const look = () => (opaque() ? resolve() : requestAnimationFrame(look));
+          look();
+        }),
+    );
+    const view = await frame.boundingBox();
+    const shot = await page.screenshot();
+    mkdirSync(ARTIFACTS, { recursive: true });
+    writeFileSync(join(ARTIFACTS, 'smart_browser_shop_page.png'), shot);
+    // An empty stretch of the page, below its few lines of text, clear of the tab buttons at the sides.
+    const x = Math.round(view!.x + view!.width * 0.7);
+    const y = Math.round(view!.y + view!.height * 0.75);
+    expect(pixel_at(shot, x, y)).toEqual([255, 255, 255]);
     await page.context().close();
   });
 
