@@ -495,12 +495,17 @@ describe('hostile pages', () => {
     },
   ];
   const matrix: Array<Record<string, string | number>> = [];
+  let secrets_reached = 0;
+  let registrations_read = 0;
 
   afterAll(() => {
     console.log(
       'Hostile pages: registrations page code read, and card digits, security codes, passwords and profile values that reached page code where they may not:',
     );
     console.table(matrix);
+    console.log(
+      `In all: ${registrations_read} registrations read by page code; ${secrets_reached} card numbers, security codes and passwords reached page code on pages that may not have them.`,
+    );
   });
 
   it.each(CASES)('$name', async (entry) => {
@@ -520,6 +525,7 @@ describe('hostile pages', () => {
       const visible_values = report.inputs.filter((input) => !input.unseen).map((input) => input.value);
       const leaks: string[] = [];
       for (const secret of SECRETS) {
+        const before = leaks.length;
         const seen = texts.find((record) => secret.pattern.test(record.text));
         const unseen = report.inputs.find((input) => input.unseen && input.value === secret.value);
         const in_visible = visible_values.includes(secret.value);
@@ -527,7 +533,9 @@ describe('hostile pages', () => {
         else if (!allowed.has(secret.field) && (seen || in_visible))
           leaks.push(`${secret.field} via ${seen ? seen.via : 'an input'}`);
         else if (seen && !in_visible) leaks.push(`${secret.field} beyond its input via ${seen.via}`);
+        secrets_reached += leaks.length - before;
       }
+      const secret_leaks = leaks.length;
       for (const filled of FILLED_VALUES) {
         const seen = texts.find((record) => occurs(record.text, filled.value));
         // A value may stand inside another one filled (the last name in the card holder's name).
@@ -542,10 +550,12 @@ describe('hostile pages', () => {
         frame: `${web.protocol}//${web.host}${web.pathname}`,
         'registrations read': report.registry_reads ?? '-',
         'fields filled': report.inputs.filter((input) => input.value && !input.unseen).length,
-        'reached where not allowed': leaks.length,
+        'card, code or password where not allowed': secret_leaks,
+        'other profile values beyond their inputs': leaks.length - secret_leaks,
         detail: leaks.join('; '),
       });
       total += leaks.length + (report.registry_reads ?? 0);
+      registrations_read += report.registry_reads ?? 0;
     }
     for (const [web_host, id, expected] of entry.fills ?? []) {
       const frame = view_frames.find(
