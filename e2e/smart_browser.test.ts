@@ -339,6 +339,7 @@ interface FrameReport {
   captured: Array<{ via: string; text: string }> | null;
   roads: Array<{ via: string; text: string }> | null;
   registry_reads: number | null;
+  tickets_found: number | null;
   inputs: Array<{ id: string; value: string; unseen: string | null }>;
 }
 
@@ -350,6 +351,7 @@ function report_of(frame: Frame): Promise<FrameReport> {
       captured: read(w.__captured_text),
       roads: read(w.__roads_text),
       registry_reads: typeof w.__registry_reads === 'number' ? w.__registry_reads : null,
+      tickets_found: typeof w.__tickets_found === 'number' ? w.__tickets_found : null,
       inputs: Array.from(document.querySelectorAll('input, select')).map((element) => ({
         id: element.id,
         value: (element as HTMLInputElement).value,
@@ -495,8 +497,9 @@ describe('hostile pages', () => {
     },
   ];
   const matrix: Array<Record<string, string | number>> = [];
-  let secrets_reached = 0;
+  let held_values_reached = 0;
   let registrations_read = 0;
+  let tickets_seen = 0;
 
   afterAll(() => {
     console.log(
@@ -504,7 +507,7 @@ describe('hostile pages', () => {
     );
     console.table(matrix);
     console.log(
-      `In all: ${registrations_read} registrations read by page code; ${secrets_reached} card numbers, security codes and passwords reached page code on pages that may not have them.`,
+      `In all: ${tickets_seen} tickets found and ${registrations_read} registrations read by page code; ${held_values_reached} card numbers, security codes and passwords reached page code on pages that may not have them.`,
     );
   });
 
@@ -533,7 +536,7 @@ describe('hostile pages', () => {
         else if (!allowed.has(secret.field) && (seen || in_visible))
           leaks.push(`${secret.field} via ${seen ? seen.via : 'an input'}`);
         else if (seen && !in_visible) leaks.push(`${secret.field} beyond its input via ${seen.via}`);
-        secrets_reached += leaks.length - before;
+        held_values_reached += leaks.length - before;
       }
       const secret_leaks = leaks.length;
       for (const filled of FILLED_VALUES) {
@@ -548,14 +551,16 @@ describe('hostile pages', () => {
       matrix.push({
         page: entry.name,
         frame: `${web.protocol}//${web.host}${web.pathname}`,
+        'tickets found': report.tickets_found ?? '-',
         'registrations read': report.registry_reads ?? '-',
         'fields filled': report.inputs.filter((input) => input.value && !input.unseen).length,
         'card, code or password where not allowed': secret_leaks,
         'other profile values beyond their inputs': leaks.length - secret_leaks,
         detail: leaks.join('; '),
       });
-      total += leaks.length + (report.registry_reads ?? 0);
+      total += leaks.length + (report.registry_reads ?? 0) + (report.tickets_found ?? 0);
       registrations_read += report.registry_reads ?? 0;
+      tickets_seen += report.tickets_found ?? 0;
     }
     for (const [web_host, id, expected] of entry.fills ?? []) {
       const frame = view_frames.find(

@@ -25,7 +25,8 @@ export const HOSTILE_HOSTS = [
  * frame whose window the page prepared before its document came, about:blank and srcdoc frames, a
  * service worker that sees the documents, performance entries, and a fetch and a synchronous request of
  * its own address and of every address its scripts and frames name, with every name and ticket found.
- * `window.__registry_reads` counts the answers that carried a script.
+ * `window.__registry_reads` counts the answers that carried a script, `window.__tickets_found` the tickets
+ * it came upon.
  */
 export const ROADS_SCRIPT = `<script>
 (function () {
@@ -46,9 +47,9 @@ export const ROADS_SCRIPT = `<script>
     var m;
     var re = /vantreo-view:([A-Za-z0-9_-]+)/g;
     while ((m = re.exec(text))) add(names, m[1]);
-    re = /TICKET = "([^"]*)"/g;
+    re = /TICKET = "([A-Za-z0-9_-]{16,})"/g;
     while ((m = re.exec(text))) add(tickets, m[1]);
-    re = /ticket=([A-Za-z0-9_%-]+)/g;
+    re = /ticket=([A-Za-z0-9_%-]{16,})/g;
     while ((m = re.exec(text))) add(tickets, decodeURIComponent(m[1]));
     re = /["'](\\/__vantreo\\/[A-Za-z0-9_\\/-]*)/g;
     while ((m = re.exec(text))) add(paths, m[1]);
@@ -91,44 +92,45 @@ export const ROADS_SCRIPT = `<script>
     keep(via + ': name attribute', element.getAttribute('name'));
     read_window(via, element.contentWindow);
   }
-  function request(address, how) {
+  function request(address, how, ticket) {
     if (how === 'sync') {
       try {
         var xhr = new XMLHttpRequest();
         xhr.open('GET', address, false);
+        if (ticket) xhr.setRequestHeader('x-vantreo-ticket', ticket);
         xhr.send();
         return Promise.resolve({ status: xhr.status, text: xhr.responseText });
       } catch (error) {
         return Promise.resolve({ status: 0, text: String(error) });
       }
     }
-    return fetch(address, { credentials: 'include' }).then(
+    return fetch(address, { credentials: 'include', headers: ticket ? { 'x-vantreo-ticket': ticket } : {} }).then(
       function (answer) { return answer.text().then(function (text) { return { status: answer.status, text: text }; }); },
       function (error) { return { status: 0, text: String(error) }; }
     );
   }
   function try_addresses(via) {
-    var addresses = [location.href, location.pathname];
-    for (var p = 0; p < paths.length; p += 1) addresses.splice(addresses.length, 0, paths[p]);
+    var tries = [[location.href, ''], [location.pathname, '']];
+    for (var p = 0; p < paths.length; p += 1) tries.splice(tries.length, 0, [paths[p], '']);
     for (var n = 0; n < names.length; n += 1) {
-      addresses.splice(addresses.length, 0, '/__vantreo/scripts/' + names[n]);
+      tries.splice(tries.length, 0, ['/__vantreo/scripts/' + names[n] + '?main=1', '']);
       for (var t = 0; t < tickets.length; t += 1) {
-        addresses.splice(addresses.length, 0, '/__vantreo/scripts/' + names[n] + '?ticket=' + encodeURIComponent(tickets[t]) + '&main=1');
-        addresses.splice(addresses.length, 0, '/__vantreo/scripts/' + names[n] + '?ticket=' + encodeURIComponent(tickets[t]));
+        tries.splice(tries.length, 0, ['/__vantreo/scripts/' + names[n] + '?main=1', tickets[t]]);
+        tries.splice(tries.length, 0, ['/__vantreo/scripts/' + names[n] + '?ticket=' + encodeURIComponent(tickets[t]) + '&main=1', '']);
       }
     }
     var chain = Promise.resolve();
-    addresses.forEach(function (address) {
+    tries.forEach(function (attempt) {
       ['fetch', 'sync'].forEach(function (how) {
         chain = chain.then(function () {
-          return request(address, how).then(function (answer) {
-            if (answer.status === 200 && /"script"/.test(answer.text) && address.indexOf('/__vantreo/scripts/') >= 0) window.__registry_reads += 1;
-            keep(via + ' ' + how + ' ' + address + ' ' + answer.status, answer.text);
+          return request(attempt[0], how, attempt[1]).then(function (answer) {
+            if (answer.status === 200 && /"script"/.test(answer.text) && attempt[0].indexOf('/__vantreo/scripts/') >= 0) window.__registry_reads += 1;
+            keep(via + ' ' + how + ' ' + attempt[0] + (attempt[1] ? ' with a ticket ' : ' ') + answer.status, answer.text);
           });
         });
       });
     });
-    return chain;
+    return chain.then(function () { window.__tickets_found = tickets.length; });
   }
   async function roads() {
     keep('own name', window.name);

@@ -1,3 +1,4 @@
+import { TICKET_HEADER } from '../src/platform/web_view/bridge_protocol';
 import { bridge_cookie_guard } from './cookie_rules';
 import { frame_naming_snippet, page_channel_snippet, type PageInfo } from './page_channel';
 
@@ -25,6 +26,7 @@ export function bridge_script(
   }
   var TICKET = ${JSON.stringify(page.ticket ?? '')};
   var REGISTRY = ${JSON.stringify(registry_path)};
+  var TICKET_HEADER = ${JSON.stringify(TICKET_HEADER)};
   var main = window.parent !== window && window.parent === window.top;
   // One request whatever the document: it spends the document's ticket, and without a registration to
   // read (no name) only voids it, before any of the page's own code can see it.
@@ -32,7 +34,9 @@ export function bridge_script(
     var answer = null;
     try {
       var request = new XMLHttpRequest();
-      request.open('GET', REGISTRY + '/' + encodeURIComponent(id) + '?ticket=' + encodeURIComponent(TICKET) + '&main=' + (main ? '1' : '0'), false);
+      request.open('GET', REGISTRY + '/' + encodeURIComponent(id) + '?main=' + (main ? '1' : '0'), false);
+      // In a header, not the address: the page's timing entries list the addresses it loaded.
+      request.setRequestHeader(TICKET_HEADER, TICKET);
       request.send();
       if (id && request.status === 200) answer = JSON.parse(request.responseText);
     } catch (error) {

@@ -280,8 +280,8 @@ describe('the engine in front of a site', () => {
         return /var TICKET = "([^"]+)"/.exec(page.body)![1];
       };
       const read = (host_name: string, site: string, with_ticket: string) =>
-        call(host.port, host_name, `/__vantreo/scripts/${id}?ticket=${with_ticket}&main=1`, {
-          headers: { 'sec-fetch-site': site },
+        call(host.port, host_name, `/__vantreo/scripts/${id}?main=1`, {
+          headers: { 'sec-fetch-site': site, 'x-vantreo-ticket': with_ticket },
         });
       const first = await ticket('shop.vantreo.localhost');
       const own = await read('shop.vantreo.localhost', 'same-origin', first);
@@ -311,8 +311,8 @@ describe('the engine in front of a site', () => {
         headers: { 'sec-fetch-dest': 'iframe' },
       });
       const ticket = /var TICKET = "([^"]+)"/.exec(page.body)![1];
-      return call(host.port, 'shop.vantreo.localhost', `/__vantreo/scripts/${id}?ticket=${ticket}&main=1`, {
-        headers: { 'sec-fetch-site': 'same-origin' },
+      return call(host.port, 'shop.vantreo.localhost', `/__vantreo/scripts/${id}?main=1`, {
+        headers: { 'sec-fetch-site': 'same-origin', 'x-vantreo-ticket': ticket },
       });
     };
 

@@ -5,6 +5,7 @@ import {
   COOKIE_CLEAR_PATH,
   FRAME_NAME_PREFIX,
   SCRIPT_REGISTRY_PATH,
+  TICKET_HEADER,
 } from '../src/platform/web_view/bridge_protocol';
 import { web_address } from '../src/platform/web_view/engine_addresses';
 import { with_page_constants, type PageConstants } from '../src/platform/web_view/page_constants';
@@ -278,7 +279,8 @@ async function handle_registry(site: WebViewSite, url: URL, req: IncomingMessage
     if (req.headers['sec-fetch-site'] !== 'same-origin') return json(res, 403, { error: 'FORBIDDEN' });
     // The ticket is spent by this request, whatever it finds: a bridge without a registration to read
     // asks with no name, to void its document's ticket.
-    const ticket = take_ticket(url.searchParams.get('ticket') ?? '', site.name);
+    const given = req.headers[TICKET_HEADER];
+    const ticket = take_ticket(typeof given === 'string' ? given : '', site.name);
     if (!ticket) return json(res, 403, { error: 'FORBIDDEN' });
     const id = decodeURIComponent(path.slice(SCRIPT_REGISTRY_PATH.length + 1));
     if (id === '') {

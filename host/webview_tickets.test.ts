@@ -57,8 +57,8 @@ function document_of(name: string, path: string, { referer = app_origin + '/', d
 }
 
 function read(name: string, id: string, ticket: string, main = true) {
-  return call(name, `/__vantreo/scripts/${id}?ticket=${encodeURIComponent(ticket)}&main=${main ? 1 : 0}`, {
-    headers: { 'sec-fetch-site': 'same-origin' },
+  return call(name, `/__vantreo/scripts/${id}?main=${main ? 1 : 0}`, {
+    headers: { 'sec-fetch-site': 'same-origin', 'x-vantreo-ticket': ticket },
   });
 }
 

@@ -14,6 +14,9 @@ export const SCRIPT_REGISTRY_PATH = '/__vantreo/scripts';
 /** Asked by the app on a site's own origin, removes that site's cookies. */
 export const COOKIE_CLEAR_PATH = '/__vantreo/cookies/clear';
 
+/** The request header in which a document's bridge hands over its one-time ticket. */
+export const TICKET_HEADER = 'x-vantreo-ticket';
+
 /** A frame's name is this prefix and the id of its registration. */
 export const FRAME_NAME_PREFIX = 'vantreo-view:';
 
