@@ -706,21 +706,25 @@ function price_allowed(price) {
   return true;
 }
 
+// What a button says about itself, in one lower-case text.
+function control_text(control) {
+  return (
+    lower(call(text_content, control)) +
+    ' ' +
+    attribute(control, 'value') +
+    ' ' +
+    attribute(control, 'aria-label') +
+    ' ' +
+    attribute(control, 'id') +
+    ' ' +
+    attribute(control, 'name')
+  );
+}
+
 function find_control(words) {
   var controls = all('button, input[type="submit"], input[type="button"], a[role="button"]');
   for (var i = 0; i < controls.length; i += 1) {
-    var control = controls[i];
-    var text =
-      lower(call(text_content, control)) +
-      ' ' +
-      attribute(control, 'value') +
-      ' ' +
-      attribute(control, 'aria-label') +
-      ' ' +
-      attribute(control, 'id') +
-      ' ' +
-      attribute(control, 'name');
-    if (any_of(text, words)) return control;
+    if (any_of(control_text(controls[i]), words)) return controls[i];
   }
   return null;
 }
@@ -896,13 +900,7 @@ function order_form() {
     var controls = all('button, input[type="submit"]', form);
     for (var c = 0; c < controls.length; c += 1) {
       var control = controls[c];
-      var text =
-        lower(call(text_content, control)) +
-        ' ' +
-        attribute(control, 'value') +
-        ' ' +
-        attribute(control, 'id');
-      if (!any_of(text, ORDER_WORDS) || !user_can_see(control)) continue;
+      if (!any_of(control_text(control), ORDER_WORDS) || !user_can_see(control)) continue;
       var filled_here = false;
       for (var e = 0; e < filled_elements.length; e += 1) {
         if (call(closest, filled_elements[e], ['form']) === form) filled_here = true;
