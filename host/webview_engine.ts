@@ -71,15 +71,9 @@ interface Ticket {
 
 const tickets = new Map<string, Ticket>();
 
-function issue_ticket(site: WebViewSite, req: IncomingMessage, url: URL): string {
+function issue_ticket(site: string, place: Omit<Ticket, 'site' | 'expires'>): string {
   const ticket = randomBytes(18).toString('base64url');
-  tickets.set(ticket, {
-    site: site.name,
-    expires: Date.now() + TICKET_LIFETIME_MS,
-    page_address: site.page_address?.(url.pathname + url.search) ?? null,
-    embedder_address: embedder_of(site, req),
-    top_level: req.headers['sec-fetch-dest'] === 'document',
-  });
+  tickets.set(ticket, { site, expires: Date.now() + TICKET_LIFETIME_MS, ...place });
   while (tickets.size > TICKET_LIMIT) tickets.delete(tickets.keys().next().value!);
   return ticket;
 }
@@ -378,10 +372,17 @@ const script_json = (value: string) => JSON.stringify(value).replace(/</g, '\\u0
 
 /** The bridge of one document the engine serves for this request, with the document's own ticket. */
 function document_bridge(site: WebViewSite, req: IncomingMessage, url: URL): string {
+  const page_address = site.page_address?.(url.pathname + url.search) ?? null;
+  const embedder_address = embedder_of(site, req);
+  const ticket = issue_ticket(site.name, {
+    page_address,
+    embedder_address,
+    top_level: req.headers['sec-fetch-dest'] === 'document',
+  });
   return bridge_script(site.app_origin, SCRIPT_REGISTRY_PATH, FRAME_NAME_PREFIX, {
-    ticket: issue_ticket(site, req, url),
-    page_address: site.page_address?.(url.pathname + url.search),
-    embedder_address: embedder_of(site, req) ?? undefined,
+    ticket,
+    page_address: page_address ?? undefined,
+    embedder_address: embedder_address ?? undefined,
   });
 }
 
