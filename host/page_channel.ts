@@ -68,8 +68,8 @@ export function page_channel_snippet(page: PageInfo): string {
  * frames the page's scripts create get it at once, and a frame the document's own markup holds is taken
  * out and put back in its place, while the document is still parsing, which makes it anew under the
  * name (the element stays the same, so the page's own references to it hold), until the document's
- * content has loaded. Frames the page names itself, and frames added otherwise, keep their own. Each frame's bridge still needs its own
- * document's ticket to read the registration.
+ * content has loaded. Frames the page names itself, and frames added otherwise, keep their own. Each
+ * frame's bridge still needs its own document's ticket to read the registration.
  */
 export function frame_naming_snippet(): string {
   return `    (function () {
