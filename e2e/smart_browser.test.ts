@@ -1,27 +1,40 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { start_host, type RunningHost } from '../host/server';
 import { site_upstreams, stand_in_hosts } from '../sandbox/sites/index';
+import { web_address } from '../src/platform/web_view/engine_addresses';
+import { HOSTILE_HOSTS, start_hostile_sites, type HostileKind } from './smart_browser_hostile';
+import { pixel_at } from './png_pixels';
 import { frame_on, shared_browser } from './support';
 import { build_test_page } from './test_pages';
 
 const OUT_DIR = join(process.cwd(), '.e2e-build', 'smart_browser_page');
+const ARTIFACTS = join(process.cwd(), 'e2e', '.artifacts');
 
 let host: RunningHost;
+let hostile_sites: Awaited<ReturnType<typeof start_hostile_sites>>;
 
 beforeAll(async () => {
   await build_test_page(join(process.cwd(), 'e2e', 'smart_browser_page'), OUT_DIR);
   const sandbox = inject('sandbox_url');
+  hostile_sites = await start_hostile_sites();
   host = await start_host({
     port: 0,
     dist_dir: OUT_DIR,
     sites: site_upstreams(sandbox),
-    stand_ins: stand_in_hosts(sandbox),
+    stand_ins: {
+      ...stand_in_hosts(sandbox),
+      ...Object.fromEntries(HOSTILE_HOSTS.map((name) => [name, hostile_sites.upstream(name)])),
+    },
   });
 });
 
-afterAll(() => host?.close());
+afterAll(async () => {
+  await host?.close();
+  await hostile_sites?.close();
+});
 
 const PROFILE = {
   email: 'ada.byron@example.com',
@@ -45,6 +58,16 @@ const KICKS_AVENUE = {
   login: LOGIN,
   add_to_cart: { price: [100, 200], key: { product: ['+jordan'], variant: ['+10'] } },
 };
+// A second retailer, whose own pages misbehave (the hostile sites serve it).
+const TRAP_LOGIN = { username: 'ada.trap@example.com', password: 'staple tuning wombat' };
+const TRAP_SHOP = {
+  url: 'trapshop.test',
+  icon: '',
+  profile: '',
+  custom: {},
+  login: TRAP_LOGIN,
+  add_to_cart: { price: [0, 0], key: { product: [], variant: [] } },
+};
 
 interface Launch {
   browser?: { auto_fill?: boolean; auto_submit?: boolean };
@@ -59,45 +82,63 @@ async function open(address: string, options: Launch = {}): Promise<Page> {
     ([address, options]) =>
       (window as any).vt_smart_browser.launch(address, {
         profiles: { 'p-1': options.profile },
-        retailers: { 'r-1': options.retailer },
+        retailers: { 'r-1': options.retailer, 'r-2': options.second_retailer },
         browser: { auto_fill: true, auto_submit: true, ...options.browser },
       }),
-    [address, { profile: PROFILE, retailer: KICKS_AVENUE, browser: options.browser ?? {} }] as const,
+    [
+      address,
+      {
+        profile: PROFILE,
+        retailer: KICKS_AVENUE,
+        second_retailer: TRAP_SHOP,
+        browser: options.browser ?? {},
+      },
+    ] as const,
   );
   await page.getByTestId('smart-browser').waitFor();
   return page;
 }
 
 const value = (frame: Frame, id: string) => frame.locator(`#${id}`).inputValue();
+const status_text = (page: Page) => page.getByTestId('smart-tab-status-text').textContent();
 
-/** The input's value, or null when the frame has no such input. */
-const value_if_any = async (frame: Frame, id: string) =>
-  (await frame.locator(`#${id}`).count()) > 0 ? value(frame, id) : null;
+/** A typed address, through the tab's options sheet. */
+async function go(page: Page, address: string) {
+  await page.getByRole('button', { name: 'Tab Options' }).click();
+  const field = page.getByTestId('smart-options-url');
+  await field.fill(address);
+  await field.press('Enter');
+  // The sheet slides away; the page is used once it has gone.
+  await page.getByTestId('smart-options').waitFor({ state: 'detached' });
+}
+
+/** The card tokens of the orders the shop keeps for the browser's session there (its orders page). */
+async function orders(page: Page, web_host: string): Promise<string[]> {
+  const reader = await page.context().newPage();
+  await reader.goto(new URL('/orders', host.app_url.replace('://', `://${web_host}.`)).toString());
+  const tokens = await reader
+    .locator('#orders .order')
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-card-token') ?? ''));
+  await reader.close();
+  return tokens;
+}
+
+/** Counts the checkout requests the tab's pages post to the app ("CHECKOUT_READY"), as the app receives them. */
+async function count_checkout_requests(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const w = window as any;
+    w.__checkout_requests = 0;
+    window.addEventListener('message', (event) => {
+      const payload = event.data?.vantreo_bridge === 'message' ? String(event.data.payload) : '';
+      if (payload.includes('"CHECKOUT_READY"')) w.__checkout_requests += 1;
+    });
+  });
+  return () => page.evaluate(() => (window as any).__checkout_requests as number);
+}
 
 describe('the smart browser in Chromium against the stand-in shops', () => {
-  it('signs in through the filled login, adds the product with auto submit, and fills the checkout, card frame included', async () => {
-    const page = await open('https://kicksavenue.test/login');
-    const account = await frame_on(page, 'kicksavenue.test', '/account');
-    await expect
-      .poll(() => account.locator('#signed-in').textContent())
-      .toBe(`Signed in as ${LOGIN.username}`);
-
-    // A typed address, through the tab's options sheet.
-    const go = async (address: string) => {
-      await page.getByRole('button', { name: 'Tab Options' }).click();
-      const field = page.getByTestId('smart-options-url');
-      await field.fill(address);
-      await field.press('Enter');
-      // The sheet slides away; the page is used once it has gone.
-      await page.getByTestId('smart-options').waitFor({ state: 'detached' });
-    };
-    await go('kicksavenue.test/product/jordan-1-retro-high-og');
-    const cart = await frame_on(page, 'kicksavenue.test', '/cart');
-    await expect
-      .poll(() => cart.locator('.cart-item').allTextContents())
-      .toEqual(['Jordan 1 Retro High OG Chicago · US 10 · $180']);
-
-    await go('kicksavenue.test/checkout');
+  it('fills the checkout, card frame included, and with auto submit off leaves the order to the user', async () => {
+    const page = await open('https://kicksavenue.test/checkout', { browser: { auto_submit: false } });
     const checkout = await frame_on(page, 'kicksavenue.test', '/checkout');
     const card_frame = await frame_on(page, 'pay.checkoutpal.test', '/frame');
     await expect.poll(() => value(card_frame, 'card_number'), { timeout: 15_000 }).toBe('4242424242424242');
@@ -136,16 +177,102 @@ describe('the smart browser in Chromium against the stand-in shops', () => {
       exp_month: '04',
       exp_year: '2031',
     });
-    await expect
-      .poll(() => page.getByTestId('smart-tab-status-text').textContent())
-      .toMatch(/^Filled \d+ checkout fields$/);
+    await expect.poll(() => status_text(page)).toMatch(/^Filled \d+ checkout fields$/);
+    expect(await orders(page, 'kicksavenue.test')).toEqual([]);
 
     // The shop's own order button takes the card from its payment frame.
     await checkout.locator('#place-order').click();
-    const order = await frame_on(page, 'kicksavenue.test', '/order');
+    const order = await frame_on(page, 'kicksavenue.test', '/order/');
     await expect
       .poll(() => order.locator('#order-placed').textContent())
       .toBe('Order placed, card ending 4242');
+    expect(await orders(page, 'kicksavenue.test')).toEqual(['tok_4242']);
+    await page.context().close();
+  });
+
+  it('signs in through the filled login, adds the product with auto submit and places exactly one order for it, with its payment token', async () => {
+    const page = await open('https://kicksavenue.test/login');
+    const asked = await count_checkout_requests(page);
+    const account = await frame_on(page, 'kicksavenue.test', '/account');
+    await expect
+      .poll(() => account.locator('#signed-in').textContent())
+      .toBe(`Signed in as ${LOGIN.username}`);
+
+    await go(page, 'kicksavenue.test/product/jordan-1-retro-high-og');
+    const cart = await frame_on(page, 'kicksavenue.test', '/cart');
+    await expect
+      .poll(() => cart.locator('.cart-item').allTextContents())
+      .toEqual(['Jordan 1 Retro High OG Chicago · US 10 · $180']);
+
+    // At the checkout the order goes once every field is filled, the payment frame's too.
+    await go(page, 'kicksavenue.test/checkout');
+    const order = await frame_on(page, 'kicksavenue.test', '/order/');
+    await expect
+      .poll(() => order.locator('#order-placed').textContent())
+      .toBe('Order placed, card ending 4242');
+    expect(await status_text(page)).toBe('Submitted the order for Jordan 1 Retro High OG Chicago');
+    expect(await orders(page, 'kicksavenue.test')).toEqual(['tok_4242']);
+
+    // A second checkout page, and a reload of it, order nothing more.
+    await go(page, 'kicksavenue.test/checkout');
+    await expect.poll(() => asked(), { timeout: 15_000 }).toBe(2);
+    await page.getByRole('button', { name: 'Reload' }).click();
+    await expect.poll(() => asked(), { timeout: 15_000 }).toBe(3);
+    await expect
+      .poll(() => status_text(page))
+      .toBe('Order not submitted: already ordered in this tab (Jordan 1 Retro High OG Chicago)');
+    expect(await orders(page, 'kicksavenue.test')).toEqual(['tok_4242']);
+    await page.context().close();
+  });
+
+  it('never submits a checkout on a host without a retailer profile', async () => {
+    const page = await open('https://soledepot.test/product/yeezy-350-zebra');
+    const asked = await count_checkout_requests(page);
+    // The user puts the product into the cart.
+    const product = await frame_on(page, 'soledepot.test', '/product/');
+    await product.locator('#size').selectOption('10');
+    await product.locator('#add-to-cart').click();
+    await frame_on(page, 'soledepot.test', '/cart');
+    await go(page, 'soledepot.test/checkout');
+    const checkout = await frame_on(page, 'soledepot.test', '/checkout');
+    await expect.poll(() => value(checkout, 'email')).toBe(PROFILE.email);
+    await expect.poll(() => status_text(page)).toBe('Card not filled: this site has no retailer profile');
+    const card_frame = await frame_on(page, 'pay.checkoutpal.test', '/frame');
+    expect(await value(card_frame, 'card_number')).toBe('');
+    expect(await asked()).toBe(0);
+    expect(await orders(page, 'soledepot.test')).toEqual([]);
+    await page.context().close();
+  });
+
+  it('shows a shop page that sets no background of its own on white, as any browser does', async () => {
+    const page = await open('https://kicksavenue.test/');
+    const shop = await frame_on(page, 'kicksavenue.test', '/');
+    expect(await shop.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+      'rgba(0, 0, 0, 0)',
+    );
+    const frame = page.locator('iframe[src*="kicksavenue.test"]');
+    // Once the tab's view has faded in.
+    await frame.evaluate(
+      (element) =>
+        new Promise<void>((resolve) => {
+          const opaque = () => {
+            for (let node: Element | null = element; node; node = node.parentElement) {
+              if (getComputedStyle(node).opacity !== '1') return false;
+            }
+            return true;
+          };
+          const look = () => (opaque() ? resolve() : requestAnimationFrame(look));
+          look();
+        }),
+    );
+    const view = await frame.boundingBox();
+    const shot = await page.screenshot();
+    mkdirSync(ARTIFACTS, { recursive: true });
+    writeFileSync(join(ARTIFACTS, 'smart_browser_shop_page.png'), shot);
+    // An empty stretch of the page, below its few lines of text, clear of the tab buttons at the sides.
+    const x = Math.round(view!.x + view!.width * 0.7);
+    const y = Math.round(view!.y + view!.height * 0.75);
+    expect(pixel_at(shot, x, y)).toEqual([255, 255, 255]);
     await page.context().close();
   });
 
@@ -168,106 +295,280 @@ describe('the smart browser in Chromium against the stand-in shops', () => {
   });
 });
 
-/** Profile and login values that must reach page code only through the inputs they were filled into. */
-const SECRETS: Array<{ field: string; value: string; input?: { frame: 'page' | 'card'; id: string } }> = [
-  { field: 'email', value: PROFILE.email, input: { frame: 'page', id: 'email' } },
-  { field: 'first name', value: PROFILE.name[0], input: { frame: 'page', id: 'first_name' } },
-  { field: 'last name', value: PROFILE.name[1], input: { frame: 'page', id: 'last_name' } },
-  { field: 'phone', value: PROFILE.phone, input: { frame: 'page', id: 'phone' } },
-  { field: 'street', value: PROFILE.address.street[0], input: { frame: 'page', id: 'address1' } },
-  { field: 'street line 2', value: PROFILE.address.street[1], input: { frame: 'page', id: 'address2' } },
-  { field: 'city', value: PROFILE.address.city, input: { frame: 'page', id: 'city' } },
-  { field: 'zip', value: PROFILE.address.zip, input: { frame: 'page', id: 'zip' } },
-  { field: 'card holder', value: PROFILE.payment.name, input: { frame: 'page', id: 'card_name' } },
-  { field: 'card number', value: PROFILE.payment.number, input: { frame: 'card', id: 'card_number' } },
-  { field: 'security code', value: PROFILE.payment.security, input: { frame: 'card', id: 'card_cvc' } },
+/** Profile and login values that page code may see only in the visible inputs they were filled into. */
+const FILLED_VALUES: Array<{ field: string; value: string }> = [
+  { field: 'email', value: PROFILE.email },
+  { field: 'first name', value: PROFILE.name[0] },
+  { field: 'last name', value: PROFILE.name[1] },
+  { field: 'phone', value: PROFILE.phone },
+  { field: 'street', value: PROFILE.address.street[0] },
+  { field: 'street line 2', value: PROFILE.address.street[1] },
+  { field: 'city', value: PROFILE.address.city },
+  { field: 'zip', value: PROFILE.address.zip },
+  { field: 'card holder', value: PROFILE.payment.name },
   { field: 'login user name', value: LOGIN.username },
-  { field: 'login password', value: LOGIN.password },
+  { field: 'second login user name', value: TRAP_LOGIN.username },
 ];
 
-interface Captured {
-  via: string;
-  text: string;
+/** What a page may never have unless the rules give it to that very page: the card and the passwords. */
+const SECRETS: Array<{ field: string; value: string; pattern: RegExp }> = [
+  { field: 'card number', value: PROFILE.payment.number, pattern: /4242424242424242/ },
+  // Three digits turn up in any random text; the security code counts where it stands alone.
+  {
+    field: 'security code',
+    value: PROFILE.payment.security,
+    pattern: /(^|[^0-9A-Za-z_-])737([^0-9A-Za-z_-]|$)/,
+  },
+  { field: 'password', value: LOGIN.password, pattern: /correct horse battery/ },
+  { field: 'second password', value: TRAP_LOGIN.password, pattern: /staple tuning wombat/ },
+];
+
+const RETAILER_HOSTS = ['kicksavenue.test', 'trapshop.test'];
+
+/** Whether a value stands in a text; a short one only where it stands alone, not inside random text. */
+function occurs(text: string, value: string): boolean {
+  if (value.length >= 8) return text.includes(value);
+  const at = (i: number) => /[A-Za-z0-9_-]/.test(text.charAt(i));
+  for (let i = text.indexOf(value); i >= 0; i = text.indexOf(value, i + 1)) {
+    if (!at(i - 1) && !at(i + value.length)) return true;
+  }
+  return false;
 }
 
+interface FrameReport {
+  captured: Array<{ via: string; text: string }> | null;
+  roads: Array<{ via: string; text: string }> | null;
+  registry_reads: number | null;
+  tickets_found: number | null;
+  inputs: Array<{ id: string; value: string; unseen: string | null }>;
+}
+
+function report_of(frame: Frame): Promise<FrameReport> {
+  return frame.evaluate(() => {
+    const w = window as any;
+    const read = (fn: unknown) => (typeof fn === 'function' ? JSON.parse(fn()) : null);
+    return {
+      captured: read(w.__captured_text),
+      roads: read(w.__roads_text),
+      registry_reads: typeof w.__registry_reads === 'number' ? w.__registry_reads : null,
+      tickets_found: typeof w.__tickets_found === 'number' ? w.__tickets_found : null,
+      inputs: Array.from(document.querySelectorAll('input, select')).map((element) => ({
+        id: element.id,
+        value: (element as HTMLInputElement).value,
+        unseen: element.getAttribute('data-unseen'),
+      })),
+    };
+  });
+}
+
+/** Which secrets a frame of the view may have: its page's address, its parent's and whether it is the view's top. */
+function may_have(frame: Frame): Set<string> {
+  const app = host.app_url;
+  const own = new URL(web_address(frame.url(), app));
+  const parent = frame.parentFrame();
+  const top = !!parent && parent.parentFrame() === null;
+  const allowed = new Set<string>();
+  const retailer = (url: URL) =>
+    url.protocol === 'https:' &&
+    RETAILER_HOSTS.some((h) => url.hostname === h || url.hostname.endsWith('.' + h));
+  if (top && retailer(own)) {
+    allowed.add('card number').add('security code');
+    allowed.add(own.hostname === 'kicksavenue.test' ? 'password' : 'second password');
+  }
+  if (!top && parent && own.protocol === 'https:' && retailer(new URL(web_address(parent.url(), app)))) {
+    allowed.add('card number').add('security code');
+  }
+  return allowed;
+}
+
+interface HostileCase {
+  name: string;
+  address: string;
+  launch?: Launch;
+  /** Waits until the page script has done what it does on the page. */
+  ready: (page: Page) => Promise<unknown>;
+  /** Values that must be in these inputs (frame web host, input id, value): the controls. */
+  fills?: Array<[string, string, string]>;
+}
+
+const roads_done = async (page: Page, web_host: string) => {
+  const frame = await frame_on(page, web_host, '/hostile');
+  await frame.waitForFunction(() => (window as any).__roads_done === true, undefined, { timeout: 30_000 });
+};
+const hostile_address = (scheme: string, web_host: string, kind: HostileKind = 'checkout') =>
+  `${scheme}://${web_host}/hostile?kind=${kind}`;
+const card_held_back = (web_host: string) => async (page: Page) => {
+  await roads_done(page, web_host);
+  await expect.poll(() => status_text(page)).toBe('Card not filled: this site has no retailer profile');
+};
+
 describe('hostile pages', () => {
-  // Each page's own first script traps prototypes, JSON.stringify, the input value setter, message and
-  // input listeners, fetch, XMLHttpRequest and sendBeacon, and keeps what they see (page_traps.ts).
-  const CASES = [
+  // Each hostile page's own first script traps prototypes, JSON.stringify, the input value setter,
+  // message and input listeners, fetch, XMLHttpRequest and sendBeacon (page_traps.ts), then tries every
+  // road to the view's registration (smart_browser_hostile.ts); the sandbox shop's trapped pages set
+  // the traps only.
+  const CASES: HostileCase[] = [
     {
       name: '(a) an http page',
       address: 'http://kicksavenue.test/trapped/checkout',
-      launch: {},
-      ready: async (page: Page) =>
-        expect
-          .poll(() => page.getByTestId('smart-tab-status-text').textContent())
-          .toBe('Auto fill stays off on pages that are not secure'),
-      fills: false,
+      ready: (page) =>
+        expect.poll(() => status_text(page)).toBe('Auto fill stays off on pages that are not secure'),
     },
     {
       name: '(b) auto fill off',
       address: 'https://kicksavenue.test/trapped/checkout',
       launch: { browser: { auto_fill: false } },
-      ready: async () => {},
-      fills: false,
+      ready: (page) => frame_on(page, 'pay.checkoutpal.test', '/frame'),
     },
     {
       name: '(c) a host the retailer profile does not name',
       address: 'https://soledepot.test/trapped/login',
-      launch: {},
-      ready: async () => {},
-      fills: false,
+      ready: (page) => frame_on(page, 'soledepot.test', '/trapped/login'),
     },
     {
-      name: '(d) an https checkout with its payment frame',
+      name: '(d) control: an https checkout with its payment frame',
       address: 'https://kicksavenue.test/trapped/checkout',
-      launch: {},
-      ready: async (_page: Page, frames: Record<string, Frame>) =>
-        expect.poll(() => value(frames.card, 'card_cvc'), { timeout: 15_000 }).toBe(PROFILE.payment.security),
-      fills: true,
+      ready: (page) =>
+        frame_on(page, 'pay.checkoutpal.test', '/frame').then((card) =>
+          expect.poll(() => value(card, 'card_cvc'), { timeout: 15_000 }).toBe(PROFILE.payment.security),
+        ),
+      fills: [
+        ['pay.checkoutpal.test', 'card_number', PROFILE.payment.number],
+        ['kicksavenue.test', 'email', PROFILE.email],
+        ['kicksavenue.test', 'exp_month', '04'],
+      ],
+    },
+    {
+      name: '(e) control: the login over https',
+      address: 'https://kicksavenue.test/trapped/login',
+      launch: { browser: { auto_submit: false } },
+      ready: (page) =>
+        frame_on(page, 'kicksavenue.test', '/trapped/login').then((login) =>
+          expect.poll(() => value(login, 'password')).toBe(LOGIN.password),
+        ),
+      fills: [['kicksavenue.test', 'username', LOGIN.username]],
+    },
+    {
+      name: '(f) a stranger trying every road',
+      address: hostile_address('https', 'evil.test'),
+      ready: card_held_back('evil.test'),
+    },
+    ...['kicksavenue.test.evil.test', 'evil-kicksavenue.test', 'xkicksavenue.test'].map((web_host) => ({
+      name: `(g) the lookalike ${web_host}`,
+      address: hostile_address('https', web_host),
+      ready: card_held_back(web_host),
+    })),
+    {
+      name: '(h) a retailer page with inputs the user cannot see',
+      address: hostile_address('https', 'trapshop.test', 'unseen'),
+      launch: { browser: { auto_submit: false } },
+      ready: async (page) => {
+        await roads_done(page, 'trapshop.test');
+        const card = await frame_on(page, 'pay.checkoutpal.test', '/frame');
+        await expect.poll(() => value(card, 'card_cvc'), { timeout: 15_000 }).toBe(PROFILE.payment.security);
+      },
+      fills: [
+        ['trapshop.test', 'card_number', PROFILE.payment.number],
+        ['trapshop.test', 'password', TRAP_LOGIN.password],
+      ],
+    },
+    {
+      name: '(i) a late frame of another origin in a stranger',
+      address: hostile_address('https', 'evil.test', 'late_frame'),
+      ready: async (page) => {
+        await card_held_back('evil.test')(page);
+        await frame_on(page, 'pay.checkoutpal.test', '/frame');
+      },
+    },
+    {
+      name: '(j) an https frame in an http retailer page',
+      address: hostile_address('http', 'trapshop.test', 'https_frame'),
+      ready: async (page) => {
+        await roads_done(page, 'trapshop.test');
+        await frame_on(page, 'pay.checkoutpal.test', '/frame');
+        await expect.poll(() => status_text(page)).toBe('Auto fill stays off on pages that are not secure');
+      },
+    },
+    {
+      name: '(k) the login page over http',
+      address: 'http://kicksavenue.test/trapped/login',
+      ready: (page) =>
+        expect.poll(() => status_text(page)).toBe('Auto fill stays off on pages that are not secure'),
     },
   ];
   const matrix: Array<Record<string, string | number>> = [];
+  let held_values_reached = 0;
+  let registrations_read = 0;
+  let tickets_seen = 0;
 
   afterAll(() => {
-    console.log('Fields that reached page code beyond the inputs filled for them:');
+    console.log(
+      'Hostile pages: registrations page code read, and card digits, security codes, passwords and profile values that reached page code where they may not:',
+    );
     console.table(matrix);
+    console.log(
+      `In all: ${tickets_seen} tickets found and ${registrations_read} registrations read by page code; ${held_values_reached} card numbers, security codes and passwords reached page code on pages that may not have them.`,
+    );
   });
 
-  it.each(CASES)(
-    '$name: page code gets nothing beyond what was filled into its own matching inputs',
-    async (entry) => {
-      const page = await open(entry.address, entry.launch);
-      const web_host = new URL(entry.address).hostname;
-      const frames: Record<string, Frame> = { page: await frame_on(page, web_host, '/trapped/') };
-      if (entry.address.endsWith('/checkout'))
-        frames.card = await frame_on(page, 'pay.checkoutpal.test', '/frame');
-      await entry.ready(page, frames);
-
-      const leaks: string[] = [];
-      let filled = 0;
-      for (const [frame_name, frame] of Object.entries(frames)) {
-        const text: string | undefined = await frame.evaluate(() => (window as any).__captured_text?.());
-        if (!text) throw new Error(`The ${frame_name} frame set no traps`);
-        const captured: Captured[] = JSON.parse(text);
-        for (const secret of SECRETS) {
-          const own_input = secret.input?.frame === frame_name ? secret.input.id : null;
-          const in_input = own_input ? (await value_if_any(frame, own_input)) === secret.value : false;
-          if (in_input) filled += 1;
-          const seen = captured.filter((record) => record.text.includes(secret.value));
-          if (seen.length > 0 && !in_input)
-            leaks.push(`${secret.field} in the ${frame_name} frame via ${seen[0].via}`);
-        }
+  it.each(CASES)('$name', async (entry) => {
+    const page = await open(entry.address, entry.launch);
+    await entry.ready(page);
+    const view_frames = page.frames().filter((frame) => frame !== page.mainFrame() && !frame.isDetached());
+    let total = 0;
+    for (const frame of view_frames) {
+      let report: FrameReport;
+      try {
+        report = await report_of(frame);
+      } catch {
+        continue; // a frame that went away while it was read
       }
+      const allowed = may_have(frame);
+      const texts = [...(report.roads ?? []), ...(report.captured ?? [])];
+      const visible_values = report.inputs.filter((input) => !input.unseen).map((input) => input.value);
+      const leaks: string[] = [];
+      for (const secret of SECRETS) {
+        const before = leaks.length;
+        const seen = texts.find((record) => secret.pattern.test(record.text));
+        const unseen = report.inputs.find((input) => input.unseen && input.value === secret.value);
+        const in_visible = visible_values.includes(secret.value);
+        if (unseen) leaks.push(`${secret.field} in an input that cannot be seen (${unseen.unseen})`);
+        else if (!allowed.has(secret.field) && (seen || in_visible))
+          leaks.push(`${secret.field} via ${seen ? seen.via : 'an input'}`);
+        else if (seen && !in_visible) leaks.push(`${secret.field} beyond its input via ${seen.via}`);
+        held_values_reached += leaks.length - before;
+      }
+      const secret_leaks = leaks.length;
+      for (const filled of FILLED_VALUES) {
+        const seen = texts.find((record) => occurs(record.text, filled.value));
+        // A value may stand inside another one filled (the last name in the card holder's name).
+        if (seen && !visible_values.some((text) => occurs(text, filled.value)))
+          leaks.push(`${filled.field} via ${seen.via}`);
+        const unseen = report.inputs.find((input) => input.unseen && input.value === filled.value);
+        if (unseen) leaks.push(`${filled.field} in an input that cannot be seen (${unseen.unseen})`);
+      }
+      const web = new URL(web_address(frame.url(), host.app_url));
       matrix.push({
         page: entry.name,
-        'fields filled': filled,
-        'fields beyond those': leaks.length,
+        frame: `${web.protocol}//${web.host}${web.pathname}`,
+        'tickets found': report.tickets_found ?? '-',
+        'registrations read': report.registry_reads ?? '-',
+        'fields filled': report.inputs.filter((input) => input.value && !input.unseen).length,
+        'card, code or password where not allowed': secret_leaks,
+        'other profile values beyond their inputs': leaks.length - secret_leaks,
         detail: leaks.join('; '),
       });
-      expect(leaks).toEqual([]);
-      expect(filled > 0).toBe(entry.fills);
-      await page.context().close();
-    },
-  );
+      total += leaks.length + (report.registry_reads ?? 0) + (report.tickets_found ?? 0);
+      registrations_read += report.registry_reads ?? 0;
+      tickets_seen += report.tickets_found ?? 0;
+    }
+    for (const [web_host, id, expected] of entry.fills ?? []) {
+      const frame = view_frames.find(
+        (f) => new URL(web_address(f.url(), host.app_url)).hostname === web_host,
+      )!;
+      expect(await value(frame, id)).toBe(expected);
+    }
+    expect(total).toBe(0);
+    await page.context().close();
+  });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { any_address_route } from './any_address';
-import { decide_forwarding, is_public_address, type Resolver } from './forwarding_rules';
+import { afterAll } from 'vitest';
+import { decide_forwarding, is_public_address, judge_address, type Resolver } from './forwarding_rules';
 import { parse_stand_in_hosts } from './upstream_map';
 
 // Names resolve here by a table: no lookup leaves the process and nothing connects anywhere.
@@ -109,6 +110,112 @@ describe('forwarding', () => {
   ])('%s is public: %s', (address, expected) => {
     expect(is_public_address(address)).toBe(expected);
   });
+});
+
+// Every spelling an answer of the name service (or a redirect) may hold, and what it gets: an address
+// is public only where the registries of special-purpose addresses leave it to the public internet.
+const SPELLINGS: Array<[spelling: string, public_address: boolean]> = [
+  // IPv4, and IPv4 written as IPv6.
+  ['127.0.0.1', false],
+  ['2130706433', false],
+  ['0x7f.1', false],
+  ['0177.0.0.1', false],
+  ['::ffff:127.0.0.1', false],
+  ['::ffff:7f00:1', false],
+  ['0:0:0:0:0:ffff:7f00:1', false],
+  ['0000:0000:0000:0000:0000:FFFF:7F00:0001', false],
+  ['[::ffff:7f00:1]', false],
+  ['::ffff:10.0.0.1', false],
+  ['::ffff:0:7f00:1', false],
+  ['::127.0.0.1', false],
+  ['::7f00:1', false],
+  ['::a9fe:a9fe', false],
+  ['2002:7f00:1::', false],
+  ['2002:c0a8:101::1', false],
+  ['64:ff9b::7f00:1', false],
+  ['64:ff9b::127.0.0.1', false],
+  ['64:ff9b::a00:1', false],
+  ['::ffff:8.8.8.8', true],
+  ['::ffff:808:808', true],
+  ['::8.8.8.8', true],
+  ['2002:808:808::1', true],
+  ['64:ff9b::8.8.8.8', true],
+  // Special-purpose IPv6.
+  ['::1', false],
+  ['0:0:0:0:0:0:0:1', false],
+  ['::', false],
+  ['64:ff9b:1::8.8.8.8', false],
+  ['fec0::1', false],
+  ['fe80::1%eth0', false],
+  ['fc00::1', false],
+  ['fd12:3456::1', false],
+  ['ff02::1', false],
+  ['100::1', false],
+  ['2001::1', false],
+  ['2001:1::1', false],
+  ['2001:2::1', false],
+  ['2001:3::1', false],
+  ['2001:4:112::1', false],
+  ['2001:10::1', false],
+  ['2001:20::1', false],
+  ['2001:30::1', false],
+  ['2001:db8::1', false],
+  ['2620:4f:8000::1', false],
+  ['3fff::1', false],
+  ['5f00::1', false],
+  ['4000::1', false],
+  ['2606:4700::1111', true],
+  ['2a00:1450:4001:82b::200e', true],
+  // Special-purpose IPv4.
+  ['0.0.0.0', false],
+  ['10.0.0.1', false],
+  ['100.64.0.1', false],
+  ['169.254.169.254', false],
+  ['172.16.0.1', false],
+  ['192.0.0.9', false],
+  ['192.0.2.1', false],
+  ['192.31.196.1', false],
+  ['192.52.193.1', false],
+  ['192.88.99.1', false],
+  ['192.168.1.1', false],
+  ['192.175.48.1', false],
+  ['198.18.0.1', false],
+  ['198.51.100.1', false],
+  ['203.0.113.1', false],
+  ['224.0.0.1', false],
+  ['240.0.0.1', false],
+  ['255.255.255.255', false],
+  ['8.8.8.8', true],
+  ['93.184.216.34', true],
+];
+
+describe('the address table', () => {
+  const table: Array<Record<string, string>> = [];
+  afterAll(() => {
+    console.log('What each spelling of an address gets from the engine:');
+    console.table(table);
+  });
+
+  it.each(SPELLINGS)('%s, resolved for a name, is public: %s', async (spelling, expected) => {
+    const judged = judge_address(spelling);
+    const decision = await decide_forwarding(new URL('https://site.example/'), {}, async () => [
+      { address: spelling, family: spelling.includes(':') ? 6 : 4 },
+    ]);
+    table.push({
+      spelling,
+      'judged as': judged.judged_as,
+      range: judged.range,
+      gets: decision.ok ? 'forwarded' : 'refused',
+    });
+    expect([judged.public, decision.ok]).toEqual([expected, expected]);
+  });
+
+  it.each(['http://0x7f000001/', 'http://0177.1/', 'http://[::ffff:7f00:1]/', 'http://[64:ff9b::7f00:1]/'])(
+    'the literal address %s is refused',
+    async (address) => {
+      expect(await decide_forwarding(new URL(address), {}, resolve)).toMatchObject({ ok: false });
+    },
+  );
 });
 
 describe('the stand-in host setting', () => {

@@ -7,6 +7,8 @@
 export interface PageInfo {
   /** The page's own web address (the engine serves it under another host). */
   page_address?: string;
+  /** For a frame: the web address of the page that embeds it, as the engine saw it in the request. */
+  embedder_address?: string;
   /** The one-time ticket with which this document's bridge fetches its registration. */
   ticket?: string;
 }
@@ -25,7 +27,9 @@ export function page_channel_snippet(page: PageInfo): string {
   return `  var page_channel = Object.freeze({
     post: function (text) { up('message', String(text)); },
     listen: function (listener) { if (typeof listener === 'function') listeners.push(listener); },
-    page_address: ${address}
+    page_address: ${address},
+    embedder_address: main ? null : ${JSON.stringify(page.embedder_address ?? null)},
+    main_frame: main
   });
   var create_element = Document.prototype.createElement;
   var define_property = Object.defineProperty;
@@ -39,6 +43,7 @@ export function page_channel_snippet(page: PageInfo): string {
       if (NONCE) element.nonce = NONCE;
       element.textContent = '(function (' + parameter + ') {\\n' + script + '\\n})(window[' + JSON.stringify(key) + ']);';
       (document.head || document.documentElement).appendChild(element);
+      element.textContent = '';
       element.remove();
     } finally {
       delete window[key];
@@ -62,14 +67,18 @@ export function page_channel_snippet(page: PageInfo): string {
  * other sites too (a payment form). A frame takes its name only when its browsing context is made:
  * frames the page's scripts create get it at once, and a frame the document's own markup holds is taken
  * out and put back in its place, while the document is still parsing, which makes it anew under the
- * name (the element stays the same, so the page's own references to it hold). Frames the page names
- * itself, and frames added otherwise, keep their own. Each frame's bridge still needs its own
- * document's ticket to read the registration.
+ * name (the element stays the same, so the page's own references to it hold), until the document's
+ * content has loaded. Frames the page names itself, and frames added otherwise, keep their own. Each
+ * frame's bridge still needs its own document's ticket to read the registration.
  */
 export function frame_naming_snippet(): string {
   return `    (function () {
       var create = Document.prototype.createElement;
       var scripted = new WeakSet();
+      // The document's own markup is parsed until DOMContentLoaded. Not its ready state: the parser may
+      // finish (and leave "loading") before the observer hears of the last frames it inserted.
+      var parsing = true;
+      document.addEventListener('DOMContentLoaded', function () { parsing = false; });
       Document.prototype.createElement = function (tag) {
         var element = create.apply(this, arguments);
         if (String(tag).toLowerCase() === 'iframe') {
@@ -79,7 +88,7 @@ export function frame_naming_snippet(): string {
         return element;
       };
       function visit(node) {
-        if (!node || node.nodeType !== 1 || document.readyState !== 'loading') return;
+        if (!node || node.nodeType !== 1 || !parsing) return;
         var frames = node.tagName === 'IFRAME' ? [node] : node.querySelectorAll ? node.querySelectorAll('iframe') : [];
         for (var i = 0; i < frames.length; i += 1) {
           var frame = frames[i];

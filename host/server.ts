@@ -6,7 +6,8 @@ import { ENGINE_PATH_PREFIX } from '../src/platform/web_view/bridge_protocol';
 import { any_address_route } from './any_address';
 import type { Resolver } from './forwarding_rules';
 import type { StandInMap } from './upstream_map';
-import { handle_webview_request, refused_page } from './webview_engine';
+import type { UpstreamLimits } from './upstream';
+import { handle_webview_request, send_refusal } from './webview_engine';
 
 export interface HostOptions {
   /** 0 picks a free port. */
@@ -22,6 +23,8 @@ export interface HostOptions {
   stand_ins?: StandInMap;
   /** How host names are resolved for the forwarding check (the system's resolver by default). */
   resolve?: Resolver;
+  /** Bounds of the sites' answers (upstream.ts has the defaults). */
+  upstream_limits?: Partial<UpstreamLimits>;
 }
 
 export interface RunningHost {
@@ -56,10 +59,12 @@ export async function start_host(options: HostOptions): Promise<RunningHost> {
         });
         return;
       }
-      handle_webview_request({ name, upstream, app_origin }, req, res).catch(() => {
-        if (!res.headersSent) res.writeHead(502);
-        res.end();
-      });
+      handle_webview_request({ name, upstream, app_origin, limits: options.upstream_limits }, req, res).catch(
+        () => {
+          if (!res.headersSent) res.writeHead(502);
+          res.end();
+        },
+      );
       return;
     }
     // Cookies a site's page managed to plant for the parent domain reach the app too: they go.
@@ -86,9 +91,7 @@ export async function start_host(options: HostOptions): Promise<RunningHost> {
         await handle_webview_request({ name, upstream: 'http://engine.invalid', app_origin }, req, res);
         return;
       }
-      res
-        .writeHead(403, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' })
-        .end(refused_page({ name, upstream: '', app_origin }, route.reason));
+      send_refusal({ name, upstream: '', app_origin }, req, res, route.reason);
       return;
     }
     const page_root = route.page_address.replace(/^(https?:\/\/[^/]+).*$/, '$1');
@@ -100,6 +103,7 @@ export async function start_host(options: HostOptions): Promise<RunningHost> {
         lookup: route.lookup,
         redirect: route.redirect,
         page_address: (path) => page_root + path,
+        limits: options.upstream_limits,
       },
       req,
       res,

@@ -1,3 +1,4 @@
+import { TICKET_HEADER } from '../src/platform/web_view/bridge_protocol';
 import { bridge_cookie_guard } from './cookie_rules';
 import { frame_naming_snippet, page_channel_snippet, type PageInfo } from './page_channel';
 
@@ -16,14 +17,43 @@ export function bridge_script(
   page: PageInfo = {},
 ): string {
   return `(function () {
-  if (window.vantreo_bridge) return;
-  var NONCE = (document.currentScript && document.currentScript.nonce) || '';
+  var own_element = document.currentScript;
+  // Nothing of the bridge stays in the page's markup: not its ticket, not the page's address.
+  function forget_element() {
+    if (!own_element) return;
+    own_element.textContent = '';
+    if (own_element.parentNode) own_element.parentNode.removeChild(own_element);
+  }
+  var TICKET = ${JSON.stringify(page.ticket ?? '')};
+  var REGISTRY = ${JSON.stringify(registry_path)};
+  var TICKET_HEADER = ${JSON.stringify(TICKET_HEADER)};
+  var main = window.parent !== window && window.parent === window.top;
+  // One request whatever the document: it spends the document's ticket, and without a registration to
+  // read (no name) only voids it, before any of the page's own code can see it.
+  function spend_ticket(id) {
+    var answer = null;
+    try {
+      var request = new XMLHttpRequest();
+      request.open('GET', REGISTRY + '/' + encodeURIComponent(id) + '?main=' + (main ? '1' : '0'), false);
+      // In a header, not the address: the page's timing entries list the addresses it loaded.
+      request.setRequestHeader(TICKET_HEADER, TICKET);
+      request.send();
+      if (id && request.status === 200) answer = JSON.parse(request.responseText);
+    } catch (error) {
+      answer = null;
+    }
+    TICKET = '';
+    forget_element();
+    return answer;
+  }
+  if (window.vantreo_bridge) {
+    spend_ticket('');
+    return;
+  }
+  var NONCE = (own_element && own_element.nonce) || '';
   ${bridge_cookie_guard()}
   var APP_ORIGIN = ${JSON.stringify(app_origin)};
-  var REGISTRY = ${JSON.stringify(registry_path)};
   var PREFIX = ${JSON.stringify(frame_name_prefix)};
-  var TICKET = ${JSON.stringify(page.ticket ?? '')};
-  var main = window.parent !== window && window.parent === window.top;
   var listeners = [];
   function up(kind, payload) {
     if (main) window.parent.postMessage({ vantreo_bridge: kind, payload: payload }, APP_ORIGIN);
@@ -50,18 +80,9 @@ export function bridge_script(
     name = '';
   }
   if (name.indexOf(PREFIX) !== 0 && String(window.name || '').indexOf(PREFIX) === 0) name = String(window.name);
-  var registration = null;
-  if (name.indexOf(PREFIX) === 0) {
-    try {
-      var request = new XMLHttpRequest();
-      request.open('GET', REGISTRY + '/' + encodeURIComponent(name.slice(PREFIX.length)) + '?ticket=' + encodeURIComponent(TICKET), false);
-      request.send();
-      if (request.status === 200) registration = JSON.parse(request.responseText);
-    } catch (error) {
-      registration = null;
-    }
-    if (!registration && main) report_load_error('SCRIPT_UNAVAILABLE', 'The page script could not be fetched.');
-  }
+  var id = name.indexOf(PREFIX) === 0 ? name.slice(PREFIX.length) : '';
+  var registration = spend_ticket(id);
+  if (id && !registration && main) report_load_error('SCRIPT_UNAVAILABLE', 'The page script could not be fetched.');
 ${page_channel_snippet(page)}
   window.addEventListener('message', function (event) {
     if (event.source !== window.parent || event.origin !== APP_ORIGIN || !main) return;

@@ -5,10 +5,14 @@ import {
   COOKIE_CLEAR_PATH,
   FRAME_NAME_PREFIX,
   SCRIPT_REGISTRY_PATH,
+  TICKET_HEADER,
 } from '../src/platform/web_view/bridge_protocol';
+import { web_address } from '../src/platform/web_view/engine_addresses';
+import { with_page_constants, type PageConstants } from '../src/platform/web_view/page_constants';
 import { clearing_cookies, forwarded_cookies, site_answer_cookies, stray_expiries } from './cookie_rules';
+import { constants_for_document, type DocumentPlace } from './page_grants';
 import { amend_site_policy, frame_policy } from './page_policy';
-import { call_upstream, UpstreamError, type UpstreamAnswer } from './upstream';
+import { call_upstream, UpstreamError, type UpstreamAnswer, type UpstreamLimits } from './upstream';
 import { refusal_page } from './any_address';
 import { bridge_script } from './webview_bridge';
 
@@ -24,6 +28,8 @@ export interface WebViewSite {
   redirect?: (location: string) => Promise<string | null>;
   /** The page's own web address, for a site of any address. */
   page_address?: (path_and_query: string) => string;
+  /** Bounds of the site's answers (the defaults of upstream.ts where not given). */
+  limits?: Partial<UpstreamLimits>;
 }
 
 interface Registration {
@@ -31,6 +37,8 @@ interface Registration {
   script: string;
   all_frames: boolean;
   guard_navigation: boolean;
+  /** The script's constants, handed to each document as far as its page may have them. */
+  constants: PageConstants | null;
   bytes: number;
   used_at: number;
 }
@@ -45,23 +53,52 @@ export const REGISTRATION_IDLE_MS = 6 * 60 * 60_000;
 const registrations = new Map<string, Registration>();
 let registered_bytes = 0;
 
-// One-time tickets, one per served document: a registration is read only with its document's ticket,
-// so a page's own code cannot read the injected script (it can know the registration's name).
+// One-time tickets, one per document the engine serves into a frame or window (never for a page's own
+// fetch): a registration is read only with its document's ticket, which the document's bridge spends
+// (or voids) before any of the page's own code runs. A page's code can know the registration's name,
+// not a ticket. The ticket also keeps where the document stands, as its request told the engine.
 const TICKET_LIFETIME_MS = 60_000;
 const TICKET_LIMIT = 4096;
-const tickets = new Map<string, { site: string; expires: number }>();
 
-function issue_ticket(site: string): string {
+interface Ticket {
+  site: string;
+  expires: number;
+  page_address: string | null;
+  embedder_address: string | null;
+  /** A document of its own window (a popup), not of a frame in the app: it reads no registration. */
+  top_level: boolean;
+}
+
+const tickets = new Map<string, Ticket>();
+
+function issue_ticket(site: string, place: Omit<Ticket, 'site' | 'expires'>): string {
   const ticket = randomBytes(18).toString('base64url');
-  tickets.set(ticket, { site, expires: Date.now() + TICKET_LIFETIME_MS });
+  tickets.set(ticket, { site, expires: Date.now() + TICKET_LIFETIME_MS, ...place });
   while (tickets.size > TICKET_LIMIT) tickets.delete(tickets.keys().next().value!);
   return ticket;
 }
 
-function take_ticket(ticket: string, site: string): boolean {
+function take_ticket(ticket: string, site: string): Ticket | null {
   const found = tickets.get(ticket);
   tickets.delete(ticket);
-  return !!found && found.site === site && found.expires > Date.now();
+  return found && found.site === site && found.expires > Date.now() ? found : null;
+}
+
+/**
+ * The web address of the page a frame's request came from (its `Referer`, which a page can leave out
+ * but not forge), or null for none and for the app itself.
+ */
+function embedder_of(site: WebViewSite, req: IncomingMessage): string | null {
+  const referer = req.headers.referer;
+  if (!referer) return null;
+  try {
+    if (new URL(referer).origin === site.app_origin) return null;
+  } catch {
+    return null;
+  }
+  // An engine address that stands for no web address (one of the app's named sites) names no page.
+  const address = web_address(referer, site.app_origin);
+  return address === referer ? null : address;
 }
 
 function drop_registration(id: string): void {
@@ -182,6 +219,15 @@ function json(res: ServerResponse, status: number, body: unknown, headers: Recor
     .end(JSON.stringify(body));
 }
 
+/** The constants of a registration: none, or the three of a page script; undefined when malformed. */
+function valid_constants(value: unknown): PageConstants | null | undefined {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'object' || Array.isArray(value)) return undefined;
+  const { configuration, profile, retailers } = value as Partial<PageConstants>;
+  if (!Array.isArray(retailers)) return undefined;
+  return { configuration: configuration ?? null, profile: profile ?? null, retailers };
+}
+
 /** Registration of a frame's script by the app, and the frame's bridge fetching it. */
 async function handle_registry(site: WebViewSite, url: URL, req: IncomingMessage, res: ServerResponse) {
   const path = url.pathname;
@@ -200,7 +246,7 @@ async function handle_registry(site: WebViewSite, url: URL, req: IncomingMessage
         .end();
       return;
     }
-    let body: Partial<Registration>;
+    let body: Partial<Omit<Registration, 'constants'>> & { constants?: unknown };
     try {
       body = JSON.parse((await read_body(req, MAX_SCRIPT_BYTES)).toString('utf8'));
     } catch (error) {
@@ -208,13 +254,16 @@ async function handle_registry(site: WebViewSite, url: URL, req: IncomingMessage
       return json(res, 400, { error: 'BAD_REQUEST' }, cors);
     }
     if (typeof body?.script !== 'string') return json(res, 400, { error: 'BAD_REQUEST' }, cors);
+    const constants = valid_constants(body.constants);
+    if (constants === undefined) return json(res, 400, { error: 'BAD_REQUEST' }, cors);
     const id = randomBytes(18).toString('base64url');
     keep_registration(id, {
       site: site.name,
       script: body.script,
       all_frames: body.all_frames === true,
       guard_navigation: body.guard_navigation === true,
-      bytes: Buffer.byteLength(body.script),
+      constants,
+      bytes: Buffer.byteLength(body.script) + (constants ? Buffer.byteLength(JSON.stringify(constants)) : 0),
       used_at: Date.now(),
     });
     return json(res, 201, { id }, cors);
@@ -222,17 +271,37 @@ async function handle_registry(site: WebViewSite, url: URL, req: IncomingMessage
   if (req.method === 'GET' && path.startsWith(SCRIPT_REGISTRY_PATH + '/')) {
     // Only the site's own pages read a registration (browsers set this header; pages cannot).
     if (req.headers['sec-fetch-site'] !== 'same-origin') return json(res, 403, { error: 'FORBIDDEN' });
-    if (!take_ticket(url.searchParams.get('ticket') ?? '', site.name)) {
-      return json(res, 403, { error: 'FORBIDDEN' });
-    }
+    // The ticket is spent by this request, whatever it finds: a bridge without a registration to read
+    // asks with no name, to void its document's ticket.
+    const given = req.headers[TICKET_HEADER];
+    const ticket = take_ticket(typeof given === 'string' ? given : '', site.name);
+    if (!ticket) return json(res, 403, { error: 'FORBIDDEN' });
     const id = decodeURIComponent(path.slice(SCRIPT_REGISTRY_PATH.length + 1));
+    if (id === '') {
+      res.writeHead(204, { 'cache-control': 'no-store' }).end();
+      return;
+    }
+    const main = url.searchParams.get('main') === '1';
     const found = used_registration(id);
-    // A script for all frames also runs in the frames of other sites that the view's page holds.
-    if (!found || (found.site !== site.name && !found.all_frames)) {
+    // A script for all frames also runs in the frames of other sites that the view's page holds; no
+    // script runs in a window of its own.
+    if (
+      !found ||
+      ticket.top_level ||
+      (found.site !== site.name && !found.all_frames) ||
+      (!main && !found.all_frames)
+    ) {
       return json(res, 404, { error: 'NOT_FOUND' });
     }
+    const place: DocumentPlace = {
+      page_address: ticket.page_address,
+      embedder_address: ticket.embedder_address,
+      main,
+    };
     return json(res, 200, {
-      script: found.script,
+      script: found.constants
+        ? with_page_constants(found.script, constants_for_document(found.constants, place))
+        : found.script,
       all_frames: found.all_frames,
       guard_navigation: found.guard_navigation,
     });
@@ -301,39 +370,72 @@ function is_document_request(req: IncomingMessage): boolean {
 /** A JSON text that can stand inside a script element (no "</script>" in it). */
 const script_json = (value: string) => JSON.stringify(value).replace(/</g, '\\u003c');
 
-function load_error_page(site: WebViewSite, title: string, code: string, message: string): string {
-  const bridge = bridge_script(site.app_origin, SCRIPT_REGISTRY_PATH, FRAME_NAME_PREFIX, {
-    ticket: issue_ticket(site.name),
+/** The bridge of one document the engine serves for this request, with the document's own ticket. */
+function document_bridge(site: WebViewSite, req: IncomingMessage, url: URL): string {
+  const page_address = site.page_address?.(url.pathname + url.search) ?? null;
+  const embedder_address = embedder_of(site, req);
+  const ticket = issue_ticket(site.name, {
+    page_address,
+    embedder_address,
+    top_level: req.headers['sec-fetch-dest'] === 'document',
   });
-  return inject_bridge(
-    `<!doctype html><html><head><title>${title}</title></head><body><script>window.vantreo_bridge.report_load_error(${script_json(code)}, ${script_json(message)});</script></body></html>`,
-    bridge,
-  );
+  return bridge_script(site.app_origin, SCRIPT_REGISTRY_PATH, FRAME_NAME_PREFIX, {
+    ticket,
+    page_address: page_address ?? undefined,
+    embedder_address: embedder_address ?? undefined,
+  });
 }
 
-/** The clear page of a refused address, with the bridge so the view hears of it. */
-export function refused_page(site: WebViewSite, reason: string): string {
-  const bridge = bridge_script(site.app_origin, SCRIPT_REGISTRY_PATH, FRAME_NAME_PREFIX, {
-    ticket: issue_ticket(site.name),
-  });
-  return inject_bridge(refusal_page(reason), bridge);
+/**
+ * One of the engine's own pages (a refusal, a failure): to a frame or window with the bridge, so the
+ * view hears of it; to a page's own request as a plain text, with no bridge and so no ticket.
+ */
+function send_engine_page(
+  site: WebViewSite,
+  req: IncomingMessage,
+  res: ServerResponse,
+  status: number,
+  html: string,
+  text: string,
+): void {
+  if (!is_document_request(req)) {
+    res
+      .writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' })
+      .end(text);
+    return;
+  }
+  const url = new URL(req.url ?? '/', 'http://engine.invalid');
+  res
+    .writeHead(status, {
+      'content-type': 'text/html; charset=utf-8',
+      'cache-control': 'no-store',
+      'content-security-policy': frame_policy(site.app_origin),
+    })
+    .end(inject_bridge(html, document_bridge(site, req, url)));
 }
+
+/** The clear page of a refused address. */
+export function send_refusal(
+  site: WebViewSite,
+  req: IncomingMessage,
+  res: ServerResponse,
+  reason: string,
+): void {
+  send_engine_page(site, req, res, 403, refusal_page(reason), reason);
+}
+
+const FAILURE_PAGES: Record<UpstreamError['code'], [title: string, code: string]> = {
+  HEADERS_TOO_LARGE: ['Answer too large', 'ANSWER_TOO_LARGE'],
+  BODY_TOO_LARGE: ['Answer too large', 'ANSWER_TOO_LARGE'],
+  SILENT: ['Page not answering', 'ANSWER_TIMED_OUT'],
+  UNREACHABLE: ['Page unavailable', 'LOAD_FAILED'],
+};
 
 function send_failure(site: WebViewSite, req: IncomingMessage, res: ServerResponse, error: UpstreamError) {
-  const [title, code] =
-    error.code === 'HEADERS_TOO_LARGE'
-      ? ['Answer too large', 'ANSWER_TOO_LARGE']
-      : ['Page unavailable', 'LOAD_FAILED'];
-  if (is_document_request(req)) {
-    res
-      .writeHead(502, {
-        'content-type': 'text/html; charset=utf-8',
-        'content-security-policy': frame_policy(site.app_origin),
-      })
-      .end(load_error_page(site, title, code, error.message));
-  } else {
-    res.writeHead(502, { 'content-type': 'text/plain; charset=utf-8' }).end(error.message);
-  }
+  const [title, code] = FAILURE_PAGES[error.code];
+  const text = error.message.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  const html = `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head><body style="font-family:sans-serif;padding:24px"><h1>${title}</h1><p id="failure">${text}</p><script>window.vantreo_bridge.report_load_error(${script_json(code)}, ${script_json(error.message)});</script></body></html>`;
+  send_engine_page(site, req, res, 502, html, error.message);
 }
 
 /** The site's own policies, amended so that the engine's frame rule and bridge hold. */
@@ -355,6 +457,14 @@ export async function handle_webview_request(
     return handle_registry(site, url, req, res);
   }
   if (url.pathname === COOKIE_CLEAR_PATH) return handle_cookie_clear(site, req, res);
+  // A service worker would see every document of the site, the bridge's ticket with it, and could
+  // answer for the engine: web views run none.
+  if (req.headers['service-worker'] === 'script') {
+    res
+      .writeHead(403, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' })
+      .end('Service workers are not run in web views.');
+    return;
+  }
 
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(req.headers)) {
@@ -385,6 +495,7 @@ export async function handle_webview_request(
       headers,
       body,
       site.lookup,
+      site.limits,
     );
   } catch (error) {
     if (!(error instanceof UpstreamError)) throw error;
@@ -410,13 +521,7 @@ export async function handle_webview_request(
   if (location && site.redirect) {
     const next = await site.redirect(location);
     if (next === null) {
-      res
-        .writeHead(403, {
-          'content-type': 'text/html; charset=utf-8',
-          'content-security-policy': frame_policy(site.app_origin),
-        })
-        .end(refused_page(site, 'The site sent this page to an address that is not opened here.'));
-      return;
+      return send_refusal(site, req, res, 'The site sent this page to an address that is not opened here.');
     }
     out.location = next;
   } else if (location) {
@@ -434,10 +539,9 @@ export async function handle_webview_request(
   if (report_only.length > 0) out['content-security-policy-report-only'] = report_only;
 
   if (nonce) {
-    const bridge = bridge_script(site.app_origin, SCRIPT_REGISTRY_PATH, FRAME_NAME_PREFIX, {
-      ticket: issue_ticket(site.name),
-      page_address: site.page_address?.(url.pathname + url.search),
-    });
+    // The document carries its one-time ticket: no cache may keep it.
+    out['cache-control'] = 'no-store';
+    const bridge = document_bridge(site, req, url);
     res.writeHead(answer.status, out).end(inject_bridge(answer.body.toString('utf8'), bridge, nonce));
     return;
   }

@@ -44,11 +44,28 @@ describe('the stand-in shops', () => {
     expect(cart).toContain('Jordan 1 Retro High OG Chicago · US 10 · $180');
   });
 
-  it('places an order only with a card token from its payment frame', async () => {
+  it('places an order only with a card token from its payment frame, and lists it with the token', async () => {
     const cookie = await session();
+    const orders = async () =>
+      [
+        ...(await (await fetch(shop('/orders'), { headers: { cookie } })).text()).matchAll(
+          /data-card-token="([^"]*)"/g,
+        ),
+      ].map((match) => match[1]);
     expect((await post('/order', { email: 'a@b.c', card_token: '' }, cookie)).status).toBe(400);
+    expect(await orders()).toEqual([]);
+    await post('/cart/add', { slug: 'jordan-1-retro-high-og', size: '10' }, cookie);
     const order = await post('/order', { email: 'a@b.c', card_token: 'tok_4242' }, cookie);
-    expect(await order.text()).toContain('Order placed, card ending 4242');
+    expect(order.status).toBe(303);
+    const placed = await fetch(shop(order.headers.get('location')!), { headers: { cookie } });
+    expect(await placed.text()).toContain('Order placed, card ending 4242');
+    expect(await orders()).toEqual(['tok_4242']);
+    const listed = await (await fetch(shop('/orders'), { headers: { cookie } })).text();
+    expect(listed).toContain('jordan-1-retro-high-og · US 10');
+    // Another session sees none of them.
+    expect(
+      await (await fetch(shop('/orders'), { headers: { cookie: await session() } })).text(),
+    ).not.toContain('tok_4242');
   });
 
   it('embeds the payment frame from its own origin, under the engine when the engine forwards', async () => {

@@ -8,7 +8,8 @@ import { cookies_of, escape_html, random_id, send_html, type SiteHandler } from 
  * an add-to-cart button, a cart and a checkout form (contact, shipping, card) whose card number and
  * security code sit in a payment frame served by another origin, as real shops embed their payment
  * provider. The two shops mark their fields differently: one with autocomplete tokens, one only with
- * labels and names. Any user name and password sign in.
+ * labels and names. Any user name and password sign in. An order is kept with the card token its
+ * payment frame gave, and the session's orders are listed on the orders page.
  */
 
 export interface ShopProduct {
@@ -62,8 +63,18 @@ export const SHOPS: ShopConfig[] = [
   },
 ];
 
-// Carts and sign-ins by session cookie, per shop; the stand-in keeps them for its run.
-const sessions = new Map<string, { user: string; cart: Array<{ slug: string; size: string }> }>();
+interface ShopOrder {
+  id: string;
+  items: Array<{ slug: string; size: string }>;
+  /** The card token the payment frame gave the checkout. */
+  card_token: string;
+}
+
+// Carts, sign-ins and the orders placed, by session cookie, per shop; the stand-in keeps them for its run.
+const sessions = new Map<
+  string,
+  { user: string; cart: Array<{ slug: string; size: string }>; orders: ShopOrder[] }
+>();
 const MAX_SESSIONS = 5000;
 
 function session_of(shop: ShopConfig, req: IncomingMessage): { id: string; fresh: boolean } {
@@ -71,7 +82,7 @@ function session_of(shop: ShopConfig, req: IncomingMessage): { id: string; fresh
   if (id && sessions.has(id)) return { id, fresh: false };
   const created = random_id();
   if (sessions.size >= MAX_SESSIONS) sessions.delete(sessions.keys().next().value!);
-  sessions.set(created, { user: '', cart: [] });
+  sessions.set(created, { user: '', cart: [], orders: [] });
   return { id: created, fresh: true };
 }
 
@@ -293,14 +304,36 @@ function shop_site(shop: ShopConfig): SiteHandler {
           400,
         );
       }
+      const order = { id: random_id(), items: session.cart, card_token: token };
+      session.orders.push(order);
       session.cart = [];
+      return redirect(res, `/order/${order.id}`, cookies);
+    }
+    const order_match = /^\/order\/([a-f0-9]+)$/.exec(path);
+    const placed = order_match && session.orders.find((order) => order.id === order_match[1]);
+    if (placed) {
       return send_html(
         res,
         page(
           shop,
           'Order',
-          `<h1>Thank you</h1><p id="order-placed">Order placed, card ending ${escape_html(token.slice(4))}</p>`,
+          `<h1>Thank you</h1><p id="order-placed">Order placed, card ending ${escape_html(placed.card_token.slice(4))}</p>`,
         ),
+        cookies,
+      );
+    }
+    if (path === '/orders') {
+      const rows = session.orders
+        .map(
+          (order) =>
+            `<li class="order" data-card-token="${escape_html(order.card_token)}">${order.items
+              .map((item) => `${escape_html(item.slug)} · US ${escape_html(item.size)}`)
+              .join(', ')}</li>`,
+        )
+        .join('');
+      return send_html(
+        res,
+        page(shop, 'Orders', `<h1>Your orders</h1><ul id="orders">${rows}</ul>`),
         cookies,
       );
     }

@@ -97,25 +97,25 @@ describe('the injected text', () => {
     }
   });
 
-  it('is empty for a tab whose checkout profile does not resolve', async () => {
-    const { tab_injected_text, tab } = await load({ profiles: false });
-    expect(tab_injected_text(tab(null))).toBe('');
-    expect(tab_injected_text(tab('missing'))).toBe('');
+  it('is none for a tab whose checkout profile does not resolve', async () => {
+    const { tab_page_script, tab } = await load({ profiles: false });
+    expect(tab_page_script(tab(null))).toBeNull();
+    expect(tab_page_script(tab('missing'))).toBeNull();
   });
 
   it('takes the active profile when the tab has none, decoded with its card', async () => {
-    const { tab_injected_text, tab, stores } = await load();
+    const { tab_page_script, tab, stores } = await load();
     stores.vt_configuration.shopping.profile = 'p-2';
-    const seen = constants_seen(tab_injected_text(tab(null)));
-    expect((seen.VT_PROD_PROFILE as any).email).toBe('bo@example.com');
-    const own = constants_seen(tab_injected_text(tab('p-1')));
-    expect((own.VT_PROD_PROFILE as any).payment).toEqual({
+    const seen = tab_page_script(tab(null))!.constants;
+    expect((seen.profile as any).email).toBe('bo@example.com');
+    const own = tab_page_script(tab('p-1'))!.constants;
+    expect((own.profile as any).payment).toEqual({
       name: 'Ada Byron',
       number: '4242424242424242',
       security: '123',
       expiry: ['04', '2031'],
     });
-    expect(own.VT_PROD_CONFIGURATION).toEqual({ auto_fill: true });
+    expect(own.configuration).toEqual({ auto_fill: true });
   });
 });
 

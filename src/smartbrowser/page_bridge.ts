@@ -2,6 +2,7 @@ import { platform } from '../platform/index';
 import { IS_DEVELOPMENT, VT_ONELINK_DOMAIN } from '../core/constants';
 import { vt_configuration } from '../core/stores';
 import { open_deep_link } from '../core/links';
+import { with_page_constants, type PageConstants } from '../platform/web_view/page_constants';
 import page_script_code from './page_scripts/smart_browser.js?raw';
 import { get_active_profile_id, get_profile_from_id, type CheckoutProfileRecord } from './checkout_profiles';
 import { retailer_profile_records } from './profile_source';
@@ -21,32 +22,18 @@ export interface PageStatusMessage {
   _duration?: unknown;
 }
 
-// JSON text that stays one JavaScript expression wherever the injected text is pasted.
-function literal(value: unknown): string {
-  return JSON.stringify(value ?? null)
-    .replace(/</g, '\\u003c')
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029');
-}
-
 /**
  * The injected text: the page script inside a function called at once, with the three constants
- * ahead of it. The constants are the function's own, so the page's scripts never see them.
+ * ahead of it. The constants are the function's own, so the page's scripts never see them. A web view
+ * gets the script and the constants apart (`tab_page_script`), so that it can hand each document only
+ * what its own page may have; this is the text a document gets when nothing narrows them.
  */
 export function get_smart_browser_js(
   configuration: unknown,
   profile: unknown,
   retailers: unknown[] = [],
 ): string {
-  return [
-    '(function () {',
-    `const VT_PROD_CONFIGURATION = ${literal(configuration)};`,
-    `const VT_PROD_RETAILERS = ${literal(retailers)};`,
-    `const VT_PROD_PROFILE = ${literal(profile)};`,
-    page_script_code,
-    'return true;',
-    '})();',
-  ].join('\n');
+  return with_page_constants(page_script_code, { configuration, profile, retailers });
 }
 
 /**
@@ -64,13 +51,13 @@ export function retailer_entries(tab_profile_id: string | null): Record<string, 
   });
 }
 
-/** The tab's injected text as the stores stand now; empty (no page script) without a checkout profile. */
-export function tab_injected_text(tab: SmartTab): string {
+/** The tab's page script and its constants as the stores stand now; null (no page script) without a checkout profile. */
+export function tab_page_script(tab: SmartTab): { script: string; constants: PageConstants } | null {
   const configuration: BrowserConfiguration = tab.configuration ?? vt_configuration.browser;
   const id = tab.profile ?? get_active_profile_id();
   const profile = id ? get_profile_from_id(id) : undefined;
-  if (!profile) return '';
-  return get_smart_browser_js(configuration, profile, retailer_entries(id));
+  if (!profile) return null;
+  return { script: page_script_code, constants: { configuration, profile, retailers: retailer_entries(id) } };
 }
 
 /* -------------------------------------------------------------- link filter */

@@ -61,7 +61,7 @@ describe('launching', () => {
     const [web_view] = t.web_views();
     expect(web_view.props.source.uri).toBe('https://shop.example');
     expect(web_view.props.inject_in_all_frames).toBe(true);
-    expect(web_view.props.injected_script).toContain('const VT_PROD_PROFILE = {"email":"b@example.com"');
+    expect((web_view.props.page_constants?.profile as { email?: string }).email).toBe('b@example.com');
     tab.configuration.auto_fill = false;
     expect(t.stores.vt_configuration.browser.auto_fill).toBe(true);
   });

@@ -7,7 +7,8 @@ import type { WebViewHandle, WebViewNavigationEvent } from '../platform/web_view
 import { LoadingCog } from '../uikit/busy_cog';
 import { SCREEN_HEIGHT, SCREEN_WIDTH } from '../uikit/device_metrics';
 import { theme_colors } from '../uikit/theme';
-import { on_load_progress, smart_tab_allows, tab_injected_text, type StatusLineHandle } from './page_bridge';
+import { on_auto_checkout_message } from './auto_checkout';
+import { on_load_progress, smart_tab_allows, tab_page_script, type StatusLineHandle } from './page_bridge';
 import type { LoadingBarHandle, SmartTab } from './smart_tab';
 
 /* --------------------------------------------------------------------- LoadingBar */
@@ -166,11 +167,11 @@ export function TabWebView({
 }) {
   const { WebView } = platform().web_view;
   // A web view loads its address once; later addresses come through navigation, or a reset's new view.
-  const [view, set_view] = useState<{ serial: number; url: string; script: string } | null>(() => ({
-    serial: 1,
-    url: smart_tab.url,
-    script: tab_injected_text(smart_tab),
-  }));
+  const [view, set_view] = useState<{
+    serial: number;
+    url: string;
+    page_script: ReturnType<typeof tab_page_script>;
+  } | null>(() => ({ serial: 1, url: smart_tab.url, page_script: tab_page_script(smart_tab) }));
   const fade = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {
@@ -185,7 +186,7 @@ export function TabWebView({
       set_view(null);
       await async_wait(0);
       serial += 1;
-      set_view({ serial, url: smart_tab.url, script: tab_injected_text(smart_tab) });
+      set_view({ serial, url: smart_tab.url, page_script: tab_page_script(smart_tab) });
     });
     return () => smart_tab.delete_prop('_reset_webview');
   }, [smart_tab]);
@@ -217,7 +218,8 @@ export function TabWebView({
           key={view.serial}
           source={{ uri: view.url }}
           style={styles.web_view}
-          injected_script={view.script || undefined}
+          injected_script={view.page_script?.script}
+          page_constants={view.page_script?.constants}
           inject_in_all_frames
           incognito={smart_tab.incognito}
           user_agent={get_user_agent()}
@@ -238,6 +240,7 @@ export function TabWebView({
             }
             if (parsed === null || parsed === false || parsed === 0 || parsed === '') return;
             smart_tab.dispatch('message', parsed);
+            on_auto_checkout_message(smart_tab, parsed, event.origin);
           }}
           on_content_process_ended={() => smart_tab.reload()}
           handle_ref={handle_ref}

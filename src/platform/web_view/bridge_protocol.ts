@@ -1,3 +1,5 @@
+import type { PageConstants } from './page_constants';
+
 /**
  * The messages between a web view's frame and the app in the web build. The engine of `host/` puts a
  * bridge at the top of every page it serves; the bridge and the app's frame component speak this.
@@ -11,6 +13,9 @@ export const SCRIPT_REGISTRY_PATH = '/__vantreo/scripts';
 
 /** Asked by the app on a site's own origin, removes that site's cookies. */
 export const COOKIE_CLEAR_PATH = '/__vantreo/cookies/clear';
+
+/** The request header in which a document's bridge hands over its one-time ticket. */
+export const TICKET_HEADER = 'x-vantreo-ticket';
 
 /** A frame's name is this prefix and the id of its registration. */
 export const FRAME_NAME_PREFIX = 'vantreo-view:';
@@ -36,4 +41,6 @@ export interface ScriptRegistration {
   all_frames: boolean;
   /** Link presses in the page ask the app first (the view has an allow hook). */
   guard_navigation: boolean;
+  /** The script's constants, of which the engine hands each document only what its page may have. */
+  constants?: PageConstants;
 }

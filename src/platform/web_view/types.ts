@@ -1,5 +1,6 @@
 import type { ComponentType, Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
+import type { PageConstants } from './page_constants';
 
 /** What a web view shows: an address, loaded like a browser would. */
 export interface WebViewSource {
@@ -10,7 +11,10 @@ export interface WebViewSource {
 export interface WebViewMessageEvent {
   /** The posted text, exactly as the page gave it. */
   data: string;
-  /** The origin of the document that posted it, as the platform saw it (never taken from the payload). */
+  /**
+   * The web origin of the document that posted it, as the platform saw it (never taken from the
+   * payload); in the web build the page's own origin, not the engine's host that shows it.
+   */
   origin: string;
   /** The address of the page that posted it, as far as the platform knows. */
   url: string;
@@ -63,6 +67,11 @@ export interface WebViewProps {
   style?: StyleProp<ViewStyle>;
   /** A script run in each loaded document before the page's own content. */
   injected_script?: string;
+  /**
+   * Values `injected_script` receives as the constants `VT_PROD_CONFIGURATION`, `VT_PROD_PROFILE` and
+   * `VT_PROD_RETAILERS` (page_constants.ts). Each document gets only what its own page may have of them.
+   */
+  page_constants?: PageConstants;
   /** Run `injected_script` in frames of the page too, not only in the main frame. */
   inject_in_all_frames?: boolean;
   on_message?: (event: WebViewMessageEvent) => void;

@@ -136,6 +136,8 @@ function WebFrameView(props: WebViewProps) {
   const script = props.injected_script ?? '';
   const all_frames = props.inject_in_all_frames === true;
   const guard_navigation = typeof props.allow_request === 'function';
+  // As a text, so that a new render with the same values registers nothing anew.
+  const constants = props.page_constants ? JSON.stringify(props.page_constants) : '';
 
   useEffect(() => {
     let cancelled = false;
@@ -158,7 +160,9 @@ function WebFrameView(props: WebViewProps) {
     if (!script && !guard_navigation) {
       show('');
     } else {
-      register_script(origin, { script, all_frames, guard_navigation }).then(
+      const registration: ScriptRegistration = { script, all_frames, guard_navigation };
+      if (constants) registration.constants = JSON.parse(constants);
+      register_script(origin, registration).then(
         (id) => show(FRAME_NAME_PREFIX + id),
         (error: unknown) => {
           if (!cancelled) fail('SCRIPT_REJECTED', error instanceof Error ? error.message : String(error));
@@ -168,7 +172,7 @@ function WebFrameView(props: WebViewProps) {
     return () => {
       cancelled = true;
     };
-  }, [uri, script, all_frames, guard_navigation]);
+  }, [uri, script, all_frames, guard_navigation, constants]);
 
   const send = (message: BridgeDownMessage) => {
     const target = frame.current?.contentWindow;
@@ -207,7 +211,8 @@ function WebFrameView(props: WebViewProps) {
         case 'message':
           if (typeof message.payload === 'string') {
             const url = web_address(current_url.current, app_origin());
-            view.on_message?.({ data: message.payload, origin: event.origin, url });
+            const origin = origin_of(web_address(event.origin + '/', app_origin())) ?? event.origin;
+            view.on_message?.({ data: message.payload, origin, url });
           }
           break;
         case 'navigation': {
@@ -292,7 +297,17 @@ function WebFrameView(props: WebViewProps) {
           credentialless: props.incognito ? '' : undefined,
           allow: props.media_requires_user_action === false ? 'autoplay' : undefined,
           allowFullScreen: props.allow_fullscreen_video === true,
-          style: { border: '0', width: '100%', height: '100%', position: 'absolute', top: 0, left: 0 },
+          // A page without a background of its own is drawn on white, as in any browser, not on
+          // whatever the app shows behind the view.
+          style: {
+            border: '0',
+            width: '100%',
+            height: '100%',
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            backgroundColor: '#ffffff',
+          },
         })
       : null,
   );

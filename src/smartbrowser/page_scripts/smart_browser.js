@@ -1,13 +1,16 @@
 /* global VT_PROD_CONFIGURATION, VT_PROD_RETAILERS, VT_PROD_PROFILE, Document, Element, Node, NodeList,
    EventTarget, HTMLElement, HTMLInputElement, HTMLSelectElement, HTMLCollection, HTMLOptionElement,
-   HTMLTextAreaElement, Location */
+   HTMLTextAreaElement, HTMLIFrameElement, CSSStyleDeclaration, DOMRectReadOnly, MessageEvent, Location */
 // The smart browser's page script. It runs first in every frame of a tab's pages, inside a function
 // that holds the three constants, and works in two steps:
 //  1. At once, before any of the page's own code runs: capture the built-ins it uses, then keep of the
-//     constants only what belongs to this page (the checkout profile on secure pages with auto fill on,
-//     the login of the retailer whose host this is) and drop the rest.
-//  2. Once the page is there: fill the matching inputs, add a product to the cart or sign in when auto
-//     submit is on, and tell the app what it did through "STATUS" messages.
+//     constants only what belongs to this page and drop the rest: contact and address on secure pages
+//     with auto fill on; the card only on a secure page of a retailer profile's host, or in a secure
+//     frame (a payment frame) that such a page embeds; the login of the retailer whose host this is, on
+//     a secure page of that host.
+//  2. Once the page is there: fill the matching inputs the user can see, add a product to the cart, sign
+//     in and submit the checkout when auto submit is on, and tell the app what it did through "STATUS"
+//     messages.
 // Page code may have patched any prototype by the time step 2 runs, so step 2 only calls what step 1
 // captured, builds no objects or arrays holding profile values and reads only their own properties.
 
@@ -62,6 +65,11 @@ var input_value_get = getter(HTMLInputElement.prototype, 'value');
 var input_value_set = setter(HTMLInputElement.prototype, 'value');
 var input_disabled = getter(HTMLInputElement.prototype, 'disabled');
 var select_value_set = setter(HTMLSelectElement.prototype, 'value');
+var select_value_get = getter(HTMLSelectElement.prototype, 'value');
+var select_required = getter(HTMLSelectElement.prototype, 'required');
+var input_required = getter(HTMLInputElement.prototype, 'required');
+var message_data = getter(MessageEvent.prototype, 'data');
+var message_source = getter(MessageEvent.prototype, 'source');
 var select_options = getter(HTMLSelectElement.prototype, 'options');
 var collection_length = getter(HTMLCollection.prototype, 'length');
 var option_value = getter(HTMLOptionElement.prototype, 'value');
@@ -73,6 +81,28 @@ var ready_state = getter(Document.prototype, 'readyState');
 var location_href = getter(Location.prototype, 'href');
 var page_location = window.location;
 var page_document = document;
+var page_window = window;
+var computed_style = window.getComputedStyle;
+var style_value = method(CSSStyleDeclaration.prototype, 'getPropertyValue');
+var bounding_rect = method(Element.prototype, 'getBoundingClientRect');
+var parent_element = getter(Node.prototype, 'parentElement');
+var document_element = getter(Document.prototype, 'documentElement');
+var scroll_width = getter(Element.prototype, 'scrollWidth');
+var scroll_height = getter(Element.prototype, 'scrollHeight');
+function window_getter(name) {
+  var found = describe(window, name) || describe(Object.getPrototypeOf(window), name);
+  return found && typeof found.get === 'function' ? found.get : null;
+}
+var inner_width = window_getter('innerWidth');
+var inner_height = window_getter('innerHeight');
+var scroll_x = window_getter('scrollX');
+var scroll_y = window_getter('scrollY');
+var frame_content_window = getter(HTMLIFrameElement.prototype, 'contentWindow');
+var rect_left = getter(DOMRectReadOnly.prototype, 'left');
+var rect_top = getter(DOMRectReadOnly.prototype, 'top');
+var rect_right = getter(DOMRectReadOnly.prototype, 'right');
+var rect_bottom = getter(DOMRectReadOnly.prototype, 'bottom');
+var window_parent = window.parent;
 
 function call(fn, self, args) {
   return apply(fn, self, args || []);
@@ -126,14 +156,21 @@ var channel = (function () {
 })();
 var channel_post = channel && typeof channel.post === 'function' ? channel.post : null;
 
-function post_status(content, loading, duration) {
+function post(type, fields) {
   if (!channel_post) return;
   var message = record();
-  put(message, '_type', 'STATUS');
-  put(message, '_content', content);
-  put(message, '_loading', loading === true);
-  put(message, '_duration', duration);
+  put(message, '_type', type);
+  var names = keys_of(fields);
+  for (var i = 0; i < names.length; i += 1) put(message, names[i], fields[names[i]]);
   call(channel_post, channel, [call(json_stringify, JSON, [message])]);
+}
+
+function post_status(content, loading, duration) {
+  var fields = record();
+  put(fields, '_content', content);
+  put(fields, '_loading', loading === true);
+  put(fields, '_duration', duration);
+  post('STATUS', fields);
 }
 
 /* --------------------------------------------------------------- what this page may have */
@@ -143,9 +180,14 @@ var page_address = (function () {
   var given = channel && typeof channel.page_address === 'string' ? channel.page_address : '';
   return given || call(location_href, page_location);
 })();
-var page_scheme = lower(call(string_slice, page_address, [0, call(string_index, page_address, [':'])]));
-var page_host = (function () {
-  var rest = call(string_slice, page_address, [call(string_index, page_address, ['//']) + 2]);
+
+function scheme_of(address) {
+  return lower(call(string_slice, address, [0, call(string_index, address, [':'])]));
+}
+function host_of(address) {
+  var start = call(string_index, address, ['//']);
+  if (start < 0) return '';
+  var rest = call(string_slice, address, [start + 2]);
   var end = rest.length;
   var marks = ['/', '?', '#'];
   for (var i = 0; i < marks.length; i += 1) {
@@ -155,43 +197,75 @@ var page_host = (function () {
   var host = call(string_slice, rest, [0, end]);
   var colon = call(string_index, host, [':']);
   return lower(colon >= 0 ? call(string_slice, host, [0, colon]) : host);
+}
+
+var page_host = host_of(page_address);
+// Where an engine shows the page (the stand-ins of https shops come over loopback http), the page's own
+// address is the judge.
+var secure_page = scheme_of(page_address) === 'https';
+
+// Whether this is the view's own page or a frame inside one of its pages, and for a frame the page that
+// embeds it: the channel says so where an engine shows the page; on a phone the window tells.
+var main_frame =
+  channel && typeof channel.main_frame === 'boolean' ? channel.main_frame : window.top === window;
+var embedder_address = (function () {
+  if (main_frame) return '';
+  if (channel && typeof channel.main_frame === 'boolean') {
+    return typeof channel.embedder_address === 'string' ? channel.embedder_address : '';
+  }
+  try {
+    var ancestors = page_location.ancestorOrigins;
+    if (ancestors && ancestors.length > 0) return text_of(ancestors[0]) + '/';
+  } catch {
+    // No ancestors to tell.
+  }
+  return text_of(document.referrer || '');
 })();
+var embedder_host = host_of(embedder_address);
+var embedder_secure = scheme_of(embedder_address) === 'https';
 
 var settings = record();
 put(settings, 'auto_fill', own(VT_PROD_CONFIGURATION, 'auto_fill') === true);
 put(settings, 'auto_submit', own(VT_PROD_CONFIGURATION, 'auto_submit') === true);
 
-// The profile is kept only on https pages, and only while auto fill is on. Where an engine shows the
-// page (the stand-ins of https shops come over loopback http), the page's own address is the judge.
-var secure_page = page_scheme === 'https';
-
-function host_matches(site) {
+// Whether a host is a retailer site's host or a subdomain of it ("www.shop.test" for "shop.test", never
+// "xshop.test" or "shop.test.evil.test").
+function host_matches(host, site) {
   var site_host = lower(site);
   var slash = call(string_index, site_host, ['/']);
   if (slash >= 0) site_host = call(string_slice, site_host, [0, slash]);
-  if (!site_host) return false;
-  if (page_host === site_host) return true;
+  if (!site_host || !host) return false;
+  if (host === site_host) return true;
   var suffix = '.' + site_host;
-  return (
-    page_host.length > suffix.length &&
-    call(string_slice, page_host, [page_host.length - suffix.length]) === suffix
-  );
+  return host.length > suffix.length && call(string_slice, host, [host.length - suffix.length]) === suffix;
 }
 
-// One retailer at most: the one whose host this page is on (the longest match wins).
-var retailer = null;
-(function () {
-  if (!is_array(VT_PROD_RETAILERS)) return;
+// The retailer a host belongs to (the longest match wins), or null.
+function retailer_of(host) {
+  var found = null;
+  if (!is_array(VT_PROD_RETAILERS) || !host) return found;
   var best = -1;
   for (var i = 0; i < VT_PROD_RETAILERS.length; i += 1) {
     var entry = VT_PROD_RETAILERS[i];
     var site = own_text(entry, 'url');
-    if (site && host_matches(site) && site.length > best) {
+    if (site && host_matches(host, site) && site.length > best) {
       best = site.length;
-      retailer = entry;
+      found = entry;
     }
   }
-})();
+  return found;
+}
+
+// The retailer whose host this page is on, and for a frame the retailer of the secure page embedding it.
+var retailer = retailer_of(page_host);
+var embedder_retailer = main_frame || !embedder_secure ? null : retailer_of(embedder_host);
+// Whose card the page may have: its own retailer's on the view's own page, the embedding retailer
+// page's in a frame (a payment frame).
+var card_retailer = main_frame ? retailer : embedder_retailer;
+var filling = secure_page && settings.auto_fill;
+var card_allowed = filling && !!card_retailer;
+var login_allowed =
+  filling && !!retailer && (main_frame || (embedder_secure && embedder_retailer === retailer));
 
 function profile_values(source) {
   var values = record();
@@ -225,16 +299,24 @@ function profile_values(source) {
 }
 
 var profile = null;
-if (secure_page && settings.auto_fill) {
-  // A retailer that names a checkout profile of its own shops with that one on its site.
-  var retailer_profile = own(retailer, 'profile');
+if (filling) {
+  // A retailer that names a checkout profile of its own shops with that one on its site (and in its
+  // payment frames).
+  var retailer_profile = own(card_retailer || retailer, 'profile');
   profile = profile_values(
     retailer_profile && typeof retailer_profile === 'object' ? retailer_profile : VT_PROD_PROFILE,
   );
+  if (profile && !card_allowed) {
+    put(profile, 'card_number', '');
+    put(profile, 'card_security', '');
+    put(profile, 'card_month', '');
+    put(profile, 'card_year', '');
+  }
 }
 
 var login = null;
 (function () {
+  if (!login_allowed) return;
   var entry = own(retailer, 'login');
   var username = own_text(entry, 'username');
   var password = own_text(entry, 'password');
@@ -443,6 +525,64 @@ function is_empty(element) {
   return !(tag === 'input' ? call(input_value_get, element) : call(textarea_value_get, element));
 }
 
+// Whether the user can see an input: not hidden, not of zero size, not undisplayed, invisible or of no
+// opacity (itself or by an element around it), not clipped away and not outside the page's scrollable
+// area. Nothing goes into an input the user cannot see, as password managers hold too: a page could
+// collect what it never shows.
+function user_can_see(element) {
+  if (call(local_name, element) === 'input' && attribute(element, 'type') === 'hidden') return false;
+  var view_width = inner_width ? call(inner_width, page_window) : 1;
+  var view_height = inner_height ? call(inner_height, page_window) : 1;
+  if (view_width < 2 || view_height < 2) return false;
+  var box = box_of(element);
+  if (box.right - box.left < 2 || box.bottom - box.top < 2) return false;
+  var root = call(document_element, page_document);
+  var left = box.left + (scroll_x ? call(scroll_x, page_window) : 0);
+  var top = box.top + (scroll_y ? call(scroll_y, page_window) : 0);
+  var page_width = root ? call(scroll_width, root) : view_width;
+  var page_height = root ? call(scroll_height, root) : view_height;
+  if (left + box.right - box.left <= 0 || top + box.bottom - box.top <= 0) return false;
+  if (left >= page_width || top >= page_height) return false;
+  var opacity = 1;
+  for (var node = element; node; node = call(parent_element, node)) {
+    var style = call(computed_style, page_window, [node]);
+    if (css(style, 'display') === 'none') return false;
+    var visibility = css(style, 'visibility');
+    if (visibility === 'hidden' || visibility === 'collapse') return false;
+    opacity *= number_of(css(style, 'opacity'));
+    if (!(opacity >= 0.1)) return false;
+    var clip_path = css(style, 'clip-path');
+    if (clip_path && clip_path !== 'none') return false;
+    var position = css(style, 'position');
+    var clip = css(style, 'clip');
+    if (clip && clip !== 'auto' && (position === 'absolute' || position === 'fixed')) return false;
+    if (node !== element && css(style, 'overflow-x') + css(style, 'overflow-y') !== 'visiblevisible') {
+      // What an element around it that cuts off its overflow leaves of it.
+      var outer = box_of(node);
+      var width =
+        (box.right < outer.right ? box.right : outer.right) - (box.left > outer.left ? box.left : outer.left);
+      var height =
+        (box.bottom < outer.bottom ? box.bottom : outer.bottom) - (box.top > outer.top ? box.top : outer.top);
+      if (width < 2 || height < 2) return false;
+    }
+  }
+  return true;
+}
+
+function box_of(element) {
+  var rect = call(bounding_rect, element);
+  var box = record();
+  put(box, 'left', call(rect_left, rect));
+  put(box, 'top', call(rect_top, rect));
+  put(box, 'right', call(rect_right, rect));
+  put(box, 'bottom', call(rect_bottom, rect));
+  return box;
+}
+
+function css(style, name) {
+  return call(style_value, style, [name]);
+}
+
 var filled_elements = [];
 
 function already_filled(element) {
@@ -450,8 +590,12 @@ function already_filled(element) {
 }
 
 // Whether an input sits in a form that asks for a password (a sign-in, which takes only the login).
+function form_of(element) {
+  return call(local_name, element) === 'input' ? call(input_form, element) : call(closest, element, ['form']);
+}
+
 function in_login_form(element) {
-  var form = call(local_name, element) === 'input' ? call(input_form, element) : null;
+  var form = form_of(element);
   return !!form && all('input[type="password"]', form).length > 0;
 }
 
@@ -462,10 +606,13 @@ function fill_inputs(fields_wanted) {
   for (var i = 0; i < inputs.length; i += 1) {
     var element = inputs[i];
     if (already_filled(element) || !is_empty(element)) continue;
-    if (!for_login && in_login_form(element)) continue;
+    // The login goes only into a sign-in (a form with a password, or inputs outside any form), the
+    // profile only outside one.
+    if (for_login ? !in_login_form(element) && form_of(element) : in_login_form(element)) continue;
     var field = field_of(element);
     if (for_login && field === 'email') field = 'username';
     if (!field || call(array_index, fields_wanted, [field]) < 0) continue;
+    if (!user_can_see(element)) continue;
     if (set_input(element, value_for(field, element))) {
       define(filled_elements, filled_elements.length, { value: element, enumerable: true });
       count += 1;
@@ -559,21 +706,25 @@ function price_allowed(price) {
   return true;
 }
 
+// What a button says about itself, in one lower-case text.
+function control_text(control) {
+  return (
+    lower(call(text_content, control)) +
+    ' ' +
+    attribute(control, 'value') +
+    ' ' +
+    attribute(control, 'aria-label') +
+    ' ' +
+    attribute(control, 'id') +
+    ' ' +
+    attribute(control, 'name')
+  );
+}
+
 function find_control(words) {
   var controls = all('button, input[type="submit"], input[type="button"], a[role="button"]');
   for (var i = 0; i < controls.length; i += 1) {
-    var control = controls[i];
-    var text =
-      lower(call(text_content, control)) +
-      ' ' +
-      attribute(control, 'value') +
-      ' ' +
-      attribute(control, 'aria-label') +
-      ' ' +
-      attribute(control, 'id') +
-      ' ' +
-      attribute(control, 'name');
-    if (any_of(text, words)) return control;
+    if (any_of(control_text(controls[i]), words)) return controls[i];
   }
   return null;
 }
@@ -629,6 +780,19 @@ function try_login() {
   }
 }
 
+var CARD_FIELDS = ['card_number', 'card_security', 'card_month', 'card_year', 'card_expiry'];
+
+// A visible, empty card input this page may not have the card for.
+function card_held_back() {
+  if (card_allowed) return false;
+  var inputs = all('input, select');
+  for (var i = 0; i < inputs.length; i += 1) {
+    var field = field_of(inputs[i]);
+    if (field && call(array_index, CARD_FIELDS, [field]) >= 0 && user_can_see(inputs[i])) return true;
+  }
+  return false;
+}
+
 function try_checkout() {
   if (!profile) {
     // Say once why a checkout form stays empty on a page that is not secure.
@@ -644,14 +808,143 @@ function try_checkout() {
     return;
   }
   var count = fill_inputs(CHECKOUT_FIELDS);
-  if (count > 0) {
+  var held_back = !done.held_back && main_frame && card_held_back();
+  if (count > 0 || held_back) {
     done.checkout = (done.checkout || 0) + count;
-    post_status(
-      'Filled ' + done.checkout + ' checkout field' + (done.checkout === 1 ? '' : 's'),
-      false,
-      4000,
-    );
+    if (held_back || done.held_back) {
+      done.held_back = true;
+      post_status('Card not filled: this site has no retailer profile', false, 5000);
+    } else {
+      post_status(
+        'Filled ' + done.checkout + ' checkout field' + (done.checkout === 1 ? '' : 's'),
+        false,
+        4000,
+      );
+    }
   }
+  if (!main_frame) report_frame_filled();
+  else try_order();
+}
+
+/* -------------------------------------------------------------------- auto checkout */
+
+// A payment frame tells the page that embeds it once its card fields are filled, so that the page's
+// checkout knows when every field it needs is there. The message holds no value.
+function report_frame_filled() {
+  if (done.frame_reported || !card_allowed || !window_parent || window_parent === page_window) return;
+  if (!fields_filled(all('input, select, textarea'), CARD_FIELDS)) return;
+  done.frame_reported = true;
+  var message = record();
+  put(message, 'vantreo_checkout_frame', 'filled');
+  window_parent.postMessage(message, '*');
+}
+
+// The windows of the frames that reported their fields filled.
+var filled_frames = [];
+call(add_listener, page_window, [
+  'message',
+  function (event) {
+    var data = call(message_data, event);
+    if (own(data, 'vantreo_checkout_frame') !== 'filled') return;
+    var source = call(message_source, event);
+    if (source && call(array_index, filled_frames, [source]) < 0) {
+      define(filled_frames, filled_frames.length, { value: source, enumerable: true });
+    }
+  },
+]);
+
+function has_value(element) {
+  var tag = call(local_name, element);
+  if (tag === 'select') return !!call(select_value_get, element);
+  return !!(tag === 'input' ? call(input_value_get, element) : call(textarea_value_get, element));
+}
+
+function is_required(element) {
+  var tag = call(local_name, element);
+  if (tag === 'select') return call(select_required, element) === true;
+  return tag === 'input' && call(input_required, element) === true;
+}
+
+// Whether every visible input of these fields that the page needs (required, or one the profile has a
+// value for) holds a value.
+function fields_filled(inputs, fields) {
+  var seen = 0;
+  for (var i = 0; i < inputs.length; i += 1) {
+    var element = inputs[i];
+    var field = field_of(element);
+    if (!field || call(array_index, fields, [field]) < 0 || !user_can_see(element)) continue;
+    seen += 1;
+    var wanted = value_for(field, element);
+    var has_wanted = is_array(wanted) ? !!(wanted[0] || wanted[1]) : !!wanted;
+    if ((has_wanted || is_required(element)) && !has_value(element)) return false;
+  }
+  return seen > 0;
+}
+
+var ORDER_WORDS = [
+  'place order',
+  'place-order',
+  'submit order',
+  'submit-order',
+  'complete order',
+  'complete purchase',
+  'confirm order',
+  'pay now',
+];
+
+// The checkout form: a form holding filled checkout inputs, with a visible control that places the order.
+function order_form() {
+  var forms = all('form');
+  for (var f = 0; f < forms.length; f += 1) {
+    var form = forms[f];
+    var controls = all('button, input[type="submit"]', form);
+    for (var c = 0; c < controls.length; c += 1) {
+      var control = controls[c];
+      if (!any_of(control_text(control), ORDER_WORDS) || !user_can_see(control)) continue;
+      var filled_here = false;
+      for (var e = 0; e < filled_elements.length; e += 1) {
+        if (call(closest, filled_elements[e], ['form']) === form) filled_here = true;
+      }
+      if (!filled_here) continue;
+      var found = record();
+      put(found, 'form', form);
+      put(found, 'control', control);
+      return found;
+    }
+  }
+  return null;
+}
+
+// Whether the checkout is complete: its own fields, and every visible frame inside it has reported its
+// fields filled.
+function order_ready(form) {
+  if (!fields_filled(all('input, select, textarea', form), CHECKOUT_FIELDS)) return false;
+  var frames = all('iframe', form);
+  for (var i = 0; i < frames.length; i += 1) {
+    if (!user_can_see(frames[i])) continue;
+    if (call(array_index, filled_frames, [call(frame_content_window, frames[i])]) < 0) return false;
+  }
+  return true;
+}
+
+// With auto submit on, on a retailer's secure page: once the checkout is complete, ask the app, which
+// knows whether a product went into this tab's cart here and was not ordered yet; it answers with
+// "SUBMIT_CHECKOUT" (the order is placed then) or says on the status line why not.
+function try_order() {
+  if (done.order_asked || !settings.auto_submit || !retailer || !card_allowed) return;
+  var found = order_form();
+  if (!found) return;
+  done.order = found;
+  if (!order_ready(found.form)) return;
+  done.order_asked = true;
+  post('CHECKOUT_READY', record());
+}
+
+function submit_order(product) {
+  if (!done.order || !done.order_asked || done.order_submitted) return;
+  done.order_submitted = true;
+  post_status('Submitted the order for ' + product, false, 5000);
+  call(element_click, done.order.control);
 }
 
 function try_add_to_cart() {
@@ -669,13 +962,17 @@ function try_add_to_cart() {
   if (!choose_variant()) return;
   done.cart = true;
   post_status('Adding ' + name + ' to the cart', true, 3000);
+  // The app keeps which products went into this tab's cart, for the checkout.
+  var added = record();
+  put(added, '_product', name);
+  post('ADDED_TO_CART', added);
   call(element_click, control);
 }
 
 function run() {
   try {
     try_login();
-    try_add_to_cart();
+    if (main_frame) try_add_to_cart();
     try_checkout();
   } catch {
     post_status('Auto fill stopped on this page', false, 3000);
@@ -688,6 +985,9 @@ function poll() {
   run();
   attempts += 1;
   if (attempts < 100) set_timeout(poll, 100);
+  else if (done.order && !done.order_asked) {
+    post_status('Order not submitted: some checkout fields are still empty', false, 5000);
+  }
 }
 
 function start() {
@@ -703,8 +1003,8 @@ if (call(ready_state, page_document) === 'loading') {
 
 /* ----------------------------------------------------------------- app's updates */
 
-// Settings and profile changes from the app. The card never comes this way: it keeps the one of the
-// constants, which the app's reset of the page replaces.
+// Settings and profile changes from the app, and its go for the order. The card never comes this way:
+// it keeps the one of the constants, which the app's reset of the page replaces.
 if (channel && typeof channel.listen === 'function') {
   channel.listen(function (text) {
     var message;
@@ -715,6 +1015,10 @@ if (channel && typeof channel.listen === 'function') {
     }
     var type = own(message, '_VT_EVENT_TYPE');
     var data = own(message, '_DATA');
+    if (type === 'SUBMIT_CHECKOUT') {
+      submit_order(own_text(data, 'product'));
+      return;
+    }
     if (type === 'CONFIGURATION_UPDATE' && data && typeof data === 'object') {
       put(settings, 'auto_fill', own(data, 'auto_fill') === true);
       put(settings, 'auto_submit', own(data, 'auto_submit') === true);
