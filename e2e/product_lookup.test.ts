@@ -101,7 +101,13 @@ describe('product lookup in the browser', () => {
   ])(
     'a browse search failing with %s shows "Search Error" and the tab stays usable',
     async (_label, fault) => {
-      await control.fail_next({ path: '/sites/stockx/api/browse', method: 'GET', ...fault });
+      // Matched to this product: other files search the same stand-ins at the same time.
+      await control.fail_next({
+        path: '/sites/stockx/api/browse',
+        method: 'GET',
+        query: { _search: 'DZ5485-612' },
+        ...fault,
+      });
       await search('DZ5485-612');
       const dialog = page.getByRole('alertdialog');
       await dialog.getByText('Search Error', { exact: true }).waitFor({ timeout: 20_000 });
@@ -122,6 +128,7 @@ describe('product lookup in the browser', () => {
     await control.fail_next({
       path: '/sites/stockx/api/browse',
       method: 'GET',
+      query: { _search: 'DZ5485-612' },
       mode: 'delay',
       delay_ms: 120_000,
     });
@@ -215,8 +222,15 @@ describe('the results screen in the browser', () => {
     'after one eBay search failing with %s the card shows no listing, and its Search button opens the search',
     async (_label, fault) => {
       const before = (await control.requests('/sites/ebay/sch/i.html')).length;
-      await control.fail_next({ path: '/sites/ebay/sch/i.html', method: 'GET', ...fault });
-      await open_product('DD1391-100');
+      // A product no other file looks up, and the fault matched to it: other files search eBay at the
+      // same time.
+      await control.fail_next({
+        path: '/sites/ebay/sch/i.html',
+        method: 'GET',
+        query: { _nkw: 'DZ5485-612' },
+        ...fault,
+      });
+      await open_product('DZ5485-612');
       await cards_filled();
       // The first size's search went out and failed.
       expect((await control.requests('/sites/ebay/sch/i.html')).length).toBeGreaterThan(before);
@@ -234,7 +248,7 @@ describe('the results screen in the browser', () => {
         .poll(async () =>
           (await control.requests('/sites/ebay/sch/i.html'))
             .slice(asked)
-            .some((request) => request.query._nkw === 'DD1391-100'),
+            .some((request) => request.query._nkw === 'DZ5485-612'),
         )
         .toBe(true);
     },

@@ -80,6 +80,20 @@ describe('fault control', () => {
     expect((await vitals_raw(mine)).status).toBe(500);
   });
 
+  it('fails only the requests whose query matches', async () => {
+    await live.control.fail_next({
+      path: '/sites/ebay/sch/i.html',
+      mode: 'status_500',
+      query: { _nkw: 'DZ5485-612' },
+    });
+    const search = (text: string) =>
+      fetch(`${live.sandbox.base_url}/sites/ebay/sch/i.html?${new URLSearchParams({ _nkw: text })}`);
+    expect((await search('DD1391-100')).status).not.toBe(500);
+    expect(await live.control.faults()).toHaveLength(1);
+    expect((await search('DZ5485-612')).status).toBe(500);
+    expect(await live.control.faults()).toEqual([]);
+  });
+
   it('lets the requests be read back, failed ones included', async () => {
     const token = await sign_in_demo(live.sandbox);
     await live.control.fail_next({ path: '/v1/vitals/consume', mode: 'html' });
@@ -105,6 +119,7 @@ describe('fault control', () => {
     [{ path: '/v1/x', mode: 'delay' }, 'delay_ms'],
     [{ path: '/v1/x', mode: 'refuse' }, 'code'],
     [{ path: '/v1/x', mode: 'html', match: { token: { nested: 1 } } }, 'match'],
+    [{ path: '/v1/x', mode: 'html', query: { size: 10 } }, 'query'],
   ])('refuses the fault %j', async (plan, word) => {
     expect(fault_plan_problem(plan)).toContain(word);
     await expect(live.control.fail_next(plan as never)).rejects.toThrow(word);

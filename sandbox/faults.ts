@@ -24,6 +24,11 @@ export interface FaultPlan {
   message?: string;
   /** Only requests whose JSON body holds these values (such as one session's `token`). */
   match?: Record<string, string | number | boolean | null>;
+  /**
+   * Only requests whose query holds these values, so a test's fault is not met by another file's
+   * request to the same path (such as one product's eBay search).
+   */
+  query?: Record<string, string>;
 }
 
 export interface Fault extends Required<Pick<FaultPlan, 'path' | 'mode'>> {
@@ -34,6 +39,7 @@ export interface Fault extends Required<Pick<FaultPlan, 'path' | 'mode'>> {
   code?: string;
   message?: string;
   match?: Record<string, string | number | boolean | null>;
+  query?: Record<string, string>;
 }
 
 /** Checks a plan sent by a test; returns a text naming the problem, or null. */
@@ -65,6 +71,11 @@ export function fault_plan_problem(plan: unknown): string | null {
         return '`match` values must be texts, numbers, booleans or null.';
     }
   }
+  if (s.query !== undefined) {
+    if (!s.query || typeof s.query !== 'object' || Array.isArray(s.query)) return '`query` must be a record.';
+    if (Object.values(s.query).some((value) => typeof value !== 'string'))
+      return '`query` values must be texts.';
+  }
   return null;
 }
 
@@ -82,19 +93,26 @@ export class FaultTable {
       code: plan.code,
       message: plan.message,
       match: plan.match ? { ...plan.match } : undefined,
+      query: plan.query ? { ...plan.query } : undefined,
     };
     this.faults.push(fault);
     return fault;
   }
 
   /** The first fault that matches the request, counted down; faults run out in the order added. */
-  take(method: string, path: string, body: Record<string, unknown> | null = null): Fault | undefined {
+  take(
+    method: string,
+    path: string,
+    body: Record<string, unknown> | null = null,
+    query: URLSearchParams = new URLSearchParams(),
+  ): Fault | undefined {
     const index = this.faults.findIndex(
       (f) =>
         (f.method === undefined || f.method === method) &&
         (f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : f.path === path) &&
         (f.match === undefined ||
-          Object.entries(f.match).every(([field, value]) => body !== null && body[field] === value)),
+          Object.entries(f.match).every(([field, value]) => body !== null && body[field] === value)) &&
+        (f.query === undefined || Object.entries(f.query).every(([key, value]) => query.get(key) === value)),
     );
     if (index < 0) return undefined;
     const fault = this.faults[index];
@@ -104,7 +122,11 @@ export class FaultTable {
   }
 
   list(): Fault[] {
-    return this.faults.map((f) => ({ ...f, match: f.match ? { ...f.match } : undefined }));
+    return this.faults.map((f) => ({
+      ...f,
+      match: f.match ? { ...f.match } : undefined,
+      query: f.query ? { ...f.query } : undefined,
+    }));
   }
 
   clear(): void {

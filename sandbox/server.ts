@@ -273,7 +273,7 @@ export async function start_sandbox(options: SandboxOptions): Promise<RunningSan
     };
     state.record_request(entry);
 
-    const fault = faults.take(method, path, json);
+    const fault = faults.take(method, path, json, url.searchParams);
     if (fault) {
       if (fault.delay_ms > 0) await hold_answer(fault.delay_ms, res);
       if (res.destroyed) return;

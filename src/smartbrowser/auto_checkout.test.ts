@@ -1,10 +1,18 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fresh_kit } from '../test_support/kit';
 
 vi.setConfig({ testTimeout: 20_000 });
 
 const SHOP = 'https://shop.test';
 const JORDAN = 'Jordan 1 Retro High OG';
+
+let open_tab: { destroy(): void } | null = null;
+
+// A tab that showed a status line keeps its hide timer until it is closed.
+afterEach(() => {
+  open_tab?.destroy();
+  open_tab = null;
+});
 
 async function load(auto_submit = true) {
   await fresh_kit({ os: 'android' });
@@ -32,6 +40,7 @@ async function load(auto_submit = true) {
     },
   });
   tab.set_prop('set_status_message_text', (text: string) => statuses.push(text));
+  open_tab = tab;
   const send = (message: object, origin = SHOP) => on_auto_checkout_message(tab, message, origin);
   const orders = () =>
     posted.map((text) => JSON.parse(text)).filter((message) => message._VT_EVENT_TYPE === 'SUBMIT_CHECKOUT');

@@ -370,6 +370,11 @@ export class SmartTab {
   destroy(): void {
     this.unfocus();
     this.stop_auto_refresh();
+    // The status line's hide timer would otherwise outlive the tab it belongs to.
+    const status_timer = this.#props.status_message_timeout as
+      ReturnType<typeof setTimeout> | null | undefined;
+    if (status_timer) clearTimeout(status_timer);
+    this.#props.status_message_timeout = null;
   }
 
   /** The address a typed text stands for: a web address, a host name, else a web search. */
