@@ -71,7 +71,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['sandbox/**/*.test.ts', 'host/**/*.test.ts'],
+          include: ['sandbox/**/*.test.ts', 'host/**/*.test.ts', 'bench/**/*.test.ts'],
         },
       },
       {
