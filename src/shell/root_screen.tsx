@@ -1,8 +1,7 @@
 import { error_message } from '../core/errors';
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { LoginFlow } from '../account/login_flow';
-import { AppScrapers } from '../marketdata/scraper_host';
 import { session_globals } from '../core/session_globals';
 import { has_stockx_metrics, lookup_globals } from '../lookup/results_task';
 import { platform } from '../platform';
@@ -31,21 +30,28 @@ const AppProductResults = lazy(() =>
   import('../lookup/product_results').then((module) => ({ default: module.AppProductResults })),
 );
 
+// The data collection's hidden views and their page scripts: only the signed-in screens use them.
+const AppScrapers = lazy(() =>
+  import('../marketdata/scraper_host').then((module) => ({ default: module.AppScrapers })),
+);
+
 const SIGNED_IN_SCREENS: readonly string[] = ['app_navigation', 'app_product_results'];
 
 // The host of the invisible web views of the data collection, mounted beside the two signed-in screens
 // and kept mounted while the root screen moves between those two.
-function ScraperHostSlot({ Host }: { Host: () => ReactNode }) {
+function ScraperHostSlot({ Host }: { Host: ComponentType }) {
   return (
     <View style={styles.scrapers}>
-      <Host />
+      <Suspense fallback={null}>
+        <Host />
+      </Suspense>
     </View>
   );
 }
 
 export interface StartupViewProps {
   /** The data collection's host; the app's own unless its owner hands in another. */
-  scrapers?: () => ReactNode;
+  scrapers?: ComponentType;
 }
 
 /**
