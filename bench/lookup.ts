@@ -124,19 +124,18 @@ async function all_cards_filled(page: Page): Promise<Marks> {
 }
 
 /**
- * Where one figure's own time went, from the moment its road began (the press for the StockX figures,
- * the figures shown for a card): before its first request, between its rounds, from its last answer to
- * the reply of its page and from the reply to the card drawn.
+ * Where one figure's own time went, given the rounds of its own requests, from the moment its road
+ * began (the press for the StockX figures, their reply for a card): before its first request, between
+ * its rounds, from its last answer to the reply of its page and from the reply to the figure drawn.
  */
 function where_the_time_went(
-  rounds: Round[],
+  own: Round[],
   began: number,
   ended: number,
   view: number | undefined,
   arrived: number | undefined,
   replied: number | undefined,
 ): Record<string, number> {
-  const own = rounds.filter((round) => round.start >= began - 5);
   if (own.length === 0) return {};
   const last = own[own.length - 1];
   const ready = last.answered + last.wait_ms;
@@ -231,13 +230,13 @@ export async function bench_lookup(setting: BenchSetting): Promise<void> {
       });
       for (const card of CARDS) {
         const own = log.filter(CARD_ROADS[card]).filter(until(marks.filled[card]));
-        const road = peer_time([...stockx, ...own], DELAY_MS);
         samples[card].push({
           measured: marks.filled[card] - marks.pressed,
-          peer: road.peer_ms,
+          peer: peer_time([...stockx, ...own], DELAY_MS).peer_ms,
+          // The card's own road begins when the StockX figures have come back to the app.
           where: where_the_time_went(
-            road.rounds,
-            marks.shown,
+            peer_time(own, DELAY_MS).rounds,
+            marks.replied.stockx,
             marks.filled[card],
             marks.view[card],
             marks.arrived[card],
