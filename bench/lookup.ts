@@ -81,21 +81,29 @@ function watch_script(): string {
         return undefined;
       }
     };
+    // The previous search's watchers go first, so that each search is watched once.
+    window.__bench_stop?.();
     document.addEventListener('click', () => (marks.pressed ||= at()), { capture: true, once: true });
-    window.addEventListener('message', (event) => {
+    const on_message = (event) => {
       const site = marks.pressed && site_of(event.origin);
       const kind = event.data && event.data.vantreo_bridge;
       if (!site || !kind) return;
       if (!marks.arrived[site]) marks.arrived[site] = at();
       if (kind === 'message' && !marks.replied[site]) marks.replied[site] = at();
-    }, true);
-    new MutationObserver(() => {
+    };
+    window.addEventListener('message', on_message, true);
+    const views = new MutationObserver(() => {
       if (!marks.pressed) return;
       for (const frame of document.querySelectorAll('iframe')) {
         const site = site_of(frame.src);
         if (site && !marks.view[site]) marks.view[site] = at();
       }
-    }).observe(document.body, { childList: true, subtree: true });
+    });
+    views.observe(document.body, { childList: true, subtree: true });
+    window.__bench_stop = () => {
+      window.removeEventListener('message', on_message, true);
+      views.disconnect();
+    };
     const poll = () => {
       if (!marks.shown && document.querySelector('[data-testid="product-style-code"]')) marks.shown = at();
       if (marks.pressed) {
