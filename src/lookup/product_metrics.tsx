@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SCREEN_WIDTH, uses_android_layout } from '../uikit/device_metrics';
 import { ease_out_quint, local_styles } from '../uikit/layout';
@@ -29,9 +29,7 @@ export interface MetricsScrollerProps {
 /** The strip of the five marketplace cards, drawn again at every ready event. */
 export function MetricsScroller({ task, store, initial_size, delay_steps }: MetricsScrollerProps) {
   const [, set_counter] = useState(1);
-  // Registered as the strip is put in the page, before the section starts the collections (a parent's
-  // layout effects run after its children's): a collection that ends at once still redraws the cards.
-  useLayoutEffect(() => add_consumer(store, 'event_consumers', () => set_counter((n) => n + 1)), [store]);
+  useEffect(() => add_consumer(store, 'event_consumers', () => set_counter((n) => n + 1)), [store]);
   const [entrance] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const animation = Animated.timing(entrance, {
@@ -90,8 +88,7 @@ export function ProductMetrics({ task, store, popup, delay_steps }: ProductMetri
     () => add_consumer(store, 'size_consumers', (size: string) => void load_size(store, task, size)),
     [store, task],
   );
-  // Started as the section is put in the page, not after the browser has first drawn the screen.
-  useLayoutEffect(() => start_collections(store, task, choices.first), [store, task, choices.first]);
+  useEffect(() => start_collections(store, task, choices.first), [store, task, choices.first]);
   return (
     <View style={styles.section}>
       <MetricsScroller task={task} store={store} initial_size={choices.first} delay_steps={delay_steps} />
