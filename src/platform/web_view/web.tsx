@@ -1,13 +1,4 @@
-import {
-  createElement,
-  useEffect,
-  useImperativeHandle,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-} from 'react';
-import { flushSync } from 'react-dom';
+import { createElement, useEffect, useImperativeHandle, useRef, useState, type CSSProperties } from 'react';
 import {
   FRAME_NAME_PREFIX,
   SCRIPT_REGISTRY_PATH,
@@ -146,9 +137,7 @@ function WebFrameView(props: WebViewProps) {
   const all_frames = props.inject_in_all_frames === true;
   const guard_navigation = typeof props.allow_request === 'function';
 
-  // Registered as the view is put in the page, and the frame made as soon as the registration is back
-  // rather than at the renderer's next turn: both stand between a hidden page's call and its page.
-  useLayoutEffect(() => {
+  useEffect(() => {
     let cancelled = false;
     const origin = origin_of(uri);
     const fail = (code: string, message: string) => latest.current.on_error?.({ url: uri, code, message });
@@ -170,7 +159,7 @@ function WebFrameView(props: WebViewProps) {
       show('');
     } else {
       register_script(origin, { script, all_frames, guard_navigation }).then(
-        (id) => flushSync(() => show(FRAME_NAME_PREFIX + id)),
+        (id) => show(FRAME_NAME_PREFIX + id),
         (error: unknown) => {
           if (!cancelled) fail('SCRIPT_REJECTED', error instanceof Error ? error.message : String(error));
         },
