@@ -191,6 +191,7 @@ function print_lookup_figure(name: string, samples: Sample[]): void {
     over_peer_ms: Math.round(time - peer),
     ratio: Number((time / peer).toFixed(3)),
     runs: samples.length,
+    each_ms: samples.map((sample) => Math.round(sample.measured)),
     where_ms: median_record(samples.map((sample) => sample.where)),
     aim_over_peer_ms: AIM_OVER_PEER_MS,
     aim: `at most ${AIM_OVER_PEER_MS} ms over the peers own time`,
