@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import { precompress_plugin } from './scripts/precompress.ts';
+import { react_native_imports_plugin } from './scripts/react_native_imports.ts';
 
 // Extensions Vite tries, web variants of third-party React Native packages first.
 const extensions = [
@@ -27,7 +28,7 @@ const inline_deps = [
 export default defineConfig({
   envPrefix: ['VITE_', 'VT_'],
   // Built files are also written brotli- and gzip-compressed, for the host to serve by Accept-Encoding.
-  plugins: [precompress_plugin()],
+  plugins: [react_native_imports_plugin(), precompress_plugin()],
   resolve: {
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
     extensions,
@@ -71,7 +72,12 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['sandbox/**/*.test.ts', 'host/**/*.test.ts'],
+          include: [
+            'sandbox/**/*.test.ts',
+            'host/**/*.test.ts',
+            'bench/**/*.test.ts',
+            'scripts/**/*.test.ts',
+          ],
         },
       },
       {

@@ -27,11 +27,8 @@ if (is_auth_redirect_page(window.location.pathname)) {
   // and closes it. No second copy of the app starts here.
   show_plain_text('Signing in… You can close this window.');
 } else {
-  Promise.all([import('react-native'), import('./shell/app')])
-    .then(([{ AppRegistry }, { App }]) => {
-      AppRegistry.registerComponent('main', () => App);
-      AppRegistry.runApplication('main', { rootTag: root });
-    })
+  import('./shell/app')
+    .then(({ run_app }) => run_app(root))
     .catch((error: unknown) => {
       console.error('The app could not be loaded:', error instanceof Error ? error.message : error);
       show_plain_text('Vantreo could not be loaded. Check your connection and reload the page.');

@@ -1,5 +1,10 @@
 import { ebay_hits } from './catalogue';
-import { escape_html, missing, send_html, type SiteHandler } from './site_http';
+import { escape_html, missing, send_html, type PageWait, type SiteHandler } from './site_http';
+
+/** The search page draws its results this long after it has loaded, as a script-rendered list would. */
+const EBAY_RESULTS_DELAY_MS = 250;
+
+export const ebay_page_wait: PageWait = (path) => (path === '/sch/i.html' ? EBAY_RESULTS_DELAY_MS : 0);
 
 // The search page's own element-query function: selection by CSS selector, positional access, search
 // inside the selection, text and attributes.
@@ -46,7 +51,6 @@ export const ebay_site: SiteHandler = async (path, url, req, res) => {
 ${hit.badge ? '<span class="ebayui-image-authorized-seller" aria-label="Authorized Seller"></span>' : ''}</li>`,
     )
     .join('\n');
-  // The results come in a moment after the page, as a script-rendered list would.
   const list = JSON.stringify(items).replace(/</g, '\\u003c');
   send_html(
     res,
@@ -55,6 +59,6 @@ ${hit.badge ? '<span class="ebayui-image-authorized-seller" aria-label="Authoriz
 <script>setTimeout(function () {
   document.getElementById('results').innerHTML = ${list};
   var footer = document.createElement('footer'); footer.className = 'x-footer'; document.body.appendChild(footer);
-}, 250);</script></body></html>`,
+}, ${ebay_page_wait(path)});</script></body></html>`,
   );
 };

@@ -1,14 +1,14 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { CHAMPS_STORES, FOOTLOCKER_STORES } from './catalogue';
-import { ebay_site } from './ebay';
+import { ebay_page_wait, ebay_site } from './ebay';
 import { finishline_site } from './finishline';
 import { flight_club_site } from './flight_club';
 import { goat_site } from './goat';
 import { hosted_search, pricing_service } from './lookup_services';
-import { restore_carried_headers, type SiteHandler } from './site_http';
+import { restore_carried_headers, type PageWait, type SiteHandler } from './site_http';
 import { SHOP_HOSTS, SHOP_SITES } from './shops';
 import { stadium_goods_site } from './stadium_goods';
-import { stockx_site } from './stockx';
+import { stockx_page_wait, stockx_site } from './stockx';
 import { nike_api_site, nike_site } from './nike';
 import { store_stock_site } from './store_stock_platform';
 
@@ -28,6 +28,19 @@ const SITES: Record<string, SiteHandler> = {
   pricing: pricing_service,
   ...SHOP_SITES,
 };
+
+/** The sites whose pages hold back on purpose once loaded (every other site's pages wait for nothing). */
+const PAGE_WAITS: Record<string, PageWait> = { stockx: stockx_page_wait, ebay: ebay_page_wait };
+
+/**
+ * The wait a stand-in page declares for a request path of the sandbox (`/sites/<name>/<page path>`): how
+ * long the page holds back after it has loaded; 0 for any other request.
+ */
+export function declared_page_wait(request_path: string): number {
+  const match = /^\/sites\/([a-z0-9_-]+)(\/.*)?$/.exec(request_path);
+  if (!match || !Object.hasOwn(PAGE_WAITS, match[1])) return 0;
+  return PAGE_WAITS[match[1]](match[2] ?? '/');
+}
 
 // Sites shown under another name than their own: Nike's interface host stands beneath the site's host.
 const HOST_NAMES: Record<string, string> = { nikeapi: 'api.nike' };

@@ -9,6 +9,13 @@ export type SiteHandler = (
   res: ServerResponse,
 ) => Promise<void>;
 
+/**
+ * How long a stand-in page, once loaded, holds back on purpose before its content is ready (as the real
+ * site's own scripts do), for a page path of the site; 0 for none. Each site's page reads its waits from
+ * the same declaration, so what the bench counts as the peer's own time is what the page does.
+ */
+export type PageWait = (path: string) => number;
+
 export function cookies_of(req: IncomingMessage): Record<string, string> {
   const jar: Record<string, string> = {};
   for (const piece of (req.headers.cookie ?? '').split(';')) {

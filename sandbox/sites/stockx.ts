@@ -9,8 +9,18 @@ import {
   read_json,
   send_html,
   send_json,
+  type PageWait,
   type SiteHandler,
 } from './site_http';
+
+/** The home page sets its hosted-search settings this long after it has loaded, as a client-side app would. */
+const HOME_SETTINGS_DELAY_MS = 300;
+
+const product_at = (path: string) => STOCKX_PRODUCTS.find((entry) => '/' + entry.key === path);
+
+/** The home page's settings, and a product page's title where that product sets it late. */
+export const stockx_page_wait: PageWait = (path) =>
+  path === '/' ? HOME_SETTINGS_DELAY_MS : (product_at(path)?.title_delay_ms ?? 0);
 
 /** Headers every request of the StockX page script sends, with the values it must send. */
 const REQUIRED_HEADERS: Record<string, string> = {
@@ -32,21 +42,21 @@ function id_cookies(jar: Record<string, string>): string[] {
 }
 
 function product_page(product: StockXProduct): string {
-  const title = product.title_delay_ms > 0 ? 'StockX' : product.title;
+  const title_delay = stockx_page_wait('/' + product.key);
+  const title = title_delay > 0 ? 'StockX' : product.title;
   const late_title =
-    product.title_delay_ms > 0
-      ? `<script>setTimeout(function () { document.title = ${JSON.stringify(product.title)}; }, ${product.title_delay_ms});</script>`
+    title_delay > 0
+      ? `<script>setTimeout(function () { document.title = ${JSON.stringify(product.title)}; }, ${title_delay});</script>`
       : '';
   return `<!doctype html><html><head><meta charset="utf-8"><title>${escape_html(title)}</title></head><body>
 <h1>${escape_html(product.title)}</h1>${late_title}${product.forger ? forger_script() : ''}</body></html>`;
 }
 
 function home_page(): string {
-  // The hosted-search settings arrive a moment after the page, as a client-side app would set them.
   return `<!doctype html><html><head><title>StockX</title></head><body><h1>StockX</h1>
 <script>setTimeout(function () {
   window.__SEARCH_CONFIG__ = { applicationId: 'SANDBOXAPP', searchOnlyKey: 'sandbox-search-only-key', expiresAt: ${Date.UTC(2099, 0, 1)} };
-}, 300);</script></body></html>`;
+}, ${stockx_page_wait('/')});</script></body></html>`;
 }
 
 const level = (entry: { size: string; amount: number }) => ({
@@ -131,7 +141,7 @@ export const stockx_site: SiteHandler = async (path, url, req, res) => {
     return send_json(res, 200, { errors: [{ message: `Unknown operation ${operation}` }] });
   }
 
-  const product = STOCKX_PRODUCTS.find((entry) => '/' + entry.key === path);
+  const product = product_at(path);
   if (req.method === 'GET' && product) return send_html(res, product_page(product), id_cookies(jar));
   send_html(
     res,

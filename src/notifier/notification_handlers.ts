@@ -11,8 +11,6 @@ import { register_reset } from '../core/run_state';
 import { platform } from '../platform';
 import type { AppStateStatus } from '../platform/app_state/types';
 import type { PushNotification, PushTapResponse } from '../platform/push/types';
-import { add_new_tab, launch_smart_browser } from '../smartbrowser/tab_manager';
-import { get_past_notifications } from './notification_history';
 
 /** State of the notification handling that lasts for the run. */
 export const notifier_state: {
@@ -127,7 +125,10 @@ async function refresh_from_payload(payload: Record<string, unknown>): Promise<v
   if (refresh === true) {
     try {
       delete (push_globals.VT_PUSH_PAST_NOTIFICATIONS as Record<string, unknown>)[''];
-      if (typeof topic === 'string' && topic !== '') await get_past_notifications({ topic, cache: false });
+      if (typeof topic === 'string' && topic !== '') {
+        const { get_past_notifications } = await import('./notification_history');
+        await get_past_notifications({ topic, cache: false });
+      }
       notifier_hooks.reload_notifications_feed?.(true);
       platform().haptics.impact('medium');
     } catch (error) {
@@ -210,16 +211,19 @@ export async function on_notification_interaction(
 
   const action = tap_action(opener, link, refresh, shell_globals.current_global_screen === 'smart_browser');
   if (action === 'none') return;
+  // The smart browser's tabs load when a tap first opens one: the first screen does not wait for them.
   if (action === 'new_tab') {
-    add_new_tab(false, link);
+    const { add_new_tab } = await import('../smartbrowser/tab_manager');
+    void add_new_tab(false, link);
     return;
   }
   if (action === 'launch') {
     start_flags.FAST_TRACK_FIRST_VIEW = true;
     const provider = start_flags.VT_DESIRED_PROVIDER_ID;
-    const [, variables] = await Promise.all([
+    const [, variables, { launch_smart_browser }] = await Promise.all([
       storage_load(),
       provider ? storage_cache_get(`pav-${provider}`) : Promise.resolve(undefined),
+      import('../smartbrowser/tab_manager'),
     ]);
     // The push's provider's look, when it is another provider's and one is cached; otherwise the
     // current look stays rather than falling back to none.

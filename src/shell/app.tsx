@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { AppRegistry } from 'react-native';
 import { ErrorBoundary } from './error_boundary';
 import { StartupView, type StartupViewProps } from './root_screen';
 import { on_app_mounted, prepare_app, remove_live_tap_listener } from './startup';
@@ -22,4 +23,10 @@ export function App({ scrapers }: StartupViewProps = {}) {
       <StartupView scrapers={scrapers} />
     </ErrorBoundary>
   );
+}
+
+/** The entry's last step: registers `App` as the root component and starts it in `root`. */
+export function run_app(root: HTMLElement | null): void {
+  AppRegistry.registerComponent('main', () => App);
+  AppRegistry.runApplication('main', { rootTag: root });
 }

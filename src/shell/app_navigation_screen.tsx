@@ -30,6 +30,7 @@ import {
 } from './app_navigation_tabs';
 import { AppGuides } from './guides_tab';
 import { AppSettings } from './settings_tab';
+import { product_results_screen } from './signed_in_screens';
 import { shell_globals } from '../core/shell_globals';
 import { storage_persist_configuration, vt_configuration } from '../core/stores';
 
@@ -106,6 +107,10 @@ export function AppNavigationScreen() {
     const cancel_status_bar = initialize_status_bar();
     trace_runtime_navigation(build.first);
     void run_update_notice(build.has_logo);
+    // The results screen's code, so that the first search opens it without waiting for it.
+    product_results_screen.preload().catch(() => {
+      // Loaded again, with its failure shown, when a search opens it.
+    });
     return cancel_status_bar;
   }, [build]);
 

@@ -1,8 +1,7 @@
 import { error_message } from '../core/errors';
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { LoginFlow } from '../account/login_flow';
-import { AppScrapers } from '../marketdata/scraper_host';
 import { session_globals } from '../core/session_globals';
 import { has_stockx_metrics, lookup_globals } from '../lookup/results_task';
 import { platform } from '../platform';
@@ -14,6 +13,7 @@ import { AppNavigation } from './app_navigation';
 import { AppServiceNotAvailable } from './error_boundary';
 import { Loading } from '../uikit/loading_view';
 import { shell_globals, type GlobalScreen, type ScreenCode } from '../core/shell_globals';
+import { product_results_screen, scraper_host } from './signed_in_screens';
 import { run_startup } from './startup';
 
 export const APP_FONTS: readonly FontName[] = [
@@ -27,16 +27,11 @@ export const APP_FONTS: readonly FontName[] = [
   'Ionicons',
 ];
 
-// Loaded when first shown: the sign-in screen does not need it.
-const AppProductResults = lazy(() =>
-  import('../lookup/product_results').then((module) => ({ default: module.AppProductResults })),
-);
-
 const SIGNED_IN_SCREENS: readonly string[] = ['app_navigation', 'app_product_results'];
 
 // The host of the invisible web views of the data collection, mounted beside the two signed-in screens
 // and kept mounted while the root screen moves between those two.
-function ScraperHostSlot({ Host }: { Host: () => ReactNode }) {
+function ScraperHostSlot({ Host }: { Host: ComponentType }) {
   return (
     <View style={styles.scrapers}>
       <Host />
@@ -46,14 +41,14 @@ function ScraperHostSlot({ Host }: { Host: () => ReactNode }) {
 
 export interface StartupViewProps {
   /** The data collection's host; the app's own unless its owner hands in another. */
-  scrapers?: () => ReactNode;
+  scrapers?: ComponentType;
 }
 
 /**
  * The root screen switch: publishes the screen setters, loads the fonts, starts the start-up sequence
  * once and shows the loading view or the chosen root screen.
  */
-export function StartupView({ scrapers = AppScrapers }: StartupViewProps) {
+export function StartupView({ scrapers = scraper_host.Component }: StartupViewProps) {
   const [screen, set_screen] = useState<GlobalScreen>(shell_globals.current_global_screen);
   const [loading, set_loading] = useState<boolean>(shell_globals.current_global_loading);
   const [loading_text, set_loading_text] = useState('Loading');
@@ -125,11 +120,7 @@ export function StartupView({ scrapers = AppScrapers }: StartupViewProps) {
   else if (screen === 'app_navigation') view = <AppNavigation />;
   else if (screen === 'smart_browser') view = <SmartBrowser />;
   else if (screen === 'app_product_results' && lookup_globals.results_task) {
-    view = (
-      <Suspense fallback={null}>
-        <AppProductResults task={lookup_globals.results_task} />
-      </Suspense>
-    );
+    view = <product_results_screen.Component task={lookup_globals.results_task} />;
   }
 
   return (

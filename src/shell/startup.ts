@@ -12,6 +12,7 @@ import { deliver_app_state, shell_globals } from '../core/shell_globals';
 import { StorageMap, clear_keys, storage_load, storage_persist_auth, vt_auth } from '../core/stores';
 import { on_available_ota_update } from '../core/updates';
 import { register_reset } from '../core/run_state';
+import { preload_signed_in_screens } from './signed_in_screens';
 
 /* ----------------------------------------------------------------- tap buffer */
 
@@ -226,6 +227,8 @@ export async function perform_startup_operations(): Promise<void> {
     return;
   }
 
+  // The screens a good session load shows load meanwhile.
+  preload_signed_in_screens();
   try {
     await load_session_from_server(token);
   } catch (error) {

@@ -1,22 +1,15 @@
-// `npm run bench`: a topic with 2,000 notifications (bold spans, badges, attachments) in headless Chromium
-// on the production build. Prints the time from pressing the topic to the first cards shown (median of
-// several openings) and the longest frame while flinging the feed to its end.
-import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { find_chromium } from '../scripts/find_chromium';
-import { start_host } from '../host/server';
-import { SandboxControl } from '../sandbox/control_client';
-import { start_sandbox } from '../sandbox/server';
-import { site_upstreams } from '../sandbox/sites/index';
-import { build_app, build_env } from '../scripts/build_app';
+// A topic with 2,000 notifications (bold spans, badges, attachments) in headless Chromium on the
+// production build: the time from pressing the topic to the first cards shown (median of several
+// openings) and the longest frame while flinging the feed to its end.
+import type { Page } from 'playwright-core';
+import type { SandboxControl } from '../sandbox/control_client';
+import { fresh_page, median, print_figure, sign_in, type BenchSetting } from './support';
 
 const COUNT = 2000;
 const OPENINGS = 5;
 const TOPIC = 'Restocks';
 const EMAIL = `bench-${Date.now()}@vantreo.test`;
 const PASSWORD = 'bench-feed-password-2024';
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function seed(control: SandboxControl, base: string): Promise<void> {
   for (let start = 0; start < COUNT; start += 100) {
@@ -37,17 +30,6 @@ async function seed(control: SandboxControl, base: string): Promise<void> {
       }),
     );
   }
-}
-
-async function sign_in(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Get Started' }).click({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'Get Started' }).waitFor({ state: 'detached', timeout: 20_000 });
-  await page.getByPlaceholder('Enter Email').fill(EMAIL);
-  await page.getByPlaceholder('Enter Password').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Submit' }).click();
-  const dialog = page.getByRole('alertdialog');
-  await dialog.getByText('Important Alerts', { exact: true }).waitFor({ timeout: 20_000 });
-  await dialog.getByRole('button', { name: 'Enable Notifications' }).click();
 }
 
 /** Presses the topic as a user does and measures, in the page, from the press to the first card drawn. */
@@ -119,47 +101,39 @@ async function fling(page: Page): Promise<{ frame: number; task: number; cards: 
   );
 }
 
-const sandbox = await start_sandbox({ port: 0 });
-let host: Awaited<ReturnType<typeof start_host>> | null = null;
-const browser = await chromium.launch({ executablePath: find_chromium(), headless: true });
-try {
-  const out_dir = join(process.cwd(), '.bench-build', 'dist');
-  await build_app(out_dir, build_env(sandbox.base_url));
-  host = await start_host({ port: 0, dist_dir: out_dir, sites: site_upstreams(sandbox.base_url) });
-  sandbox.set_app_origin(new URL(host.app_url).origin);
-  const control = new SandboxControl(sandbox.base_url);
-  await control.create_account({ email: EMAIL, password: PASSWORD, providers: ['northside'] });
-  await seed(control, sandbox.base_url);
-
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    permissions: ['notifications'],
-  });
-  // The script runner names functions through a helper that the page lacks; give the page a plain one.
-  await context.addInitScript('window.__name = (fn) => fn;');
-  const page = await context.newPage();
-  await page.goto(host.app_url);
-  await sign_in(page);
-
-  const openings: number[] = [];
-  let flung = { frame: 0, task: 0, cards: 0 };
-  for (let run = 0; run < OPENINGS; run += 1) {
-    // Each opening starts from a fresh start of the app, so the history is fetched as on a first open.
-    if (run > 0) await page.reload();
-    openings.push(await open_feed(page));
-    if (run === 0) flung = await fling(page);
+/** Prints "feed_2000_press_to_first_cards" and "feed_2000_fling_longest_frame". */
+export async function bench_feed(setting: BenchSetting): Promise<void> {
+  await setting.control.create_account({ email: EMAIL, password: PASSWORD, providers: ['northside'] });
+  await seed(setting.control, setting.sandbox.base_url);
+  const page = await fresh_page(setting, ['notifications']);
+  try {
+    await page.goto(setting.app_url);
+    await sign_in(page, EMAIL, PASSWORD, 'Enable Notifications');
+    const openings: number[] = [];
+    let flung = { frame: 0, task: 0, cards: 0 };
+    for (let run = 0; run < OPENINGS; run += 1) {
+      // Each opening starts from a fresh start of the app, so the history is fetched as on a first open.
+      if (run > 0) await page.reload();
+      openings.push(await open_feed(page));
+      if (run === 0) flung = await fling(page);
+    }
+    print_figure({
+      figure: 'feed_2000_press_to_first_cards',
+      median_ms: Math.round(median(openings)),
+      runs: OPENINGS,
+      each_ms: openings.map(Math.round),
+      aim_ms: 100,
+      aim: 'first cards within 100 ms of the press',
+    });
+    print_figure({
+      figure: 'feed_2000_fling_longest_frame',
+      longest_frame_ms: Math.round(flung.frame),
+      longest_task_ms: Math.round(flung.task),
+      cards_drawn: flung.cards,
+      aim_ms: 50,
+      aim: 'no frame over 50 ms while flinging to the end',
+    });
+  } finally {
+    await page.context().close();
   }
-  console.log(
-    `feed of ${COUNT} notifications: first cards ${median(openings).toFixed(0)} ms after the press ` +
-      `(median of ${OPENINGS}: ${openings.map((ms) => ms.toFixed(0)).join(', ')} ms; aim 100 ms)`,
-  );
-  console.log(
-    `fling to the end (${flung.cards} cards drawn): longest frame ${flung.frame.toFixed(0)} ms, ` +
-      `longest task ${flung.task.toFixed(0)} ms (aim: no frame over 50 ms)`,
-  );
-  await context.close();
-} finally {
-  await browser.close();
-  await host?.close();
-  await sandbox.close();
 }
