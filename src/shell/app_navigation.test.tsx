@@ -20,6 +20,9 @@ async function load(options: LoadOptions = {}) {
   const { shell_globals } = await import('../core/shell_globals');
   const stores = await import('../core/stores');
   const navigation = await import('./app_navigation_screen');
+  // The navigator loads the results screen's code once it is up; loaded here, that load cannot outlive
+  // the test and finish against the next test's modules.
+  await (await import('./signed_in_screens')).product_results_screen.preload();
   const { navigator_globals } = await import('../uikit/tab_root_registry');
   return { ...kit, ...stores, ...navigation, shell_globals, start_flags, navigator_globals };
 }
