@@ -72,3 +72,30 @@ describe('video site', () => {
     expect((await get(`/video/watch?v=${id}`)).text).toContain(id);
   });
 });
+
+describe('favicon lookup', () => {
+  const DESKTOP =
+    'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/102.0.0.0 Safari/537.36';
+  const PHONE_BROWSER =
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
+
+  it.each([
+    ['the desktop agent carried by the web build', 'nike.com', { 'x-carried-user-agent': DESKTOP }, 200],
+    ['the desktop agent as a phone sends it', 'nike.com', { 'user-agent': DESKTOP }, 200],
+    ['only the browser agent of its own', 'nike.com', { 'user-agent': PHONE_BROWSER }, 404],
+    [
+      'a carried agent that is not the desktop one',
+      'nike.com',
+      { 'user-agent': DESKTOP, 'x-carried-user-agent': PHONE_BROWSER },
+      404,
+    ],
+    ['a domain it has no icon for', 'unknown.example', { 'x-carried-user-agent': DESKTOP }, 404],
+  ])('answers a request with %s with %i', async (_case, domain, headers, status) => {
+    const query = new URLSearchParams({ domain, sz: '64' });
+    const response = await fetch(`${sandbox.base_url}/favicons/s2/favicons?${query}`, {
+      headers: { pragma: 'no-cache', 'cache-control': 'no-cache', ...headers },
+    });
+    expect(response.status).toBe(status);
+    if (status === 200) expect(response.headers.get('content-type')).toBe('image/svg+xml');
+  });
+});

@@ -83,12 +83,10 @@ async function load() {
     .set('size', { setVisible: () => {} });
   const data_store = new RefStore<any>().set('stores', []);
   const zip_requests: string[] = [];
-  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
-    const zip = /zip-codes\/([^?]*)/.exec(String(input))?.[1] ?? '';
+  kit.fakes.http.on((request) => {
+    const zip = /zip-codes\/([^?]*)/.exec(request.url)?.[1] ?? '';
     zip_requests.push(zip);
-    return new Response(
-      JSON.stringify(zip === '10001' ? { '10001': { latitude: 40.75, longitude: -73.99 } } : {}),
-    );
+    return { body: zip === '10001' ? { '10001': { latitude: 40.75, longitude: -73.99 } } : {} };
   });
   return { ...kit, ...near, task, store, data_store, RefStore, zip_requests };
 }
@@ -174,7 +172,7 @@ describe('Find Near Me', () => {
     const loaded = await load();
     vi.useFakeTimers();
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    vi.mocked(fetch).mockImplementation(async () => new Response('<html>'));
+    loaded.fakes.http.on(() => ({ body: '<html>' }));
     const done = loaded.display_local_availability(
       loaded.store,
       loaded.data_store,

@@ -122,12 +122,9 @@ describe.each(HOSTILE)('a text with %s', (_label, text) => {
   });
 
   it('as a zip code, reaches the datasets API as one path segment', async () => {
-    const asked: string[] = [];
-    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
-      asked.push(String(input));
-      return new Response('{}');
-    });
+    fakes.http.on(() => ({ body: {} }));
     await get_zip_coordinates([text, '10001']);
+    const asked = fakes.http.requests.map((request) => request.url);
     expect(asked).toHaveLength(1);
     const url = parsed(asked[0], '', ['properties']);
     const prefix = `${new URL(VT_DATASETS_API_BASE).pathname}/zip-codes/`;

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, ScrollView, Text, View } from 'react-native';
-import { server_set_topic_subscriptions } from '../account/push_registration';
+import { server_set_topic_subscriptions } from './notification_requests';
 import { execute_once_every } from '../core/async_helpers';
 import { VT_DISCORD_WEB_HOST } from '../core/constants';
 import { describe_error } from '../core/errors';

@@ -3,9 +3,9 @@ import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import {
   device_get_push_token,
   device_permissions_flow,
-  request_test_notification,
   server_set_notifications_status,
 } from '../account/push_registration';
+import { request_test_notification } from './notification_requests';
 import { switch_session_to_provider } from '../account/session';
 import { provider_entry, session_globals, type ProviderEntry } from '../core/session_globals';
 import { notifier_hooks, push_globals } from '../core/push_globals';

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
+import { clear_fake_network } from '../platform/http/fake';
 import { begin_test, end_file, take_left_behind, watch_timers } from './timer_watch';
 
 // jsdom lacks these browser interfaces that react-native-web and React Navigation touch.
@@ -36,6 +37,7 @@ afterEach(async () => {
   cleanup();
   const { reset_run_state } = await import('../core/run_state');
   reset_run_state();
+  clear_fake_network();
   const left = take_left_behind();
   if (left.length > 0) {
     throw new Error(`The test left these running after its components unmounted:\n  ${left.join('\n  ')}`);
