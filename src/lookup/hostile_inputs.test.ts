@@ -13,15 +13,12 @@ import {
   goat_search,
   search_flight_club,
 } from './marketplace_clients';
-import type { ResultsPopupHandle } from './search_flow';
+import { perform_search, type ResultsPopupHandle } from './search_flow';
 import { get_zip_coordinates } from './zip_coordinates';
 
 // What users type (a search, a zip code) and what a search hit carries (its style code) travel into
 // addresses and request bodies. Whatever they hold, each must arrive as one encoded value where it
 // goes: never a second parameter, a fragment, another path or a broken request.
-
-fresh_run();
-const { perform_search } = await import('./search_flow');
 
 const HOSTILE: Array<[string, string]> = [
   ['10,000 characters', 'DD1391-'.repeat(1250)],

@@ -13,7 +13,7 @@ import { storage_persist_configuration, vt_configuration } from '../core/stores'
 import { describe_error } from '../core/errors';
 import { platform } from '../platform';
 import { AppButton } from '../uikit/app_button';
-import { SCREEN_HEIGHT } from '../uikit/device_metrics';
+import { screen_height } from '../uikit/device_metrics';
 import { confirm_feedback, tap_feedback } from '../uikit/haptics';
 import { Icon } from '../uikit/icons';
 import { AppSelectInput } from '../uikit/inputs';
@@ -295,7 +295,7 @@ export function PushNotifications({ popups_store }: { popups_store: RefStore }) 
           horizontal
           showsHorizontalScrollIndicator={false}
           decelerationRate="fast"
-          snapToInterval={SCREEN_HEIGHT / 10}
+          snapToInterval={screen_height() / 10}
           style={notifier_styles.provider_row}
         >
           <View style={{ width: 20 }} />

@@ -1,10 +1,8 @@
 import { render, screen, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../platform/fake';
 import { load_automation, press, settle, type_into } from '../test_support/automation';
 import { candidate_address, parse_retailer_address } from './retailer_addresses';
-
-vi.setConfig({ testTimeout: 20_000 });
 
 describe('parse_retailer_address', () => {
   it.each([

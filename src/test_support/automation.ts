@@ -1,5 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { fresh_kit } from './kit';
+import { shell_globals } from '../core/shell_globals';
+import * as stores from '../core/stores';
+import { profile_hooks } from '../smartbrowser/profile_hooks';
 
 /** A stored checkout profile as the tests seed it: contact details only, empty card data. */
 export function stored_profile(first: string, last: string, extra: Record<string, unknown> = {}) {
@@ -41,15 +44,13 @@ export async function load_automation(options: TabOptions = {}) {
     ...(options.configuration ?? {}),
     ...(options.active ? { shopping: { profile: options.active } } : {}),
   };
-  const kit = await fresh_kit({
+  const kit = fresh_kit({
     secure_store: seeded(options),
     secure_store_available: options.secure_store_available ?? true,
     key_value: { vt_configuration: JSON.stringify(configuration) },
     random_seed: 7,
   });
-  const stores = await import('../core/stores');
   await stores.storage_load();
-  const { shell_globals } = await import('../core/shell_globals');
   const screens: string[] = [];
   shell_globals.set_global_screen = (next) => {
     shell_globals.current_global_screen = next;
@@ -64,7 +65,7 @@ export async function load_automation(options: TabOptions = {}) {
     tab: await import('../smartbrowser/app_automation'),
     checkout: await import('../smartbrowser/checkout_profiles'),
     retailer: await import('../smartbrowser/retailer_profiles'),
-    hooks: (await import('../smartbrowser/profile_hooks')).profile_hooks,
+    hooks: profile_hooks,
   };
 }
 
