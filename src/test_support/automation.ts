@@ -1,8 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { fresh_kit } from './kit';
 import { shell_globals } from '../core/shell_globals';
 import * as stores from '../core/stores';
+import * as tab from '../smartbrowser/app_automation';
+import * as checkout from '../smartbrowser/checkout_profiles';
 import { profile_hooks } from '../smartbrowser/profile_hooks';
+import * as retailer from '../smartbrowser/retailer_profiles';
+import { fresh_kit } from './kit';
 
 /** A stored checkout profile as the tests seed it: contact details only, empty card data. */
 export function stored_profile(first: string, last: string, extra: Record<string, unknown> = {}) {
@@ -62,9 +65,9 @@ export async function load_automation(options: TabOptions = {}) {
     ...stores,
     screens,
     shell_globals,
-    tab: await import('../smartbrowser/app_automation'),
-    checkout: await import('../smartbrowser/checkout_profiles'),
-    retailer: await import('../smartbrowser/retailer_profiles'),
+    tab,
+    checkout,
+    retailer,
     hooks: profile_hooks,
   };
 }
