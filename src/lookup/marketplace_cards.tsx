@@ -17,7 +17,6 @@ import type { SearchTask, SizeTuple } from './search_task';
 import { web_popup_open } from './web_popup';
 
 /** A card's width: two cards and their gaps fill the screen. */
-/** A marketplace card's width: two cards and their gaps fill the screen. */
 export const CARD_WIDTH = (): number => screen_width() / 2 - 25;
 
 export interface CardButton {

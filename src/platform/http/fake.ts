@@ -19,9 +19,8 @@ export type FakeHttpHandler = (
 
 /**
  * Requests go to the handlers a test sets, newest first, then to the fake network's services; with none
- * that answers, the request fails. A
- * request is recorded and handed to the handlers as it arrives, also when it is aborted already (it
- * then fails at once, whatever they answer).
+ * that answers, the request fails. A request is recorded and handed to the handlers as it arrives, also
+ * when it is aborted already (it then fails at once, whatever they answer).
  */
 export interface FakeHttp extends Http {
   requests: FakeHttpRequest[];
@@ -96,7 +95,8 @@ export function fake_http(): FakeHttp {
         }
         throw new TypeError(`Failed to fetch ${url}`);
       })();
-      // A handler that never answers meets the request's time limit or its abort, as a silent service would.
+      // A handler that never answers meets the request's time limit or its abort, as a silent service
+      // would.
       const ends: Array<Promise<never>> = [];
       const undo: Array<() => void> = [];
       if (request.timeout > 0) {
