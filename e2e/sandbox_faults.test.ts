@@ -128,13 +128,18 @@ describe('the stand-in read by the app page across origins', () => {
     expect(answer).toEqual({ '10001': { longitude: -73.9967, latitude: 40.7484 } });
   });
 
-  it('answers the favicon lookup with the no-cache headers the app sends', async () => {
+  it('answers the favicon lookup with the no-cache headers and the carried user agent the app sends', async () => {
     const { page, context, sandbox_url } = await open_app();
     sessions.push(context);
     const answer = await page.evaluate(async (base) => {
       const query = new URLSearchParams({ domain: 'nike.com', sz: '64' });
       const response = await fetch(`${base}/favicons/s2/favicons?${query}`, {
-        headers: { pragma: 'no-cache', 'cache-control': 'no-cache' },
+        headers: {
+          pragma: 'no-cache',
+          'cache-control': 'no-cache',
+          'x-carried-user-agent':
+            'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/102.0.0.0 Safari/537.36',
+        },
       });
       return { status: response.status, type: response.headers.get('content-type'), url: response.url };
     }, sandbox_url);

@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, Text, View } from 'react-native';
 import { get_unique_hash } from '../core/hashes';
 import { register_reset } from '../core/run_state';
 import { AppButton } from '../uikit/app_button';
 import { AppContentPopup } from '../uikit/content_popup';
 import { unclipped_blur } from '../uikit/cached_image';
-import { SCREEN_HEIGHT, SCREEN_WIDTH, uses_android_layout } from '../uikit/device_metrics';
+import { device_sheet, screen_height, screen_width, uses_android_layout } from '../uikit/device_metrics';
 import { AppTextInput } from '../uikit/inputs';
 import { search_styles } from '../uikit/layout';
 import type { PopupHandle } from '../uikit/popup_handle';
@@ -130,20 +130,20 @@ export function AppHome() {
   );
 }
 
-const LOGO_SIZE = SCREEN_HEIGHT / 3;
+const LOGO_SIZE = (): number => screen_height() / 3;
 
-const styles = StyleSheet.create({
+const styles = device_sheet(() => ({
   history_layer: { zIndex: 2, elevation: 2 },
   backdrop: {
     position: 'absolute',
     top: 0,
-    right: -SCREEN_WIDTH / 4,
-    width: LOGO_SIZE,
-    height: LOGO_SIZE,
+    right: -screen_width() / 4,
+    width: LOGO_SIZE(),
+    height: LOGO_SIZE(),
     resizeMode: 'contain',
   },
   bottom_gap: { height: 20 },
-});
+}));
 
 register_reset('product_search_query', () => {
   query_text = '';

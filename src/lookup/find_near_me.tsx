@@ -233,7 +233,7 @@ export function StoresPopup({
     <AppContentPopup
       testID="stores-popup"
       title="Nearby Stores"
-      height_ratio={isSmallDevice ? 0.95 : 0.75}
+      height_ratio={isSmallDevice() ? 0.95 : 0.75}
       containerStyle={style}
       source={source}
       exposeVisible={(set) => (source.setVisible = set)}
@@ -253,7 +253,7 @@ export interface DiscoveryFormProps {
 export function DiscoveryForm({ store, sizePopup, data_store, form, task }: DiscoveryFormProps) {
   const colors = theme_colors();
   const [busy, set_busy] = useState(false);
-  const ratio = isSmallDevice ? 0.81 : 0.63;
+  const ratio = isSmallDevice() ? 0.81 : 0.63;
   const keyboard = (focused: boolean) =>
     avoid_keyboard(form.get('container') as SheetView | null | undefined, focused, ratio, 0.95);
   const tag = (label: string) => (
@@ -331,7 +331,7 @@ export function DiscoveryPopup({ style, source, store, sizePopup, data_store, ta
     <AppContentPopup
       testID="discovery-popup"
       title="Find Near Me"
-      height_ratio={isSmallDevice ? 0.81 : 0.63}
+      height_ratio={isSmallDevice() ? 0.81 : 0.63}
       containerStyle={style}
       source={source}
       exposeVisible={(set) => (source.setVisible = set)}

@@ -13,15 +13,12 @@ import {
   goat_search,
   search_flight_club,
 } from './marketplace_clients';
-import type { ResultsPopupHandle } from './search_flow';
+import { perform_search, type ResultsPopupHandle } from './search_flow';
 import { get_zip_coordinates } from './zip_coordinates';
 
 // What users type (a search, a zip code) and what a search hit carries (its style code) travel into
 // addresses and request bodies. Whatever they hold, each must arrive as one encoded value where it
 // goes: never a second parameter, a fragment, another path or a broken request.
-
-fresh_run();
-const { perform_search } = await import('./search_flow');
 
 const HOSTILE: Array<[string, string]> = [
   ['10,000 characters', 'DD1391-'.repeat(1250)],
@@ -122,12 +119,9 @@ describe.each(HOSTILE)('a text with %s', (_label, text) => {
   });
 
   it('as a zip code, reaches the datasets API as one path segment', async () => {
-    const asked: string[] = [];
-    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
-      asked.push(String(input));
-      return new Response('{}');
-    });
+    fakes.http.on(() => ({ body: {} }));
     await get_zip_coordinates([text, '10001']);
+    const asked = fakes.http.requests.map((request) => request.url);
     expect(asked).toHaveLength(1);
     const url = parsed(asked[0], '', ['properties']);
     const prefix = `${new URL(VT_DATASETS_API_BASE).pathname}/zip-codes/`;

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, ScrollView, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { to_price_tag } from '../core/currency_conversions';
 import { AppContentPopup, sheet_widths } from '../uikit/content_popup';
-import { SCREEN_WIDTH } from '../uikit/device_metrics';
+import { device_sheet, screen_width } from '../uikit/device_metrics';
 import { local_styles } from '../uikit/layout';
 import type { PopupHandle } from '../uikit/popup_handle';
 import type { RefStore } from '../uikit/ref_store';
@@ -117,7 +117,7 @@ export function MetricsContent(task: SearchTask) {
       horizontal
       showsHorizontalScrollIndicator={false}
       decelerationRate="fast"
-      snapToInterval={SCREEN_WIDTH - 30}
+      snapToInterval={screen_width() - 30}
       style={[sheet_widths.edge_to_edge, styles.pager]}
     >
       <View style={{ width: 20 }} />
@@ -156,11 +156,11 @@ export function MetricsPopup({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = device_sheet(() => ({
   pager: { marginTop: 15 },
-  table: { width: SCREEN_WIDTH - 40, height: '100%' },
+  table: { width: screen_width() - 40, height: '100%' },
   header: { borderRadius: 12, overflow: 'hidden' },
   tag_box: { backgroundColor: '#f2f2f2', borderRadius: 10, margin: 6 },
   row: { marginTop: 10, borderRadius: 12, overflow: 'hidden' },
   size_cell: { borderRadius: 10 },
-});
+}));

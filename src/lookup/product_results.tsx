@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Image, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Animated, Image, Pressable, ScrollView, StatusBar, Text, View } from 'react-native';
 import { to_price_tag } from '../core/currency_conversions';
 import { shell_globals } from '../core/shell_globals';
 import { platform } from '../platform/index';
-import { SCREEN_WIDTH, isSmallDevice, uses_android_layout } from '../uikit/device_metrics';
+import { device_sheet, isSmallDevice, screen_width, uses_android_layout } from '../uikit/device_metrics';
 import { Icon, type IconName } from '../uikit/icons';
 import { ease_out_quint } from '../uikit/layout';
 import { useLater } from '../uikit/later';
@@ -17,8 +17,6 @@ import { product_record_globals } from './product_records';
 import { reset_consumers, results_popup_store } from './results_popups';
 import type { SearchTask } from './search_task';
 import { exlusive_open } from './web_popup';
-
-const android = uses_android_layout();
 
 /** The Retail box: "NA" unless the value is wholly a number other than 0. */
 export function retail_text(retail: unknown): string {
@@ -218,12 +216,15 @@ export function AppProductResults({ task }: { task: SearchTask }) {
       <StatusBar translucent backgroundColor="transparent" />
       <PopupsWrapper store={results_popup_store} task={task} />
       <ScrollView showsVerticalScrollIndicator={false}>
-        <View style={[styles.top_spacer, { height: isSmallDevice ? 50 : 75 }]} />
+        <View style={[styles.top_spacer, { height: isSmallDevice() ? 50 : 75 }]} />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Close"
           onPress={close}
-          style={[styles.close, { top: isSmallDevice ? 50 : 75, backgroundColor: colors.BUTTON.BACKGROUND }]}
+          style={[
+            styles.close,
+            { top: isSmallDevice() ? 50 : 75, backgroundColor: colors.BUTTON.BACKGROUND },
+          ]}
         >
           <Icon name="close" size={18} color={colors.BUTTON.TEXT} />
         </Pressable>
@@ -244,16 +245,21 @@ export function AppProductResults({ task }: { task: SearchTask }) {
           popup={() => results_popup_store.get('size')}
           delay_steps={75}
         />
-        <View style={{ height: android ? 105 : 110 }} />
+        <View style={{ height: uses_android_layout() ? 105 : 110 }} />
       </ScrollView>
-      <View style={[styles.action_bar_place, { bottom: (android ? 20 : 30) / (isSmallDevice ? 2 : 1) }]}>
+      <View
+        style={[
+          styles.action_bar_place,
+          { bottom: (uses_android_layout() ? 20 : 30) / (isSmallDevice() ? 2 : 1) },
+        ]}
+      >
         <ProductActionBar store={results_popup_store} />
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const styles = device_sheet(() => ({
   root: { flex: 1 },
   top_spacer: { backgroundColor: '#ffffff', borderTopLeftRadius: 20, borderTopRightRadius: 20 },
   close: {
@@ -283,7 +289,7 @@ const styles = StyleSheet.create({
   box: { borderWidth: 1, borderRadius: 10, paddingVertical: 8, paddingHorizontal: 12, marginBottom: 10 },
   box_label: { fontFamily: 'Poppins_400Regular', fontSize: 12 },
   box_value: { fontFamily: 'Poppins_700Bold', fontSize: 18, minHeight: 24 },
-  action_bar_place: { position: 'absolute', left: 20, width: SCREEN_WIDTH - 40 },
+  action_bar_place: { position: 'absolute', left: 20, width: screen_width() - 40 },
   action_bar: { height: 65, borderRadius: 15, flexDirection: 'row', alignItems: 'center' },
   action: { flex: 1, alignItems: 'center', justifyContent: 'center', height: '100%' },
-});
+}));

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { price_to_usd, to_price_tag, user_currency_symbol } from '../core/currency_conversions';
 import { AppContentPopup, sheet_widths } from '../uikit/content_popup';
-import { SCREEN_WIDTH, isSmallDevice } from '../uikit/device_metrics';
+import { device_sheet, isSmallDevice, screen_width } from '../uikit/device_metrics';
 import { AppTextInput } from '../uikit/inputs';
 import { avoid_keyboard, local_styles } from '../uikit/layout';
 import { MetricBox } from '../uikit/metric_box';
@@ -179,7 +179,7 @@ export function CalculatorResults({
       horizontal
       showsHorizontalScrollIndicator={false}
       decelerationRate="fast"
-      snapToInterval={SCREEN_WIDTH / 2 - 15}
+      snapToInterval={screen_width() / 2 - 15}
       style={[sheet_widths.edge_to_edge, styles.strip]}
     >
       <View style={styles.front} />
@@ -228,13 +228,13 @@ export function CalculatorPopup({ store, task, style, source, sizePopup }: Calcu
     call_consumers(store, 'calc_consumers', form.current);
   };
   const keyboard = (focused: boolean) =>
-    avoid_keyboard(sheet.current, focused, isSmallDevice ? 0.81 : 0.87, 0.95);
+    avoid_keyboard(sheet.current, focused, isSmallDevice() ? 0.81 : 0.87, 0.95);
   const symbol = user_currency_symbol();
   return (
     <AppContentPopup
       testID="calculator-popup"
       title="Profit Calculator"
-      height_ratio={isSmallDevice ? 0.81 : 0.87}
+      height_ratio={isSmallDevice() ? 0.81 : 0.87}
       containerStyle={style}
       source={source}
       exposeVisible={(set) => (source.setVisible = set)}
@@ -299,13 +299,13 @@ export function CalculatorPopup({ store, task, style, source, sizePopup }: Calcu
   );
 }
 
-const styles = StyleSheet.create({
+const styles = device_sheet(() => ({
   strip: { marginTop: 25 },
   front: { width: 20 },
-  card: { width: CARD_WIDTH, height: 250 },
+  card: { width: CARD_WIDTH(), height: 250 },
   card_content: { flex: 1, justifyContent: 'space-around', paddingBottom: 10 },
   line: { alignItems: 'center', minHeight: 50 },
   label: { fontFamily: 'Poppins_500Medium', fontSize: 14, textAlign: 'center' },
   value: { fontFamily: 'Poppins_700Bold', textAlign: 'center' },
   end: { height: 175 },
-});
+}));

@@ -6,7 +6,7 @@ import { shell_globals } from '../core/shell_globals';
 import { storage_persist_products, storage_validate_metric, vt_metrics, vt_products } from '../core/stores';
 import { platform } from '../platform/index';
 import { StyleCodeBadge, product_card_styles } from '../uikit/basket_card';
-import { SCREEN_HEIGHT, uses_android_layout } from '../uikit/device_metrics';
+import { screen_height, uses_android_layout } from '../uikit/device_metrics';
 import { press_feedback, tap_feedback } from '../uikit/haptics';
 import { Icon } from '../uikit/icons';
 import { NATIVE_DRIVER } from '../uikit/native_driver';
@@ -233,7 +233,7 @@ type ListItem = HistoryItem | { id: 'spacer' };
 
 export function render_product(item: ListItem) {
   if (item.id === 'spacer' || !('style_code' in item)) {
-    return <View style={{ height: SCREEN_HEIGHT / (uses_android_layout() ? 5 : 2.5) }} />;
+    return <View style={{ height: screen_height() / (uses_android_layout() ? 5 : 2.5) }} />;
   }
   return (
     <HistoryProduct

@@ -13,10 +13,16 @@ import {
   close_popup as close_sheet,
   PopupCloseButton,
   PopupSheet,
-  SHEET_CONTENT_WIDTH,
+  sheet_content_width,
   popup_styles,
 } from '../uikit/content_popup';
-import { SCREEN_HEIGHT, SCREEN_WIDTH, isSmallDevice, uses_android_layout } from '../uikit/device_metrics';
+import {
+  device_record,
+  isSmallDevice,
+  screen_height,
+  screen_width,
+  uses_android_layout,
+} from '../uikit/device_metrics';
 import { press_feedback } from '../uikit/haptics';
 import type { PopupHandle } from '../uikit/popup_handle';
 import { animation_slide_up, type SheetView, type SlidePreset } from '../uikit/popup_slides';
@@ -28,13 +34,11 @@ import { current_theme, is_conflicting_theme, is_native_theme, theme_colors } fr
 import type { SearchTask } from './search_task';
 import { order_size_keys, size_choices } from './size_choices';
 
-const android = uses_android_layout();
-
 /** The size grid's slide: the full screen on Android; 0.8 (small screens) or 0.7 of it on iOS. */
-const size_slide: SlidePreset = {
-  frames: animation_slide_up({ height_ratio: android ? 1 : isSmallDevice ? 0.8 : 0.7 }),
-  duration: android ? 250 : 200,
-};
+const size_slide: SlidePreset = device_record(() => ({
+  frames: animation_slide_up({ height_ratio: uses_android_layout() ? 1 : isSmallDevice() ? 0.8 : 0.7 }),
+  duration: uses_android_layout() ? 250 : 200,
+}));
 
 /** The grid's closing step: slide down, wait for it, hide, then the callback (none once `until` ends it). */
 export async function close_popup(
@@ -193,8 +197,8 @@ export function SizeSelectPopup({
   // The screen's width less 80 points, shared by a row's cells, but never so much that a row of them
   // runs past the sheet's content.
   const side = Math.min(
-    (SCREEN_WIDTH - 80) / gridWidthCells,
-    (SHEET_CONTENT_WIDTH - (gridWidthCells - 1) * 10) / gridWidthCells,
+    (screen_width() - 80) / gridWidthCells,
+    (sheet_content_width() - (gridWidthCells - 1) * 10) / gridWidthCells,
   );
   const rows = size_grid_rows(keys, gridWidthCells);
   const close = () => {
@@ -206,7 +210,7 @@ export function SizeSelectPopup({
     onChange(String(key));
     if (closeOnSelect) close();
   };
-  const spacer = android ? 80 : SCREEN_HEIGHT * (isSmallDevice ? 0.28 : 0.38);
+  const spacer = uses_android_layout() ? 80 : screen_height() * (isSmallDevice() ? 0.28 : 0.38);
 
   return (
     <PopupSheet

@@ -7,7 +7,7 @@ import { vt_configuration } from '../core/stores';
 import { marketplace_base } from '../marketdata/marketplace_sites';
 import { SafeWebView } from '../marketdata/safe_web_view';
 import { AppContentPopup } from '../uikit/content_popup';
-import { SCREEN_HEIGHT, isSmallDevice, uses_android_layout } from '../uikit/device_metrics';
+import { screen_height, isSmallDevice, uses_android_layout } from '../uikit/device_metrics';
 import { AppSelectInput } from '../uikit/inputs';
 import { local_styles } from '../uikit/layout';
 import type { PopupHandle } from '../uikit/popup_handle';
@@ -16,8 +16,6 @@ import { theme_colors } from '../uikit/theme';
 import { metric_styles } from './metric_tags';
 import { product_record_globals, scrape_goat_metrics } from './product_records';
 import type { SearchTask } from './search_task';
-
-const android = uses_android_layout();
 
 // A plain style record: the web view takes no registered styles.
 const PAGE_STYLE: ViewStyle = { width: '100%', height: '100%' };
@@ -132,7 +130,7 @@ export function FeesForm({ popups_store }: { popups_store: RefStore }) {
           </View>
         );
       })}
-      <View style={{ height: SCREEN_HEIGHT / (android ? 5 : 2.5) }} />
+      <View style={{ height: screen_height() / (uses_android_layout() ? 5 : 2.5) }} />
     </ScrollView>
   );
 }
@@ -151,7 +149,7 @@ export function FeesPopup({
     <AppContentPopup
       testID="fees-popup"
       title="Platform Fees"
-      height_ratio={isSmallDevice ? 0.9 : 0.8}
+      height_ratio={isSmallDevice() ? 0.9 : 0.8}
       containerStyle={style}
       source={source}
       exposeVisible={(set) => (source.setVisible = set)}
@@ -231,7 +229,9 @@ export function WebPopup({ style, source }: { style?: StyleProp<ViewStyle>; sour
       exposeVisible={(set) => (source.setVisible = set)}
       exposeTitle={(set) => (source.setTitle = set)}
       content={() => (
-        <View style={[metric_styles.web_frame, { height: SCREEN_HEIGHT - (android ? 200 : 160) }]}>
+        <View
+          style={[metric_styles.web_frame, { height: screen_height() - (uses_android_layout() ? 200 : 160) }]}
+        >
           <SafeWebView testID="web-page" style={PAGE_STYLE} source={{ uri: address }} />
         </View>
       )}

@@ -2,6 +2,7 @@ import { with_retries } from '../core/async_helpers';
 import { DIRECT_REQUEST_TIME_LIMIT_MS, VT_DATASETS_API_BASE } from '../core/constants';
 import { register_reset } from '../core/run_state';
 import { storage_cache_get, storage_cache_set } from '../core/stores';
+import { platform } from '../platform';
 
 /** Coordinates of a zip code as the datasets API gives them (numbers, or texts that read as numbers). */
 export interface ZipCoordinates {
@@ -73,8 +74,8 @@ export async function get_zip_coordinates(
   let answer: Record<string, ZipCoordinates | null>;
   try {
     answer = await with_retries(ZIP_RETRIES, ZIP_RETRY_DELAY_MS, async () => {
-      const response = await fetch(address, { signal: limit.signal });
-      return (await response.json()) as Record<string, ZipCoordinates | null>;
+      const response = await platform().http.request(address, { signal: limit.signal });
+      return JSON.parse(await response.text()) as Record<string, ZipCoordinates | null>;
     });
   } finally {
     clearTimeout(limit_timer);

@@ -1,8 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { fresh_kit } from '../test_support/kit';
-
-vi.setConfig({ testTimeout: 20_000 });
+import { install_fake_mobile_api } from '../test_support/fake_mobile_api';
+import { push_globals, start_flags } from '../core/push_globals';
+import { notifier_state } from './notification_handlers';
+import * as stores from '../core/stores';
+import * as tab from './app_notifications';
 
 const DEVICE = 'fake-service-token||apn.fake-device-token';
 const BRANDED = { BRAND_NAME: 'Northside', BUTTON_COLORS: ['#123456', '#FFFFFF'] };
@@ -25,8 +28,7 @@ afterEach(() => {
 });
 
 async function load(options: LoadOptions = {}) {
-  const kit = await fresh_kit({ os: 'ios' });
-  const { install_fake_mobile_api } = await import('../test_support/fake_mobile_api');
+  const kit = fresh_kit({ os: 'ios' });
   const api = install_fake_mobile_api({
     '/notifications/subscribe': { body: { success: true } },
     '/notifications/unsubscribe': { body: { success: true } },
@@ -34,9 +36,7 @@ async function load(options: LoadOptions = {}) {
     '/notifications/history': { body: [] },
   });
   restore_api = api.restore;
-  const stores = await import('../core/stores');
   await stores.storage_load();
-  const { push_globals, start_flags } = await import('../core/push_globals');
   kit.session_globals.VT_SESSION_TOKEN = 'tok-a';
   kit.session_globals.VT_PROVIDER_ID = 'A';
   kit.session_globals.VT_VARIABLES = (options.variables ?? {}) as never;
@@ -48,8 +48,6 @@ async function load(options: LoadOptions = {}) {
   push_globals.VT_PUSH_DEVICE_TOKEN = DEVICE;
   push_globals.VT_PUSH_SERVER_TOKEN = options.subscribed === false ? null : DEVICE;
   Object.assign(start_flags, options.flags ?? {});
-  const tab = await import('./app_notifications');
-  const { notifier_state } = await import('./notification_handlers');
   return { ...kit, ...tab, api, push_globals, start_flags, notifier_state };
 }
 

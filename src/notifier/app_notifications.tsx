@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { ScrollView, View } from 'react-native';
 import { notifier_hooks } from '../core/push_globals';
 import { AppContentPopup } from '../uikit/content_popup';
-import { SCREEN_HEIGHT } from '../uikit/device_metrics';
+import { screen_height } from '../uikit/device_metrics';
 import { tap_feedback } from '../uikit/haptics';
 import { ImagesViewer } from '../uikit/images_viewer';
 import { layout_styles, screen_styles } from '../uikit/layout';
@@ -118,7 +118,7 @@ export function AppNotifications() {
         <LogoBackdrop testID="notifications-backdrop" />
         <PushNotifications popups_store={notifications_popups} />
         <PastNotifications popups_store={notifications_popups} />
-        <View style={{ height: SCREEN_HEIGHT / 7 }} />
+        <View style={{ height: screen_height() / 7 }} />
       </ScrollView>
     </TabRoot>
   );

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, ScrollView, Text, View } from 'react-native';
-import { server_set_topic_subscriptions } from '../account/push_registration';
+import { server_set_topic_subscriptions } from './notification_requests';
 import { execute_once_every } from '../core/async_helpers';
 import { VT_DISCORD_WEB_HOST } from '../core/constants';
 import { describe_error } from '../core/errors';
@@ -10,7 +10,7 @@ import { notifier_hooks, own_map, push_globals } from '../core/push_globals';
 import { session_globals } from '../core/session_globals';
 import { platform } from '../platform';
 import { AppButton } from '../uikit/app_button';
-import { SCREEN_WIDTH } from '../uikit/device_metrics';
+import { screen_width } from '../uikit/device_metrics';
 import { tap_feedback } from '../uikit/haptics';
 import { AppSelectInput, AppTextInput } from '../uikit/inputs';
 import { useLater } from '../uikit/later';
@@ -46,7 +46,7 @@ export const DISCORD_KEYWORD_SYNC_DELAY_MS = 750;
  * Each page is as wide as the popup's content (the sheet has margins of its own); until the pager is
  * laid out, a width from the screen stands in.
  */
-const FIRST_PAGE_WIDTH = SCREEN_WIDTH - 55;
+const FIRST_PAGE_WIDTH = (): number => screen_width() - 55;
 /** A scroll back to less than this offset leaves the form. */
 const BACK_OFFSET = 25;
 
@@ -146,7 +146,7 @@ function useFadeIn(ms: number): Animated.Value {
 /** The list page: how to subscribe, then one card per subscription. */
 export function SubscriptionsFeed({
   onOpen,
-  width = FIRST_PAGE_WIDTH,
+  width = FIRST_PAGE_WIDTH(),
 }: {
   popups_store: RefStore;
   onOpen: (identifier: string, subscription: DiscordSubscription) => void;
@@ -436,7 +436,7 @@ export function SubscriptionForm({
   popups_store,
   identifier,
   set_identifier,
-  width = FIRST_PAGE_WIDTH,
+  width = FIRST_PAGE_WIDTH(),
 }: {
   popups_store: RefStore;
   identifier: string;
@@ -481,7 +481,7 @@ export function DiscordNotifications({ popups_store }: { popups_store: RefStore 
   const scrolling_now = useRef(false);
   scrolling_now.current = scrolling;
   const [identifier, set_identifier] = useState('');
-  const [width, set_width] = useState(FIRST_PAGE_WIDTH);
+  const [width, set_width] = useState(FIRST_PAGE_WIDTH());
   const popup = () => popups_store.get('discord_notifications') as DiscordPopupEntry | undefined;
 
   useEffect(() => {

@@ -7,7 +7,7 @@ import { session_globals } from '../core/session_globals';
 import { platform } from '../platform';
 import { LoadingCog } from '../uikit/busy_cog';
 import { sheet_widths } from '../uikit/content_popup';
-import { SCREEN_HEIGHT, SCREEN_WIDTH } from '../uikit/device_metrics';
+import { screen_height, screen_width } from '../uikit/device_metrics';
 import { NATIVE_DRIVER } from '../uikit/native_driver';
 import type { RefStore } from '../uikit/ref_store';
 import { theme_colors } from '../uikit/theme';
@@ -183,8 +183,8 @@ export function render_notification(item: FeedItem) {
   );
 }
 
-const CARD_WIDTH = SCREEN_WIDTH - 60;
-const SNAP = SCREEN_WIDTH - 45;
+const CARD_WIDTH = (): number => screen_width() - 60;
+const SNAP = (): number => screen_width() - 45;
 
 /**
  * The filter cards above a receiving feed, from one edge of the sheet to the other. A topic's feed
@@ -194,9 +194,9 @@ const SNAP = SCREEN_WIDTH - 45;
 function FilterCarousel({ topic, popups_store }: { topic: string | null; popups_store: RefStore }) {
   const scroller = useRef<ScrollView | null>(null);
   useEffect(() => {
-    if (topic !== null) scroller.current?.scrollTo({ x: SNAP, animated: false });
+    if (topic !== null) scroller.current?.scrollTo({ x: SNAP(), animated: false });
   }, [topic]);
-  const card = { width: CARD_WIDTH, marginRight: 15 };
+  const card = { width: CARD_WIDTH(), marginRight: 15 };
   return (
     <ScrollView
       ref={scroller}
@@ -204,7 +204,7 @@ function FilterCarousel({ topic, popups_store }: { topic: string | null; popups_
       style={sheet_widths.edge_to_edge}
       horizontal
       showsHorizontalScrollIndicator={false}
-      snapToInterval={SNAP}
+      snapToInterval={SNAP()}
       decelerationRate="fast"
       contentContainerStyle={{ paddingLeft: 30, paddingRight: 15 }}
     >
@@ -285,9 +285,9 @@ export function NotificationsFeed({ popups_store }: { popups_store: RefStore }) 
     return (
       <View
         testID="notifications-feed-loading"
-        style={{ height: SCREEN_HEIGHT / 2, alignItems: 'center', justifyContent: 'center' }}
+        style={{ height: screen_height() / 2, alignItems: 'center', justifyContent: 'center' }}
       >
-        <LoadingCog size={40 * (SCREEN_HEIGHT / 896)} color={colors.TEXT.PRIMARY} />
+        <LoadingCog size={40 * (screen_height() / 896)} color={colors.TEXT.PRIMARY} />
       </View>
     );
   }

@@ -1,8 +1,5 @@
-import {
-  device_get_push_token,
-  server_get_notifications_history,
-  server_set_topic_subscriptions,
-} from '../account/push_registration';
+import { device_get_push_token } from '../account/push_registration';
+import { server_get_notifications_history, server_set_topic_subscriptions } from './notification_requests';
 import { platform } from '../platform';
 import { assert_keywords, type KeywordKey } from '../core/keyword_rules';
 import { get_zip_coordinates, zip_coordinates_distance } from '../lookup/zip_coordinates';

@@ -3,9 +3,9 @@ import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import {
   device_get_push_token,
   device_permissions_flow,
-  request_test_notification,
   server_set_notifications_status,
 } from '../account/push_registration';
+import { request_test_notification } from './notification_requests';
 import { switch_session_to_provider } from '../account/session';
 import { provider_entry, session_globals, type ProviderEntry } from '../core/session_globals';
 import { notifier_hooks, push_globals } from '../core/push_globals';
@@ -13,7 +13,7 @@ import { storage_persist_configuration, vt_configuration } from '../core/stores'
 import { describe_error } from '../core/errors';
 import { platform } from '../platform';
 import { AppButton } from '../uikit/app_button';
-import { SCREEN_HEIGHT } from '../uikit/device_metrics';
+import { screen_height } from '../uikit/device_metrics';
 import { confirm_feedback, tap_feedback } from '../uikit/haptics';
 import { Icon } from '../uikit/icons';
 import { AppSelectInput } from '../uikit/inputs';
@@ -295,7 +295,7 @@ export function PushNotifications({ popups_store }: { popups_store: RefStore }) 
           horizontal
           showsHorizontalScrollIndicator={false}
           decelerationRate="fast"
-          snapToInterval={SCREEN_HEIGHT / 10}
+          snapToInterval={screen_height() / 10}
           style={notifier_styles.provider_row}
         >
           <View style={{ width: 20 }} />

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, ScrollView, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { VT_VIDEO_THUMBNAIL_BASE, VT_VIDEO_WATCH_BASE } from '../core/constants';
 import { describe_error } from '../core/errors';
 import { open_deep_link } from '../core/links';
@@ -11,7 +11,7 @@ import { AppButton } from '../uikit/app_button';
 import { tap_feedback } from '../uikit/haptics';
 import { CachedImage } from '../uikit/cached_image';
 import { AppContentPopup } from '../uikit/content_popup';
-import { SCREEN_HEIGHT, SCREEN_WIDTH, uses_android_layout } from '../uikit/device_metrics';
+import { device_sheet, screen_height, screen_width, uses_android_layout } from '../uikit/device_metrics';
 import { horizontal_product_styles } from '../uikit/horizontal_product_styles';
 import { Icon } from '../uikit/icons';
 import { AppTextInput } from '../uikit/inputs';
@@ -334,20 +334,20 @@ export function AppAutomation() {
   );
 }
 
-const LOGO_SIDE = SCREEN_HEIGHT / 3;
+const LOGO_SIDE = (): number => screen_height() / 3;
 
-const styles = StyleSheet.create({
+const styles = device_sheet(() => ({
   logo: {
     position: 'absolute',
-    width: LOGO_SIDE,
-    height: LOGO_SIDE,
-    top: -SCREEN_HEIGHT / 15,
-    right: -SCREEN_WIDTH / 8,
+    width: LOGO_SIDE(),
+    height: LOGO_SIDE(),
+    top: -screen_height() / 15,
+    right: -screen_width() / 8,
   },
   text: { fontFamily: 'Poppins_400Regular', fontSize: 14, marginTop: 5 },
   bold: { fontFamily: 'Poppins_700Bold' },
   banner: { borderWidth: 2, paddingBottom: uses_android_layout() ? 15 : 10 },
-  thumbnail_box: { width: '100%', minHeight: SCREEN_HEIGHT / 5, borderRadius: 10, overflow: 'hidden' },
+  thumbnail_box: { width: '100%', minHeight: screen_height() / 5, borderRadius: 10, overflow: 'hidden' },
   thumbnail: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderRadius: 10 },
   play_badge: {
     position: 'absolute',
@@ -362,4 +362,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

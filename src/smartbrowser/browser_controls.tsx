@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { shell_globals } from '../core/shell_globals';
 import { platform } from '../platform/index';
-import { SCREEN_HEIGHT, SCREEN_WIDTH } from '../uikit/device_metrics';
+import { screen_height, screen_width } from '../uikit/device_metrics';
 import { Icon, type IconName } from '../uikit/icons';
 import { useLater } from '../uikit/later';
 import type { RefStore } from '../uikit/ref_store';
@@ -57,7 +57,7 @@ export function TabScroller({ store }: { store: RefStore }) {
 
   const tabs = browser_state.tabs(store);
   const several = tabs.length > 1;
-  const tab_width = SCREEN_WIDTH - (several ? 30 : 20);
+  const tab_width = screen_width() - (several ? 30 : 20);
   return (
     <ScrollView
       horizontal
@@ -284,7 +284,7 @@ export function ActionsBar({ store }: { store: RefStore }) {
       style={[
         styles.actions,
         {
-          height: SCREEN_HEIGHT * 0.05,
+          height: screen_height() * 0.05,
           opacity: rise,
           transform: [{ translateY: rise.interpolate({ inputRange: [0, 1], outputRange: [30, 0] }) }],
         },

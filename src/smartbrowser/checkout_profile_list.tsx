@@ -2,7 +2,6 @@ import { useEffect, useReducer, type ReactNode } from 'react';
 import {
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   View,
   type StyleProp,
@@ -20,7 +19,7 @@ import {
   vt_configuration,
 } from '../core/stores';
 import { platform } from '../platform';
-import { SCREEN_WIDTH } from '../uikit/device_metrics';
+import { device_sheet, screen_width } from '../uikit/device_metrics';
 import { tap_feedback } from '../uikit/haptics';
 import { Icon } from '../uikit/icons';
 import type { PopupHandle } from '../uikit/popup_handle';
@@ -38,8 +37,8 @@ import {
 import { profile_hooks } from './profile_hooks';
 
 /** Card sizes follow the screen width. */
-export const CARD_WIDTH = SCREEN_WIDTH / 2.4 - 40;
-export const CARD_HEIGHT = SCREEN_WIDTH / 2.5 - 40;
+export const CARD_WIDTH = (): number => screen_width() / 2.4 - 40;
+export const CARD_HEIGHT = (): number => screen_width() / 2.5 - 40;
 export const CARD_GAP = 15;
 
 /** Shown in place of the strips' cards while this device has no secure store to keep profiles in. */
@@ -52,19 +51,19 @@ export function profiles_can_be_saved(): boolean {
 }
 
 /** The strip layout that the retailer profile strip shares. */
-export const styles = StyleSheet.create({
+export const styles = device_sheet(() => ({
   row: { flexDirection: 'row', alignItems: 'center', width: '100%' },
   create_button: {
     width: 50,
-    height: CARD_HEIGHT + 10,
+    height: CARD_HEIGHT() + 10,
     marginLeft: 20,
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
   },
   empty_card: {
-    width: CARD_WIDTH * 2 + CARD_GAP,
-    height: CARD_HEIGHT,
+    width: CARD_WIDTH() * 2 + CARD_GAP,
+    height: CARD_HEIGHT(),
     borderRadius: 10,
     borderWidth: 2,
     padding: 15,
@@ -74,7 +73,7 @@ export const styles = StyleSheet.create({
   empty_text: { fontFamily: 'Poppins_400Regular', fontSize: 12, marginTop: 5 },
   scroller_content: { alignItems: 'center', paddingLeft: 20, paddingRight: 30 },
   notice: { fontFamily: 'Poppins_400Regular', fontSize: 12, marginHorizontal: 20, marginTop: 10 },
-});
+}));
 
 function profile_form_handle(store: RefStore): PopupHandle | undefined {
   return store.get('profile_form') as PopupHandle | undefined;
@@ -329,10 +328,10 @@ export function CheckoutProfile({
   );
 }
 
-export const card_styles = StyleSheet.create({
+export const card_styles = device_sheet(() => ({
   card: {
-    width: CARD_WIDTH,
-    height: CARD_HEIGHT,
+    width: CARD_WIDTH(),
+    height: CARD_HEIGHT(),
     marginRight: CARD_GAP,
     borderRadius: 10,
     borderWidth: 2,
@@ -343,7 +342,7 @@ export const card_styles = StyleSheet.create({
   number: { fontFamily: 'Poppins_700Bold', fontSize: 20 },
   name: { fontFamily: 'Poppins_700Bold', fontSize: 16 },
   line: { fontFamily: 'Poppins_400Regular', fontSize: 12 },
-});
+}));
 
 /** The create button that opens a strip's creation; disabled while profiles cannot be kept. */
 export function CreateProfileButton({
@@ -456,7 +455,7 @@ export function ProfileStrip({
         horizontal
         showsHorizontalScrollIndicator={false}
         decelerationRate="fast"
-        snapToInterval={CARD_WIDTH + CARD_GAP}
+        snapToInterval={CARD_WIDTH() + CARD_GAP}
         contentContainerStyle={styles.scroller_content}
       >
         {children.length === 0 ? (

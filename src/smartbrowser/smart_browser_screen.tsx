@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { platform } from '../platform/index';
 import { AppContentPopup } from '../uikit/content_popup';
-import { isSmallDevice, SCREEN_HEIGHT } from '../uikit/device_metrics';
+import { isSmallDevice, screen_height, uses_android_layout } from '../uikit/device_metrics';
 import { screen_styles } from '../uikit/layout';
 import { AppSelectPopup } from '../uikit/select_popup';
 import { current_theme, theme_colors } from '../uikit/theme';
@@ -13,9 +13,8 @@ import { destroy_all_tabs } from './tab_manager';
 
 const store = VT_SMART_BROWSER_STORE;
 
-/** The resting height share of the tab options sheet, fixed when the screen's module loads with the kit. */
-export const deflated_ratio: number =
-  platform().device.os() === 'android' ? 0.95 : isSmallDevice ? 0.95 : 0.7;
+/** The resting height share of the tab options sheet, fixed for the run with the kit's device reading. */
+export const deflated_ratio = (): number => (uses_android_layout() ? 0.95 : isSmallDevice() ? 0.95 : 0.7);
 
 /** The smart browser screen: the tab row, its switch buttons, the actions bar and the tab sheet. */
 export function SmartBrowserScreen() {
@@ -38,7 +37,7 @@ export function SmartBrowserScreen() {
       style={[
         styles.root,
         {
-          height: SCREEN_HEIGHT - status_bar + 1,
+          height: screen_height() - status_bar + 1,
           backgroundColor: current_theme() === 'DARK' ? colors.BACKGROUND : colors.TEXT.PRIMARY,
         },
       ]}
@@ -63,7 +62,7 @@ export function SmartBrowserScreen() {
         exposeTitle={(setter) => (options.setTitle = setter)}
         exposeRef={(view) => (options.ref = view)}
         exposeClose={(close) => (options.close = close)}
-        content={() => <SmartOptions store={store} deflated_ratio={deflated_ratio} />}
+        content={() => <SmartOptions store={store} deflated_ratio={deflated_ratio()} />}
         testID="smart-browser-options"
       />
       <View style={styles.row_block}>

@@ -4,7 +4,7 @@ import type { ConfigurationRecord } from '../core/config_defaults';
 import { session_globals } from '../core/session_globals';
 import { platform } from '../platform/index';
 import { AppButton } from '../uikit/app_button';
-import { SCREEN_HEIGHT } from '../uikit/device_metrics';
+import { screen_height } from '../uikit/device_metrics';
 import { AppSelectInput, AppTextInput, type SelectOptionsRecord } from '../uikit/inputs';
 import { useLater } from '../uikit/later';
 import { avoid_keyboard, local_styles } from '../uikit/layout';
@@ -239,7 +239,7 @@ export function SmartOptions({ store, deflated_ratio }: { store: RefStore; defla
           testID="smart-options-auto-submit"
         />
       </View>
-      <View style={{ height: platform().device.os() === 'android' ? 100 : SCREEN_HEIGHT / 2 }} />
+      <View style={{ height: platform().device.os() === 'android' ? 100 : screen_height() / 2 }} />
     </ScrollView>
   );
 }

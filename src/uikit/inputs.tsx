@@ -3,7 +3,6 @@ import { useCallback, useRef, useState, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Pressable,
-  StyleSheet,
   Text,
   TextInput,
   View,
@@ -12,51 +11,52 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { SCREEN_HEIGHT, uses_android_layout } from './device_metrics';
+import { device_sheet, screen_height, uses_android_layout } from './device_metrics';
 import { padding_scale } from './screen_scale';
 import { Icon, type IconName } from './icons';
 import type { PopupHandle } from './popup_handle';
 import { theme_colors } from './theme';
 
-/** Inner spacing follows the screen: 1 on an 812-point screen, less on taller, more on shorter ones. */
-const k = padding_scale(SCREEN_HEIGHT);
-
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 2,
-    borderRadius: 10,
-    minHeight: uses_android_layout() ? 55 : 50,
-    paddingLeft: 20 * k,
-    paddingRight: 8 * k,
-  },
-  select_row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 2,
-    borderRadius: 10,
-    padding: 8 * k,
-    paddingLeft: 20 * k,
-  },
-  // No focus ring: the field is drawn as a phone field, whose focus shows as its caret.
-  field: {
-    flex: 1,
-    fontFamily: 'Poppins_500Medium',
-    fontSize: 15,
-    minWidth: 0,
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
-  tag: { fontFamily: 'Poppins_500Medium', fontSize: 15, marginHorizontal: 8 },
-  icon_button: {
-    borderRadius: 8,
-    width: 34,
-    height: 34,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginLeft: 6,
-  },
+const styles = device_sheet(() => {
+  /** Inner spacing follows the screen: 1 on an 812-point screen, less on taller, more on shorter ones. */
+  const k = padding_scale(screen_height());
+  return {
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderWidth: 2,
+      borderRadius: 10,
+      minHeight: uses_android_layout() ? 55 : 50,
+      paddingLeft: 20 * k,
+      paddingRight: 8 * k,
+    },
+    select_row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderWidth: 2,
+      borderRadius: 10,
+      padding: 8 * k,
+      paddingLeft: 20 * k,
+    },
+    // No focus ring: the field is drawn as a phone field, whose focus shows as its caret.
+    field: {
+      flex: 1,
+      fontFamily: 'Poppins_500Medium',
+      fontSize: 15,
+      minWidth: 0,
+      outlineStyle: 'solid',
+      outlineWidth: 0,
+    },
+    tag: { fontFamily: 'Poppins_500Medium', fontSize: 15, marginHorizontal: 8 },
+    icon_button: {
+      borderRadius: 8,
+      width: 34,
+      height: 34,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginLeft: 6,
+    },
+  };
 });
 
 /** An icon button at the field's right end always comes with its name in words. */
