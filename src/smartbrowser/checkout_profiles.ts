@@ -185,6 +185,12 @@ export function encode_profile(
   return target as StoredCheckoutProfile;
 }
 
+/** The holder's first and last name joined by one blank, as the cards and pickers show a profile. */
+export function full_name_of(record: { name?: unknown }): string {
+  const name = Array.isArray(record?.name) ? record.name : [];
+  return [name[0] ?? '', name[1] ?? ''].join(' ');
+}
+
 /** The profile in use: the chosen one while it is listed, else the first listed, else none. */
 export function get_active_profile_id(): string | null {
   const ids = Array.isArray(checkout_profile_store.ids) ? checkout_profile_store.ids : [];
