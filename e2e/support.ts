@@ -141,7 +141,7 @@ export async function new_account(
 }
 
 /** The token of the account's session that the stand-in service keeps (at `provider`, when given). */
-export async function session_token(email: string, provider?: string): Promise<string> {
+async function session_token(email: string, provider?: string): Promise<string> {
   const session = (await sandbox_control().sessions()).find(
     (entry) => entry.account === email && (provider === undefined || entry.provider === provider),
   );
