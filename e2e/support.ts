@@ -239,7 +239,11 @@ export async function serve_built_page(
 ): Promise<{ url: string; port: number; close: () => Promise<void> }> {
   const server = createServer((req, res) => {
     if (own?.(new URL(req.url ?? '/', 'http://127.0.0.1'), res)) return;
-    serve_static(out_dir, req, res).catch(() => res.writeHead(500).end());
+    serve_static(out_dir, req, res).catch(() => {
+      // A page that goes while a file is on its way (a closed tab) ends that answer alone.
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
