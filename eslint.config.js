@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import boundaries from 'eslint-plugin-boundaries';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
 // The layers, lowest first: a folder imports only itself and the folders before it. Why, and where each
 // kind of code goes: the "Layers" section of ARCHITECTURE.md at the repository root.
@@ -35,6 +36,33 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'off',
     },
+  },
+  {
+    // No import circles anywhere: in a circle, what a module sees of another depends on which of the two
+    // loaded first, and neither can be understood or moved without the other. Type-only imports count
+    // too: a type that runs both ways shows the two modules share a piece that belongs below both. A
+    // dynamic `import()` does not close a circle: it runs after both modules have loaded, which is how
+    // the deferred screens (`src/shell/signed_in_screens.ts`) load the code that names them.
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
+    },
+    rules: {
+      'import-x/no-cycle': [
+        'error',
+        { includeTypes: true, ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true },
+      ],
+    },
+  },
+  {
+    // The one known circle, while its mend is under way elsewhere: the search flow keeps its globals in
+    // the results task, which names the flow's results popup handle, and the flow draws its hits with
+    // the results list, which names the flow's hit type. Once those two types live below the flow, this
+    // exception goes.
+    files: ['src/lookup/results_task.ts', 'src/lookup/search_flow.ts', 'src/lookup/search_results.tsx'],
+    rules: { 'import-x/no-cycle': 'off' },
   },
   {
     // Production code of the app: the layers hold. The web entry, tests and the test harness are exempt.

@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { to_price_tag } from '../core/currency_conversions';
+import { describe_error } from '../core/errors';
 import { vt_configuration } from '../core/stores';
 import { platform } from '../platform/index';
 import { AppButton } from '../uikit/app_button';
@@ -69,7 +70,7 @@ export async function display_local_availability(
     const found = await get_zip_coordinates([zip]);
     known = Object.hasOwn(found, zip) && found[zip] !== null && found[zip] !== undefined;
   } catch (error) {
-    console.error('Zip code look-up failed:', (error as Error)?.message ?? error);
+    console.error('Zip code look-up failed:', describe_error(error));
     void alerts.alert(
       'Network Problem',
       'Failed to look up the location of this zip code. Please check your connection and try again.',
@@ -84,7 +85,7 @@ export async function display_local_availability(
   try {
     stores = await task.get_local_availability(zip, size, distance);
   } catch (error) {
-    console.error('Store search failed:', (error as Error)?.message ?? error);
+    console.error('Store search failed:', describe_error(error));
     set_busy(false);
     void alerts.alert('Search Error', 'Failed to search nearby stores for this product. Please try again.');
     return;

@@ -6,7 +6,7 @@ import { VT_DATASETS_API_BASE } from '../core/constants';
 import { marketplace_base } from '../marketdata/marketplace_sites';
 import { nike_search_path } from '../marketdata/nike_stock';
 import { PAGE_SCRIPT_BUILDERS } from '../marketdata/page_scripts';
-import { run_page_script, settle, TEST_TOKEN } from '../marketdata/page_script_harness';
+import { run_page_script, settle, TEST_TOKEN } from '../test_support/page_script_harness';
 import {
   get_stadium_goods_product,
   get_suplexed_data,

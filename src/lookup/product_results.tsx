@@ -1,15 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Image, Pressable, ScrollView, StatusBar, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Pressable, ScrollView, StatusBar, Text, View } from 'react-native';
 import { to_price_tag } from '../core/currency_conversions';
 import { shell_globals } from '../core/shell_globals';
-import { platform } from '../platform/index';
 import { device_sheet, isSmallDevice, screen_width, uses_android_layout } from '../uikit/device_metrics';
 import { Icon, type IconName } from '../uikit/icons';
 import { ease_out_quint } from '../uikit/layout';
-import { useLater } from '../uikit/later';
 import { NATIVE_DRIVER } from '../uikit/native_driver';
 import type { RefStore } from '../uikit/ref_store';
 import { tap_feedback } from '../uikit/haptics';
+import { IMAGE_RETRIES, RetryingImage } from '../uikit/retrying_image';
 import { theme_colors } from '../uikit/theme';
 import { PopupsWrapper } from './popups_wrapper';
 import { ProductMetrics } from './product_metrics';
@@ -58,9 +57,10 @@ function useEntrance(delay_ms: number, duration_ms: number, from_x = 0, from_tur
   };
 }
 
-const IMAGE_RETRIES = 5;
-
-/** The product picture; a sneaker is mirrored and turned, and a failed load is retried five times. */
+/**
+ * The product picture; a sneaker is mirrored and turned, and its failed loads are retried. Once they
+ * are spent the area stays empty: a stand-in logo would be drawn mirrored and turned too.
+ */
 function ProductImage({
   uri,
   sneaker,
@@ -70,28 +70,20 @@ function ProductImage({
   sneaker: boolean;
   delay_steps: number;
 }) {
-  const [address, set_address] = useState(uri ?? '');
-  const [shown, set_shown] = useState(true);
-  const later = useLater();
-  const retries = useRef(IMAGE_RETRIES);
   const entrance = useEntrance(delay_steps * 5, delay_steps * 20, 200, 85);
-  const on_error = () => {
-    if (!sneaker || retries.current <= 0) return;
-    retries.current -= 1;
-    void platform()
-      .images.prefetch(address)
-      .catch(() => false);
-    set_address((current) => current.replace('dpr=2', 'dpr=1'));
-    set_shown(false);
-    later(() => set_shown(true), 100);
-  };
   const transform = sneaker
     ? [{ translateX: entrance.translateX }, { scaleX: -1 }, { rotate: entrance.turn }]
     : [{ translateX: entrance.translateX }];
   return (
     <Animated.View style={[styles.image_area, { opacity: entrance.opacity, transform }]}>
-      {shown && address ? (
-        <Image testID="product-image" source={{ uri: address }} style={styles.image} onError={on_error} />
+      {uri ? (
+        <RetryingImage
+          testID="product-image"
+          uri={uri}
+          style={styles.image}
+          retries={sneaker ? IMAGE_RETRIES : 0}
+          logo_when_failed={false}
+        />
       ) : null}
     </Animated.View>
   );

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { describe_error } from '../core/errors';
 import { to_readable_date } from '../core/format';
 import { register_reset } from '../core/run_state';
 import { shell_globals } from '../core/shell_globals';
@@ -118,7 +119,7 @@ export async function delete_history_product(
     await Promise.all([storage_persist_products(), storage_validate_metric(style_code)]);
   } catch (error) {
     // Put the entry back where it was, so what the user sees is what is stored.
-    console.error('History delete failed:', (error as Error)?.message ?? error);
+    console.error('History delete failed:', describe_error(error));
     const at = before.indexOf(entry);
     const now = vt_products.history;
     if (!now.includes(entry)) now.splice(Math.min(at, now.length), 0, entry);

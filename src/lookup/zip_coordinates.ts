@@ -1,5 +1,6 @@
 import { with_retries } from '../core/async_helpers';
 import { DIRECT_REQUEST_TIME_LIMIT_MS, VT_DATASETS_API_BASE } from '../core/constants';
+import { describe_error } from '../core/errors';
 import { register_reset } from '../core/run_state';
 import { storage_cache_get, storage_cache_set } from '../core/stores';
 import { platform } from '../platform';
@@ -31,7 +32,7 @@ function merge_persisted(): Promise<void> {
         if (value && !ZipDatasetCache.has(zip)) ZipDatasetCache.set(zip, value);
       }
     },
-    (error: unknown) => console.error('Error loading zip dataset cache:', (error as Error)?.message ?? error),
+    (error: unknown) => console.error('Error loading zip dataset cache:', describe_error(error)),
   );
   return merged;
 }
@@ -100,7 +101,7 @@ export async function get_zip_coordinates(
     await storage_cache_set(CACHE_ENTRY, persisted);
   } catch (error) {
     // The answer is good and already in memory; only the copy for the next run is lost.
-    console.error('Zip dataset cache write failed:', (error as Error)?.message ?? error);
+    console.error('Zip dataset cache write failed:', describe_error(error));
   }
   return result;
 }

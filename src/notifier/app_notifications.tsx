@@ -13,7 +13,7 @@ import { RefStore } from '../uikit/ref_store';
 import { AppSelectPopup } from '../uikit/select_popup';
 import { TabRoot } from '../uikit/tab_root';
 import { theme_colors } from '../uikit/theme';
-import { DiscordNotifications } from './discord_subscriptions';
+import { DiscordNotifications } from './discord_notifications';
 import { NotificationsFeed } from './notification_feed';
 import { PastNotifications } from './past_notifications';
 import { PushNotifications } from './push_controls';

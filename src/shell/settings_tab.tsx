@@ -7,6 +7,7 @@ import { clear_local_data, perform_session_exit, persist_configuration } from '.
 import { push_globals } from '../core/push_globals';
 import { platform } from '../platform';
 import { AppButton } from '../uikit/app_button';
+import { is_ios } from '../uikit/device_metrics';
 import { AppIconButton } from '../uikit/icon_button';
 import { AppSelectInput, AppTextInput } from '../uikit/inputs';
 import { layout_styles, screen_styles } from '../uikit/layout';
@@ -53,10 +54,6 @@ function select_handle(): PopupHandle {
     handle = settings_store.get('select')!;
   }
   return handle;
-}
-
-function is_ios(): boolean {
-  return platform().device.os() === 'ios';
 }
 
 /** Opens one of the provider's links; a link nothing can open is only logged. */

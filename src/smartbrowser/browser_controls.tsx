@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { shell_globals } from '../core/shell_globals';
 import { platform } from '../platform/index';
-import { screen_height, screen_width } from '../uikit/device_metrics';
+import { is_ios, screen_height, screen_width } from '../uikit/device_metrics';
 import { Icon, type IconName } from '../uikit/icons';
 import { useLater } from '../uikit/later';
 import type { RefStore } from '../uikit/ref_store';
@@ -124,7 +124,7 @@ export function create_new_tab(): void {
     { text: 'New Incognito Tab', onPress: () => void add_new_tab(true) },
     { text: 'New Tab', onPress: () => void add_new_tab(false) },
   ];
-  if (platform().device.os() === 'ios') buttons.reverse();
+  if (is_ios()) buttons.reverse();
   void platform().alerts.alert('Create New Tab?', 'Choose one of types below to create a new tab.', buttons);
 }
 

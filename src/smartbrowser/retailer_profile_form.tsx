@@ -7,8 +7,7 @@ import { local_styles } from '../uikit/layout';
 import type { PopupHandle } from '../uikit/popup_handle';
 import type { RefStore } from '../uikit/ref_store';
 import { theme_colors } from '../uikit/theme';
-import { checkout_profile_store, get_active_profile_id } from './checkout_profiles';
-import { full_name_of } from './checkout_profile_list';
+import { checkout_profile_store, full_name_of, get_active_profile_id } from './checkout_profiles';
 import {
   DetailsSection,
   FormEditor,

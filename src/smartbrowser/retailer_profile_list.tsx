@@ -17,7 +17,7 @@ import {
   ProfileStrip,
   profiles_can_be_saved,
   useStripRedraw,
-} from './checkout_profile_list';
+} from './profile_strip';
 import { profile_hooks } from './profile_hooks';
 import { load_profile_to_form, retailer_profile_store } from './retailer_profiles';
 import { retailer_names } from './retailer_addresses';

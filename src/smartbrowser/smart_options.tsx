@@ -4,7 +4,7 @@ import type { ConfigurationRecord } from '../core/config_defaults';
 import { session_globals } from '../core/session_globals';
 import { platform } from '../platform/index';
 import { AppButton } from '../uikit/app_button';
-import { screen_height } from '../uikit/device_metrics';
+import { is_ios, screen_height } from '../uikit/device_metrics';
 import { AppSelectInput, AppTextInput, type SelectOptionsRecord } from '../uikit/inputs';
 import { useLater } from '../uikit/later';
 import { avoid_keyboard, local_styles } from '../uikit/layout';
@@ -152,7 +152,7 @@ export function SmartOptions({ store, deflated_ratio }: { store: RefStore; defla
       <View style={local_styles.mt_15}>
         <AppButton
           text="Open In Browser"
-          icon={platform().device.os() === 'ios' ? 'compass' : 'logo-chrome'}
+          icon={is_ios() ? 'compass' : 'logo-chrome'}
           onClick={() => {
             platform()
               .linking.open_url(tab.url)
