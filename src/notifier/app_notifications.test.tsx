@@ -3,9 +3,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { fresh_kit } from '../test_support/kit';
 import { install_fake_mobile_api } from '../test_support/fake_mobile_api';
 import { push_globals, start_flags } from '../core/push_globals';
-import { notifier_state } from './notification_handlers';
+import { notifier_globals } from './notifier_globals';
 import * as stores from '../core/stores';
 import * as tab from './app_notifications';
+import { notifications_popups } from './notifications_popups';
 
 const DEVICE = 'fake-service-token||apn.fake-device-token';
 const BRANDED = { BRAND_NAME: 'Northside', BUTTON_COLORS: ['#123456', '#FFFFFF'] };
@@ -48,7 +49,7 @@ async function load(options: LoadOptions = {}) {
   push_globals.VT_PUSH_DEVICE_TOKEN = DEVICE;
   push_globals.VT_PUSH_SERVER_TOKEN = options.subscribed === false ? null : DEVICE;
   Object.assign(start_flags, options.flags ?? {});
-  return { ...kit, ...tab, api, push_globals, start_flags, notifier_state };
+  return { ...kit, ...tab, api, push_globals, start_flags, notifier_globals, notifications_popups };
 }
 
 async function settle(ms = 5) {
@@ -278,6 +279,6 @@ describe('the push controls', () => {
     await press(within(picker).getByText('Alarm Notification'));
     await settle(20);
     expect(kit.api.sent('/notifications/test-notification')[0].body).toMatchObject({ type: 'ALARM' });
-    expect(kit.notifier_state.VT_LAST_TEST_ALARM_REQUEST).toBeGreaterThanOrEqual(before);
+    expect(kit.notifier_globals.VT_LAST_TEST_ALARM_REQUEST).toBeGreaterThanOrEqual(before);
   });
 });

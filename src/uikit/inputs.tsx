@@ -15,6 +15,7 @@ import { device_sheet, screen_height, uses_android_layout } from './device_metri
 import { padding_scale } from './screen_scale';
 import { Icon, type IconName } from './icons';
 import type { PopupHandle } from './popup_handle';
+import { open_picker } from './popup_slot';
 import { theme_colors } from './theme';
 
 const styles = device_sheet(() => {
@@ -282,14 +283,16 @@ export function AppSelectInput({
   const open = () => {
     tap_feedback();
     const handle = typeof popup === 'function' ? popup() : popup;
-    handle.onChange = (key: string) => {
-      set_own_key(key);
-      onChange(key);
-    };
-    handle.setTitle?.(title ?? '');
-    handle.setOptions?.(options);
-    handle.setValue?.(shown_key);
-    handle.setVisible?.(true);
+    // Every choice of this opening reaches the field, also one made while the picker slides out.
+    void open_picker(handle, {
+      title: title ?? '',
+      options,
+      value: shown_key,
+      onChange: (key) => {
+        set_own_key(key);
+        onChange(key);
+      },
+    });
   };
 
   return (
