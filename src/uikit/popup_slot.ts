@@ -21,6 +21,9 @@ const SETTERS = [
 type SetterName = (typeof SETTERS)[number];
 type Setter = (value: any) => void;
 
+/** Setters a popup keeps itself rather than through an expose callback (the web popup's address). */
+export type OwnSetters = Partial<Pick<PopupHandle, SetterName>>;
+
 interface SlotState {
   /** The setters of the popup drawn on this slot, as it last handed them over. */
   live: Partial<Record<SetterName, Setter>>;
@@ -111,10 +114,11 @@ export interface PopupSlotProps {
  * and the popup's setters reach the handle, the popup mirrors its visibility there and hands choices
  * and closes to the opener's `onChange` and `onClose`. Calls made on the handle before the popup drew
  * are applied, in the picker's order, once it has. A popup that must not mirror its visibility takes
- * `source={undefined}` after the spread.
+ * `source={undefined}` after the spread. `own` hands in setters the popup keeps itself.
  */
-export function usePopupSlot(handle: PopupHandle): PopupSlotProps {
-  slot_of(handle);
+export function usePopupSlot(handle: PopupHandle, own?: OwnSetters): PopupSlotProps {
+  const state = slot_of(handle);
+  if (own) Object.assign(state.live, own);
   const props = useMemo<PopupSlotProps>(
     () => ({
       source: handle,
