@@ -7,7 +7,6 @@ import { AppTextInput } from '../uikit/inputs';
 import { avoid_keyboard, local_styles } from '../uikit/layout';
 import { MetricBox } from '../uikit/metric_box';
 import type { PopupHandle } from '../uikit/popup_handle';
-import type { SheetView } from '../uikit/popup_slides';
 import { theme_colors } from '../uikit/theme';
 import { CARD_WIDTH } from './marketplace_cards';
 import { LOGOS } from './marketplace_logos';
@@ -219,7 +218,6 @@ function fresh_form(task: SearchTask): CalculatorForm {
 /** "Profit Calculator": a purchase price, a quantity and a size against four marketplaces' payouts. */
 export function CalculatorPopup({ store, task, style, source, sizePopup }: CalculatorPopupProps) {
   const form = useRef<CalculatorForm>(fresh_form(task));
-  const sheet = useRef<SheetView | null>(null);
   useState(() => store.set('calc_consumers', []));
   const colors = theme_colors();
   const change = (field: keyof CalculatorForm, value: string) => {
@@ -227,7 +225,7 @@ export function CalculatorPopup({ store, task, style, source, sizePopup }: Calcu
     call_consumers(store, 'calc_consumers', form.current);
   };
   const keyboard = (focused: boolean) =>
-    avoid_keyboard(sheet.current, focused, isSmallDevice() ? 0.81 : 0.87, 0.95);
+    avoid_keyboard(source.ref, focused, isSmallDevice() ? 0.81 : 0.87, 0.95);
   const symbol = user_currency_symbol();
   return (
     <ToolPopup
@@ -236,7 +234,6 @@ export function CalculatorPopup({ store, task, style, source, sizePopup }: Calcu
       testID="calculator-popup"
       title="Profit Calculator"
       height_ratio={isSmallDevice() ? 0.81 : 0.87}
-      exposeRef={(view) => (sheet.current = view)}
       onClose={() => {
         store.set('calc_consumers', []);
         form.current = fresh_form(task);

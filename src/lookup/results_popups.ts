@@ -1,3 +1,4 @@
+import { register_reset } from '../core/run_state';
 import type { StoreAvailability } from '../marketdata/retailer_stock';
 import type { PopupHandle } from '../uikit/popup_handle';
 import { popup_handle } from '../uikit/popup_slot';
@@ -28,16 +29,24 @@ export type ResultsPopups = Record<ResultsPopupSlot, PopupHandle> & Record<Consu
 
 export type ResultsPopupStore = RefStore<ResultsPopups>;
 
-/** The results screen's store, for the run: the screen's popups fill their handles as they draw. */
-export const results_popup_store: ResultsPopupStore = new RefStore<ResultsPopups>();
-for (const slot of RESULTS_POPUP_SLOTS) results_popup_store.set(slot, popup_handle());
-results_popup_store.set('size_consumers', []).set('event_consumers', []).set('calc_consumers', []);
+function fresh_slots(store: ResultsPopupStore): ResultsPopupStore {
+  for (const slot of RESULTS_POPUP_SLOTS) store.set(slot, popup_handle());
+  return store.set('size_consumers', []).set('event_consumers', []).set('calc_consumers', []);
+}
 
-/** What the Find Near Me popup found, for the "Nearby Stores" popup. */
+/** The results screen's store, for the run: the screen's popups fill their handles as they draw. */
+export const results_popup_store: ResultsPopupStore = fresh_slots(new RefStore());
+
+/** The store the two nearby-store popups share. */
 export type DataStore = RefStore<{ stores: StoreAvailability[] }>;
 
 /** The nearby stores the Find Near Me popup found, for the "Nearby Stores" popup. */
 export const data_store: DataStore = new RefStore<{ stores: StoreAvailability[] }>().set('stores', []);
+
+register_reset('results_popups', () => {
+  fresh_slots(results_popup_store.clear());
+  data_store.set('stores', []);
+});
 
 /** Empties the size and event consumer lists: each showing of the screen registers them anew. */
 export function reset_consumers(): void {

@@ -6,6 +6,7 @@ import { push_globals, start_flags } from '../core/push_globals';
 import { notifier_globals } from './notifier_globals';
 import * as stores from '../core/stores';
 import * as tab from './app_notifications';
+import { display_notification_feed } from './notification_history';
 import { notifications_popups } from './notifications_popups';
 
 const DEVICE = 'fake-service-token||apn.fake-device-token';
@@ -49,7 +50,16 @@ async function load(options: LoadOptions = {}) {
   push_globals.VT_PUSH_DEVICE_TOKEN = DEVICE;
   push_globals.VT_PUSH_SERVER_TOKEN = options.subscribed === false ? null : DEVICE;
   Object.assign(start_flags, options.flags ?? {});
-  return { ...kit, ...tab, api, push_globals, start_flags, notifier_globals, notifications_popups };
+  return {
+    ...kit,
+    ...tab,
+    api,
+    push_globals,
+    start_flags,
+    notifier_globals,
+    notifications_popups,
+    display_notification_feed,
+  };
 }
 
 async function settle(ms = 5) {
@@ -184,6 +194,16 @@ describe('the topic list', () => {
       VT_MOST_RECENT_PAST_NOTIFICATIONS: false,
       VT_MOST_RECENT_PAST_NOTIFICATIONS_TOPIC: null,
     });
+  });
+
+  it('a feed asked for before the tab has drawn opens once it draws', async () => {
+    const kit = await load();
+    kit.display_notification_feed('Restocks', kit.notifications_popups);
+    render(<kit.AppNotifications />);
+    await settle();
+    expect(
+      within(screen.getByTestId('notifications-feed-popup')).getAllByText('Restocks').length,
+    ).toBeGreaterThan(0);
   });
 });
 

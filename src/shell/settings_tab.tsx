@@ -22,6 +22,7 @@ import { navigator_globals } from '../uikit/navigator_globals';
 import { TabRoot } from '../uikit/tab_root';
 import { app_config } from '../core/app_config';
 import { async_wait } from '../core/async_helpers';
+import { register_reset } from '../core/run_state';
 import { getCurrencyOptions } from '../core/config_defaults';
 import { VT_WEBSITE_BASE } from '../core/constants';
 import { production_logger_register_key } from '../core/production_logger';
@@ -44,6 +45,7 @@ export function initialize_store(): void {
   settings_store.set('select', popup_handle({ onChange: undefined, isVisible: undefined }));
 }
 initialize_store();
+register_reset('settings_store', initialize_store);
 
 const select_handle = (): PopupHandle => settings_store.get('select');
 

@@ -1,3 +1,4 @@
+import { register_reset } from '../core/run_state';
 import type { PopupHandle } from '../uikit/popup_handle';
 import { popup_handle } from '../uikit/popup_slot';
 import { RefStore } from '../uikit/ref_store';
@@ -20,10 +21,16 @@ export type AutomationPopupStore = RefStore<AutomationPopups>;
 
 const empty_handle = () => popup_handle({ ref: null, onChange: undefined });
 
+function fresh_slots(store: AutomationPopupStore): AutomationPopupStore {
+  return store
+    .set('select', empty_handle())
+    .set('browser_settings', empty_handle())
+    .set('rprofile_resolver', empty_handle())
+    .set('rprofile_form', empty_handle())
+    .set('profile_form', empty_handle());
+}
+
 /** The tab's popup handles, made when the module loads and kept for the run. */
-export const automation_popups: AutomationPopupStore = new RefStore<AutomationPopups>()
-  .set('select', empty_handle())
-  .set('browser_settings', empty_handle())
-  .set('rprofile_resolver', empty_handle())
-  .set('rprofile_form', empty_handle())
-  .set('profile_form', empty_handle());
+export const automation_popups: AutomationPopupStore = fresh_slots(new RefStore());
+
+register_reset('automation_popups', () => fresh_slots(automation_popups.clear()));

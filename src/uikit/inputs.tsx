@@ -16,6 +16,7 @@ import { padding_scale } from './screen_scale';
 import { Icon, type IconName } from './icons';
 import type { PopupHandle } from './popup_handle';
 import { open_picker } from './popup_slot';
+import { useRedraw } from './redraw';
 import { theme_colors } from './theme';
 
 const styles = device_sheet(() => {
@@ -127,7 +128,7 @@ export function AppTextInput(props: AppTextInputProps) {
   const [value, set_value] = useState(props.initial_value ?? '');
   const [last_applied, set_last_applied] = useState('');
   // A refused text must be drawn over: the field shows what it typed until the next render.
-  const [, redraw] = useState(0);
+  const { redraw } = useRedraw();
   const value_now = useRef(value);
   value_now.current = value;
 
@@ -143,7 +144,7 @@ export function AppTextInput(props: AppTextInputProps) {
   const change = (text: string) => {
     const accepted = (typeof filter !== 'function' || filter(text)) && text !== value_now.current;
     if (!accepted) {
-      redraw((n) => n + 1);
+      redraw();
       return;
     }
     value_now.current = text;
