@@ -99,7 +99,6 @@ export interface PopupSlotProps {
   exposeDescription: (set: (description: string) => void) => void;
   exposeImages: (set: (images: ViewerImage[]) => void) => void;
   exposeImageIndex: (set: (index: number) => void) => void;
-  exposeURL: (set: (url: string) => void) => void;
   exposeVisibleState: (visible: boolean) => void;
   exposeRef: (view: SheetView | null) => void;
   exposeClose: (close: () => void) => void;
@@ -129,7 +128,6 @@ export function usePopupSlot(handle: PopupHandle, own?: OwnSetters): PopupSlotPr
       exposeDescription: attach(handle, 'setDescription'),
       exposeImages: attach(handle, 'setImages'),
       exposeImageIndex: attach(handle, 'setImageIndex'),
-      exposeURL: attach(handle, 'setURL'),
       exposeVisibleState: (visible) => {
         handle.isVisible = visible;
       },
