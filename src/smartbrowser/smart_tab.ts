@@ -1,5 +1,5 @@
 import { register_reset } from '../core/run_state';
-import { platform } from '../platform/index';
+import { platform } from '../platform';
 import type { WebViewHandle } from '../platform/web_view/types';
 import type { RefStore } from '../uikit/ref_store';
 import { get_profile_from_id } from './checkout_profiles';
