@@ -128,8 +128,8 @@ export default tseslint.config(
           message: 'Log codes and messages, never a token, password or secret.',
         },
         {
-          // The platform folder's own index.ts defines the accessor (it re-exports nothing): one way to write
-          // it, as the folder, so every use reads alike and a search for it finds them all.
+          // The platform folder's own index.ts defines the accessor (it re-exports nothing, so this is no
+          // barrel): every module writes the import one way, as the folder.
           selector:
             'ImportDeclaration[source.value=/(^|\\/)platform\\/index$/], ImportExpression[source.value=/(^|\\/)platform\\/index$/]',
           message:

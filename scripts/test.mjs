@@ -1,5 +1,5 @@
-// The whole suite: type check, lint, dead-code check, format check, then every Vitest project (unit, node, e2e).
-// Ends with one line "N passed, N failed" that sums the checks and the tests; each error that no test
+// The whole suite: type check, lint, dead-code check, format check, then every Vitest project (unit, node,
+// e2e). Ends with one line "N passed, N failed" that sums the checks and the tests; each error that no test
 // caught is printed just above that line, with the test file that was running, and counts as a failure.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
