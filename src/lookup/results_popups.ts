@@ -14,8 +14,6 @@ export const RESULTS_POPUP_SLOTS = [
   'web',
 ] as const;
 
-export type ConsumerList = 'size_consumers' | 'event_consumers' | 'calc_consumers';
-
 /** The results screen's store: a handle per popup slot, and the lists of consumers. */
 export const results_popup_store = new RefStore<any>();
 for (const slot of RESULTS_POPUP_SLOTS) results_popup_store.set(slot, {} as PopupHandle);
