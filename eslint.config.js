@@ -127,6 +127,14 @@ export default tseslint.config(
           selector: "CallExpression[callee.object.name='console'] Identifier[name=/token|password|secret/i]",
           message: 'Log codes and messages, never a token, password or secret.',
         },
+        {
+          // The platform folder's own index.ts defines the accessor (it re-exports nothing, so this is no
+          // barrel): every module writes the import one way, as the folder.
+          selector:
+            'ImportDeclaration[source.value=/(^|\\/)platform\\/index$/], ImportExpression[source.value=/(^|\\/)platform\\/index$/]',
+          message:
+            "Import the platform accessor from the folder ('../platform'), not from '../platform/index'.",
+        },
       ],
     },
   },

@@ -1,7 +1,7 @@
 import { describe_error } from '../core/errors';
 import { register_reset } from '../core/run_state';
 import { storage_persist_metric, vt_products } from '../core/stores';
-import { platform } from '../platform/index';
+import { platform } from '../platform';
 import type { RefStore } from '../uikit/ref_store';
 import type { SearchTask } from './search_task';
 import { exlusive_open } from './web_popup';

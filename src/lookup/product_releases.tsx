@@ -1,7 +1,7 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { get_day_prefix, MONTH_NAMES } from '../core/format';
 import { session_globals } from '../core/session_globals';
-import { platform } from '../platform/index';
+import { platform } from '../platform';
 import { screen_width } from '../uikit/device_metrics';
 import { tap_feedback } from '../uikit/haptics';
 import { HorizontalProduct } from '../uikit/horizontal_product';

@@ -2,8 +2,7 @@ import { render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { stub_image_loads } from '../test_support/image_loads';
 import { fresh_kit } from '../test_support/kit';
-
-vi.setConfig({ testTimeout: 20_000 });
+import { ProductDisplay } from './product_results';
 
 const PICTURE = 'https://img.example/dunk.png?dpr=2';
 const LOGO = 'https://cdn.example/provider-logo.png';
@@ -21,7 +20,6 @@ describe("the header's product picture", () => {
     kit.session_globals.VT_VARIABLES = { LOGO_URL: LOGO } as never;
     const loads = stub_image_loads(() => true);
     restore = loads.restore;
-    const { ProductDisplay } = await import('./product_results');
     render(
       <ProductDisplay
         delay_steps={0}

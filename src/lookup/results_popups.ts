@@ -19,10 +19,10 @@ export const RESULTS_POPUP_SLOTS = [
 
 export type ResultsPopupSlot = (typeof RESULTS_POPUP_SLOTS)[number];
 
-export type ConsumerList = 'size_consumers' | 'event_consumers' | 'calc_consumers';
+type ConsumerList = 'size_consumers' | 'event_consumers' | 'calc_consumers';
 
 /** A function on one of the store's lists, called with what the list announces. */
-export type Consumer = (...values: any[]) => void;
+type Consumer = (...values: any[]) => void;
 
 /** The results screen's store: a handle per popup slot, and the lists of consumers. */
 export type ResultsPopups = Record<ResultsPopupSlot, PopupHandle> & Record<ConsumerList, Consumer[]>;

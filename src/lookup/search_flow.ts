@@ -3,7 +3,7 @@ import { Keyboard } from 'react-native';
 import { describe_error } from '../core/errors';
 import { shell_globals } from '../core/shell_globals';
 import { storage_persist_products, vt_products } from '../core/stores';
-import { platform } from '../platform/index';
+import { platform } from '../platform';
 import { press_feedback, tap_feedback } from '../uikit/haptics';
 import type { PopupHandle } from '../uikit/popup_handle';
 import { stockx_search, type ProductSummary } from './marketplace_clients';

@@ -4,7 +4,7 @@ import { describe_error } from '../core/errors';
 import { to_readable_date } from '../core/format';
 import { shell_globals } from '../core/shell_globals';
 import { storage_persist_products, storage_validate_metric, vt_metrics, vt_products } from '../core/stores';
-import { platform } from '../platform/index';
+import { platform } from '../platform';
 import { StyleCodeBadge, product_card_styles } from '../uikit/basket_card';
 import { screen_height, uses_android_layout } from '../uikit/device_metrics';
 import { press_feedback, tap_feedback } from '../uikit/haptics';

@@ -6,7 +6,7 @@ import { device_sheet, screen_height, uses_android_layout } from '../uikit/devic
 import { animation_slide_up, ease_linear, type SlidePreset } from '../uikit/popup_slides';
 import { usePopupVisibility } from '../uikit/sheet';
 import { theme_colors } from '../uikit/theme';
-import { platform } from '../platform/index';
+import { platform } from '../platform';
 
 export interface VerticalProductPopupProps<Item> {
   exposeTitle: (set_title: (title: string) => void) => void;

@@ -1,12 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { load_discord, press_subscription, settle } from '../test_support/discord';
-
-vi.setConfig({ testTimeout: 20_000 });
+import { DiscordNotifications } from './discord_notifications';
 
 async function show() {
   const run = await load_discord();
-  const { DiscordNotifications } = await import('./discord_notifications');
   const view = render(<DiscordNotifications popups_store={run.popups} />);
   return { ...run, view };
 }

@@ -2,14 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { load_discord, settle, subscribe_requests } from '../test_support/discord';
-
-vi.setConfig({ testTimeout: 20_000 });
+import { SubscriptionForm } from './discord_subscription_form';
 
 afterEach(() => vi.useRealTimers());
 
 async function show(identifier: string, options: Parameters<typeof load_discord>[0] = {}) {
   const run = await load_discord(options);
-  const { SubscriptionForm } = await import('./discord_subscription_form');
   // The identifier is the pager's state; the form sets it to redraw itself.
   function Page() {
     const [current, set_current] = useState(identifier);

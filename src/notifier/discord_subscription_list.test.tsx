@@ -1,12 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { load_discord, subscribe_requests } from '../test_support/discord';
-
-vi.setConfig({ testTimeout: 20_000 });
+import { SubscriptionsFeed } from './discord_subscription_list';
 
 async function show(options: Parameters<typeof load_discord>[0] = {}) {
   const run = await load_discord(options);
-  const { SubscriptionsFeed } = await import('./discord_subscription_list');
   const opened: string[] = [];
   const view = render(
     <SubscriptionsFeed

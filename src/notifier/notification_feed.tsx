@@ -127,12 +127,6 @@ export function feed_items(
   return items;
 }
 
-/** Whether a card is drawn at half opacity: it would not reach the device, or its place is outside. */
-export function is_dimmed(record: NotificationRecord): boolean {
-  if (record.eligible === false) return true;
-  return location_label(record.location) !== null && record.location?.eligible !== true;
-}
-
 /** The alert of a tapped card: open its Discord message, or say there is nothing to do. */
 export function options_prompt(record: NotificationRecord): Promise<string | undefined> {
   const discord = record.links?.DISCORD;

@@ -14,8 +14,6 @@ export interface AutomationPopups {
   profile_form: PopupHandle;
 }
 
-export type AutomationPopup = keyof AutomationPopups;
-
 /** The tab's popup store as its parts receive it. */
 export type AutomationPopupStore = RefStore<AutomationPopups>;
 

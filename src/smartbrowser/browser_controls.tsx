@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { shell_globals } from '../core/shell_globals';
-import { platform } from '../platform/index';
+import { platform } from '../platform';
 import { is_ios, screen_height, screen_width } from '../uikit/device_metrics';
 import { Icon, type IconName } from '../uikit/icons';
 import { useLater } from '../uikit/later';

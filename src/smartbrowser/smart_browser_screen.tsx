@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
-import { platform } from '../platform/index';
+import { platform } from '../platform';
 import { AppContentPopup } from '../uikit/content_popup';
 import { isSmallDevice, screen_height, uses_android_layout } from '../uikit/device_metrics';
 import { screen_styles } from '../uikit/layout';

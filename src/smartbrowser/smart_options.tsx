@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ConfigurationRecord } from '../core/config_defaults';
 import { session_globals } from '../core/session_globals';
-import { platform } from '../platform/index';
+import { platform } from '../platform';
 import { AppButton } from '../uikit/app_button';
 import { is_ios, screen_height } from '../uikit/device_metrics';
 import { AppSelectInput, AppTextInput, type SelectOptionsRecord } from '../uikit/inputs';

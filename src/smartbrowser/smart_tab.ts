@@ -1,6 +1,7 @@
 import { register_reset } from '../core/run_state';
-import { platform } from '../platform/index';
+import { platform } from '../platform';
 import type { WebViewHandle } from '../platform/web_view/types';
+import { is_ios } from '../uikit/device_metrics';
 import type { RefStore } from '../uikit/ref_store';
 import { get_profile_from_id } from './checkout_profiles';
 import { VT_SEARCH_ENGINE_BASE } from '../core/constants';
@@ -87,10 +88,6 @@ export function parse_refresh_delay(text: string): [number, number] | null {
   if (!Number.isFinite(least) || !Number.isFinite(greatest)) return null;
   if (least < 1 || greatest < least) return null;
   return [least, greatest];
-}
-
-function is_ios(): boolean {
-  return platform().device.os() === 'ios';
 }
 
 /** One tab of the smart browser: its settings, profile, navigation state and auto-refresh cycle. */

@@ -1,4 +1,4 @@
-import { platform } from '../platform/index';
+import { platform } from '../platform';
 import { shell_globals, type GlobalScreen } from '../core/shell_globals';
 import { vt_configuration } from '../core/stores';
 import { press_feedback, tap_feedback } from '../uikit/haptics';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type Ref } from 'react';
 import { Animated, Easing, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { async_wait } from '../core/async_helpers';
 import { get_user_agent } from '../marketdata/user_agent';
-import { platform } from '../platform/index';
+import { platform } from '../platform';
 import type { WebViewHandle, WebViewNavigationEvent } from '../platform/web_view/types';
 import { LoadingCog } from '../uikit/busy_cog';
 import { screen_height, screen_width } from '../uikit/device_metrics';

@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { onTestFinished } from 'vitest';
-import type { FakeMobileApi } from './fake_mobile_api';
+import { notifier_hooks, push_globals } from '../core/push_globals';
+import { storage_load } from '../core/stores';
+import { RefStore } from '../uikit/ref_store';
+import { install_fake_mobile_api, type FakeMobileApi } from './fake_mobile_api';
 import { fresh_kit } from './kit';
 
 /** The device's push address, subscribed for the session, so that subscription changes are sent. */
@@ -29,15 +32,12 @@ export interface DiscordLoadOptions {
  * "discord_notifications" slots, whose titles are recorded. The fake service goes when the test ends.
  */
 export async function load_discord(options: DiscordLoadOptions = {}) {
-  const kit = await fresh_kit({ os: 'ios' });
-  const { install_fake_mobile_api } = await import('./fake_mobile_api');
+  const kit = fresh_kit({ os: 'ios' });
   const api = install_fake_mobile_api({
     '/notifications/subscribe': (options.subscribe as never) ?? { body: { success: true } },
   });
   onTestFinished(() => api.restore());
-  const stores = await import('../core/stores');
-  await stores.storage_load();
-  const { push_globals, notifier_hooks } = await import('../core/push_globals');
+  await storage_load();
   kit.session_globals.VT_SESSION_TOKEN = 'tok-a';
   kit.session_globals.VT_VARIABLES = (options.variables ?? {}) as never;
   push_globals.VT_PUSH_SUBSCRIPTIONS = { Restocks: 1 };
@@ -45,7 +45,6 @@ export async function load_discord(options: DiscordLoadOptions = {}) {
   push_globals.VT_PUSH_PREFERENCES = (options.preferences ?? {}) as never;
   push_globals.VT_PUSH_DEVICE_TOKEN = DEVICE;
   push_globals.VT_PUSH_SERVER_TOKEN = DEVICE;
-  const { RefStore } = await import('../uikit/ref_store');
   const popups = new RefStore();
   const titles: string[] = [];
   popups.set('select', {});
