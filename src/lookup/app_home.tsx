@@ -9,6 +9,7 @@ import { device_sheet, screen_height, screen_width, uses_android_layout } from '
 import { AppTextInput } from '../uikit/inputs';
 import { search_styles } from '../uikit/layout';
 import type { PopupHandle } from '../uikit/popup_handle';
+import { popup_handle, usePopupSlot } from '../uikit/popup_slot';
 import { TabRoot } from '../uikit/tab_root';
 import { tap_feedback } from '../uikit/haptics';
 import { theme_colors } from '../uikit/theme';
@@ -21,9 +22,9 @@ import { VerticalProductPopup } from './vertical_product_popup';
 // The query survives leaving and re-entering the tab.
 let query_text = '';
 
-/** The results popup's handle, one for the run; empty until the popup has drawn. */
-const results_popup: ResultsPopupHandle = { close: () => {}, renderer: () => <View /> };
-const history_popup: PopupHandle = {};
+/** The results popup's handle, for the run; until the popup has drawn, it closes nothing and draws no hit. */
+const results_popup = popup_handle<ResultsPopupHandle>({ close: () => {}, renderer: () => <View /> });
+const history_popup = popup_handle();
 
 /** The search panel: the query field and the Search button. */
 export function ProductSearch({
@@ -89,23 +90,22 @@ export function AppHome() {
   const colors = theme_colors();
   const logo = colors.LOGO?.URL;
   lookup_globals.product_search_results_popup = results_popup;
+  const results = usePopupSlot(results_popup);
+  const history = usePopupSlot(history_popup);
   return (
     <TabRoot view_key="AppHomeView" testID="search-tab" style={{ backgroundColor: colors.BACKGROUND }}>
       <VerticalProductPopup<SearchResultItem>
+        {...results}
         snapInterval={80}
-        exposeVisible={(set) => (results_popup.setVisible = set)}
-        exposeOptions={(set) => (results_popup.setOptions = set)}
-        exposeTitle={(set) => (results_popup.setTitle = set)}
-        exposeClosePopup={(close) => (results_popup.close = close)}
+        exposeClosePopup={results.exposeClose}
         get_renderer={() => results_popup.renderer}
       />
       <AppContentPopup
+        {...history}
         testID="search-history-popup"
         title="Search History"
         height_ratio={uses_android_layout() ? 1 : 0.7}
         containerStyle={styles.history_layer}
-        exposeVisible={(set) => (history_popup.setVisible = set)}
-        source={history_popup}
         content={() => <SearchHistory />}
       />
       <ScrollView

@@ -6,14 +6,18 @@ import { device_sheet, isSmallDevice, screen_width, uses_android_layout } from '
 import { Icon, type IconName } from '../uikit/icons';
 import { ease_out_quint } from '../uikit/layout';
 import { NATIVE_DRIVER } from '../uikit/native_driver';
-import type { RefStore } from '../uikit/ref_store';
 import { tap_feedback } from '../uikit/haptics';
 import { IMAGE_RETRIES, RetryingImage } from '../uikit/retrying_image';
 import { theme_colors } from '../uikit/theme';
 import { PopupsWrapper } from './popups_wrapper';
 import { ProductMetrics } from './product_metrics';
 import { product_record_globals } from './product_records';
-import { reset_consumers, results_popup_store } from './results_popups';
+import {
+  reset_consumers,
+  results_popup_store,
+  type ResultsPopupSlot,
+  type ResultsPopupStore,
+} from './results_popups';
 import type { SearchTask } from './search_task';
 import { exlusive_open } from './web_popup';
 
@@ -158,7 +162,7 @@ export function ProductDisplay(props: ProductDisplayProps) {
   );
 }
 
-const ACTIONS: ReadonlyArray<[IconName, string, string]> = [
+const ACTIONS: ReadonlyArray<[IconName, ResultsPopupSlot, string]> = [
   ['bar-chart-outline', 'metrics', 'Metrics Table'],
   ['calculator-outline', 'calculator', 'Profit Calculator'],
   ['map-outline', 'discovery', 'Find Near Me'],
@@ -166,7 +170,7 @@ const ACTIONS: ReadonlyArray<[IconName, string, string]> = [
 ];
 
 /** The four tools at the foot of the results screen. */
-export function ProductActionBar({ store }: { store: RefStore }) {
+export function ProductActionBar({ store }: { store: ResultsPopupStore }) {
   const colors = theme_colors();
   return (
     <View style={[styles.action_bar, { backgroundColor: colors.ACTION_BAR.BACKGROUND }]}>

@@ -28,11 +28,13 @@ import type { PopupHandle } from '../uikit/popup_handle';
 import { animation_slide_up, type SheetView, type SlidePreset } from '../uikit/popup_slides';
 import { AppSelectInput } from '../uikit/inputs';
 import { local_styles } from '../uikit/layout';
+import { usePopupSlot } from '../uikit/popup_slot';
 import { AppSelectPopup } from '../uikit/select_popup';
 import { usePopupVisibility } from '../uikit/sheet';
 import { current_theme, is_conflicting_theme, is_native_theme, theme_colors } from '../uikit/theme';
 import type { SearchTask } from './search_task';
 import { order_size_keys, size_choices } from './size_choices';
+import type { ToolPopupProps } from './tool_popup';
 
 /** The size grid's slide: the full screen on Android; 0.8 (small screens) or 0.7 of it on iOS. */
 const size_slide: SlidePreset = device_record(() => ({
@@ -258,33 +260,19 @@ export function SizeSelectPopup({
 }
 
 /** The results screen's size grid, on the "size" slot. */
-export function SizePopup({ style, source }: { style?: StyleProp<ViewStyle>; source: PopupHandle }) {
-  return (
-    <SizeSelectPopup
-      sort
-      gridWidthCells={4}
-      source={source}
-      containerStyle={style}
-      exposeVisible={(set) => (source.setVisible = set)}
-      exposeTitle={(set) => (source.setTitle = set)}
-      exposeOptions={(set) => (source.setOptions = set)}
-      exposeValue={(set) => (source.setValue = set)}
-      onChange={(key) => source.onChange?.(key)}
-    />
-  );
+export function SizePopup({ style, source }: ToolPopupProps) {
+  return <SizeSelectPopup {...usePopupSlot(source)} sort gridWidthCells={4} containerStyle={style} />;
 }
 
-/** The results screen's option list, on the "select" slot; it reports no visibility of its own. */
-export function SelectPopup({ style, source }: { style?: StyleProp<ViewStyle>; source: PopupHandle }) {
+/** The results screen's option list, on the "select" slot. */
+export function SelectPopup({ style, source }: ToolPopupProps) {
   return (
     <AppSelectPopup
+      {...usePopupSlot(source)}
+      // It reports no visibility, so a tool popup opened over it leaves it open.
+      source={undefined}
       testID="option-list"
       containerStyle={style}
-      exposeVisible={(set) => (source.setVisible = set)}
-      exposeTitle={(set) => (source.setTitle = set)}
-      exposeOptions={(set) => (source.setOptions = set)}
-      exposeValue={(set) => (source.setValue = set)}
-      onChange={(key) => source.onChange?.(key)}
     />
   );
 }

@@ -3,18 +3,10 @@ import { ScrollView } from 'react-native';
 import { screen_width } from '../uikit/device_metrics';
 import { tap_feedback } from '../uikit/haptics';
 import { useLater } from '../uikit/later';
-import type { PopupHandle } from '../uikit/popup_handle';
-import type { RefStore } from '../uikit/ref_store';
+import type { NotificationsPopupStore } from './notifications_popups';
 import { SubscriptionForm } from './discord_subscription_form';
 import { SubscriptionsFeed } from './discord_subscription_list';
 import type { DiscordSubscription } from './discord_subscriptions';
-
-/** The popup entry of the subscriptions, with what the pager puts in it while mounted. */
-export interface DiscordPopupEntry extends PopupHandle {
-  enable_scrolling?: ((flag: boolean) => void) | null;
-  scroll_view?: ScrollView | null;
-  render_form?: ((identifier: string) => void) | null;
-}
 
 export const POPUP_TITLE = 'Discord Notifications';
 /**
@@ -26,7 +18,7 @@ const FIRST_PAGE_WIDTH = (): number => screen_width() - 55;
 const BACK_OFFSET = 25;
 
 /** The two pages of the Discord popup: the list, and the form of the subscription opened from it. */
-export function DiscordNotifications({ popups_store }: { popups_store: RefStore }) {
+export function DiscordNotifications({ popups_store }: { popups_store: NotificationsPopupStore }) {
   const pager = useRef<ScrollView | null>(null);
   const later = useLater();
   const [scrolling, set_scrolling] = useState(false);
@@ -34,7 +26,7 @@ export function DiscordNotifications({ popups_store }: { popups_store: RefStore 
   scrolling_now.current = scrolling;
   const [identifier, set_identifier] = useState('');
   const [width, set_width] = useState(FIRST_PAGE_WIDTH());
-  const popup = () => popups_store.get('discord_notifications') as DiscordPopupEntry | undefined;
+  const popup = () => popups_store.get('discord_notifications');
 
   useEffect(() => {
     const entry = popup();

@@ -5,8 +5,7 @@ import { notifier_hooks } from '../core/push_globals';
 import { useFadeIn } from '../uikit/fade_in';
 import { AppSelectInput, AppTextInput } from '../uikit/inputs';
 import { useLater } from '../uikit/later';
-import type { PopupHandle } from '../uikit/popup_handle';
-import type { RefStore } from '../uikit/ref_store';
+import type { PickerStore, PopupHandle } from '../uikit/popup_handle';
 import { theme_colors } from '../uikit/theme';
 import {
   location_note,
@@ -75,7 +74,7 @@ function Form({
   redraw,
 }: {
   subscription: DiscordSubscription;
-  popups_store: RefStore;
+  popups_store: PickerStore;
   redraw: () => void;
 }) {
   const colors = theme_colors();
@@ -83,7 +82,7 @@ function Form({
   const last_key = useRef<unknown>(subscription.keywords);
   const last_opener = useRef<unknown>(subscription.link_opener);
   const set_keywords_text = useRef<((text: string) => void) | null>(null);
-  const select = () => popups_store.get('select') as PopupHandle;
+  const select = () => popups_store.get('select');
   const note = location_note();
   const bold = { fontFamily: 'Poppins_600SemiBold' };
   return (
@@ -179,7 +178,7 @@ export function SubscriptionForm({
   set_identifier,
   width,
 }: {
-  popups_store: RefStore;
+  popups_store: PickerStore;
   identifier: string;
   set_identifier: (identifier: string) => void;
   width: number;

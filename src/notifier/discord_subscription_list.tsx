@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { Animated, ScrollView, View } from 'react-native';
 import { VT_DISCORD_WEB_HOST } from '../core/constants';
 import { describe_error } from '../core/errors';
@@ -8,7 +7,7 @@ import { platform } from '../platform';
 import { AppButton } from '../uikit/app_button';
 import { useFadeIn } from '../uikit/fade_in';
 import { tap_feedback } from '../uikit/haptics';
-import type { RefStore } from '../uikit/ref_store';
+import { as_named_hook, useRedraw } from '../uikit/redraw';
 import { is_conflicting_theme, theme_colors } from '../uikit/theme';
 import {
   brand_name,
@@ -18,6 +17,7 @@ import {
   type DiscordSubscription,
 } from './discord_subscriptions';
 import { ConnectorBar, FILTER_CARD_GAP, FilterCard } from './feed_filters';
+import type { NotificationsPopupStore } from './notifications_popups';
 import { NotificationTopicBox } from './notification_topic_box';
 import { TOPIC_CARD_GAP } from './notifier_styles';
 
@@ -26,22 +26,14 @@ export function SubscriptionsFeed({
   onOpen,
   width,
 }: {
-  popups_store: RefStore;
+  popups_store: NotificationsPopupStore;
   onOpen: (identifier: string, subscription: DiscordSubscription) => void;
   width: number;
 }) {
   const colors = theme_colors();
   const conflicting = is_conflicting_theme();
-  const [, set_frame] = useState(0);
+  const { redraw } = useRedraw(as_named_hook(notifier_hooks, 'reload_discord_subscriptions_feed'));
   const fade = useFadeIn(750);
-  useEffect(() => {
-    const reload = () => set_frame((n) => n + 1);
-    notifier_hooks.reload_discord_subscriptions_feed = reload;
-    return () => {
-      if (notifier_hooks.reload_discord_subscriptions_feed === reload)
-        notifier_hooks.reload_discord_subscriptions_feed = null;
-    };
-  }, []);
 
   const brand = brand_name();
   const server = discord_server_id();
@@ -57,7 +49,7 @@ export function SubscriptionsFeed({
           style: 'destructive',
           onPress: () => {
             tap_feedback();
-            void delete_subscription(outer, inner).then(() => set_frame((n) => n + 1));
+            void delete_subscription(outer, inner).then(() => redraw());
           },
         },
         { text: 'Cancel', style: 'cancel' },

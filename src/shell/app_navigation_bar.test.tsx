@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 
 // The first load of a test run transforms the kit and its libraries, which takes a few seconds.
 import { fresh_kit } from '../test_support/kit';
-import type { SlideValues, TabRootView } from '../uikit/tab_root_registry';
-import { navigator_globals } from '../uikit/tab_root_registry';
+import type { SlideValues, TabRootView } from '../uikit/navigator_globals';
+import { navigator_globals } from '../uikit/navigator_globals';
 import * as bar from './app_navigation_bar';
 
 /** A root view that keeps the transitions asked of it. */

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 // The first load of a test run transforms the kit and its libraries, which takes a few seconds.
 import { fresh_kit, rgb } from '../test_support/kit';
 import { VT_WEBSITE_BASE } from '../core/constants';
-import { navigator_globals } from '../uikit/tab_root_registry';
+import { navigator_globals } from '../uikit/navigator_globals';
 import * as guides from './guides_tab';
 
 function load(

@@ -5,7 +5,7 @@ import { install_fake_mobile_api } from '../test_support/fake_mobile_api';
 import { push_globals } from '../core/push_globals';
 import { shell_globals } from '../core/shell_globals';
 import { settings_hooks } from '../core/settings_hooks';
-import { navigator_globals } from '../uikit/tab_root_registry';
+import { navigator_globals } from '../uikit/navigator_globals';
 import { VT_WEBSITE_BASE } from '../core/constants';
 import * as stores from '../core/stores';
 import * as settings from './settings_tab';

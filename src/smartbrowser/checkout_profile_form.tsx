@@ -1,8 +1,7 @@
-import { useEffect, useReducer } from 'react';
+import { useEffect } from 'react';
 import { ScrollView, View } from 'react-native';
 import { MONTH_NAMES, prettify_phone_number, redacted_card_number } from '../core/format';
-import type { PopupHandle } from '../uikit/popup_handle';
-import type { RefStore } from '../uikit/ref_store';
+import { useRedraw } from '../uikit/redraw';
 import {
   autosave_form,
   checkout_profile_store,
@@ -25,6 +24,7 @@ import {
   type DetailPair,
   type InputDescriptor,
 } from './form_editor';
+import type { AutomationPopupStore } from './automation_popups';
 import { profile_hooks } from './profile_hooks';
 
 /**
@@ -116,12 +116,11 @@ export function checkout_section_inputs(
  * the sheet's title then names its number; a failed save is shown once per opening of the editor, the
  * values staying as edited for the next change to save. Resolves whether the form should redraw.
  */
-export async function on_form_edit(popups: RefStore): Promise<boolean> {
+export async function on_form_edit(popups: AutomationPopupStore): Promise<boolean> {
   const unbound = get_current_form().id === null;
   const saving = autosave_form();
   if (unbound && get_current_form().id !== null) {
-    const sheet = popups.get('profile_form') as PopupHandle | undefined;
-    sheet?.setTitle?.(`Edit Profile #${checkout_profile_store.ids.length}`);
+    popups.get('profile_form')?.setTitle?.(`Edit Profile #${checkout_profile_store.ids.length}`);
   }
   try {
     const result = await saving;
@@ -135,8 +134,8 @@ export async function on_form_edit(popups: RefStore): Promise<boolean> {
 }
 
 /** The content of the Automation tab's profile-form sheet. */
-export function CheckoutProfileForm({ popups }: { popups: RefStore }) {
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
+export function CheckoutProfileForm({ popups }: { popups: AutomationPopupStore }) {
+  const { redraw } = useRedraw();
   const { page, editing, scroller, go_to_form, go_back_from_form } = useFormPages<CheckoutSection>();
   // Closing the sheet lets the working values go: an unsaved new profile is dropped without a word.
   useEffect(() => () => reset_loaded_form(), []);
@@ -171,7 +170,7 @@ export function CheckoutProfileForm({ popups }: { popups: RefStore }) {
         <FormEditor
           key={page}
           inputs={checkout_section_inputs(page, values)}
-          selectPopup={() => popups.get('select') as PopupHandle}
+          selectPopup={() => popups.get('select')}
           onEdit={edit}
           onGoBack={go_back_from_form}
         />

@@ -122,7 +122,7 @@ describe('the checkout profile strip', () => {
   it('acts on the first choice of an opening only', async () => {
     const run = await show({ checkout: THREE });
     await open_options(2);
-    const select = run.tab.automation_popups.get('select')!;
+    const select = run.popups.get('select');
     select.onChange?.('ACTIVATE_PROFILE');
     select.onChange?.('DELETE_PROFILE');
     await settle();

@@ -11,8 +11,8 @@ import {
 import { platform } from '../platform';
 import { tap_feedback } from '../uikit/haptics';
 import { Icon } from '../uikit/icons';
-import type { PopupHandle } from '../uikit/popup_handle';
-import type { RefStore } from '../uikit/ref_store';
+import { open_picker } from '../uikit/popup_slot';
+import { as_named_hook, useRedraw } from '../uikit/redraw';
 import type { SelectOptions } from '../uikit/select_popup';
 import { is_conflicting_theme, theme_colors } from '../uikit/theme';
 import {
@@ -24,31 +24,22 @@ import {
   reset_loaded_form,
   type StoredCheckoutProfile,
 } from './checkout_profiles';
+import type { AutomationPopupStore } from './automation_popups';
 import { profile_hooks } from './profile_hooks';
-import {
-  NumberBadge,
-  ProfileCard,
-  ProfileStrip,
-  profiles_can_be_saved,
-  useStripRedraw,
-} from './profile_strip';
-
-function profile_form_handle(store: RefStore): PopupHandle | undefined {
-  return store.get('profile_form') as PopupHandle | undefined;
-}
+import { NumberBadge, ProfileCard, ProfileStrip, profiles_can_be_saved } from './profile_strip';
 
 /** Opens the profile form on the empty new-profile state. */
-export function launch_create_profile(popups_store: RefStore): void {
+export function launch_create_profile(popups_store: AutomationPopupStore): void {
   tap_feedback();
   if (!profiles_can_be_saved()) return;
-  const handle = profile_form_handle(popups_store);
+  const handle = popups_store.get('profile_form');
   if (!handle) return;
   handle.setTitle?.('Create New Profile');
   handle.setVisible?.(true);
 }
 
-function open_profile_form(popups_store: RefStore, title: string): void {
-  const handle = profile_form_handle(popups_store);
+function open_profile_form(popups_store: AutomationPopupStore, title: string): void {
+  const handle = popups_store.get('profile_form');
   if (!handle) return;
   handle.setTitle?.(title);
   handle.setVisible?.(true);
@@ -65,7 +56,7 @@ async function activate_profile(id: string): Promise<void> {
   profile_hooks.reload_checkout_profiles?.();
 }
 
-async function duplicate_profile(popups_store: RefStore, id: string): Promise<void> {
+async function duplicate_profile(popups_store: AutomationPopupStore, id: string): Promise<void> {
   if (!load_profile_to_form(id)) return;
   const copy = platform().random.uuid_v4();
   try {
@@ -106,15 +97,15 @@ function confirm_delete(id: string, number: number, full_name: string, was_activ
 }
 
 /** Opens the choices for one profile card. */
-export function display_profile_options(
-  popups_store: RefStore,
+export async function display_profile_options(
+  popups_store: AutomationPopupStore,
   index: number,
   id: string,
   record: StoredCheckoutProfile,
-): void {
+): Promise<void> {
   tap_feedback();
   const active = get_active_profile_id() === id;
-  const select = popups_store.get('select') as PopupHandle | undefined;
+  const select = popups_store.get('select');
   if (!select) return;
   const number = index + 1;
   const full_name = full_name_of(record);
@@ -124,30 +115,28 @@ export function display_profile_options(
   options.DUPLICATE_PROFILE = { icon: 'copy', label: 'Duplicate Profile' };
   options.DELETE_PROFILE = { icon: 'trash', label: 'Delete Profile' };
 
-  let acted = false;
-  select.onChange = (key: string) => {
-    if (acted) return;
-    acted = true;
-    tap_feedback();
-    switch (key) {
-      case 'ACTIVATE_PROFILE':
-        void activate_profile(id);
-        break;
-      case 'EDIT_PROFILE':
-        if (load_profile_to_form(id)) open_profile_form(popups_store, `Edit Profile #${number}`);
-        break;
-      case 'DUPLICATE_PROFILE':
-        void duplicate_profile(popups_store, id);
-        break;
-      case 'DELETE_PROFILE':
-        confirm_delete(id, number, full_name, active);
-        break;
-    }
-  };
-  select.setTitle?.(`Profile #${number} - ${full_name}`);
-  select.setValue?.('');
-  select.setOptions?.(options);
-  select.setVisible?.(true);
+  // A choice closes the list; only the first of an opening is acted on.
+  const key = await open_picker(select, {
+    title: `Profile #${number} - ${full_name}`,
+    options,
+    value: '',
+  });
+  if (key === undefined) return;
+  tap_feedback();
+  switch (key) {
+    case 'ACTIVATE_PROFILE':
+      void activate_profile(id);
+      break;
+    case 'EDIT_PROFILE':
+      if (load_profile_to_form(id)) open_profile_form(popups_store, `Edit Profile #${number}`);
+      break;
+    case 'DUPLICATE_PROFILE':
+      void duplicate_profile(popups_store, id);
+      break;
+    case 'DELETE_PROFILE':
+      confirm_delete(id, number, full_name, active);
+      break;
+  }
 }
 
 export interface CheckoutProfileProps {
@@ -198,17 +187,14 @@ export function CheckoutProfile({
   );
 }
 
-const install_checkout_hook = (redraw: () => void) => {
-  profile_hooks.reload_checkout_profiles = redraw;
-};
-
 export interface CheckoutProfilesProps extends ViewProps {
-  popups_store: RefStore;
+  popups_store: AutomationPopupStore;
 }
 
 /** The strip of checkout profiles: the create button, then a card per profile, the active one marked. */
 export function CheckoutProfiles({ popups_store, ...rest }: CheckoutProfilesProps) {
-  useStripRedraw(install_checkout_hook);
+  // The hook stays after the strip goes: a late call then redraws nothing.
+  useRedraw(as_named_hook(profile_hooks, 'reload_checkout_profiles', { keep: true }));
   const active = get_active_profile_id();
   const { ids, profiles } = checkout_profile_store;
   return (
@@ -232,7 +218,7 @@ export function CheckoutProfiles({ popups_store, ...rest }: CheckoutProfilesProp
               email={String(record.email ?? '')}
               phone={String(record.phone ?? '')}
               selected={id === active}
-              onPress={() => display_profile_options(popups_store, index, id, record)}
+              onPress={() => void display_profile_options(popups_store, index, id, record)}
             />
           );
         })}

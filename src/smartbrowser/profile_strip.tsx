@@ -1,4 +1,4 @@
-import { useEffect, useReducer, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -18,7 +18,7 @@ import { is_conflicting_theme, theme_colors } from '../uikit/theme';
 /**
  * What the checkout and the retailer profile strips share: the row with its create button and its
  * scroller of cards (or the wide empty card), the card frame and its number badge, the sizes that follow
- * the screen width, the redraw counter behind a strip's global hook, and whether profiles can be kept.
+ * the screen width, and whether profiles can be kept.
  */
 
 /** Card sizes follow the screen width. */
@@ -226,16 +226,6 @@ export function EmptyProfilesCard({
       </Text>
     </Pressable>
   );
-}
-
-/** A strip's redraw counter, with its global hook installed when the strip is first shown. */
-export function useStripRedraw(install: (redraw: () => void) => void): number {
-  const [count, redraw] = useReducer((value: number) => value + 1, 0);
-  useEffect(() => {
-    install(redraw);
-    // The hook stays after the strip goes: a late call then redraws nothing.
-  }, [install]);
-  return count;
 }
 
 export interface ProfileStripProps extends ViewProps {

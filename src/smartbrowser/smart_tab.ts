@@ -36,8 +36,11 @@ export interface NavigationReport {
   loading?: unknown;
 }
 
+/** What a tab reads of the browser's store: which tab is shown. */
+type TabStore = RefStore<{ cursor: number }>;
+
 export interface SmartTabOptions {
-  store: RefStore;
+  store: TabStore;
   position: number;
   url: string;
   configuration: BrowserConfiguration | null | undefined;
@@ -90,7 +93,7 @@ export function parse_refresh_delay(text: string): [number, number] | null {
 /** One tab of the smart browser: its settings, profile, navigation state and auto-refresh cycle. */
 export class SmartTab {
   #id: number;
-  #store: RefStore;
+  #store: TabStore;
   #position: number;
   #configuration: BrowserConfiguration;
   #profile: string | null;

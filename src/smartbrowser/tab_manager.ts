@@ -55,7 +55,7 @@ export async function add_new_tab(incognito: boolean = false, address?: string):
     new SmartTab({
       store,
       position: tabs.length,
-      url: address || (store.get('launch_url') as string),
+      url: address || store.get('launch_url'),
       configuration: current?.configuration ?? vt_configuration.browser,
       profile: get_active_profile_id(),
       incognito,

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { shell_globals } from '../core/shell_globals';
 import * as stores from '../core/stores';
 import * as tab from '../smartbrowser/app_automation';
+import { automation_popups } from '../smartbrowser/automation_popups';
 import * as checkout from '../smartbrowser/checkout_profiles';
 import { profile_hooks } from '../smartbrowser/profile_hooks';
 import * as retailer from '../smartbrowser/retailer_profiles';
@@ -66,6 +67,7 @@ export async function load_automation(options: TabOptions = {}) {
     screens,
     shell_globals,
     tab,
+    popups: automation_popups,
     checkout,
     retailer,
     hooks: profile_hooks,

@@ -150,7 +150,8 @@ export interface VerticalProductProps {
   onDelete?: (key: string) => void;
   onSelect?: (key: string) => void;
   hook_id?: string;
-  hook_store?: RefStore | null;
+  /** Where the card's view is kept under `hook_id` while the card is shown. */
+  hook_store?: RefStore<Record<string, View | null | undefined>> | null;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

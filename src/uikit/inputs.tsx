@@ -15,6 +15,8 @@ import { device_sheet, screen_height, uses_android_layout } from './device_metri
 import { padding_scale } from './screen_scale';
 import { Icon, type IconName } from './icons';
 import type { PopupHandle } from './popup_handle';
+import { open_picker } from './popup_slot';
+import { useRedraw } from './redraw';
 import { theme_colors } from './theme';
 
 const styles = device_sheet(() => {
@@ -126,7 +128,7 @@ export function AppTextInput(props: AppTextInputProps) {
   const [value, set_value] = useState(props.initial_value ?? '');
   const [last_applied, set_last_applied] = useState('');
   // A refused text must be drawn over: the field shows what it typed until the next render.
-  const [, redraw] = useState(0);
+  const { redraw } = useRedraw();
   const value_now = useRef(value);
   value_now.current = value;
 
@@ -142,7 +144,7 @@ export function AppTextInput(props: AppTextInputProps) {
   const change = (text: string) => {
     const accepted = (typeof filter !== 'function' || filter(text)) && text !== value_now.current;
     if (!accepted) {
-      redraw((n) => n + 1);
+      redraw();
       return;
     }
     value_now.current = text;
@@ -282,14 +284,16 @@ export function AppSelectInput({
   const open = () => {
     tap_feedback();
     const handle = typeof popup === 'function' ? popup() : popup;
-    handle.onChange = (key: string) => {
-      set_own_key(key);
-      onChange(key);
-    };
-    handle.setTitle?.(title ?? '');
-    handle.setOptions?.(options);
-    handle.setValue?.(shown_key);
-    handle.setVisible?.(true);
+    // Every choice of this opening reaches the field, also one made while the picker slides out.
+    void open_picker(handle, {
+      title: title ?? '',
+      options,
+      value: shown_key,
+      onChange: (key) => {
+        set_own_key(key);
+        onChange(key);
+      },
+    });
   };
 
   return (

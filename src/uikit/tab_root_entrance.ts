@@ -1,6 +1,6 @@
 import { device_record, uses_android_layout } from './device_metrics';
 import { ease_out_quint } from './layout';
-import type { SlideValues } from './tab_root_registry';
+import type { SlideValues } from './navigator_globals';
 
 /** How long a tab root takes to slide in, in milliseconds. */
 export const animation_duration = 500;
