@@ -245,7 +245,8 @@ const COOKIE_GUARD_RULES = {
   cookie_bytes_limit: COOKIE_BYTES_LIMIT,
   ledger_attributes: LEDGER_ATTRIBUTES,
 };
-const COOKIE_GUARD = `${read_page_function(new URL('./page_js/cookie_guard.js', import.meta.url))}(${script_json(COOKIE_GUARD_RULES)});`;
+const COOKIE_GUARD_SOURCE = read_page_function(new URL('./page_js/cookie_guard.js', import.meta.url));
+const COOKIE_GUARD = `${COOKIE_GUARD_SOURCE}(${script_json(COOKIE_GUARD_RULES)});`;
 
 /**
  * The part of the bridge that keeps the page's own cookie writes to the same rules, as script text run
