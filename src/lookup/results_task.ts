@@ -1,5 +1,5 @@
 import { register_reset } from '../core/run_state';
-import type { ResultsPopupHandle } from './search_flow';
+import type { ResultsPopupHandle } from './search_results';
 import type { SearchTask } from './search_task';
 
 /**

@@ -4,7 +4,7 @@ import { vt_products } from '../core/stores';
 import type { FakePlatform } from '../platform/fake';
 import { fresh_run } from '../test_support/fresh_run';
 import { lookup_globals } from './results_task';
-import type { ResultsPopupHandle, SearchResultItem } from './search_flow';
+import type { ResultsPopupHandle, SearchResultItem } from './search_results';
 
 // The screens' modules read the device when they load: the fake platform goes in first.
 fresh_run();
