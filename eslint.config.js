@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import boundaries from 'eslint-plugin-boundaries';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
 // The layers, lowest first: a folder imports only itself and the folders before it. Why, and where each
 // kind of code goes: the "Layers" section of ARCHITECTURE.md at the repository root.
@@ -34,6 +35,25 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'off',
+    },
+  },
+  {
+    // No import circles anywhere: in a circle, what a module sees of another depends on which of the two
+    // loaded first, and neither can be understood or moved without the other. Type-only imports count
+    // too: a type that runs both ways shows the two modules share a piece that belongs below both. A
+    // dynamic `import()` does not close a circle: it runs after both modules have loaded, which is how
+    // the deferred screens (`src/shell/signed_in_screens.ts`) load the code that names them.
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
+    },
+    rules: {
+      'import-x/no-cycle': [
+        'error',
+        { includeTypes: true, ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true },
+      ],
     },
   },
   {
@@ -98,6 +118,14 @@ export default tseslint.config(
         {
           selector: "CallExpression[callee.object.name='console'] Identifier[name=/token|password|secret/i]",
           message: 'Log codes and messages, never a token, password or secret.',
+        },
+        {
+          // The platform folder's own index.ts defines the accessor (it re-exports nothing, so this is no
+          // barrel): every module writes the import one way, as the folder.
+          selector:
+            'ImportDeclaration[source.value=/(^|\\/)platform\\/index$/], ImportExpression[source.value=/(^|\\/)platform\\/index$/]',
+          message:
+            "Import the platform accessor from the folder ('../platform'), not from '../platform/index'.",
         },
       ],
     },

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { RESULT_TOOLS, close_sheet, results_cards_filled, show_tab, signed_in_new_account } from './support';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { RESULT_TOOLS, close_sheet, results_cards_filled, show_tab, signed_in_app } from './support';
 
 // A walk through the app in Chromium against the stand-ins, the way a screen reader meets it: on every
 // screen and sheet, each element that takes a press must have a role and a name in words. The name is
@@ -8,18 +8,13 @@ import { RESULT_TOOLS, close_sheet, results_cards_filled, show_tab, signed_in_ne
 // what it is.
 
 let page: Page;
-let close_context: () => Promise<void>;
 
 // One signed-in app for the whole walk, started by the first case; two providers, so the push
 // controls show a tile per provider.
 beforeEach(async () => {
   if (page) return;
-  const session = await signed_in_new_account('names', ['northside', 'community']);
-  close_context = () => session.context.close();
+  const session = await signed_in_app('names', ['northside', 'community']);
   page = session.page;
-});
-afterAll(async () => {
-  await close_context?.();
 });
 
 const ROLES = new Set(['button', 'link', 'tab', 'checkbox', 'switch', 'radio', 'menuitem', 'option']);

@@ -1,24 +1,11 @@
 import type { Page } from 'playwright-core';
-import { afterAll, expect, it } from 'vitest';
-import {
-  DEMO_ACCOUNT,
-  decline_push_proposal,
-  frame_on,
-  open_app,
-  sandbox_control,
-  sign_in_with_email,
-} from './support';
+import { expect, it } from 'vitest';
+import { decline_push_proposal, frame_on, signed_in_app } from './support';
 
 // The Automation tab in Chromium against the stand-in service: a checkout profile and a retailer
 // profile for a stand-in shop made through the screens, both still there after a reload with no card
 // digit in the browser's plain storage; the shop's checkout opened from the tab's launch field is filled
 // with the profile, and the shop opens in the smart browser from its card too.
-
-const control = sandbox_control();
-const contexts: Array<{ close(): Promise<void> }> = [];
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-});
 
 const CARD = { number: '4929 1234 5678 9012', digits: '4929123456789012', security: '987' };
 const SHOP = 'kicksavenue.test';
@@ -28,16 +15,9 @@ async function open_automation(page: Page) {
   await page.getByTestId('automation-tab').waitFor({ timeout: 10_000 });
 }
 
-let account_count = 0;
-
 /** A fresh account of this file's own, signed in, on the Automation tab of its branded provider. */
 async function signed_in_on_automation() {
-  account_count += 1;
-  const email = `automation-${Date.now()}-${account_count}@vantreo.test`;
-  await control.create_account({ email, password: DEMO_ACCOUNT.password, providers: ['northside'] });
-  const session = await open_app();
-  contexts.push(session.context);
-  await sign_in_with_email(session.page, { email, password: DEMO_ACCOUNT.password });
+  const session = await signed_in_app('automation', ['northside']);
   await open_automation(session.page);
   return session;
 }

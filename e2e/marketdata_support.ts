@@ -1,9 +1,9 @@
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { start_host, type RunningHost } from '../host/server';
 import { start_sandbox } from '../sandbox/server';
 import { site_upstreams } from '../sandbox/sites/index';
-import { find_chromium } from '../scripts/find_chromium';
+import { new_context } from './support';
 import { build_test_page } from './test_pages';
 
 const PAGE_DIR = join(process.cwd(), 'e2e', 'marketdata_page');
@@ -22,7 +22,6 @@ export function run_in_page(
 
 export interface ScraperPage {
   host: RunningHost;
-  browser: Browser;
   context: BrowserContext;
   page: Page;
   /** The page's own stand-in service, whose faults and request log no other test file shares. */
@@ -39,24 +38,17 @@ export async function open_scraper_page(out_dir: string): Promise<ScraperPage> {
   await build_test_page(PAGE_DIR, out_dir);
   const sandbox = await start_sandbox({ port: 0 });
   const host = await start_host({ port: 0, dist_dir: out_dir, sites: site_upstreams(sandbox.base_url) });
-  const browser = await chromium.launch({
-    executablePath: find_chromium(),
-    headless: true,
-    args: ['--disable-gpu'],
-  });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await new_context();
   const page = await context.newPage();
   await page.goto(host.app_url);
   await page.waitForFunction(() => 'vt_scrapers' in window);
   return {
     host,
-    browser,
     context,
     page,
     sandbox_url: sandbox.base_url,
     close: async () => {
       await context.close();
-      await browser.close();
       await host.close();
       await sandbox.close();
     },

@@ -1,42 +1,19 @@
 import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
-import {
-  DEMO_ACCOUNT,
-  answer_alert,
-  decline_push_proposal,
-  open_app,
-  sandbox_control,
-  sign_in_with_email,
-} from './support';
+import { describe, expect, it } from 'vitest';
+import { answer_alert, decline_push_proposal, sandbox_control, signed_in_app } from './support';
 
 // The tab navigator and the Settings tab in Chromium against the stand-in service: the branded provider
 // gets five tabs and the unbranded one four, a currency choice survives a reload, and signing out of the
 // last provider returns to the sign-in screen.
 
 const control = sandbox_control();
-const contexts: Array<{ close(): Promise<void> }> = [];
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-});
 
 const TABS_WITH_LOGO = ['Search', 'Automation', 'Notifications', 'Guides', 'Settings'];
 const TABS_WITHOUT_LOGO = ['Search', 'Notifications', 'Guides', 'Settings'];
 
-let account_count = 0;
-
-/** A fresh account of this test file's own, so parallel files never sign each other out. */
-async function fresh_account(providers?: string[]) {
-  account_count += 1;
-  const email = `navigator-${Date.now()}-${account_count}@vantreo.test`;
-  await control.create_account({ email, password: DEMO_ACCOUNT.password, providers });
-  return { email, password: DEMO_ACCOUNT.password };
-}
-
-/** The push preferences the stand-in service keeps for the account's session at a provider. */
-async function kept_preferences(email: string, provider: string) {
-  const session = (await control.sessions()).find((s) => s.account === email && s.provider === provider);
-  if (!session) throw new Error(`No session of ${email} at ${provider}`);
-  return (await control.push_status(session.token)).preferences;
+/** The push preferences the stand-in service keeps for a session. */
+async function kept_preferences(token: string) {
+  return (await control.push_status(token)).preferences;
 }
 
 /** Runs `press` and gives the address of the tab it opens. */
@@ -49,13 +26,11 @@ async function opened_address(page: Page, press: () => Promise<void>): Promise<s
   return address;
 }
 
-async function sign_in(account: { email: string; password: string }): Promise<Page> {
-  const session = await open_app();
-  contexts.push(session.context);
-  const { page } = session;
-  await sign_in_with_email(page, account);
-  await page.getByTestId('app-navigation-tabs').waitFor({ timeout: 20_000 });
-  return page;
+/** The app signed in on a fresh account of this file's own, so parallel files never sign each other out. */
+async function signed_in(providers: string[]) {
+  const session = await signed_in_app('navigator', providers);
+  await session.page.getByTestId('app-navigation-tabs').waitFor({ timeout: 20_000 });
+  return session;
 }
 
 async function tab_names(page: Page): Promise<string[]> {
@@ -73,7 +48,7 @@ async function open_settings(page: Page) {
 
 describe('the tab navigator in the browser', () => {
   it('gives the branded provider five tabs, and signing out of it switches to the unbranded one with four', async () => {
-    const page = await sign_in(await fresh_account(['northside', 'community']));
+    const { page } = await signed_in(['northside', 'community']);
     expect(await tab_names(page)).toEqual(TABS_WITH_LOGO);
     // A provider with a logo opens on Notifications.
     await page.getByTestId('notifications-tab').waitFor();
@@ -108,13 +83,13 @@ describe('the tab navigator in the browser', () => {
   });
 
   it('opens on Search for a provider without a logo', async () => {
-    const page = await sign_in(await fresh_account(['community']));
+    const { page } = await signed_in(['community']);
     expect(await tab_names(page)).toEqual(TABS_WITHOUT_LOGO);
     await page.getByTestId('search-tab').waitFor();
   });
 
   it('keeps a currency choice across a reload', async () => {
-    const page = await sign_in(await fresh_account(['community']));
+    const { page } = await signed_in(['community']);
     await open_settings(page);
     const currency = page.getByTestId('settings-currency');
     expect(await currency.inputValue()).toMatch(/US Dollar/);
@@ -133,7 +108,7 @@ describe('the tab navigator in the browser', () => {
   });
 
   it('a theme change redraws the app in the new palette and reopens the navigator on its first tab', async () => {
-    const page = await sign_in(await fresh_account(['community']));
+    const { page } = await signed_in(['community']);
     await open_settings(page);
     const background = () =>
       page.getByTestId('settings-tab').evaluate((element) => getComputedStyle(element).backgroundColor);
@@ -153,8 +128,7 @@ describe('the tab navigator in the browser', () => {
   });
 
   it('the Settings fields refuse what they must, send the location to the service and keep it all across a reload', async () => {
-    const account = await fresh_account(['community']);
-    const page = await sign_in(account);
+    const { page, token } = await signed_in(['community']);
     await open_settings(page);
 
     // Typed key by key: a sign, an exponent, a second point and a sixth character are refused.
@@ -171,7 +145,7 @@ describe('the tab navigator in the browser', () => {
 
     // The location reaches the service after its debounce; nothing is sent per keystroke.
     await expect
-      .poll(() => kept_preferences(account.email, 'community'), { timeout: 10_000 })
+      .poll(() => kept_preferences(token), { timeout: 10_000 })
       .toEqual({ zip: ['10001', '94105'], distance: 250 });
 
     await page.reload();
@@ -184,7 +158,7 @@ describe('the tab navigator in the browser', () => {
   });
 
   it('Clear Data asks first, then empties the device and reloads the app still signed in', async () => {
-    const page = await sign_in(await fresh_account(['community']));
+    const { page } = await signed_in(['community']);
     await open_settings(page);
     const tax = page.getByTestId('settings-sales-tax');
     await tax.fill('5');
@@ -207,7 +181,7 @@ describe('the tab navigator in the browser', () => {
   });
 
   it("opens the provider's website, its action links and the guides in a new tab", async () => {
-    const page = await sign_in(await fresh_account(['northside']));
+    const { page } = await signed_in(['northside']);
     await open_settings(page);
     const website = await opened_address(page, () => page.getByTestId('settings-website').click());
     expect(new URL(website).pathname).toBe('/website/providers/northside');
@@ -233,7 +207,7 @@ describe('the tab navigator in the browser', () => {
   });
 
   it('the unlock sequence on the footer logo turns the production logger on', async () => {
-    const page = await sign_in(await fresh_account(['northside']));
+    const { page } = await signed_in(['northside']);
     await open_settings(page);
     const logo = page.getByTestId('settings-logo');
     await logo.scrollIntoViewIfNeeded();

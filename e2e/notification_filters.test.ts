@@ -1,31 +1,17 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { answer_alert, open_app, sandbox_control, sign_in_with_email } from './support';
+import { answer_alert, sandbox_control, signed_in_app } from './support';
 
 // The feed's filters and the Discord channel subscriptions in Chromium against the stand-in service:
 // what the user sets reaches the service, and the feed shows what the filters let through.
 
 const control = sandbox_control();
-const contexts: Array<{ close(): Promise<void> }> = [];
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-});
-
-const PASSWORD = 'feed-filters-test-2024';
-let accounts = 0;
 
 /** A new account of the branded provider, signed in with notifications on, on the Notifications tab. */
 async function notifications_tab(): Promise<{ page: Page; token: string }> {
-  accounts += 1;
-  const email = `feed-filters-${Date.now()}-${accounts}@vantreo.test`;
-  await control.create_account({ email, password: PASSWORD, providers: ['northside'] });
-  const session = await open_app({ permissions: ['notifications'] });
-  contexts.push(session.context);
-  await sign_in_with_email(session.page, { email, password: PASSWORD }, 'Enable Notifications');
+  const session = await signed_in_app('feed-filters', ['northside'], { push: 'Enable Notifications' });
   await session.page.getByTestId('push-controls').waitFor({ timeout: 20_000 });
-  const token = (await control.sessions()).find((entry) => entry.account === email)?.token;
-  expect(token).toBeTruthy();
-  return { page: session.page, token: token! };
+  return session;
 }
 
 async function open_feed(page: Page, topic: string) {

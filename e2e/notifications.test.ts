@@ -1,6 +1,6 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { answer_alert, open_app, sandbox_control, sign_in_with_email } from './support';
+import { answer_alert, sandbox_control, signed_in_app } from './support';
 
 // Notifications in Chromium against the stand-in service and its delivery channel, with the browser's
 // notification permission granted. The operating system's notification centre is outside the page, so
@@ -8,47 +8,39 @@ import { answer_alert, open_app, sandbox_control, sign_in_with_email } from './s
 // user would.
 
 const control = sandbox_control();
-const contexts: Array<{ close(): Promise<void> }> = [];
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-});
-
-const PASSWORD = 'notifications-test-2024';
-let accounts = 0;
 
 type Shown = { title: string; body: string; clicked: boolean };
 
-async function signed_in_notifications_tab(): Promise<{ page: Page; token: string }> {
-  accounts += 1;
-  const email = `notifications-${Date.now()}-${accounts}@vantreo.test`;
-  await control.create_account({ email, password: PASSWORD, providers: ['northside'] });
-  const session = await open_app({ permissions: ['notifications'] });
-  contexts.push(session.context);
-  const { page } = session;
-  await page.addInitScript(() => {
-    const shown: Array<{ title: string; body: string; clicked: boolean; click(): void }> = [];
-    const Native = window.Notification;
-    class Kept extends Native {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options);
-        const entry = {
-          title,
-          body: options?.body ?? '',
-          clicked: false,
-          click: () => {
-            entry.clicked = true;
-            this.dispatchEvent(new Event('click'));
-          },
-        };
-        shown.push(entry);
-      }
+/** Keeps every system notification the page creates, for the test to read and click. */
+function keep_system_notifications() {
+  const shown: Array<{ title: string; body: string; clicked: boolean; click(): void }> = [];
+  const Native = window.Notification;
+  class Kept extends Native {
+    constructor(title: string, options?: NotificationOptions) {
+      super(title, options);
+      const entry = {
+        title,
+        body: options?.body ?? '',
+        clicked: false,
+        click: () => {
+          entry.clicked = true;
+          this.dispatchEvent(new Event('click'));
+        },
+      };
+      shown.push(entry);
     }
-    Object.defineProperty(window, 'Notification', { value: Kept });
-    Object.assign(window, { shown_notifications: shown });
-  });
-  await page.reload();
+  }
+  Object.defineProperty(window, 'Notification', { value: Kept });
+  Object.assign(window, { shown_notifications: shown });
+}
+
+async function signed_in_notifications_tab(): Promise<{ page: Page; token: string }> {
   // Allowing notifications at the proposal subscribes this device for the session.
-  await sign_in_with_email(page, { email, password: PASSWORD }, 'Enable Notifications');
+  const session = await signed_in_app('notifications', ['northside'], {
+    push: 'Enable Notifications',
+    init_script: keep_system_notifications,
+  });
+  const { page } = session;
   // A branded provider opens on the Notifications tab.
   await page.getByTestId('push-controls').waitFor({ timeout: 20_000 });
   await page.waitForFunction(
@@ -58,9 +50,7 @@ async function signed_in_notifications_tab(): Promise<{ page: Page; token: strin
     undefined,
     { timeout: 15_000 },
   );
-  const token = (await control.sessions()).find((entry) => entry.account === email)?.token;
-  expect(token).toBeTruthy();
-  return { page, token: token! };
+  return session;
 }
 
 async function send_test(page: Page, kind: string) {

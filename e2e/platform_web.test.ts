@@ -1,12 +1,10 @@
 import { spawn } from 'node:child_process';
-import { createReadStream, existsSync, readFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { find_chromium } from '../scripts/find_chromium';
-import { DEMO_ACCOUNT, open_app, sign_in_with_email } from './support';
+import { DEMO_ACCOUNT, new_context, open_app, serve_built_page, sign_in_with_email } from './support';
 
 const ROOT = process.cwd();
 const HARNESS_DIR = join(ROOT, 'e2e', 'platform_harness');
@@ -37,54 +35,45 @@ function build_harness(env: Record<string, string>): Promise<void> {
   });
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-};
+const HTML = 'text/html; charset=utf-8';
 
 const page_of = (body: string) =>
   `<!doctype html><html><head><meta charset="utf-8"></head><body>${body}</body></html>`;
 
 /**
- * Serves the harness on 127.0.0.1 and, on the same port under the name "localhost", a stand-in
- * sign-in page on another origin that sends the browser back to the address it was given.
+ * Beside the harness, on the same port (and so under the name "localhost" on another origin): a
+ * stand-in sign-in page that sends the browser back to the address it was given, the pages it returns
+ * to, and the harness as a newer build would give it while `serve_newer_build` is set.
  */
-function serve(): Promise<{ server: Server; port: number }> {
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    const html = (body: string) => res.writeHead(200, { 'content-type': TYPES['.html'] }).end(page_of(body));
-    if (url.pathname === '/sign-in') {
-      const back = new URL(url.searchParams.get('redirect') ?? '/');
-      back.hash = new URLSearchParams({ state: url.searchParams.get('state') ?? '', user: 'u-1' }).toString();
-      // A moment on this origin first, as a real sign-in page would take.
-      return html(
-        `<p>Sign in</p><script>setTimeout(() => location.replace(${JSON.stringify(back)}), 300)</script>`,
-      );
-    }
-    if (url.pathname.startsWith('/auth/')) return html('<p>Back at the app</p>');
-    if (url.pathname === '/page') return html('<p>Some page</p>');
-    if (url.pathname === '/' && serve_newer_build) {
-      // The same page as a newer build would give it: its entry script under another hashed name.
-      const built = readFileSync(join(OUT_DIR, 'index.html'), 'utf8');
-      return res
-        .writeHead(200, { 'content-type': TYPES['.html'] })
-        .end(built.replace(/\/assets\/[^"]+\.js/, '/assets/harness-newer.js'));
-    }
-    const file = join(OUT_DIR, url.pathname === '/' ? 'index.html' : url.pathname);
-    if (!file.startsWith(OUT_DIR) || !existsSync(file)) return res.writeHead(404).end();
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => resolve({ server, port: (server.address() as AddressInfo).port })),
-  );
+function own_pages(url: URL, res: ServerResponse): boolean {
+  const html = (body: string) => void res.writeHead(200, { 'content-type': HTML }).end(page_of(body));
+  if (url.pathname === '/sign-in') {
+    const back = new URL(url.searchParams.get('redirect') ?? '/');
+    back.hash = new URLSearchParams({ state: url.searchParams.get('state') ?? '', user: 'u-1' }).toString();
+    // A moment on this origin first, as a real sign-in page would take.
+    html(`<p>Sign in</p><script>setTimeout(() => location.replace(${JSON.stringify(back)}), 300)</script>`);
+    return true;
+  }
+  if (url.pathname.startsWith('/auth/')) {
+    html('<p>Back at the app</p>');
+    return true;
+  }
+  if (url.pathname === '/page') {
+    html('<p>Some page</p>');
+    return true;
+  }
+  if (url.pathname === '/' && serve_newer_build) {
+    // The same page as a newer build would give it: its entry script under another hashed name.
+    const built = readFileSync(join(OUT_DIR, 'index.html'), 'utf8');
+    res
+      .writeHead(200, { 'content-type': HTML })
+      .end(built.replace(/\/assets\/[^"]+\.js/, '/assets/harness-newer.js'));
+    return true;
+  }
+  return false;
 }
 
-let browser: Browser;
-let server: Server;
+let served: Awaited<ReturnType<typeof serve_built_page>>;
 let harness_url: string;
 let other_origin: string;
 let sandbox_url: string;
@@ -93,21 +82,12 @@ let serve_newer_build = false;
 beforeAll(async () => {
   sandbox_url = inject('sandbox_url');
   await build_harness({ VT_PUSH_BASE: `${sandbox_url}/push` });
-  const served = await serve();
-  server = served.server;
-  harness_url = `http://127.0.0.1:${served.port}/`;
+  served = await serve_built_page(OUT_DIR, own_pages);
+  harness_url = served.url;
   other_origin = `http://localhost:${served.port}`;
-  browser = await chromium.launch({
-    executablePath: find_chromium(),
-    headless: true,
-    args: ['--disable-gpu'],
-  });
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await new Promise((resolve) => server?.close(resolve));
-});
+afterAll(() => served?.close());
 
 /**
  * Run in the page before any of its scripts: IndexedDB answers every open with an error, as a browser
@@ -131,7 +111,7 @@ function break_indexed_db(): void {
 async function open_harness(
   options: { broken_indexed_db?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await new_context();
   if (options.broken_indexed_db) await context.addInitScript(break_indexed_db);
   const page = await context.newPage();
   await page.goto(harness_url);
@@ -438,7 +418,7 @@ describe('alert dialog in Chromium', () => {
 
 describe('alert dialog on a small screen', () => {
   it('keeps the title and the buttons in view above a long message, and stacks labels too long to share a row', async () => {
-    const context = await browser.newContext({ viewport: { width: 320, height: 568 } });
+    const context = await new_context({ viewport: { width: 320, height: 568 } });
     const page = await context.newPage();
     await page.goto(harness_url);
     await page.getByText('ready').waitFor();
@@ -477,7 +457,7 @@ describe('alert dialog on a small screen', () => {
 
 describe('the app over damaged or failing storage', () => {
   it('starts past stored records that do not parse, and drops the unreadable product record', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await new_context();
     const page = await context.newPage();
     await page.goto(inject('app_url'));
     await page.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: 20_000 });
@@ -498,7 +478,7 @@ describe('the app over damaged or failing storage', () => {
   });
 
   it('starts, signs in for the run without writing the session anywhere, and asks again after a reload', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await new_context();
     await context.addInitScript(break_indexed_db);
     const page = await context.newPage();
     await page.goto(inject('app_url'));

@@ -1,4 +1,4 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   DEMO_ACCOUNT,
@@ -19,17 +19,11 @@ import {
 
 const control = sandbox_control();
 let page: Page;
-let close_context: () => Promise<void>;
 
 // One signed-in app for every case; each case starts on the Search tab with an empty history.
-afterAll(async () => {
-  await close_context?.();
-});
 beforeEach(async () => {
   if (!page) {
-    const session = await open_app();
-    close_context = () => session.context.close();
-    page = session.page;
+    page = (await open_app()).page;
     await sign_in_with_email(page, DEMO_ACCOUNT);
   }
   await control.clear_faults();

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { serve_built_page, shared_browser } from './support';
+import { new_context, serve_built_page } from './support';
 import { build_test_page } from './test_pages';
 
 const OUT_DIR = join(process.cwd(), '.e2e-build', 'profiles_page');
@@ -25,7 +25,7 @@ const CARD = { number: '4929 1234 5678 9012', security: '987', month: '7', year:
 const PASSWORD = 'Shop-Pässwort-42';
 
 it('keeps a checkout profile with a non-Latin holder name and a retailer login in the secure store only', async () => {
-  const context = await (await shared_browser()).newContext();
+  const context = await new_context();
   const page = await context.newPage();
   await page.goto(served.url);
   await stores_loaded(page);

@@ -1,15 +1,11 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { signed_user_agent } from '../src/core/request_signature';
-import { DEMO_ACCOUNT, open_app, sandbox_control } from './support';
+import { DEMO_ACCOUNT, new_account, open_app, sandbox_control } from './support';
 
 // The stand-in as the app in the browser sees it: across origins, through CORS, with the web build's
 // signature header, and failing on request.
 
 const control = sandbox_control();
-const sessions: Array<{ close(): Promise<void> }> = [];
-afterAll(async () => {
-  for (const s of sessions) await s.close();
-});
 
 interface PageAnswer {
   status: number;
@@ -44,8 +40,7 @@ async function page_post(
 
 describe('the stand-in seen from the app page', () => {
   it('signs in across origins with the web signature header', async () => {
-    const { page, context, sandbox_url } = await open_app();
-    sessions.push(context);
+    const { page, sandbox_url } = await open_app();
     const signed_text = `${DEMO_ACCOUNT.email}:${DEMO_ACCOUNT.password}`;
     const answer = await page_post(
       page,
@@ -58,11 +53,9 @@ describe('the stand-in seen from the app page', () => {
   });
 
   it('keeps an error report sent from the page, readable through the control client', async () => {
-    const { page, context, sandbox_url } = await open_app();
-    sessions.push(context);
-    const email = `report-${Date.now()}@vantreo.test`;
-    await control.create_account({ email, password: 'report-test-pass-1', providers: ['community'] });
-    const token = await control.sign_in(email, 'report-test-pass-1');
+    const { page, sandbox_url } = await open_app();
+    const { email, password } = await new_account('report', ['community']);
+    const token = await control.sign_in(email, password);
     const report = {
       token,
       error: 'TypeError: Cannot read properties of undefined',
@@ -78,8 +71,7 @@ describe('the stand-in seen from the app page', () => {
   });
 
   it('makes "/vitals/consume" answer an HTML page when asked, then answers JSON again', async () => {
-    const { page, context, sandbox_url } = await open_app();
-    sessions.push(context);
+    const { page, sandbox_url } = await open_app();
     const probe = `probe-${Date.now()}-${Math.random().toString(16).slice(2)}`;
     // Scoped to this test's token, so e2e files running beside it are not disturbed.
     await control.fail_next({ path: '/v1/vitals/consume', mode: 'html', match: { token: probe } });
@@ -119,8 +111,7 @@ describe('the stand-in seen from the app page', () => {
 
 describe('the stand-in read by the app page across origins', () => {
   it('answers zip-code coordinates from the dataset, leaving an unknown code out', async () => {
-    const { page, context, sandbox_url } = await open_app();
-    sessions.push(context);
+    const { page, sandbox_url } = await open_app();
     const answer = await page.evaluate(async (base) => {
       const response = await fetch(`${base}/datasets/zip-codes/10001,99999?properties=longitude,latitude`);
       return (await response.json()) as Record<string, { latitude: number; longitude: number }>;
@@ -128,13 +119,17 @@ describe('the stand-in read by the app page across origins', () => {
     expect(answer).toEqual({ '10001': { longitude: -73.9967, latitude: 40.7484 } });
   });
 
-  it('answers the favicon lookup with the no-cache headers the app sends', async () => {
-    const { page, context, sandbox_url } = await open_app();
-    sessions.push(context);
+  it('answers the favicon lookup with the no-cache headers and the carried user agent the app sends', async () => {
+    const { page, sandbox_url } = await open_app();
     const answer = await page.evaluate(async (base) => {
       const query = new URLSearchParams({ domain: 'nike.com', sz: '64' });
       const response = await fetch(`${base}/favicons/s2/favicons?${query}`, {
-        headers: { pragma: 'no-cache', 'cache-control': 'no-cache' },
+        headers: {
+          pragma: 'no-cache',
+          'cache-control': 'no-cache',
+          'x-carried-user-agent':
+            'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/102.0.0.0 Safari/537.36',
+        },
       });
       return { status: response.status, type: response.headers.get('content-type'), url: response.url };
     }, sandbox_url);

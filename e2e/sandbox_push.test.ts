@@ -1,21 +1,14 @@
-import { afterAll, expect, it } from 'vitest';
-import { open_app, sandbox_control } from './support';
+import { expect, it } from 'vitest';
+import { new_account, open_app, sandbox_control } from './support';
 
 // The push delivery channel as a web install uses it: a token pair from the stand-in, an EventSource
 // on the app's page, and a test notification that the server sends through it.
 
 const control = sandbox_control();
-const contexts: Array<{ close(): Promise<void> }> = [];
-afterAll(async () => {
-  for (const c of contexts) await c.close();
-});
 
 it('delivers a test notification to an EventSource opened by the app page', async () => {
-  const { page, context, sandbox_url } = await open_app();
-  contexts.push(context);
-  const email = `push-${Date.now()}@vantreo.test`;
-  const password = 'push-test-pass-1';
-  await control.create_account({ email, password, providers: ['northside'] });
+  const { page, sandbox_url } = await open_app();
+  const { email, password } = await new_account('push', ['northside']);
   const token = await control.sign_in(email, password);
 
   const tokens = await page.evaluate(async (base) => {

@@ -1,14 +1,10 @@
-import { afterAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { open_app, sandbox_control } from './support';
 
 // The stand-in sign-in pages in a real browser, opened from the app's page the way the web build's
 // in-app browser opens them: a window of its own that the page closes or redirects back.
 
 const control = sandbox_control();
-const contexts: Array<{ close(): Promise<void> }> = [];
-afterAll(async () => {
-  for (const c of contexts) await c.close();
-});
 
 async function post(base: string, path: string, body?: unknown) {
   const response = await fetch(`${base}/v1${path}`, {
@@ -20,8 +16,7 @@ async function post(base: string, path: string, body?: unknown) {
 }
 
 it('Discord consent: Authorize hands the state back, the window closes itself and the exchange signs in', async () => {
-  const { page, context, sandbox_url } = await open_app();
-  contexts.push(context);
+  const { page, sandbox_url } = await open_app();
   const state = Array.from({ length: 30 }, () => Math.floor(Math.random() * 16).toString(16)).join('');
   const { url } = await post(sandbox_url, '/oauth/discord/url');
 
@@ -40,8 +35,7 @@ it('Discord consent: Authorize hands the state back, the window closes itself an
 });
 
 it('Apple sign-in: Continue returns to the app address with the credential in the fragment', async () => {
-  const { page, context, app_url, sandbox_url } = await open_app();
-  contexts.push(context);
+  const { page, app_url, sandbox_url } = await open_app();
   const redirect_uri = new URL('/auth/apple/callback', app_url).toString();
   const query = new URLSearchParams({ redirect_uri, state: 'e2e-state-1', scope: 'email name' });
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { RESULT_TOOLS, close_sheet, show_tab, signed_in_new_account } from './support';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { RESULT_TOOLS, close_sheet, show_tab, signed_in_app } from './support';
 
 // Every sheet of the app in Chromium against the stand-ins: its last control, focused as the keyboard's
 // Tab key focuses it, comes into view inside the sheet and wholly above the tab bar (or the screen's
@@ -8,17 +8,12 @@ import { RESULT_TOOLS, close_sheet, show_tab, signed_in_new_account } from './su
 // scrolls and the root screen's top stays at 0.
 
 let page: Page;
-let close_context: () => Promise<void>;
 
 // One signed-in app for every case, started by the first.
 beforeEach(async () => {
   if (page) return;
-  const session = await signed_in_new_account('sheets', ['northside']);
-  close_context = () => session.context.close();
+  const session = await signed_in_app('sheets', ['northside']);
   page = session.page;
-});
-afterAll(async () => {
-  await close_context?.();
 });
 
 interface Reach {

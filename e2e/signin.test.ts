@@ -1,19 +1,14 @@
-import { afterAll, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNT, open_app, sandbox_control } from './support';
+import { describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNT, new_account, open_app, sandbox_control } from './support';
 
 // The app's sign-in roads in Chromium against the stand-in service: a fresh install starts on the
 // sign-in screen; an e-mail sign-in, or a Discord one through the consent window, brings the user into
 // the signed-in screen.
 
 const control = sandbox_control();
-const contexts: Array<{ close(): Promise<void> }> = [];
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-});
 
 async function open_sign_in_form() {
   const session = await open_app();
-  contexts.push(session.context);
   const { page } = session;
   await page.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: 20_000 });
   // The splash code tells how the start ended: no stored session.
@@ -53,8 +48,7 @@ describe('sign-in in the browser', () => {
   });
 
   it('signs in with Discord through the consent window, and a cancelled consent leaves the form usable', async () => {
-    const email = `discord-${Date.now()}@vantreo.test`;
-    await control.create_account({ email, password: 'discord-test-2024', providers: ['community'] });
+    const { email } = await new_account('discord', ['community']);
     const { page } = await open_sign_in_form();
     const discord = page.getByRole('button', { name: 'Sign In With Discord' });
 

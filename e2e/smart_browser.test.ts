@@ -7,7 +7,7 @@ import { site_upstreams, stand_in_hosts } from '../sandbox/sites/index';
 import { web_address } from '../src/platform/web_view/engine_addresses';
 import { HOSTILE_HOSTS, start_hostile_sites, type HostileKind } from './smart_browser_hostile';
 import { pixel_at } from './png_pixels';
-import { frame_on, shared_browser } from './support';
+import { frame_on, new_context } from './support';
 import { build_test_page } from './test_pages';
 
 const OUT_DIR = join(process.cwd(), '.e2e-build', 'smart_browser_page');
@@ -74,7 +74,7 @@ interface Launch {
 }
 
 async function open(address: string, options: Launch = {}): Promise<Page> {
-  const context = await (await shared_browser()).newContext({ viewport: { width: 390, height: 844 } });
+  const context = await new_context();
   const page = await context.newPage();
   await page.goto(host.app_url);
   await page.waitForFunction(() => 'vt_smart_browser' in window);

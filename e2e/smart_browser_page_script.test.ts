@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import page_script from '../src/smartbrowser/page_scripts/smart_browser.js?raw';
 import { with_page_constants } from '../src/platform/web_view/page_constants';
-import { shared_browser } from './support';
+import { new_context } from './support';
 
 // The smart browser's page script on its own in Chromium, given every constant whole (as a web view
 // that narrows nothing would give them) and told where its page stands: what it keeps of them is its
@@ -39,9 +39,8 @@ const PAGE = `<!doctype html><html><body>
 let page: Page;
 
 beforeAll(async () => {
-  page = await (await shared_browser()).newPage({ viewport: { width: 390, height: 844 } });
+  page = await (await new_context()).newPage();
 });
-afterAll(() => page?.context().close());
 
 interface Place {
   page_address: string;

@@ -1,8 +1,15 @@
 import { mkdirSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Frame,
+  type Page,
+} from 'playwright-core';
 import { afterAll, expect, inject, onTestFailed } from 'vitest';
 import { serve_static } from '../host/static_files';
 import { SandboxControl } from '../sandbox/control_client';
@@ -11,8 +18,8 @@ import { find_chromium } from '../scripts/find_chromium';
 
 let browser: Browser | null = null;
 
-/** One headless Chromium per test file, closed after the file's tests. */
-export async function shared_browser(): Promise<Browser> {
+/** One headless Chromium per test file, closed after the file's tests: the only place it is launched. */
+async function shared_browser(): Promise<Browser> {
   if (!browser) {
     browser = await chromium.launch({
       executablePath: find_chromium(),
@@ -30,10 +37,28 @@ export async function shared_browser(): Promise<Browser> {
   return browser;
 }
 
+const PHONE = { width: 390, height: 844 };
+
+// Every context a test file opens, closed after its tests (before the browser), whoever opened it.
+const contexts = new Set<BrowserContext>();
+
 afterAll(async () => {
+  for (const context of [...contexts]) await context.close().catch(() => {});
+  contexts.clear();
   await browser?.close();
   browser = null;
 });
+
+/**
+ * A fresh browser context (empty storage, its own cookies) of the file's browser, on a phone-sized
+ * viewport unless told otherwise; it is closed with the file's others after its tests.
+ */
+export async function new_context(options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  const context = await (await shared_browser()).newContext({ viewport: PHONE, ...options });
+  contexts.add(context);
+  context.once('close', () => contexts.delete(context));
+  return context;
+}
 
 const ARTIFACTS = join(process.cwd(), 'e2e', '.artifacts');
 
@@ -44,28 +69,29 @@ export interface AppSession {
   sandbox_url: string;
 }
 
+export interface OpenAppOptions {
+  path?: string;
+  viewport?: { width: number; height: number };
+  /** Another running app than the one the e2e run started (such as one `npm start` printed). */
+  app_url?: string;
+  /** Browser permissions granted to the app's page, such as "notifications". */
+  permissions?: string[];
+  /** Runs in every document of the context before its own scripts, from the first load on. */
+  init_script?: () => void;
+}
+
 /**
  * A fresh browser context (empty storage) on a phone-sized viewport, with the app opened. A failing
  * test leaves a screenshot under e2e/.artifacts.
  */
-export async function open_app(
-  options: {
-    path?: string;
-    viewport?: { width: number; height: number };
-    /** Another running app than the one the e2e run started (such as one `npm start` printed). */
-    app_url?: string;
-    /** Browser permissions granted to the app's page, such as "notifications". */
-    permissions?: string[];
-  } = {},
-): Promise<AppSession> {
+export async function open_app(options: OpenAppOptions = {}): Promise<AppSession> {
   const app_url = options.app_url ?? inject('app_url');
   const sandbox_url = inject('sandbox_url');
-  const context = await (
-    await shared_browser()
-  ).newContext({
-    viewport: options.viewport ?? { width: 390, height: 844 },
+  const context = await new_context({
+    viewport: options.viewport ?? PHONE,
     permissions: options.permissions,
   });
+  if (options.init_script) await context.addInitScript(options.init_script);
   const page = await context.newPage();
   onTestFailed(async ({ task }) => {
     mkdirSync(ARTIFACTS, { recursive: true });
@@ -96,16 +122,58 @@ export async function sign_in_with_email(
   if (push !== 'leave') await answer_alert(page, 'Important Alerts', push);
 }
 
+let account_count = 0;
+
 /**
- * A new account of its own (e-mail starting with `label`) with these providers, signed in through the
- * e-mail form in a fresh browser context.
+ * A new account of the test's own (its e-mail starts with `label`) at these providers, the first one
+ * signed in with first, so that no other test's faults, sessions or sign-outs touch it.
  */
-export async function signed_in_new_account(label: string, providers: string[]): Promise<AppSession> {
-  const email = `${label}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@vantreo.test`;
-  await sandbox_control().create_account({ email, password: DEMO_ACCOUNT.password, providers });
-  const session = await open_app();
-  await sign_in_with_email(session.page, { email, password: DEMO_ACCOUNT.password });
-  return session;
+export async function new_account(
+  label: string,
+  providers: string[],
+  password: string = DEMO_ACCOUNT.password,
+): Promise<{ email: string; password: string }> {
+  account_count += 1;
+  const unique = `${Date.now()}-${account_count}-${Math.random().toString(36).slice(2, 8)}`;
+  const email = `${label}-${unique}@vantreo.test`;
+  await sandbox_control().create_account({ email, password, providers });
+  return { email, password };
+}
+
+/** The token of the account's session that the stand-in service keeps (at `provider`, when given). */
+async function session_token(email: string, provider?: string): Promise<string> {
+  const session = (await sandbox_control().sessions()).find(
+    (entry) => entry.account === email && (provider === undefined || entry.provider === provider),
+  );
+  if (!session) throw new Error(`No session of ${email}${provider ? ` at ${provider}` : ''}`);
+  return session.token;
+}
+
+export interface SignedInApp extends AppSession {
+  email: string;
+  password: string;
+  /** The session this sign-in got, at the first provider. */
+  token: string;
+}
+
+/**
+ * The app signed in on a new account of its own (see `new_account`) in a fresh context, through the
+ * e-mail form as a user signs in. The push proposal is answered as `push` says ("Close" unless told);
+ * "Enable Notifications" grants the browser's permission to the page first, so it turns push on.
+ */
+export async function signed_in_app(
+  label: string,
+  providers: string[],
+  options: Omit<OpenAppOptions, 'permissions'> & { push?: 'Close' | 'Enable Notifications' | 'leave' } = {},
+): Promise<SignedInApp> {
+  const { push = 'Close', ...open } = options;
+  const account = await new_account(label, providers);
+  const session = await open_app({
+    ...open,
+    permissions: push === 'Enable Notifications' ? ['notifications'] : undefined,
+  });
+  await sign_in_with_email(session.page, account, push);
+  return { ...session, ...account, token: await session_token(account.email, providers[0]) };
 }
 
 /** Presses a tab of the navigator ("search", "automation"...) and waits for its root. */
@@ -160,17 +228,34 @@ export function sandbox_control(): SandboxControl {
 /** The demo account the sandbox seeds (providers northside and community). */
 export const DEMO_ACCOUNT = { email: DEMO_EMAIL, password: setting('VT_DEMO_PASSWORD') ?? '' };
 
-/** Serves a built test page folder on 127.0.0.1 (a secure context, as the web crypto needs). */
+/**
+ * Serves a built test page folder on 127.0.0.1 (a secure context, as the web crypto needs). `own`
+ * answers the requests it takes (returning true for those) before the folder is looked at; `port` is
+ * the server's, for pages on another origin of it (`localhost`).
+ */
 export async function serve_built_page(
   out_dir: string,
-): Promise<{ url: string; close: () => Promise<void> }> {
+  own?: (url: URL, res: ServerResponse) => boolean,
+): Promise<{ url: string; port: number; close: () => Promise<void> }> {
   const server = createServer((req, res) => {
-    serve_static(out_dir, req, res).catch(() => res.writeHead(500).end());
+    if (own?.(new URL(req.url ?? '/', 'http://127.0.0.1'), res)) return;
+    serve_static(out_dir, req, res).catch(() => {
+      // A page that goes while a file is on its way (a closed tab) ends that answer alone.
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    url: `http://127.0.0.1:${port}/`,
+    port,
+    // Pages still open (the file's contexts close after its own clean-up) keep connections: cut them.
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }
 

@@ -1,62 +1,21 @@
-import { spawn } from 'node:child_process';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serve_static } from '../host/static_files';
-import { find_chromium } from '../scripts/find_chromium';
+import { new_context, serve_built_page } from './support';
+import { build_test_page } from './test_pages';
 
 const OUT_DIR = join(process.cwd(), '.e2e-build', 'kit');
 
-/** A production build of the kit page, in a child process so it is not a test build. */
-function build_kit_page(): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [
-        'node_modules/vite/bin/vite.js',
-        'build',
-        'e2e/kit',
-        '--config',
-        'vite.config.ts',
-        '--outDir',
-        OUT_DIR,
-        '--emptyOutDir',
-        '--logLevel',
-        'warn',
-      ],
-      { env: { ...process.env, NODE_ENV: 'production' }, stdio: ['ignore', 'inherit', 'inherit'] },
-    );
-    child.once('error', reject);
-    child.once('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`kit build exited with ${code}`)),
-    );
-  });
-}
-
-let server: Server;
+let served: Awaited<ReturnType<typeof serve_built_page>>;
 let base_url: string;
-let browser: Browser;
 
 beforeAll(async () => {
-  await build_kit_page();
-  server = createServer((req, res) => {
-    serve_static(OUT_DIR, req, res).catch(() => res.writeHead(500).end());
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base_url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  browser = await chromium.launch({
-    executablePath: find_chromium(),
-    headless: true,
-    args: ['--disable-gpu'],
-  });
+  await build_test_page(join(process.cwd(), 'e2e', 'kit'), OUT_DIR);
+  served = await serve_built_page(OUT_DIR);
+  base_url = served.url;
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-});
+afterAll(() => served?.close());
 
 type Theme = 'DARK' | 'LIGHT';
 const PHONE = { width: 390, height: 844 };
@@ -65,7 +24,7 @@ const SMALL_PHONE = { width: 360, height: 640 };
 async function open_kit(
   options: { theme?: Theme; provider?: string; viewport?: { width: number; height: number } } = {},
 ): Promise<Page> {
-  const context = await browser.newContext({ viewport: options.viewport ?? PHONE });
+  const context = await new_context({ viewport: options.viewport ?? PHONE });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -287,7 +246,7 @@ describe('the kit in a production build', () => {
   });
 
   it('pages, zooms and closes the image viewer by touch, as on a phone', async () => {
-    const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
+    const context = await new_context({ viewport: PHONE, hasTouch: true, isMobile: true });
     const page = await context.newPage();
     await page.goto(base_url);
     await page.getByText('Kit', { exact: true }).waitFor({ timeout: 15_000 });

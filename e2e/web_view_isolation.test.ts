@@ -1,8 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { start_host, type RunningHost } from '../host/server';
 import { DEMO_ACCOUNT, open_app, sign_in_with_email } from './support';
 import { build_test_page } from './test_pages';
@@ -52,7 +52,6 @@ function sites_server(): Promise<Server> {
 let sites: Server;
 let app_host: RunningHost;
 let view_host: RunningHost;
-const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   await build_test_page(PAGE_DIR, PAGE_OUT);
@@ -61,10 +60,6 @@ beforeAll(async () => {
   const upstreams = { writer: `${base}/sites/writer`, other: `${base}/sites/other` };
   app_host = await start_host({ port: 0, dist_dir: APP_DIST, sites: upstreams });
   view_host = await start_host({ port: 0, dist_dir: PAGE_OUT, sites: upstreams });
-});
-
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
 });
 
 afterAll(async () => {
@@ -77,8 +72,7 @@ const site_url = (host: RunningHost, site: string, path: string) =>
   new URL(path, host.app_url.replace('://', `://${site}.`)).toString();
 
 async function fresh(host = app_host): Promise<Page> {
-  const { context, page } = await open_app({ app_url: host.app_url, path: '/__blank__' });
-  contexts.push(context);
+  const { page } = await open_app({ app_url: host.app_url, path: '/__blank__' });
   return page;
 }
 
@@ -279,8 +273,7 @@ describe('a sealed auth record that can never be read, in Chromium', () => {
   it.each(['flipped bytes', 'a plain string', 'the key store emptied'] as const)(
     'with %s, the app starts at the sign-in splash and signs in again',
     async (how) => {
-      const { page, context } = await open_app();
-      contexts.push(context);
+      const { page } = await open_app();
       await sign_in_with_email(page, DEMO_ACCOUNT);
       await page.evaluate(spoil_secure_record, how);
       await page.reload();

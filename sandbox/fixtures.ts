@@ -1,5 +1,4 @@
 import { readFileSync } from 'node:fs';
-import type { NotificationRecord } from './state';
 
 // The seed data of the stand-in, read from the small JSON files beside this module. Texts may hold
 // "{{BASE}}", which stands for the stand-in's own address and is filled in when an answer is built.
@@ -39,6 +38,21 @@ export interface ProviderNotificationsFixture {
   ordering: string[];
   preferences: Record<string, unknown>;
   custom: Record<string, unknown>;
+}
+
+/** One past notification; `provider` is the stand-in's own field, stripped from answers. */
+export interface NotificationRecord {
+  id: string;
+  provider: string;
+  topic: string;
+  body: string;
+  timestamp: number;
+  icon?: string;
+  vt: boolean;
+  attachments: string[];
+  translations: Record<string, string> | [string, string][];
+  links: Record<string, string>;
+  location?: { zip?: string; zips?: string[]; distance?: number };
 }
 
 /** A seeded past notification: a record of the service's own, dated in minutes before the start. */

@@ -2,10 +2,10 @@
  * The stand-in service's notification endpoints: push status, subscriptions, history and test
  * notifications, and the publishing and delivery of pushes that the control endpoints also use.
  */
-import { with_base } from './fixtures';
+import { with_base, type NotificationRecord } from './fixtures';
 import { INVALID_TOKEN, ok, refusal, type ApiAnswer, type ApiContext } from './api_answers';
 import { new_token } from './passwords';
-import type { NotificationRecord, PushMessage, PushStatus, Session } from './state';
+import type { PushMessage, PushStatus, Session } from './state';
 
 export const TEST_NOTIFICATION_TYPES = [
   'NORMAL',

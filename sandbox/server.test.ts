@@ -72,3 +72,30 @@ describe('video site', () => {
     expect((await get(`/video/watch?v=${id}`)).text).toContain(id);
   });
 });
+
+describe('favicon lookup', () => {
+  const DESKTOP =
+    'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/102.0.0.0 Safari/537.36';
+  const PHONE_BROWSER =
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
+
+  it.each([
+    ['the desktop agent carried by the web build', 200, 'nike.com', { 'x-carried-user-agent': DESKTOP }],
+    ['the desktop agent as a phone sends it', 200, 'nike.com', { 'user-agent': DESKTOP }],
+    ['only the browser agent of its own', 404, 'nike.com', { 'user-agent': PHONE_BROWSER }],
+    [
+      'a carried agent that is not the desktop one',
+      404,
+      'nike.com',
+      { 'user-agent': DESKTOP, 'x-carried-user-agent': PHONE_BROWSER },
+    ],
+    ['a domain it has no icon for', 404, 'unknown.example', { 'x-carried-user-agent': DESKTOP }],
+  ])('answers a request with %s: %i', async (_case, status, domain, headers) => {
+    const query = new URLSearchParams({ domain, sz: '64' });
+    const response = await fetch(`${sandbox.base_url}/favicons/s2/favicons?${query}`, {
+      headers: { pragma: 'no-cache', 'cache-control': 'no-cache', ...headers },
+    });
+    expect(response.status).toBe(status);
+    if (status === 200) expect(response.headers.get('content-type')).toBe('image/svg+xml');
+  });
+});

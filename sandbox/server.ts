@@ -29,6 +29,7 @@ import {
   type SignInContext,
 } from './sign_in_pages';
 import { handle_site_request } from './sites/index';
+import { restore_carried_headers } from './sites/site_http';
 import { SandboxState, type ReceivedRequest } from './state';
 
 export interface SandboxOptions {
@@ -78,6 +79,9 @@ function hold_answer(ms: number, res: ServerResponse): Promise<void> {
     res.on('close', done);
   });
 }
+
+/** The desktop browser the favicon lookup is asked as. */
+const FAVICON_AGENT = /^Mozilla\/5\.0 \(Windows NT 10\.0; Win64; x64\).* Chrome\/[\d.]+ Safari\/[\d.]+$/;
 
 const ERROR_PAGE = `<!DOCTYPE html>
 <html><head><title>503 Service Temporarily Unavailable</title></head>
@@ -181,8 +185,11 @@ async function route(
     return;
   }
   if (path === '/favicons/s2/favicons' && method === 'GET') {
+    // The app asks as a desktop browser does; the web build carries that user agent, a phone sends it.
+    restore_carried_headers(req);
     const domain = favicon_domain(url.searchParams.get('domain'));
-    if (!domain || !ctx.state.fixtures.favicon_domains.includes(domain)) {
+    const agent = req.headers['user-agent'] ?? '';
+    if (!domain || !ctx.state.fixtures.favicon_domains.includes(domain) || !FAVICON_AGENT.test(agent)) {
       res.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
       return;
     }

@@ -1,4 +1,4 @@
-import { load_fixtures, type Fixtures, type TopicFixture } from './fixtures';
+import { load_fixtures, type Fixtures, type NotificationRecord, type TopicFixture } from './fixtures';
 import { hash_password, new_token } from './passwords';
 import { setting } from './settings';
 
@@ -66,21 +66,6 @@ export interface ReceivedRequest {
   body: unknown;
   /** Whether the request carried a signature the service accepts; "absent" when it carried none. */
   signature: 'valid' | 'invalid' | 'absent';
-}
-
-/** One past notification; `provider` is the stand-in's own field, stripped from answers. */
-export interface NotificationRecord {
-  id: string;
-  provider: string;
-  topic: string;
-  body: string;
-  timestamp: number;
-  icon?: string;
-  vt: boolean;
-  attachments: string[];
-  translations: Record<string, string> | [string, string][];
-  links: Record<string, string>;
-  location?: { zip?: string; zips?: string[]; distance?: number };
 }
 
 export interface SentPush {

@@ -1,5 +1,5 @@
-// The whole suite: type check, lint, format check, then every Vitest project (unit, node, e2e).
-// Ends with one line "N passed, N failed" that sums the checks and the tests; each error that no test
+// The whole suite: type check, lint, dead-code check, format check, then every Vitest project (unit, node,
+// e2e). Ends with one line "N passed, N failed" that sums the checks and the tests; each error that no test
 // caught is printed just above that line, with the test file that was running, and counts as a failure.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -30,6 +30,9 @@ const bin = (name) => join(root, 'node_modules', '.bin', name);
 
 check('type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 check('lint', bin('eslint'), ['.', '--max-warnings', '0']);
+// Unused files, exports and dependencies; what is kept on purpose is listed with its reason in the
+// suppression files beside knip.json.
+check('dead code', 'npm', ['run', '--silent', 'dead-code']);
 check('format', bin('prettier'), ['--check', '.', '--log-level', 'warn']);
 
 const report = join(results_dir, 'vitest.json');

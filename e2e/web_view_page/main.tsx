@@ -2,7 +2,7 @@
 // running the script) given in the fragment as JSON. It is built for those tests alone.
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { platform } from '../../src/platform/index';
+import { platform } from '../../src/platform';
 import { install_web_platform } from '../../src/platform/web';
 
 install_web_platform();

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { NATIVE_DRIVER } from '../uikit/native_driver';
 import { useLater } from '../uikit/later';
+import { is_ios } from '../uikit/device_metrics';
 import {
   Animated,
   Easing,
@@ -60,7 +61,6 @@ function LoginForm() {
   const fade = useRef(new Animated.Value(0)).current;
   const busy = processing || discord_processing;
   const metrics = login_metrics(platform().device.screen().height);
-  const is_ios = platform().device.os() === 'ios';
 
   useEffect(() => {
     if (!fader) {
@@ -114,7 +114,7 @@ function LoginForm() {
           textStyle={auth_styles.submit_label}
           onClick={() => void perform_login({ ...credentials }, set_processing, set_fader)}
         />
-        {is_ios ? (
+        {is_ios() ? (
           <AuthButton
             text="Sign In With Apple"
             icon="logo-apple"

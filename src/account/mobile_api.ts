@@ -3,6 +3,7 @@ import { with_retries } from '../core/async_helpers';
 import { VT_MOBILE_API_BASE } from '../core/constants';
 import { signed_user_agent } from '../core/request_signature';
 import { is_strong_password, is_valid_email } from '../core/password_rules';
+import { platform } from '../platform';
 import type { AppleCredential } from '../platform/apple_sign_in/types';
 import { session_globals } from '../core/session_globals';
 
@@ -79,7 +80,7 @@ export async function vantreo_api_request<T = Record<string, unknown>>(
       : null;
 
   const attempt = async (): Promise<Answer> => {
-    const response = await fetch(url, { method, headers, body, signal: controller.signal });
+    const response = await platform().http.request(url, { method, headers, body, signal: controller.signal });
     const text = await response.text();
     // Told from the text itself: every JSON reader words its parse error differently.
     if (text.trimStart().startsWith('<')) throw new MarkupAnswerError();

@@ -9,17 +9,12 @@ import { fresh_run } from '../test_support/fresh_run';
 import {
   OPEN_SETTINGS_TEXT,
   PUSH_TOKEN_KEEP_MS,
-  TEST_BUSY_TEXT,
-  TEST_SENT_TEXT,
   android_setup_channels,
   device_get_push_token,
   device_permissions_flow,
   initialize_push_notifications,
   prompt_notifications_proposal,
-  request_test_notification,
-  server_get_notifications_history,
   server_set_notifications_status,
-  server_set_preferences,
 } from './push_registration';
 
 let fakes: FakePlatform;
@@ -159,36 +154,6 @@ describe('server calls', () => {
       null,
     ]);
     expect(api.sent('/notifications/unsubscribe')[0].body).toMatchObject({ token: 'tok-b' });
-  });
-
-  it.each([[undefined], [null], ['text'], [['10001']]])(
-    'preferences %j are refused before anything changes or is sent',
-    async (preferences) => {
-      await expect(server_set_preferences(preferences)).rejects.toThrow(
-        'Invalid preferences objectg provided to server_set_preferences',
-      );
-      expect([api.requests, push_globals.VT_PUSH_SERVER_TOKEN]).toEqual([[], null]);
-    },
-  );
-
-  it.each([
-    [{ topic: null, limit: 100 }, { topic: null, limit: 100 }, [{ id: 'n' }], [{ id: 'n' }]],
-    [{ topic: 'Restocks' }, { topic: 'Restocks' }, { success: true }, []],
-  ])('history %j sends %j; the answer %j gives %j', async (query, fields, answer, expected) => {
-    api.route('/notifications/history', { body: answer });
-    expect(await server_get_notifications_history(query)).toEqual(expected);
-    expect(api.sent('/notifications/history')[0].body).toEqual({ token: 'tok-a', ...fields });
-  });
-
-  it.each([
-    [{ body: { success: true } }, 'Notification Sent', TEST_SENT_TEXT],
-    [refusal('Your device is not subscribed.'), 'Notifications Problem', 'Your device is not subscribed.'],
-    [refusal(), 'Server Problem', TEST_BUSY_TEXT],
-  ])('a test notification answered %j shows "%s"', async (answer, title, message) => {
-    api.route('/notifications/test-notification', answer);
-    await request_test_notification({ type: 'ALARM' });
-    expect(api.sent('/notifications/test-notification')[0].body).toEqual({ token: 'tok-a', type: 'ALARM' });
-    expect(fakes.alerts.shown.map((a) => [a.title, a.message])).toEqual([[title, message]]);
   });
 });
 

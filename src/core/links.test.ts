@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { install_fake_platform, type FakePlatform } from '../platform/fake';
 import { VT_DISCORD_DYNAMIC_LINK_BASE, VT_FAVICON_SERVICE_BASE } from './constants';
 import {
@@ -109,39 +109,36 @@ describe('link openers', () => {
 });
 
 describe('favicon_resolve_from_url', () => {
-  afterEach(() => {
-    vi.unstubAllGlobals();
+  let fakes: FakePlatform;
+  beforeEach(() => {
+    fakes = install_fake_platform();
   });
 
-  /** A fetch that answers like the lookup service: after a redirect to `final_url`, with this status and type. */
-  function stub_fetch(answer: { status?: number; type?: string | null; final_url?: string } | Error) {
-    const requests: Array<{ url: string; init?: RequestInit }> = [];
-    vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
-      requests.push({ url: String(url), init });
-      if (answer instanceof Error) throw answer;
-      const headers = new Headers();
-      if (answer.type) headers.set('content-type', answer.type);
-      const response = new Response(answer.status === 200 || answer.status === undefined ? 'icon' : null, {
-        status: answer.status ?? 200,
-        headers,
-      });
-      Object.defineProperty(response, 'url', { value: answer.final_url ?? '' });
-      return response;
+  /** The lookup service answering after a redirect to `final_url`, with this status and type. */
+  function lookup_answers(answer: { status?: number; type?: string | null; final_url?: string } | Error) {
+    fakes.http.on(() => {
+      if (answer instanceof Error) return answer;
+      const headers: Record<string, string> = answer.type ? { 'content-type': answer.type } : {};
+      return { status: answer.status ?? 200, body: 'icon', headers, url: answer.final_url };
     });
-    return requests;
+    return fakes.http.requests;
   }
 
   it('asks the lookup service for a 64-pixel icon with the domain encoded in the query', async () => {
-    const requests = stub_fetch({ type: 'image/png', final_url: 'https://icons.example/nike.com.png' });
+    const requests = lookup_answers({ type: 'image/png', final_url: 'https://icons.example/nike.com.png' });
     await expect(favicon_resolve_from_url('nike.com')).resolves.toBe('https://icons.example/nike.com.png');
     const url = new URL(requests[0].url);
     expect(`${url.origin}${url.pathname}`).toBe(`${VT_FAVICON_SERVICE_BASE}/s2/favicons`);
     expect(url.searchParams.get('domain')).toBe('nike.com');
     expect(url.searchParams.get('sz')).toBe('64');
-    expect(requests[0].init).toMatchObject({
+    expect(requests[0]).toMatchObject({
       method: 'GET',
-      redirect: 'follow',
-      headers: { pragma: 'no-cache', 'cache-control': 'no-cache' },
+      headers: {
+        pragma: 'no-cache',
+        'cache-control': 'no-cache',
+        'user-agent':
+          'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/102.0.0.0 Safari/537.36',
+      },
     });
   });
 
@@ -154,7 +151,7 @@ describe('favicon_resolve_from_url', () => {
   ])(
     'looks up no host name with other characters than letters, digits, dots and hyphens: %j',
     async (domain) => {
-      const requests = stub_fetch({ type: 'image/png', final_url: `https://cdn.example/${domain}` });
+      const requests = lookup_answers({ type: 'image/png', final_url: `https://cdn.example/${domain}` });
       await expect(favicon_resolve_from_url(domain)).resolves.toBeUndefined();
       expect(requests).toEqual([]);
     },
@@ -189,7 +186,7 @@ describe('favicon_resolve_from_url', () => {
     ],
     ['a network failure', new TypeError('Failed to fetch'), undefined],
   ] as const)('resolves for %s as expected', async (_name, answer, expected) => {
-    const requests = stub_fetch(answer as never);
+    const requests = lookup_answers(answer as never);
     const result = await favicon_resolve_from_url('nike.com');
     if (expected === 'request') expect(result).toBe(requests[0].url);
     else if (expected === 'final') expect(result).toBe('https://cdn.example/?u=nike.com');

@@ -83,13 +83,13 @@ export async function favicon_resolve_from_url(domain: string): Promise<string |
     if (typeof domain !== 'string' || !LOOKUP_HOST.test(domain)) return undefined;
     const query = new URLSearchParams({ domain, sz: '64' });
     const request_url = `${VT_FAVICON_SERVICE_BASE}/s2/favicons?${query}`;
-    const response = await fetch(request_url, {
+    // Redirects are followed; the user agent is one a browser sets itself, so the web build carries it.
+    const response = await platform().http.request(request_url, {
       method: 'GET',
-      redirect: 'follow',
       headers: { pragma: 'no-cache', 'cache-control': 'no-cache', 'user-agent': FAVICON_USER_AGENT },
     });
     const final_url = response.url || request_url;
-    const content_type = response.headers.get('content-type') ?? '';
+    const content_type = response.header('content-type') ?? '';
     // The domain travels encoded in our own query, so an unredirected answer names it in that form.
     const names_domain =
       final_url.includes(domain) || final_url.includes(new URLSearchParams({ domain }).toString());

@@ -12,11 +12,6 @@ export function register_reset(name: string, reset: () => void): void {
   resets.set(name, reset);
 }
 
-/** The names of the registered resets, in the order they run (the order their modules loaded). */
-export function registered_resets(): string[] {
-  return [...resets.keys()];
-}
-
 /** Runs every registered reset, in the order their modules loaded. */
 export function reset_run_state(): void {
   for (const reset of resets.values()) reset();

@@ -24,7 +24,6 @@ import {
   storage_delete_retailer_profile_object,
   storage_load,
   storage_load_profile_object,
-  storage_loaded,
   storage_persist,
   storage_persist_auth,
   storage_persist_configuration,
@@ -152,7 +151,6 @@ describe('storage_load', () => {
     expect(vt_profiles).toEqual({ ids: [], profiles: {} });
     expect(vt_retailer_profiles).toEqual({ ids: [], profiles: {} });
     expect(shell_globals.VT_SECURE_STORAGE).toBe(true);
-    expect(storage_loaded()).toBe(true);
   });
 
   it('completes stored records and keeps what the schema lacks', async () => {
@@ -212,7 +210,6 @@ describe('storage_load', () => {
     const later = storage_load();
     expect(later).toBe(first);
     await expect(later).rejects.toBe(error);
-    expect(storage_loaded()).toBe(false);
   });
 
   const defaults = { vt_configuration: defaultForm(), vt_products: { history: [], basket: [] } };

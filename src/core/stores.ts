@@ -26,8 +26,6 @@ export const StorageMap = {
   CACHE: 'vt_cache',
 } as const;
 
-export type StorageKey = (typeof StorageMap)[keyof typeof StorageMap];
-
 /** The metric record of style code X is stored under this prefix followed by X. */
 export const METRIC_PREFIX = 'pdata-';
 
@@ -512,11 +510,6 @@ export async function storage_cache_set(name?: string | null, value?: unknown, w
   await load_cache();
   if (name !== undefined && name !== null && value !== undefined) set_own(vt_cache, name, value);
   if (write) await kv.set(StorageMap.CACHE, JSON.stringify(vt_cache));
-}
-
-/** Whether `storage_load` has finished in this run. */
-export function storage_loaded(): boolean {
-  return loaded;
 }
 
 /** Returns every store to its state at the start of a run, as a new run would find it. For tests. */

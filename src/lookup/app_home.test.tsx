@@ -1,18 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { fresh_kit, prepare_kit_tests } from '../test_support/kit';
+import { fresh_kit } from '../test_support/kit';
+import { AppHome } from './app_home';
 
-prepare_kit_tests();
-
-async function load() {
-  const kit = await fresh_kit();
-  const { AppHome } = await import('./app_home');
+function load() {
+  const kit = fresh_kit();
   return { ...kit, AppHome };
 }
 
 describe('the Search tab', () => {
   it('starts no second search from the keyboard while one runs, and is usable again after it', async () => {
-    const { AppHome, fakes } = await load();
+    const { AppHome, fakes } = load();
     let answer: (value: { body: unknown }) => void = () => {};
     fakes.http.on(() => new Promise((resolve) => (answer = resolve)));
     render(<AppHome />);

@@ -1,14 +1,15 @@
 import { useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, Text, View } from 'react-native';
 import { get_unique_hash } from '../core/hashes';
 import { register_reset } from '../core/run_state';
 import { AppButton } from '../uikit/app_button';
 import { AppContentPopup } from '../uikit/content_popup';
 import { unclipped_blur } from '../uikit/cached_image';
-import { SCREEN_HEIGHT, SCREEN_WIDTH, uses_android_layout } from '../uikit/device_metrics';
+import { device_sheet, screen_height, screen_width, uses_android_layout } from '../uikit/device_metrics';
 import { AppTextInput } from '../uikit/inputs';
 import { search_styles } from '../uikit/layout';
 import type { PopupHandle } from '../uikit/popup_handle';
+import { popup_handle, usePopupSlot } from '../uikit/popup_slot';
 import { TabRoot } from '../uikit/tab_root';
 import { tap_feedback } from '../uikit/haptics';
 import { theme_colors } from '../uikit/theme';
@@ -22,9 +23,9 @@ import { VerticalProductPopup } from './vertical_product_popup';
 // The query survives leaving and re-entering the tab.
 let query_text = '';
 
-/** The results popup's handle, one for the run; empty until the popup has drawn. */
-const results_popup: ResultsPopupHandle = { close: () => {}, renderer: () => <View /> };
-const history_popup: PopupHandle = {};
+/** The results popup's handle, for the run; until the popup has drawn, it closes nothing and draws no hit. */
+const results_popup = popup_handle<ResultsPopupHandle>({ close: () => {}, renderer: () => <View /> });
+const history_popup = popup_handle();
 
 /** The search panel: the query field and the Search button. */
 export function ProductSearch({
@@ -90,23 +91,22 @@ export function AppHome() {
   const colors = theme_colors();
   const logo = colors.LOGO?.URL;
   lookup_globals.product_search_results_popup = results_popup;
+  const results = usePopupSlot(results_popup);
+  const history = usePopupSlot(history_popup);
   return (
     <TabRoot view_key="AppHomeView" testID="search-tab" style={{ backgroundColor: colors.BACKGROUND }}>
       <VerticalProductPopup<SearchResultItem>
+        {...results}
         snapInterval={80}
-        exposeVisible={(set) => (results_popup.setVisible = set)}
-        exposeOptions={(set) => (results_popup.setOptions = set)}
-        exposeTitle={(set) => (results_popup.setTitle = set)}
-        exposeClosePopup={(close) => (results_popup.close = close)}
+        exposeClosePopup={results.exposeClose}
         get_renderer={() => results_popup.renderer}
       />
       <AppContentPopup
+        {...history}
         testID="search-history-popup"
         title="Search History"
         height_ratio={uses_android_layout() ? 1 : 0.7}
         containerStyle={styles.history_layer}
-        exposeVisible={(set) => (history_popup.setVisible = set)}
-        source={history_popup}
         content={() => <SearchHistory />}
       />
       <ScrollView
@@ -131,20 +131,20 @@ export function AppHome() {
   );
 }
 
-const LOGO_SIZE = SCREEN_HEIGHT / 3;
+const LOGO_SIZE = (): number => screen_height() / 3;
 
-const styles = StyleSheet.create({
+const styles = device_sheet(() => ({
   history_layer: { zIndex: 2, elevation: 2 },
   backdrop: {
     position: 'absolute',
     top: 0,
-    right: -SCREEN_WIDTH / 4,
-    width: LOGO_SIZE,
-    height: LOGO_SIZE,
+    right: -screen_width() / 4,
+    width: LOGO_SIZE(),
+    height: LOGO_SIZE(),
     resizeMode: 'contain',
   },
   bottom_gap: { height: 20 },
-});
+}));
 
 register_reset('product_search_query', () => {
   query_text = '';

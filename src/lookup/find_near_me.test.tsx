@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fresh_kit, prepare_kit_tests } from '../test_support/kit';
-
-prepare_kit_tests();
+import { fresh_kit } from '../test_support/kit';
+import { SearchTask } from './search_task';
+import { RefStore } from '../uikit/ref_store';
+import * as near from './find_near_me';
 
 // The four retailers' store look-ups answer from the table below.
 const lookups = vi.hoisted(() => ({
@@ -65,13 +66,10 @@ const STORES = {
 
 afterEach(() => vi.restoreAllMocks());
 
-async function load() {
-  const kit = await fresh_kit();
+function load() {
+  const kit = fresh_kit();
   kit.vt_configuration._currency = { rates: { USD: { n: 'US Dollar', s: '$', v: 1 } } };
   kit.vt_configuration.discovery.zip = '10001';
-  const near = await import('./find_near_me');
-  const { SearchTask } = await import('./search_task');
-  const { RefStore } = await import('../uikit/ref_store');
   for (const name of Object.keys(STORES) as Array<keyof typeof STORES>)
     lookups[name].mockImplementation(async () => STORES[name]);
   const task = new SearchTask();
@@ -83,12 +81,10 @@ async function load() {
     .set('size', { setVisible: () => {} });
   const data_store = new RefStore<any>().set('stores', []);
   const zip_requests: string[] = [];
-  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
-    const zip = /zip-codes\/([^?]*)/.exec(String(input))?.[1] ?? '';
+  kit.fakes.http.on((request) => {
+    const zip = /zip-codes\/([^?]*)/.exec(request.url)?.[1] ?? '';
     zip_requests.push(zip);
-    return new Response(
-      JSON.stringify(zip === '10001' ? { '10001': { latitude: 40.75, longitude: -73.99 } } : {}),
-    );
+    return { body: zip === '10001' ? { '10001': { latitude: 40.75, longitude: -73.99 } } : {} };
   });
   return { ...kit, ...near, task, store, data_store, RefStore, zip_requests };
 }
@@ -114,7 +110,7 @@ describe('Find Near Me', () => {
       'Please enter a valid zip code. The zip code 99999 is either invalid or unsupported by our providers.',
     ],
   ])('checks %j first: "%s"', async (values, title, message) => {
-    const loaded = await load();
+    const loaded = load();
     const busy = vi.fn();
     await loaded.display_local_availability(
       loaded.store,
@@ -129,7 +125,7 @@ describe('Find Near Me', () => {
   });
 
   it('lists the four retailers\' stores nearest first, strictly within the distance, in "Nearby Stores"', async () => {
-    const loaded = await load();
+    const loaded = load();
     const busy = vi.fn();
     const shown = vi.fn();
     loaded.store.get('stores').setVisible = shown;
@@ -147,7 +143,7 @@ describe('Find Near Me', () => {
   });
 
   it('says "No Stores Found" when none is near, and alerts when the look-ups fail', async () => {
-    const loaded = await load();
+    const loaded = load();
     const busy = vi.fn();
     await loaded.display_local_availability(
       loaded.store,
@@ -171,10 +167,10 @@ describe('Find Near Me', () => {
   });
 
   it('alerts when the zip code look-up cannot be made', async () => {
-    const loaded = await load();
+    const loaded = load();
     vi.useFakeTimers();
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    vi.mocked(fetch).mockImplementation(async () => new Response('<html>'));
+    loaded.fakes.http.on(() => ({ body: '<html>' }));
     const done = loaded.display_local_availability(
       loaded.store,
       loaded.data_store,
@@ -194,12 +190,12 @@ describe('the store cards', () => {
     [STORES.champs[0], 'Champs Sports #12', '1 Main St, Albany,NY'],
     [STORES.nike[0], 'Nike Store', '2 Ave'],
   ])('%j reads "%s" at "%s"', async (entry, name, address) => {
-    const { store_texts } = await load();
+    const { store_texts } = load();
     expect(store_texts(entry as never)).toMatchObject({ name, address, price: `$${entry.price}` });
   });
 
   it('copy the address on a press, naming the store', async () => {
-    const { StoresView, RefStore, fakes } = await load();
+    const { StoresView, RefStore, fakes } = load();
     render(<StoresView store={new RefStore().set('stores', STORES.champs)} />);
     expect(screen.getByText('7 Miles')).toBeTruthy();
     fireEvent.click(screen.getByText('Champs Sports #12'));
@@ -211,7 +207,7 @@ describe('the store cards', () => {
 
 describe('the Find Near Me popup', () => {
   it('keeps what was entered across closing and opening', async () => {
-    const { DiscoveryPopup, store, data_store, task } = await load();
+    const { DiscoveryPopup, store, data_store, task } = load();
     const source = store.get('discovery');
     render(
       <DiscoveryPopup

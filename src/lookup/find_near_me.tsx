@@ -11,11 +11,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { to_price_tag } from '../core/currency_conversions';
+import { describe_error } from '../core/errors';
 import { vt_configuration } from '../core/stores';
-import { platform } from '../platform/index';
+import { platform } from '../platform';
 import { AppButton } from '../uikit/app_button';
 import { product_card_styles } from '../uikit/basket_card';
-import { AppContentPopup } from '../uikit/content_popup';
 import { isSmallDevice } from '../uikit/device_metrics';
 import { tap_feedback } from '../uikit/haptics';
 import { AppTextInput } from '../uikit/inputs';
@@ -28,7 +28,9 @@ import { theme_colors } from '../uikit/theme';
 import { LOGOS } from './marketplace_logos';
 import type { SearchTask } from './search_task';
 import { size_choices } from './size_choices';
+import type { DataStore, ResultsPopupStore } from './results_popups';
 import { SizeField } from './size_pickers';
+import { ToolPopup, type ToolPopupProps } from './tool_popup';
 import { exlusive_open } from './web_popup';
 import { get_zip_coordinates } from './zip_coordinates';
 
@@ -44,10 +46,10 @@ export function accepts_distance(text: string): boolean {
 
 /** Checks the form, then finds the stores near the zip code that offer the product; nearest first. */
 export async function display_local_availability(
-  store: RefStore,
-  data_store: RefStore,
+  store: RefStore<{ stores: PopupHandle }>,
+  data_store: DataStore,
   set_busy: (busy: boolean) => void,
-  form: RefStore,
+  form: DiscoveryValues,
   task: SearchTask,
 ): Promise<void> {
   const size = String(form.get('size') ?? '');
@@ -69,7 +71,7 @@ export async function display_local_availability(
     const found = await get_zip_coordinates([zip]);
     known = Object.hasOwn(found, zip) && found[zip] !== null && found[zip] !== undefined;
   } catch (error) {
-    console.error('Zip code look-up failed:', (error as Error)?.message ?? error);
+    console.error('Zip code look-up failed:', describe_error(error));
     void alerts.alert(
       'Network Problem',
       'Failed to look up the location of this zip code. Please check your connection and try again.',
@@ -84,7 +86,7 @@ export async function display_local_availability(
   try {
     stores = await task.get_local_availability(zip, size, distance);
   } catch (error) {
-    console.error('Store search failed:', (error as Error)?.message ?? error);
+    console.error('Store search failed:', describe_error(error));
     set_busy(false);
     void alerts.alert('Search Error', 'Failed to search nearby stores for this product. Please try again.');
     return;
@@ -189,8 +191,8 @@ export async function copy_store_address(name: string, address: string): Promise
   tap_feedback();
 }
 
-export function StoresView({ store }: { store: RefStore }) {
-  const stores = (store.get('stores') ?? []) as StoreAvailability[];
+export function StoresView({ store }: { store: DataStore }) {
+  const stores = store.get('stores') ?? [];
   return (
     <ScrollView
       showsVerticalScrollIndicator={false}
@@ -220,42 +222,42 @@ export function StoresView({ store }: { store: RefStore }) {
 }
 
 /** "Nearby Stores": the stores the last search found, nearest first. */
-export function StoresPopup({
-  style,
-  source,
-  data_store,
-}: {
-  style?: StyleProp<ViewStyle>;
-  source: PopupHandle;
-  data_store: RefStore;
-}) {
+export function StoresPopup({ style, source, data_store }: ToolPopupProps & { data_store: DataStore }) {
   return (
-    <AppContentPopup
+    <ToolPopup
+      style={style}
+      source={source}
       testID="stores-popup"
       title="Nearby Stores"
-      height_ratio={isSmallDevice ? 0.95 : 0.75}
-      containerStyle={style}
-      source={source}
-      exposeVisible={(set) => (source.setVisible = set)}
+      height_ratio={isSmallDevice() ? 0.95 : 0.75}
       content={() => <StoresView store={data_store} />}
     />
   );
 }
 
+/** What Find Near Me keeps while the results screen is shown, and its sheet for the keyboard. */
+export interface DiscoverySlots {
+  zip_code: string;
+  distance: number;
+  size: string;
+  container?: SheetView | null;
+}
+
+export type DiscoveryValues = RefStore<DiscoverySlots>;
+
 export interface DiscoveryFormProps {
-  store: RefStore;
+  store: ResultsPopupStore;
   sizePopup: PopupHandle;
-  data_store: RefStore;
-  form: RefStore;
+  data_store: DataStore;
+  form: DiscoveryValues;
   task: SearchTask;
 }
 
 export function DiscoveryForm({ store, sizePopup, data_store, form, task }: DiscoveryFormProps) {
   const colors = theme_colors();
   const [busy, set_busy] = useState(false);
-  const ratio = isSmallDevice ? 0.81 : 0.63;
-  const keyboard = (focused: boolean) =>
-    avoid_keyboard(form.get('container') as SheetView | null | undefined, focused, ratio, 0.95);
+  const ratio = isSmallDevice() ? 0.81 : 0.63;
+  const keyboard = (focused: boolean) => avoid_keyboard(form.get('container'), focused, ratio, 0.95);
   const tag = (label: string) => (
     <Text style={[local_styles.tag, local_styles.mt_15, { color: colors.TEXT.PRIMARY }]}>{label}</Text>
   );
@@ -307,35 +309,33 @@ export function DiscoveryForm({ store, sizePopup, data_store, form, task }: Disc
   );
 }
 
-export interface DiscoveryPopupProps {
-  style?: StyleProp<ViewStyle>;
-  source: PopupHandle;
-  store: RefStore;
+export interface DiscoveryPopupProps extends ToolPopupProps {
+  store: ResultsPopupStore;
   sizePopup: PopupHandle;
-  data_store: RefStore;
+  data_store: DataStore;
   task: SearchTask;
 }
 
 /** "Find Near Me": a zip code, a distance and a size; what is entered stays while the screen is shown. */
 export function DiscoveryPopup({ style, source, store, sizePopup, data_store, task }: DiscoveryPopupProps) {
-  const form = useRef<RefStore | null>(null);
+  const form = useRef<DiscoveryValues | null>(null);
   if (!form.current) {
     const discovery = vt_configuration.discovery;
-    form.current = new RefStore()
+    form.current = new RefStore<DiscoverySlots>()
       .set('zip_code', typeof discovery?.zip === 'string' ? discovery.zip : '')
       .set('distance', Number(discovery?.distance ?? 20))
       .set('size', size_choices(task).first);
   }
   const values = form.current;
   return (
-    <AppContentPopup
+    <ToolPopup
+      style={style}
+      source={source}
       testID="discovery-popup"
       title="Find Near Me"
-      height_ratio={isSmallDevice ? 0.81 : 0.63}
-      containerStyle={style}
-      source={source}
-      exposeVisible={(set) => (source.setVisible = set)}
+      height_ratio={isSmallDevice() ? 0.81 : 0.63}
       exposeRef={(view) => values.set('container', view)}
+      // The size grid opened from its form closes with it.
       onClose={() => sizePopup.setVisible?.(false)}
       content={() => (
         <DiscoveryForm

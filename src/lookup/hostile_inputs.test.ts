@@ -6,22 +6,20 @@ import { VT_DATASETS_API_BASE } from '../core/constants';
 import { marketplace_base } from '../marketdata/marketplace_sites';
 import { nike_search_path } from '../marketdata/nike_stock';
 import { PAGE_SCRIPT_BUILDERS } from '../marketdata/page_scripts';
-import { run_page_script, settle, TEST_TOKEN } from '../marketdata/page_script_harness';
+import { run_page_script, settle, TEST_TOKEN } from '../test_support/page_script_harness';
 import {
   get_stadium_goods_product,
   get_suplexed_data,
   goat_search,
   search_flight_club,
 } from './marketplace_clients';
+import { perform_search } from './search_flow';
 import type { ResultsPopupHandle } from './search_results';
 import { get_zip_coordinates } from './zip_coordinates';
 
 // What users type (a search, a zip code) and what a search hit carries (its style code) travel into
 // addresses and request bodies. Whatever they hold, each must arrive as one encoded value where it
 // goes: never a second parameter, a fragment, another path or a broken request.
-
-fresh_run();
-const { perform_search } = await import('./search_flow');
 
 const HOSTILE: Array<[string, string]> = [
   ['10,000 characters', 'DD1391-'.repeat(1250)],
@@ -122,12 +120,9 @@ describe.each(HOSTILE)('a text with %s', (_label, text) => {
   });
 
   it('as a zip code, reaches the datasets API as one path segment', async () => {
-    const asked: string[] = [];
-    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
-      asked.push(String(input));
-      return new Response('{}');
-    });
+    fakes.http.on(() => ({ body: {} }));
     await get_zip_coordinates([text, '10001']);
+    const asked = fakes.http.requests.map((request) => request.url);
     expect(asked).toHaveLength(1);
     const url = parsed(asked[0], '', ['properties']);
     const prefix = `${new URL(VT_DATASETS_API_BASE).pathname}/zip-codes/`;

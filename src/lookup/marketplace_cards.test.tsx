@@ -1,17 +1,15 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { fresh_kit, prepare_kit_tests, rgb } from '../test_support/kit';
+import { fresh_kit, rgb } from '../test_support/kit';
+import { SearchTask } from './search_task';
+import { RefStore } from '../uikit/ref_store';
+import { marketplace_base } from '../marketdata/marketplace_sites';
+import { browser_state } from '../smartbrowser/browser_store';
+import * as cards from './marketplace_cards';
 
-prepare_kit_tests();
-
-async function load() {
-  const kit = await fresh_kit();
+function load() {
+  const kit = fresh_kit();
   kit.vt_configuration._currency = { rates: { USD: { n: 'US Dollar', s: '$', v: 1 } } };
-  const cards = await import('./marketplace_cards');
-  const { SearchTask } = await import('./search_task');
-  const { RefStore } = await import('../uikit/ref_store');
-  const { marketplace_base } = await import('../marketdata/marketplace_sites');
-  const { browser_state } = await import('../smartbrowser/browser_store');
   const task = new SearchTask();
   task.parse_result({ id: 'sx-1', url: 'dunk low', style_code: 'DD1391-100', prices: {} } as never);
   (task.metrics as any).stockx = {
@@ -30,7 +28,7 @@ const labels = (model: { buttons: Array<{ label: string }> }) => model.buttons.m
 
 describe('the marketplace cards', () => {
   it('StockX shows "----" for a size with asks and no bids, and always offers its listing', async () => {
-    const { stockx_card, task, store, fakes, marketplace_base } = await load();
+    const { stockx_card, task, store, fakes, marketplace_base } = load();
     const model = stockx_card(task, '10', store);
     expect(rows(model)).toEqual(['----', '$140']);
     model.buttons[0].press();
@@ -39,7 +37,7 @@ describe('the marketplace cards', () => {
   });
 
   it('GOAT loads while its data are null, then shows "----" for a failed collection or a 0 price', async () => {
-    const { goat_card, task, store } = await load();
+    const { goat_card, task, store } = load();
     expect(goat_card(task, '10', store).loading).toBe(true);
     task.set_unsupported('goat');
     expect(goat_card(task, '10', store)).toMatchObject({
@@ -54,7 +52,7 @@ describe('the marketplace cards', () => {
   });
 
   it('GOAT offers its listing only once the GOAT id is known, its slug encoded', async () => {
-    const { goat_card, task, store, fakes, marketplace_base } = await load();
+    const { goat_card, task, store, fakes, marketplace_base } = load();
     (task.metrics as any).goat = {};
     expect(labels(goat_card(task, '10', store))).toEqual([]);
     task.identifiers.goat_url = 'dunk/../x';
@@ -64,7 +62,7 @@ describe('the marketplace cards', () => {
   });
 
   it('eBay without a listing: "----", an empty row, "Search" to the home page until a search ran', async () => {
-    const { ebay_card, task, browser_state, marketplace_base } = await load();
+    const { ebay_card, task, browser_state, marketplace_base } = load();
     expect(ebay_card(task, '10').loading).toBe(true);
     (task.metrics as any).ebay = { '10': [0, ''] };
     const model = ebay_card(task, '10');
@@ -76,7 +74,7 @@ describe('the marketplace cards', () => {
   });
 
   it('eBay with a listing: its price, "Search" to the last search page, "Listing" to the listing', async () => {
-    const { ebay_card, task, browser_state, marketplace_base } = await load();
+    const { ebay_card, task, browser_state, marketplace_base } = load();
     (task.metrics as any).ebay = {
       query: '/sch/i.html?_nkw=DD1391-100',
       '11': [131, 'https://ebay.example/itm/1'],
@@ -91,7 +89,7 @@ describe('the marketplace cards', () => {
   });
 
   it('Flight Club and Stadium Goods show the payout after fees and tax, and a listing only with a slug', async () => {
-    const { flight_club_card, stadium_goods_card, task, store, vt_configuration } = await load();
+    const { flight_club_card, stadium_goods_card, task, store, vt_configuration } = load();
     vt_configuration.currency_taxes.sales_tax = 0;
     (task.metrics as any).flight_club = { '10': [200] };
     (task.metrics as any).stadium_goods = { '10': [0] };
@@ -112,7 +110,7 @@ describe('the marketplace cards', () => {
 
 describe('the card buttons', () => {
   async function drawn() {
-    const loaded = await load();
+    const loaded = load();
     const { task } = loaded;
     for (const source of ['goat', 'ebay', 'flight_club', 'stadium_goods'] as const) {
       (task.metrics as any)[source] = {
@@ -169,13 +167,13 @@ describe('the sales panel', () => {
     ['10', 96, ['3+', '96+', '10, 11', '11']],
     ['11', 2, ['0', '4+', '10, 11', '11']],
   ])('size %s with %i sales in 72 hours', async (size, last_72, expected) => {
-    const { sales_figures, task } = await load();
+    const { sales_figures, task } = load();
     task.metadata.sales_last_72 = last_72;
     expect(sales_figures(task, size).map(([, value]) => value)).toEqual(expected);
   });
 
   it('follows the size the user picks', async () => {
-    const { SalesMetrics, task, store } = await load();
+    const { SalesMetrics, task, store } = load();
     render(<SalesMetrics store={store} task={task} initial_size="10" />);
     expect(screen.getByTestId('sales-Daily Sales').textContent).toBe('3+');
     act(() =>

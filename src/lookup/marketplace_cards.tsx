@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { to_price_tag } from '../core/currency_conversions';
 import { marketplace_base } from '../marketdata/marketplace_sites';
 import { launch_smart_browser } from '../smartbrowser/tab_manager';
-import { SCREEN_WIDTH } from '../uikit/device_metrics';
+import { device_sheet, screen_width } from '../uikit/device_metrics';
 import { Icon, type IconName } from '../uikit/icons';
 import { button_colors } from '../uikit/app_button';
 import { MetricBox } from '../uikit/metric_box';
@@ -17,7 +17,7 @@ import type { SearchTask, SizeTuple } from './search_task';
 import { web_popup_open } from './web_popup';
 
 /** A card's width: two cards and their gaps fill the screen. */
-export const CARD_WIDTH = SCREEN_WIDTH / 2 - 25;
+export const CARD_WIDTH = (): number => screen_width() / 2 - 25;
 
 export interface CardButton {
   label: 'Listing' | 'Search';
@@ -332,11 +332,11 @@ export function SalesMetrics({ store, task, initial_size }: CardProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  card: { width: CARD_WIDTH, height: 250 },
+const styles = device_sheet(() => ({
+  card: { width: CARD_WIDTH(), height: 250 },
   content: { flex: 1, paddingBottom: 10 },
   sales: {
-    width: SCREEN_WIDTH - 40,
+    width: screen_width() - 40,
     marginHorizontal: 20,
     marginTop: 20,
     borderRadius: 15,
@@ -345,4 +345,4 @@ const styles = StyleSheet.create({
   },
   sales_column: { flex: 1 },
   sales_cell: { paddingVertical: 6 },
-});
+}));

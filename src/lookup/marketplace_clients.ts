@@ -1,6 +1,6 @@
 import { multi_requester } from '../core/async_helpers';
 import { get_user_agent } from '../marketdata/user_agent';
-import { platform } from '../platform/index';
+import { platform } from '../platform';
 import {
   DIRECT_REQUEST_TIME_LIMIT_MS,
   VT_FLIGHT_CLUB_ORIGIN,

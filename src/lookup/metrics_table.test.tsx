@@ -1,16 +1,14 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { fresh_kit, prepare_kit_tests } from '../test_support/kit';
+import { fresh_kit } from '../test_support/kit';
+import { SearchTask } from './search_task';
+import { RefStore } from '../uikit/ref_store';
+import * as table from './metrics_table';
 
-prepare_kit_tests();
-
-async function load(rates: boolean) {
-  const kit = await fresh_kit();
+function load(rates: boolean) {
+  const kit = fresh_kit();
   kit.vt_configuration.currency_taxes.currency = 'GBP';
   if (rates) kit.vt_configuration._currency = { rates: { GBP: { n: 'Pound', s: '£', v: 0.5 } } };
-  const table = await import('./metrics_table');
-  const { SearchTask } = await import('./search_task');
-  const { RefStore } = await import('../uikit/ref_store');
   const task = new SearchTask();
   task.parse_result({ id: 'sx-1', url: 'dunk', style_code: 'DD1391-100', prices: {} } as never);
   Object.assign(task.metrics, {
@@ -30,12 +28,12 @@ describe('the metrics table', () => {
     [undefined, 0, '----'],
     [[100], 1, '----'],
   ])('metric_to_string(%j, %i) is %s', async (tuple, index, expected) => {
-    const { metric_to_string } = await load(true);
+    const { metric_to_string } = load(true);
     expect(metric_to_string(tuple as never, index)).toBe(expected);
   });
 
   it('lists every StockX size; the bids table has no Flight Club or Stadium Goods price', async () => {
-    const { metrics_rows, task } = await load(false);
+    const { metrics_rows, task } = load(false);
     expect(metrics_rows(task, 'Asks')).toEqual([
       { size: '9', values: ['180', '----', '----', '210'] },
       { size: '10.5', values: ['200', '----', '----', '----'] },
@@ -47,7 +45,7 @@ describe('the metrics table', () => {
   });
 
   it('shows prices that arrive while it is open', async () => {
-    const { MetricsPopup, task, store } = await load(true);
+    const { MetricsPopup, task, store } = load(true);
     const source: Record<string, any> = {};
     render(<MetricsPopup source={source} store={store} task={task} />);
     act(() => source.setVisible(true));

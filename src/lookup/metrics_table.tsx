@@ -1,17 +1,17 @@
-import { useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, ScrollView, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { to_price_tag } from '../core/currency_conversions';
-import { AppContentPopup, sheet_widths } from '../uikit/content_popup';
-import { SCREEN_WIDTH } from '../uikit/device_metrics';
+import { sheet_widths } from '../uikit/content_popup';
+import { device_sheet, screen_width } from '../uikit/device_metrics';
 import { local_styles } from '../uikit/layout';
-import type { PopupHandle } from '../uikit/popup_handle';
-import type { RefStore } from '../uikit/ref_store';
+import { useRedraw } from '../uikit/redraw';
 import { current_theme, is_conflicting_theme, theme_colors } from '../uikit/theme';
 import { LOGOS } from './marketplace_logos';
 import { NA_VALUE } from './metric_tags';
 import { add_consumer } from './product_records';
+import type { ResultsPopupStore } from './results_popups';
 import type { SearchTask, SizeTuple } from './search_task';
 import { size_choices } from './size_choices';
+import { ToolPopup, type ToolPopupProps } from './tool_popup';
 
 /** A table cell: the element as a price when it is there and not 0, else "----". */
 export function metric_to_string(tuple: SizeTuple | undefined | null, index: number): string {
@@ -117,7 +117,7 @@ export function MetricsContent(task: SearchTask) {
       horizontal
       showsHorizontalScrollIndicator={false}
       decelerationRate="fast"
-      snapToInterval={SCREEN_WIDTH - 30}
+      snapToInterval={screen_width() - 30}
       style={[sheet_widths.edge_to_edge, styles.pager]}
     >
       <View style={{ width: 20 }} />
@@ -135,32 +135,26 @@ export function MetricsPopup({
   source,
   store,
   task,
-}: {
-  style?: StyleProp<ViewStyle>;
-  source: PopupHandle;
-  store: RefStore;
-  task: SearchTask;
-}) {
-  const [, set_counter] = useState(0);
-  useEffect(() => add_consumer(store, 'event_consumers', () => set_counter((n) => n + 1)), [store]);
+}: ToolPopupProps & { store: ResultsPopupStore; task: SearchTask }) {
+  // Each ready event draws the table again.
+  useRedraw((redraw) => add_consumer(store, 'event_consumers', redraw));
   return (
-    <AppContentPopup
+    <ToolPopup
+      style={style}
+      source={source}
       testID="metrics-popup"
       title="Metrics Table"
       height_ratio={0.95}
-      containerStyle={style}
-      source={source}
-      exposeVisible={(set) => (source.setVisible = set)}
       content={() => MetricsContent(task)}
     />
   );
 }
 
-const styles = StyleSheet.create({
+const styles = device_sheet(() => ({
   pager: { marginTop: 15 },
-  table: { width: SCREEN_WIDTH - 40, height: '100%' },
+  table: { width: screen_width() - 40, height: '100%' },
   header: { borderRadius: 12, overflow: 'hidden' },
   tag_box: { backgroundColor: '#f2f2f2', borderRadius: 10, margin: 6 },
   row: { marginTop: 10, borderRadius: 12, overflow: 'hidden' },
   size_cell: { borderRadius: 10 },
-});
+}));

@@ -1,8 +1,9 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { fresh_kit, prepare_kit_tests } from '../test_support/kit';
-
-prepare_kit_tests();
+import { fresh_kit } from '../test_support/kit';
+import { ProductMetrics } from './product_metrics';
+import { SearchTask } from './search_task';
+import { RefStore } from '../uikit/ref_store';
 
 // Collections that never end: the section is looked at while they run.
 const pending = vi.hoisted(() => () => new Promise(() => {}));
@@ -17,10 +18,7 @@ vi.mock('./marketplace_clients', async (original) => ({
 
 describe('the marketplace section', () => {
   it('registers each size consumer once however often it draws, and starts the collections once', async () => {
-    await fresh_kit();
-    const { ProductMetrics } = await import('./product_metrics');
-    const { SearchTask } = await import('./search_task');
-    const { RefStore } = await import('../uikit/ref_store');
+    fresh_kit();
     const task = new SearchTask();
     task.parse_result({ id: 'sx-1', url: 'dunk', style_code: 'DD1391-100', prices: {} } as never);
     (task.metrics as any).stockx = {

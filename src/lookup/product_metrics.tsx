@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SCREEN_WIDTH, uses_android_layout } from '../uikit/device_metrics';
+import { screen_width, uses_android_layout } from '../uikit/device_metrics';
 import { ease_out_quint, local_styles } from '../uikit/layout';
 import { NATIVE_DRIVER } from '../uikit/native_driver';
 import type { PopupHandle } from '../uikit/popup_handle';
@@ -11,8 +11,6 @@ import { add_consumer, call_consumers, load_size, start_collections } from './pr
 import type { SearchTask } from './search_task';
 import { size_choices } from './size_choices';
 import { SizeField } from './size_pickers';
-
-const android = uses_android_layout();
 
 /** The gap between two cards of a strip. */
 export function HorizontalSpacer() {
@@ -42,7 +40,7 @@ export function MetricsScroller({ task, store, initial_size, delay_steps }: Metr
     animation.start();
     return () => animation.stop();
   }, [entrance, delay_steps]);
-  const rise = android
+  const rise = uses_android_layout()
     ? []
     : [{ translateY: entrance.interpolate({ inputRange: [0, 1], outputRange: [40, 0] }) }];
   const card = { store, task, initial_size };
@@ -53,7 +51,7 @@ export function MetricsScroller({ task, store, initial_size, delay_steps }: Metr
         testID="metrics-scroller"
         style={local_styles.metric_scroll}
         showsHorizontalScrollIndicator={false}
-        snapToInterval={SCREEN_WIDTH / 2 - 15}
+        snapToInterval={screen_width() / 2 - 15}
         decelerationRate="fast"
       >
         <View style={styles.end} />

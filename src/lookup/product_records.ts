@@ -1,6 +1,7 @@
+import { describe_error } from '../core/errors';
 import { register_reset } from '../core/run_state';
 import { storage_persist_metric, vt_products } from '../core/stores';
-import { platform } from '../platform/index';
+import { platform } from '../platform';
 import type { RefStore } from '../uikit/ref_store';
 import type { SearchTask } from './search_task';
 import { exlusive_open } from './web_popup';
@@ -43,7 +44,7 @@ export function call_consumers(store: RefStore, list: string, ...values: unknown
     try {
       consumer(...values);
     } catch (error) {
-      console.error(`A ${list} entry failed:`, (error as Error)?.message ?? error);
+      console.error(`A ${list} entry failed:`, describe_error(error));
     }
   }
 }
@@ -65,7 +66,7 @@ export async function persist_metrics(task: SearchTask, generation: number = tas
   try {
     await storage_persist_metric(style_code, { ...task.export(), updated_at: Date.now() });
   } catch (error) {
-    console.error('Product record write failed:', (error as Error)?.message ?? error);
+    console.error('Product record write failed:', describe_error(error));
     void platform().alerts.alert(
       'Storage Error',
       'Failed to store current product in history. Please re-install the application to potentially resolve this issue.',

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { fresh_kit, prepare_kit_tests } from '../test_support/kit';
-
-prepare_kit_tests();
+import { fresh_kit } from '../test_support/kit';
+import { lookup_globals } from './results_task';
+import * as module from './product_releases';
 
 const RELEASES = [
   {
@@ -21,11 +21,9 @@ const RELEASES = [
   },
 ];
 
-async function load(releases: unknown[] = RELEASES) {
-  const kit = await fresh_kit();
+function load(releases: unknown[] = RELEASES) {
+  const kit = fresh_kit();
   kit.session_globals.vt_releases = { updated_at: 1, releases };
-  const module = await import('./product_releases');
-  const { lookup_globals } = await import('./results_task');
   return { ...kit, ...module, lookup_globals };
 }
 
@@ -35,19 +33,19 @@ describe('upcoming releases', () => {
     [{ day: 21, month: 12, year: 2027 }, 'Releasing Dec 21st, 2027'],
     [{ day: 2, month: 1, year: 2028 }, 'Releasing Jan 2nd, 2028'],
   ])('%j reads "%s"', async (date, expected) => {
-    const { release_timestamp } = await load();
+    const { release_timestamp } = load();
     expect(release_timestamp(date)).toBe(expected);
   });
 
   it('shows only the two texts without releases', async () => {
-    const { ProductReleases } = await load([]);
+    const { ProductReleases } = load([]);
     render(<ProductReleases />);
     expect(screen.getByText('Product Releases')).toBeTruthy();
     expect(screen.queryAllByTestId(/^release-/)).toHaveLength(0);
   });
 
   it('draws a card per release, a long title smaller, and one without an image without its badge', async () => {
-    const { ProductReleases } = await load();
+    const { ProductReleases } = load();
     render(<ProductReleases />);
     expect(screen.getByText('adidas Yeezy Boost 350 V2 Onyx Black').style.fontSize).toBe('15px');
     expect(screen.getByText('Nike Dunk Low').style.fontSize).toBe('16px');
@@ -56,7 +54,7 @@ describe('upcoming releases', () => {
   });
 
   it('asks before searching, and does nothing while a search runs', async () => {
-    const { ProductReleases, lookup_globals, fakes } = await load();
+    const { ProductReleases, lookup_globals, fakes } = load();
     const set_in_flight = vi.fn();
     lookup_globals.set_product_search_in_flight = set_in_flight;
     lookup_globals.product_search_results_popup = { renderer: () => null, setVisible: vi.fn() };

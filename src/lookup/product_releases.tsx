@@ -1,8 +1,8 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { get_day_prefix, MONTH_NAMES } from '../core/format';
 import { session_globals } from '../core/session_globals';
-import { platform } from '../platform/index';
-import { SCREEN_WIDTH } from '../uikit/device_metrics';
+import { platform } from '../platform';
+import { screen_width } from '../uikit/device_metrics';
 import { tap_feedback } from '../uikit/haptics';
 import { HorizontalProduct } from '../uikit/horizontal_product';
 import { search_styles } from '../uikit/layout';
@@ -109,7 +109,7 @@ export function ProductReleases() {
           decelerationRate="fast"
           initialNumToRender={3}
           windowSize={5}
-          snapToInterval={SCREEN_WIDTH / 1.7 + 20}
+          snapToInterval={screen_width() / 1.7 + 20}
         />
       ) : null}
     </View>

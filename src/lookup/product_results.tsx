@@ -1,24 +1,25 @@
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Image, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Pressable, ScrollView, StatusBar, Text, View } from 'react-native';
 import { to_price_tag } from '../core/currency_conversions';
 import { shell_globals } from '../core/shell_globals';
-import { platform } from '../platform/index';
-import { SCREEN_WIDTH, isSmallDevice, uses_android_layout } from '../uikit/device_metrics';
+import { device_sheet, isSmallDevice, screen_width, uses_android_layout } from '../uikit/device_metrics';
 import { Icon, type IconName } from '../uikit/icons';
 import { ease_out_quint } from '../uikit/layout';
-import { useLater } from '../uikit/later';
 import { NATIVE_DRIVER } from '../uikit/native_driver';
-import type { RefStore } from '../uikit/ref_store';
 import { tap_feedback } from '../uikit/haptics';
+import { IMAGE_RETRIES, RetryingImage } from '../uikit/retrying_image';
 import { theme_colors } from '../uikit/theme';
 import { PopupsWrapper } from './popups_wrapper';
 import { ProductMetrics } from './product_metrics';
 import { product_record_globals } from './product_records';
-import { reset_consumers, results_popup_store } from './results_popups';
+import {
+  reset_consumers,
+  results_popup_store,
+  type ResultsPopupSlot,
+  type ResultsPopupStore,
+} from './results_popups';
 import type { SearchTask } from './search_task';
 import { exlusive_open } from './web_popup';
-
-const android = uses_android_layout();
 
 /** The Retail box: "NA" unless the value is wholly a number other than 0. */
 export function retail_text(retail: unknown): string {
@@ -60,9 +61,10 @@ function useEntrance(delay_ms: number, duration_ms: number, from_x = 0, from_tur
   };
 }
 
-const IMAGE_RETRIES = 5;
-
-/** The product picture; a sneaker is mirrored and turned, and a failed load is retried five times. */
+/**
+ * The product picture; a sneaker is mirrored and turned, and its failed loads are retried. Once they
+ * are spent the area stays empty: a stand-in logo would be drawn mirrored and turned too.
+ */
 function ProductImage({
   uri,
   sneaker,
@@ -72,28 +74,20 @@ function ProductImage({
   sneaker: boolean;
   delay_steps: number;
 }) {
-  const [address, set_address] = useState(uri ?? '');
-  const [shown, set_shown] = useState(true);
-  const later = useLater();
-  const retries = useRef(IMAGE_RETRIES);
   const entrance = useEntrance(delay_steps * 5, delay_steps * 20, 200, 85);
-  const on_error = () => {
-    if (!sneaker || retries.current <= 0) return;
-    retries.current -= 1;
-    void platform()
-      .images.prefetch(address)
-      .catch(() => false);
-    set_address((current) => current.replace('dpr=2', 'dpr=1'));
-    set_shown(false);
-    later(() => set_shown(true), 100);
-  };
   const transform = sneaker
     ? [{ translateX: entrance.translateX }, { scaleX: -1 }, { rotate: entrance.turn }]
     : [{ translateX: entrance.translateX }];
   return (
     <Animated.View style={[styles.image_area, { opacity: entrance.opacity, transform }]}>
-      {shown && address ? (
-        <Image testID="product-image" source={{ uri: address }} style={styles.image} onError={on_error} />
+      {uri ? (
+        <RetryingImage
+          testID="product-image"
+          uri={uri}
+          style={styles.image}
+          retries={sneaker ? IMAGE_RETRIES : 0}
+          logo_when_failed={false}
+        />
       ) : null}
     </Animated.View>
   );
@@ -168,7 +162,7 @@ export function ProductDisplay(props: ProductDisplayProps) {
   );
 }
 
-const ACTIONS: ReadonlyArray<[IconName, string, string]> = [
+const ACTIONS: ReadonlyArray<[IconName, ResultsPopupSlot, string]> = [
   ['bar-chart-outline', 'metrics', 'Metrics Table'],
   ['calculator-outline', 'calculator', 'Profit Calculator'],
   ['map-outline', 'discovery', 'Find Near Me'],
@@ -176,7 +170,7 @@ const ACTIONS: ReadonlyArray<[IconName, string, string]> = [
 ];
 
 /** The four tools at the foot of the results screen. */
-export function ProductActionBar({ store }: { store: RefStore }) {
+export function ProductActionBar({ store }: { store: ResultsPopupStore }) {
   const colors = theme_colors();
   return (
     <View style={[styles.action_bar, { backgroundColor: colors.ACTION_BAR.BACKGROUND }]}>
@@ -218,12 +212,15 @@ export function AppProductResults({ task }: { task: SearchTask }) {
       <StatusBar translucent backgroundColor="transparent" />
       <PopupsWrapper store={results_popup_store} task={task} />
       <ScrollView showsVerticalScrollIndicator={false}>
-        <View style={[styles.top_spacer, { height: isSmallDevice ? 50 : 75 }]} />
+        <View style={[styles.top_spacer, { height: isSmallDevice() ? 50 : 75 }]} />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Close"
           onPress={close}
-          style={[styles.close, { top: isSmallDevice ? 50 : 75, backgroundColor: colors.BUTTON.BACKGROUND }]}
+          style={[
+            styles.close,
+            { top: isSmallDevice() ? 50 : 75, backgroundColor: colors.BUTTON.BACKGROUND },
+          ]}
         >
           <Icon name="close" size={18} color={colors.BUTTON.TEXT} />
         </Pressable>
@@ -244,16 +241,21 @@ export function AppProductResults({ task }: { task: SearchTask }) {
           popup={() => results_popup_store.get('size')}
           delay_steps={75}
         />
-        <View style={{ height: android ? 105 : 110 }} />
+        <View style={{ height: uses_android_layout() ? 105 : 110 }} />
       </ScrollView>
-      <View style={[styles.action_bar_place, { bottom: (android ? 20 : 30) / (isSmallDevice ? 2 : 1) }]}>
+      <View
+        style={[
+          styles.action_bar_place,
+          { bottom: (uses_android_layout() ? 20 : 30) / (isSmallDevice() ? 2 : 1) },
+        ]}
+      >
         <ProductActionBar store={results_popup_store} />
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const styles = device_sheet(() => ({
   root: { flex: 1 },
   top_spacer: { backgroundColor: '#ffffff', borderTopLeftRadius: 20, borderTopRightRadius: 20 },
   close: {
@@ -283,7 +285,7 @@ const styles = StyleSheet.create({
   box: { borderWidth: 1, borderRadius: 10, paddingVertical: 8, paddingHorizontal: 12, marginBottom: 10 },
   box_label: { fontFamily: 'Poppins_400Regular', fontSize: 12 },
   box_value: { fontFamily: 'Poppins_700Bold', fontSize: 18, minHeight: 24 },
-  action_bar_place: { position: 'absolute', left: 20, width: SCREEN_WIDTH - 40 },
+  action_bar_place: { position: 'absolute', left: 20, width: screen_width() - 40 },
   action_bar: { height: 65, borderRadius: 15, flexDirection: 'row', alignItems: 'center' },
   action: { flex: 1, alignItems: 'center', justifyContent: 'center', height: '100%' },
-});
+}));

@@ -1,19 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { fresh_kit, prepare_kit_tests } from '../test_support/kit';
+import { fresh_kit } from '../test_support/kit';
+import { SearchTask } from './search_task';
+import { RefStore } from '../uikit/ref_store';
+import * as calculator from './profit_calculator';
+import * as pricing from './pricing';
 
-prepare_kit_tests();
-
-async function load(currency = 'USD', euro_rate = 0.5) {
-  const kit = await fresh_kit();
+function load(currency = 'USD', euro_rate = 0.5) {
+  const kit = fresh_kit();
   kit.vt_configuration.currency_taxes = { currency, sales_tax: 0 };
   kit.vt_configuration._currency = {
     rates: { USD: { n: 'US Dollar', s: '$', v: 1 }, EUR: { n: 'Euro', s: '€', v: euro_rate } },
   };
-  const calculator = await import('./profit_calculator');
-  const pricing = await import('./pricing');
-  const { SearchTask } = await import('./search_task');
-  const { RefStore } = await import('../uikit/ref_store');
   const task = new SearchTask();
   task.parse_result({ id: 'sx-1', url: 'dunk', style_code: 'DD1391-100', prices: {} } as never);
   Object.assign(task.metrics, {
@@ -36,13 +34,13 @@ describe('the profit of one card', () => {
     ['goat', '10', { size: '10', price: '91', quantity: '1' }, ['Loss', '$32', 'Loss - $32']],
     ['stockx', '12', { size: '12', price: '10', quantity: 'x' }, ['Unknown', 'Unknown', 'None - None']],
   ])('%s size %s with %j', async (category, _size, form, expected) => {
-    const { calculator_lines, stockx_payout, goat_payout, task } = await load();
+    const { calculator_lines, stockx_payout, goat_payout, task } = load();
     const payout = category === 'stockx' ? stockx_payout : goat_payout;
     expect(calculator_lines(task, category, payout, form, true).map(([, value]) => value)).toEqual(expected);
   });
 
   it('a payout equal to the cost is a loss; a single-price card has two lines', async () => {
-    const { calculator_lines, flight_club_payout, task } = await load();
+    const { calculator_lines, flight_club_payout, task } = load();
     expect(
       calculator_lines(
         task,
@@ -58,7 +56,7 @@ describe('the profit of one card', () => {
   });
 
   it('converts a price typed in another currency to whole dollars and shows the profit in it', async () => {
-    const { calculator_lines, flight_club_payout, task } = await load('EUR');
+    const { calculator_lines, flight_club_payout, task } = load('EUR');
     // 45 € is $90; Flight Club pays $160 of $200; $70 profit each is 35 €, 70 € for two.
     expect(
       calculator_lines(
@@ -81,14 +79,14 @@ describe('the profit of one card', () => {
     ['1a', false, false],
     ['7', true, true],
   ])('the text %j is a price: %s, a quantity: %s', async (text, price, quantity) => {
-    const { accepts_price, accepts_quantity } = await load();
+    const { accepts_price, accepts_quantity } = load();
     expect([accepts_price(text), accepts_quantity(text)]).toEqual([price, quantity]);
   });
 });
 
 describe('the calculator popup', () => {
   it('updates every card as the price changes and starts afresh at each opening', async () => {
-    const { CalculatorPopup, task, store } = await load();
+    const { CalculatorPopup, task, store } = load();
     const source: Record<string, any> = {};
     const size: Record<string, any> = { setVisible: () => {} };
     render(<CalculatorPopup store={store} task={task} source={source} sizePopup={size} />);
@@ -103,7 +101,7 @@ describe('the calculator popup', () => {
   });
 
   it('takes a price in a currency whose rate does not divide it evenly as whole dollars, rounded once', async () => {
-    const { CalculatorPopup, task, store } = await load('EUR', 0.9);
+    const { CalculatorPopup, task, store } = load('EUR', 0.9);
     const source: Record<string, any> = {};
     render(
       <CalculatorPopup store={store} task={task} source={source} sizePopup={{ setVisible: () => {} }} />,

@@ -1,14 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { price_to_usd, to_price_tag, user_currency_symbol } from '../core/currency_conversions';
-import { AppContentPopup, sheet_widths } from '../uikit/content_popup';
-import { SCREEN_WIDTH, isSmallDevice } from '../uikit/device_metrics';
+import { sheet_widths } from '../uikit/content_popup';
+import { device_sheet, isSmallDevice, screen_width } from '../uikit/device_metrics';
 import { AppTextInput } from '../uikit/inputs';
 import { avoid_keyboard, local_styles } from '../uikit/layout';
 import { MetricBox } from '../uikit/metric_box';
 import type { PopupHandle } from '../uikit/popup_handle';
-import type { SheetView } from '../uikit/popup_slides';
-import type { RefStore } from '../uikit/ref_store';
 import { theme_colors } from '../uikit/theme';
 import { CARD_WIDTH } from './marketplace_cards';
 import { LOGOS } from './marketplace_logos';
@@ -16,9 +14,11 @@ import { LOSS_TAG, NA_TAG, UNK_TAG } from './metric_tags';
 import { flight_club_payout, goat_payout, stadium_goods_payout, stockx_payout } from './pricing';
 import { HorizontalSpacer } from './product_metrics';
 import { add_consumer, call_consumers } from './product_records';
+import type { ResultsPopupStore } from './results_popups';
 import type { SearchTask } from './search_task';
 import { size_choices } from './size_choices';
 import { SizeField } from './size_pickers';
+import { ToolPopup, type ToolPopupProps } from './tool_popup';
 
 /** The calculator's form: the size, and the price and quantity as typed. */
 export interface CalculatorForm {
@@ -103,7 +103,7 @@ export function calculator_lines(
 }
 
 interface ResultsProps {
-  store: RefStore;
+  store: ResultsPopupStore;
   task: SearchTask;
   image: { uri: string };
   values: CalculatorForm;
@@ -169,7 +169,7 @@ export function CalculatorResults({
   task,
   form,
 }: {
-  store: RefStore;
+  store: ResultsPopupStore;
   task: SearchTask;
   form: CalculatorForm;
 }) {
@@ -179,7 +179,7 @@ export function CalculatorResults({
       horizontal
       showsHorizontalScrollIndicator={false}
       decelerationRate="fast"
-      snapToInterval={SCREEN_WIDTH / 2 - 15}
+      snapToInterval={screen_width() / 2 - 15}
       style={[sheet_widths.edge_to_edge, styles.strip]}
     >
       <View style={styles.front} />
@@ -205,11 +205,9 @@ export function CalculatorResults({
   );
 }
 
-export interface CalculatorPopupProps {
-  store: RefStore;
+export interface CalculatorPopupProps extends ToolPopupProps {
+  store: ResultsPopupStore;
   task: SearchTask;
-  style?: StyleProp<ViewStyle>;
-  source: PopupHandle;
   sizePopup: PopupHandle;
 }
 
@@ -220,7 +218,6 @@ function fresh_form(task: SearchTask): CalculatorForm {
 /** "Profit Calculator": a purchase price, a quantity and a size against four marketplaces' payouts. */
 export function CalculatorPopup({ store, task, style, source, sizePopup }: CalculatorPopupProps) {
   const form = useRef<CalculatorForm>(fresh_form(task));
-  const sheet = useRef<SheetView | null>(null);
   useState(() => store.set('calc_consumers', []));
   const colors = theme_colors();
   const change = (field: keyof CalculatorForm, value: string) => {
@@ -228,17 +225,15 @@ export function CalculatorPopup({ store, task, style, source, sizePopup }: Calcu
     call_consumers(store, 'calc_consumers', form.current);
   };
   const keyboard = (focused: boolean) =>
-    avoid_keyboard(sheet.current, focused, isSmallDevice ? 0.81 : 0.87, 0.95);
+    avoid_keyboard(source.ref, focused, isSmallDevice() ? 0.81 : 0.87, 0.95);
   const symbol = user_currency_symbol();
   return (
-    <AppContentPopup
+    <ToolPopup
+      style={style}
+      source={source}
       testID="calculator-popup"
       title="Profit Calculator"
-      height_ratio={isSmallDevice ? 0.81 : 0.87}
-      containerStyle={style}
-      source={source}
-      exposeVisible={(set) => (source.setVisible = set)}
-      exposeRef={(view) => (sheet.current = view)}
+      height_ratio={isSmallDevice() ? 0.81 : 0.87}
       onClose={() => {
         store.set('calc_consumers', []);
         form.current = fresh_form(task);
@@ -299,13 +294,13 @@ export function CalculatorPopup({ store, task, style, source, sizePopup }: Calcu
   );
 }
 
-const styles = StyleSheet.create({
+const styles = device_sheet(() => ({
   strip: { marginTop: 25 },
   front: { width: 20 },
-  card: { width: CARD_WIDTH, height: 250 },
+  card: { width: CARD_WIDTH(), height: 250 },
   card_content: { flex: 1, justifyContent: 'space-around', paddingBottom: 10 },
   line: { alignItems: 'center', minHeight: 50 },
   label: { fontFamily: 'Poppins_500Medium', fontSize: 14, textAlign: 'center' },
   value: { fontFamily: 'Poppins_700Bold', textAlign: 'center' },
   end: { height: 175 },
-});
+}));

@@ -4,12 +4,9 @@ import { vt_products } from '../core/stores';
 import type { FakePlatform } from '../platform/fake';
 import { fresh_run } from '../test_support/fresh_run';
 import { lookup_globals } from './results_task';
+import { perform_search } from './search_flow';
 import type { ResultsPopupHandle, SearchResultItem } from './search_results';
-
-// The screens' modules read the device when they load: the fake platform goes in first.
-fresh_run();
-const { perform_search } = await import('./search_flow');
-const { growth_text, liquidity_text, retail_text } = await import('./product_results');
+import { growth_text, liquidity_text, retail_text } from './product_results';
 
 const collect_stockx = vi.hoisted(() => vi.fn());
 vi.mock('../marketdata/stockx_metrics', () => ({ get_stockx_metrics: collect_stockx }));

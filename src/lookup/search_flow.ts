@@ -1,7 +1,8 @@
 import { Keyboard } from 'react-native';
+import { describe_error } from '../core/errors';
 import { shell_globals } from '../core/shell_globals';
 import { storage_persist_products, vt_products } from '../core/stores';
-import { platform } from '../platform/index';
+import { platform } from '../platform';
 import { press_feedback, tap_feedback } from '../uikit/haptics';
 import { stockx_search, type ProductSummary } from './marketplace_clients';
 import { lookup_globals } from './results_task';
@@ -46,7 +47,7 @@ export async function initiate_search_flow(
     await storage_persist_products();
   } catch (error) {
     // The entry stays for this run; the product is still worth showing.
-    console.error('Search history write failed:', (error as Error)?.message ?? error);
+    console.error('Search history write failed:', describe_error(error));
   }
   if (task.generation !== generation) return;
   setSearchInFlight(false);
@@ -75,7 +76,7 @@ export async function perform_search({
   try {
     results = await stockx_search(search_value);
   } catch (error) {
-    console.error('Product search failed:', (error as Error)?.message ?? error);
+    console.error('Product search failed:', describe_error(error));
     void platform().alerts.alert(
       'Search Error',
       'Failed to retrieve search results for your query due to a network problem. Please try again or report bug from settings.',

@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { fresh_kit, prepare_kit_tests } from '../test_support/kit';
-
-prepare_kit_tests();
+import { fresh_kit } from '../test_support/kit';
+import { lookup_globals } from './results_task';
+import { shell_globals } from '../core/shell_globals';
+import * as stores from '../core/stores';
+import * as history from './search_history';
 
 const RECORD = {
   identifiers: { id: 'sx-1', style_code: 'DD1391-100', url: 'dunk' },
@@ -21,12 +23,8 @@ const RECORD = {
   updated_at: 1,
 };
 
-async function load() {
-  const kit = await fresh_kit();
-  const stores = await import('../core/stores');
-  const history = await import('./search_history');
-  const { lookup_globals } = await import('./results_task');
-  const { shell_globals } = await import('../core/shell_globals');
+function load() {
+  const kit = fresh_kit();
   const screens: string[] = [];
   shell_globals.set_global_screen = (next) => void screens.push(next);
   stores.vt_products.history.push(
@@ -41,7 +39,7 @@ async function load() {
 
 describe('the search history list', () => {
   it('shows one card per entry with a stored product, titled with its subtitle', async () => {
-    const { SearchHistory } = await load();
+    const { SearchHistory } = load();
     render(<SearchHistory />);
     const cards = screen.getAllByTestId(/^history-/);
     expect(cards.map((card) => card.getAttribute('data-testid'))).toEqual([
@@ -52,7 +50,7 @@ describe('the search history list', () => {
   });
 
   it('reopens a stored product on its stored data', async () => {
-    const { display_history_product, lookup_globals, screens } = await load();
+    const { display_history_product, lookup_globals, screens } = load();
     display_history_product('DD1391-100');
     const task = lookup_globals.results_task!;
     expect(task.is_from_history).toBe(true);
@@ -62,7 +60,7 @@ describe('the search history list', () => {
   });
 
   it('says so when the product record is gone', async () => {
-    const { display_history_product, fakes, screens } = await load();
+    const { display_history_product, fakes, screens } = load();
     display_history_product('ZZ-1');
     expect(fakes.alerts.shown.at(-1)).toMatchObject({
       title: 'History Error',
@@ -72,7 +70,7 @@ describe('the search history list', () => {
   });
 
   it('deletes after asking; the record goes with the last entry of its product', async () => {
-    const { SearchHistory, fakes, vt_products, vt_metrics } = await load();
+    const { SearchHistory, fakes, vt_products, vt_metrics } = load();
     render(<SearchHistory />);
     fireEvent.click(screen.getAllByRole('button', { name: 'Delete DD1391-100' })[0]);
     expect(fakes.alerts.newest()?.title).toBe('Are You Sure?');
@@ -95,7 +93,7 @@ describe('the search history list', () => {
   });
 
   it('a failed delete alerts and puts the entry back', async () => {
-    const { delete_history_product, fakes, vt_products } = await load();
+    const { delete_history_product, fakes, vt_products } = load();
     fakes.key_value.fail({ op: 'set', key: 'vt_products' });
     await delete_history_product('ZZ-1:1700000000001', null, true);
     expect(fakes.alerts.shown.at(-1)?.title).toBe('Delete Error');

@@ -1,29 +1,22 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { describe_error } from '../core/errors';
 import { to_readable_date } from '../core/format';
-import { register_reset } from '../core/run_state';
 import { shell_globals } from '../core/shell_globals';
 import { storage_persist_products, storage_validate_metric, vt_metrics, vt_products } from '../core/stores';
-import { platform } from '../platform/index';
+import { platform } from '../platform';
 import { StyleCodeBadge, product_card_styles } from '../uikit/basket_card';
-import { SCREEN_HEIGHT, uses_android_layout } from '../uikit/device_metrics';
+import { screen_height, uses_android_layout } from '../uikit/device_metrics';
 import { press_feedback, tap_feedback } from '../uikit/haptics';
 import { Icon } from '../uikit/icons';
 import { NATIVE_DRIVER } from '../uikit/native_driver';
+import { as_named_hook, useRedraw } from '../uikit/redraw';
 import { RefStore } from '../uikit/ref_store';
 import { RetryingImage } from '../uikit/retrying_image';
 import { theme_colors } from '../uikit/theme';
+import { history_globals } from './history_globals';
 import { the_results_task } from './search_flow';
 import type { TaskRecord } from './search_task';
-
-/** The history list's hook, installed while the list is shown. */
-export const history_globals: { refresh_search_history_list: (() => void) | null } = {
-  refresh_search_history_list: null,
-};
-
-register_reset('search_history', () => {
-  history_globals.refresh_search_history_list = null;
-});
 
 export interface HistoryItem {
   id: string;
@@ -33,8 +26,11 @@ export interface HistoryItem {
   subtitle: string;
   searched_at: string;
   image?: string;
-  hooks_store: RefStore;
+  hooks_store: CardViews;
 }
+
+/** The fading view of each history card, by its entry, while the list is shown. */
+export type CardViews = RefStore<Record<string, Animated.Value | undefined>>;
 
 interface Media {
   small?: string;
@@ -48,7 +44,7 @@ function split_entry(entry: string): { style_code: string; timestamp: string } {
 }
 
 /** One item per history entry whose product record is still stored, in history order. */
-export function get_search_history(hooks_store: RefStore): HistoryItem[] {
+export function get_search_history(hooks_store: CardViews): HistoryItem[] {
   const items: HistoryItem[] = [];
   for (const entry of vt_products.history ?? []) {
     if (typeof entry !== 'string') continue;
@@ -93,7 +89,7 @@ export function display_history_product(style_code: string): void {
 /** Deletes one past search after asking; the product record goes with its last entry. */
 export async function delete_history_product(
   entry: string,
-  hooks_store?: RefStore | null,
+  hooks_store?: CardViews | null,
   confirmed = false,
 ): Promise<void> {
   if (!confirmed) {
@@ -118,7 +114,7 @@ export async function delete_history_product(
     await Promise.all([storage_persist_products(), storage_validate_metric(style_code)]);
   } catch (error) {
     // Put the entry back where it was, so what the user sees is what is stored.
-    console.error('History delete failed:', (error as Error)?.message ?? error);
+    console.error('History delete failed:', describe_error(error));
     const at = before.indexOf(entry);
     const now = vt_products.history;
     if (!now.includes(entry)) now.splice(Math.min(at, now.length), 0, entry);
@@ -131,7 +127,7 @@ export async function delete_history_product(
     return;
   }
   tap_feedback();
-  const view = hooks_store?.get(entry) as Animated.Value | undefined;
+  const view = hooks_store?.get(entry);
   if (view) {
     await new Promise<void>((resolve) =>
       Animated.timing(view, { toValue: 0, duration: 250, useNativeDriver: NATIVE_DRIVER }).start(() =>
@@ -144,7 +140,7 @@ export async function delete_history_product(
 
 export interface HistoryProductProps {
   hook_id: string;
-  hook_store: RefStore;
+  hook_store: CardViews;
   title: string;
   style_code: string;
   timestamp: string;
@@ -233,7 +229,7 @@ type ListItem = HistoryItem | { id: 'spacer' };
 
 export function render_product(item: ListItem) {
   if (item.id === 'spacer' || !('style_code' in item)) {
-    return <View style={{ height: SCREEN_HEIGHT / (uses_android_layout() ? 5 : 2.5) }} />;
+    return <View style={{ height: screen_height() / (uses_android_layout() ? 5 : 2.5) }} />;
   }
   return (
     <HistoryProduct
@@ -251,16 +247,14 @@ export function render_product(item: ListItem) {
 
 /** The Search History popup's list: one card per past search with a stored product, newest first. */
 export function SearchHistory() {
-  const [, set_counter] = useState(0);
-  const hooks_store = useRef(new RefStore()).current;
+  useRedraw(as_named_hook(history_globals, 'refresh_search_history_list'));
+  const hooks_store = useRef<CardViews>(new RefStore()).current;
   const [fade] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    history_globals.refresh_search_history_list = () => set_counter((n) => n + 1);
     const entrance = Animated.timing(fade, { toValue: 1, duration: 750, useNativeDriver: NATIVE_DRIVER });
     entrance.start();
     return () => {
       entrance.stop();
-      history_globals.refresh_search_history_list = null;
       hooks_store.clear();
     };
   }, [fade, hooks_store]);

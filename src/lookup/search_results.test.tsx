@@ -1,12 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { fresh_kit, prepare_kit_tests } from '../test_support/kit';
+import { fresh_kit } from '../test_support/kit';
+import { render_result } from './search_results';
 
-prepare_kit_tests();
-
-async function load() {
-  const kit = await fresh_kit();
-  const { render_result } = await import('./search_results');
+function load() {
+  const kit = fresh_kit();
   return { ...kit, render_result };
 }
 
@@ -23,7 +21,7 @@ const HIT = {
 
 describe('a search result', () => {
   it('shows only the figures it has, as the marketplace gives them, and presses through', async () => {
-    const { render_result } = await load();
+    const { render_result } = load();
     const onPress = vi.fn();
     render(render_result({ ...HIT, onPress }));
     expect(screen.queryByText(/Retail Price/)).toBeNull();
@@ -35,7 +33,7 @@ describe('a search result', () => {
   });
 
   it('ends the list with a blank spacer', async () => {
-    const { render_result } = await load();
+    const { render_result } = load();
     const { container } = render(render_result({ key: 'back_spacer', back_spacer: true }));
     expect(container.textContent).toBe('');
     expect(container.firstElementChild).not.toBeNull();

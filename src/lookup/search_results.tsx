@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 import { StyleCodeBadge, product_card_styles } from '../uikit/basket_card';
-import { SCREEN_HEIGHT } from '../uikit/device_metrics';
+import { device_sheet, screen_height } from '../uikit/device_metrics';
 import { theme_colors } from '../uikit/theme';
 import type { PopupHandle } from '../uikit/popup_handle';
 import type { ProductSummary } from './marketplace_clients';
@@ -106,7 +106,7 @@ export function render_result(item: SearchResultItem) {
   );
 }
 
-const styles = StyleSheet.create({
-  card: { minHeight: SCREEN_HEIGHT / 7.5, marginBottom: 15 },
+const styles = device_sheet(() => ({
+  card: { minHeight: screen_height() / 7.5, marginBottom: 15 },
   spacer: { width: '100%', height: 50 },
-});
+}));

@@ -399,8 +399,7 @@ describe('eBay', () => {
 });
 
 describe('nearby stores', () => {
-  const zip_answer = (body: unknown) =>
-    vi.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response(JSON.stringify(body)));
+  const zip_answer = (body: unknown) => fakes.http.on(() => ({ body }));
 
   const store = (type: StoreAvailability['type'], distance: unknown): StoreAvailability =>
     ({ id: type, type, name: type, address: 'a', distance, price: 100, message: 'm' }) as StoreAvailability;

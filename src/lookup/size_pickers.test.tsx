@@ -1,13 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { fresh_kit, prepare_kit_tests } from '../test_support/kit';
+import { fresh_kit } from '../test_support/kit';
+import { order_size_keys } from './size_choices';
+import * as pickers from './size_pickers';
 
-prepare_kit_tests();
-
-async function load() {
-  const kit = await fresh_kit();
-  const pickers = await import('./size_pickers');
-  const { order_size_keys } = await import('./size_choices');
+function load() {
+  const kit = fresh_kit();
   return { ...kit, ...pickers, order_size_keys };
 }
 
@@ -27,12 +25,12 @@ describe('size order', () => {
       ['S', 'M', 'L'],
     ],
   ])('%j shows as %j', async (keys, expected) => {
-    const { order_size_keys } = await load();
+    const { order_size_keys } = load();
     expect(order_size_keys(keys)).toEqual(expected);
   });
 
   it('fills rows of four: nine sizes give four, four and one', async () => {
-    const { size_grid_rows } = await load();
+    const { size_grid_rows } = load();
     expect(size_grid_rows(['1', '2', '3', '4', '5', '6', '7', '8', '9'], 4)).toEqual([
       ['1', '2', '3', '4'],
       ['5', '6', '7', '8'],
@@ -43,7 +41,7 @@ describe('size order', () => {
 
 describe('the size grid', () => {
   it('marks a numeric current value, hands a pick on as text and reports its visibility', async () => {
-    const { SizePopup } = await load();
+    const { SizePopup } = load();
     const handle: Record<string, any> = {};
     render(<SizePopup source={handle} />);
     expect(handle.visible).toBe(false);

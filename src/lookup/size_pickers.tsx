@@ -13,28 +13,34 @@ import {
   close_popup as close_sheet,
   PopupCloseButton,
   PopupSheet,
-  SHEET_CONTENT_WIDTH,
+  sheet_content_width,
   popup_styles,
 } from '../uikit/content_popup';
-import { SCREEN_HEIGHT, SCREEN_WIDTH, isSmallDevice, uses_android_layout } from '../uikit/device_metrics';
+import {
+  device_record,
+  isSmallDevice,
+  screen_height,
+  screen_width,
+  uses_android_layout,
+} from '../uikit/device_metrics';
 import { press_feedback } from '../uikit/haptics';
 import type { PopupHandle } from '../uikit/popup_handle';
 import { animation_slide_up, type SheetView, type SlidePreset } from '../uikit/popup_slides';
 import { AppSelectInput } from '../uikit/inputs';
 import { local_styles } from '../uikit/layout';
+import { usePopupSlot } from '../uikit/popup_slot';
 import { AppSelectPopup } from '../uikit/select_popup';
 import { usePopupVisibility } from '../uikit/sheet';
 import { current_theme, is_conflicting_theme, is_native_theme, theme_colors } from '../uikit/theme';
 import type { SearchTask } from './search_task';
 import { order_size_keys, size_choices } from './size_choices';
-
-const android = uses_android_layout();
+import type { ToolPopupProps } from './tool_popup';
 
 /** The size grid's slide: the full screen on Android; 0.8 (small screens) or 0.7 of it on iOS. */
-const size_slide: SlidePreset = {
-  frames: animation_slide_up({ height_ratio: android ? 1 : isSmallDevice ? 0.8 : 0.7 }),
-  duration: android ? 250 : 200,
-};
+const size_slide: SlidePreset = device_record(() => ({
+  frames: animation_slide_up({ height_ratio: uses_android_layout() ? 1 : isSmallDevice() ? 0.8 : 0.7 }),
+  duration: uses_android_layout() ? 250 : 200,
+}));
 
 /** The grid's closing step: slide down, wait for it, hide, then the callback (none once `until` ends it). */
 export async function close_popup(
@@ -193,8 +199,8 @@ export function SizeSelectPopup({
   // The screen's width less 80 points, shared by a row's cells, but never so much that a row of them
   // runs past the sheet's content.
   const side = Math.min(
-    (SCREEN_WIDTH - 80) / gridWidthCells,
-    (SHEET_CONTENT_WIDTH - (gridWidthCells - 1) * 10) / gridWidthCells,
+    (screen_width() - 80) / gridWidthCells,
+    (sheet_content_width() - (gridWidthCells - 1) * 10) / gridWidthCells,
   );
   const rows = size_grid_rows(keys, gridWidthCells);
   const close = () => {
@@ -206,7 +212,7 @@ export function SizeSelectPopup({
     onChange(String(key));
     if (closeOnSelect) close();
   };
-  const spacer = android ? 80 : SCREEN_HEIGHT * (isSmallDevice ? 0.28 : 0.38);
+  const spacer = uses_android_layout() ? 80 : screen_height() * (isSmallDevice() ? 0.28 : 0.38);
 
   return (
     <PopupSheet
@@ -254,33 +260,19 @@ export function SizeSelectPopup({
 }
 
 /** The results screen's size grid, on the "size" slot. */
-export function SizePopup({ style, source }: { style?: StyleProp<ViewStyle>; source: PopupHandle }) {
-  return (
-    <SizeSelectPopup
-      sort
-      gridWidthCells={4}
-      source={source}
-      containerStyle={style}
-      exposeVisible={(set) => (source.setVisible = set)}
-      exposeTitle={(set) => (source.setTitle = set)}
-      exposeOptions={(set) => (source.setOptions = set)}
-      exposeValue={(set) => (source.setValue = set)}
-      onChange={(key) => source.onChange?.(key)}
-    />
-  );
+export function SizePopup({ style, source }: ToolPopupProps) {
+  return <SizeSelectPopup {...usePopupSlot(source)} sort gridWidthCells={4} containerStyle={style} />;
 }
 
-/** The results screen's option list, on the "select" slot; it reports no visibility of its own. */
-export function SelectPopup({ style, source }: { style?: StyleProp<ViewStyle>; source: PopupHandle }) {
+/** The results screen's option list, on the "select" slot. */
+export function SelectPopup({ style, source }: ToolPopupProps) {
   return (
     <AppSelectPopup
+      {...usePopupSlot(source)}
+      // It reports no visibility, so a tool popup opened over it leaves it open.
+      source={undefined}
       testID="option-list"
       containerStyle={style}
-      exposeVisible={(set) => (source.setVisible = set)}
-      exposeTitle={(set) => (source.setTitle = set)}
-      exposeOptions={(set) => (source.setOptions = set)}
-      exposeValue={(set) => (source.setValue = set)}
-      onChange={(key) => source.onChange?.(key)}
     />
   );
 }

@@ -1,8 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { fresh_kit, prepare_kit_tests } from '../test_support/kit';
-
-prepare_kit_tests();
+import { fresh_kit } from '../test_support/kit';
+import { SelectPopup } from './size_pickers';
+import { RefStore } from '../uikit/ref_store';
+import { exlusive_open } from './web_popup';
+import { product_record_globals } from './product_records';
+import * as popups from './tool_popups';
 
 const scrape = vi.hoisted(() => vi.fn());
 vi.mock('./product_records', async (original) => ({
@@ -10,12 +13,8 @@ vi.mock('./product_records', async (original) => ({
   scrape_goat_metrics: scrape,
 }));
 
-async function load() {
-  const kit = await fresh_kit();
-  const popups = await import('./tool_popups');
-  const { SelectPopup } = await import('./size_pickers');
-  const { RefStore } = await import('../uikit/ref_store');
-  const { exlusive_open } = await import('./web_popup');
+function load() {
+  const kit = fresh_kit();
   const store = new RefStore<any>().set('select', {}).set('fees', {}).set('captcha', {}).set('web', {});
   scrape.mockReset();
   return { ...kit, ...popups, SelectPopup, store, exlusive_open };
@@ -23,7 +22,7 @@ async function load() {
 
 describe('Platform Fees', () => {
   it('labels each setting, offers fourteen searchable shipping locations and saves each choice', async () => {
-    const { FeesPopup, SelectPopup, store, vt_configuration, fakes } = await load();
+    const { FeesPopup, SelectPopup, store, vt_configuration, fakes } = load();
     vt_configuration.fees.goat.seller_score = 'level_unknown';
     render(
       <>
@@ -55,7 +54,7 @@ describe('Platform Fees', () => {
   });
 
   it('keeps a choice in memory when saving it fails, with the configuration alert', async () => {
-    const { choose_fee, vt_configuration, fakes } = await load();
+    const { choose_fee, vt_configuration, fakes } = load();
     fakes.key_value.fail({ op: 'set', key: 'vt_configuration' });
     await choose_fee('flight_club', 'category', 'level_2');
     expect(vt_configuration.fees.flight_club.category).toBe('level_2');
@@ -65,8 +64,7 @@ describe('Platform Fees', () => {
 
 describe('Solve Captcha', () => {
   it('shows the GOAT page of the captcha id and runs GOAT again when closed or pushed aside', async () => {
-    const { CaptchaPopup, store, exlusive_open, captcha_page } = await load();
-    const { product_record_globals } = await import('./product_records');
+    const { CaptchaPopup, store, exlusive_open, captcha_page } = load();
     product_record_globals.apr_captcha_tId = 'dunk low';
     const task = {} as never;
     render(<CaptchaPopup source={store.get('captcha')} store={store} task={task} />);
@@ -91,7 +89,7 @@ describe('Solve Captcha', () => {
 
 describe('the web popup', () => {
   it('shows the title and page its opener set', async () => {
-    const { WebPopup, store, exlusive_open } = await load();
+    const { WebPopup, store, exlusive_open } = load();
     render(<WebPopup source={store.get('web')} />);
     act(() => {
       store.get('web').setTitle('StockX Listing');

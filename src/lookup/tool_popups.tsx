@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { persist_configuration } from '../account/sign_out';
 import { VT_WEB_POPUP_HOME } from '../core/constants';
 import { flightClubFeesOptions, goatFeesOptions, stockxFeesOptions } from '../core/config_defaults';
@@ -7,17 +7,18 @@ import { vt_configuration } from '../core/stores';
 import { marketplace_base } from '../marketdata/marketplace_sites';
 import { SafeWebView } from '../marketdata/safe_web_view';
 import { AppContentPopup } from '../uikit/content_popup';
-import { SCREEN_HEIGHT, isSmallDevice, uses_android_layout } from '../uikit/device_metrics';
+import { screen_height, isSmallDevice, uses_android_layout } from '../uikit/device_metrics';
 import { AppSelectInput } from '../uikit/inputs';
 import { local_styles } from '../uikit/layout';
-import type { PopupHandle } from '../uikit/popup_handle';
-import type { RefStore } from '../uikit/ref_store';
+import type { PickerStore } from '../uikit/popup_handle';
+import { usePopupSlot } from '../uikit/popup_slot';
+import { useRedraw } from '../uikit/redraw';
 import { theme_colors } from '../uikit/theme';
 import { metric_styles } from './metric_tags';
 import { product_record_globals, scrape_goat_metrics } from './product_records';
+import type { ResultsPopupStore } from './results_popups';
 import type { SearchTask } from './search_task';
-
-const android = uses_android_layout();
+import { ToolPopup, type ToolPopupProps } from './tool_popup';
 
 // A plain style record: the web view takes no registered styles.
 const PAGE_STYLE: ViewStyle = { width: '100%', height: '100%' };
@@ -99,10 +100,10 @@ export async function choose_fee(group: FeeGroup, field: string, key: string): P
   await persist_configuration();
 }
 
-export function FeesForm({ popups_store }: { popups_store: RefStore }) {
+export function FeesForm({ popups_store }: { popups_store: PickerStore }) {
   const colors = theme_colors();
   // Drawn from the configuration: a choice draws the form again.
-  const [, redraw] = useState(0);
+  const { redraw } = useRedraw();
   return (
     <ScrollView showsVerticalScrollIndicator={false}>
       {FEE_FIELDS.map((fee) => {
@@ -122,40 +123,32 @@ export function FeesForm({ popups_store }: { popups_store: RefStore }) {
               options={fee.options}
               current_value={typeof value === 'string' ? value : ''}
               icon="caret-down"
-              popup={() => popups_store.get('select') as PopupHandle}
+              popup={() => popups_store.get('select')}
               onChange={(key) => {
                 void choose_fee(fee.group, fee.field, key);
-                redraw((n) => n + 1);
+                redraw();
               }}
               containerStyle={local_styles.select_size_container}
             />
           </View>
         );
       })}
-      <View style={{ height: SCREEN_HEIGHT / (android ? 5 : 2.5) }} />
+      <View style={{ height: screen_height() / (uses_android_layout() ? 5 : 2.5) }} />
     </ScrollView>
   );
 }
 
 /** "Platform Fees": the seller settings the payouts are computed with. */
-export function FeesPopup({
-  style,
-  source,
-  store,
-}: {
-  style?: StyleProp<ViewStyle>;
-  source: PopupHandle;
-  store: RefStore;
-}) {
+export function FeesPopup({ style, source, store }: ToolPopupProps & { store: ResultsPopupStore }) {
   return (
-    <AppContentPopup
+    <ToolPopup
+      style={style}
+      source={source}
       testID="fees-popup"
       title="Platform Fees"
-      height_ratio={isSmallDevice ? 0.9 : 0.8}
-      containerStyle={style}
-      source={source}
-      exposeVisible={(set) => (source.setVisible = set)}
-      onClose={() => (store.get('select') as PopupHandle | undefined)?.setVisible?.(false)}
+      height_ratio={isSmallDevice() ? 0.9 : 0.8}
+      // Its option list stays open over it until it closes with it.
+      onClose={() => store.get('select')?.setVisible?.(false)}
       content={() => <FeesForm popups_store={store} />}
     />
   );
@@ -175,22 +168,19 @@ export function CaptchaPopup({
   source,
   store,
   task,
-}: {
-  style?: StyleProp<ViewStyle>;
-  source: PopupHandle;
-  store: RefStore;
-  task: SearchTask;
-}) {
+}: ToolPopupProps & { store: ResultsPopupStore; task: SearchTask }) {
   const shows = useRef(0);
+  // Its visibility setter is its own: it tells a hide from outside while it is shown.
+  const slot = usePopupSlot(source);
   return (
     <AppContentPopup
+      {...slot}
       testID="captcha-popup"
       title="Solve Captcha"
       height_ratio={0.85}
       containerStyle={style}
-      source={source}
-      exposeVisible={(set) => {
-        source.setVisible = (flag: boolean) => {
+      exposeVisible={(set) =>
+        slot.exposeVisible((flag: boolean) => {
           shows.current += 1;
           const hidden_while_shown = !flag && source.visible === true;
           const mine = shows.current;
@@ -201,8 +191,8 @@ export function CaptchaPopup({
               if (shows.current === mine) scrape_goat_metrics(store, task);
             });
           }
-        };
-      }}
+        })
+      }
       onClose={() => scrape_goat_metrics(store, task)}
       content={() => (
         <View style={metric_styles.web_frame}>
@@ -218,20 +208,20 @@ export function CaptchaPopup({
 }
 
 /** The web popup: a listing page, when neither the in-app browser nor the system could open it. */
-export function WebPopup({ style, source }: { style?: StyleProp<ViewStyle>; source: PopupHandle }) {
+export function WebPopup({ style, source }: ToolPopupProps) {
   const [address, set_address] = useState(VT_WEB_POPUP_HOME);
-  source.setURL = set_address;
   return (
-    <AppContentPopup
+    <ToolPopup
+      style={style}
+      source={source}
+      setters={{ setURL: set_address }}
       testID="web-popup"
       title="Web"
       height_ratio={0.95}
-      containerStyle={style}
-      source={source}
-      exposeVisible={(set) => (source.setVisible = set)}
-      exposeTitle={(set) => (source.setTitle = set)}
       content={() => (
-        <View style={[metric_styles.web_frame, { height: SCREEN_HEIGHT - (android ? 200 : 160) }]}>
+        <View
+          style={[metric_styles.web_frame, { height: screen_height() - (uses_android_layout() ? 200 : 160) }]}
+        >
           <SafeWebView testID="web-page" style={PAGE_STYLE} source={{ uri: address }} />
         </View>
       )}

@@ -1,12 +1,12 @@
 import { useState, type ReactElement } from 'react';
-import { FlatList, StyleSheet, Text } from 'react-native';
+import { FlatList, Text } from 'react-native';
 import { async_wait } from '../core/async_helpers';
 import { PopupCloseButton, PopupSheet, popup_styles } from '../uikit/content_popup';
-import { SCREEN_HEIGHT, uses_android_layout } from '../uikit/device_metrics';
+import { device_sheet, screen_height, uses_android_layout } from '../uikit/device_metrics';
 import { animation_slide_up, ease_linear, type SlidePreset } from '../uikit/popup_slides';
 import { usePopupVisibility } from '../uikit/sheet';
 import { theme_colors } from '../uikit/theme';
-import { platform } from '../platform/index';
+import { platform } from '../platform';
 
 export interface VerticalProductPopupProps<Item> {
   exposeTitle: (set_title: (title: string) => void) => void;
@@ -87,8 +87,8 @@ export function VerticalProductPopup<Item extends { key?: string; object_id?: st
   );
 }
 
-const styles = StyleSheet.create({
+const styles = device_sheet(() => ({
   layer: { zIndex: 3, elevation: 3 },
   title: { width: '85%', marginBottom: 15 },
-  list: { width: '100%', height: SCREEN_HEIGHT },
-});
+  list: { width: '100%', height: screen_height() },
+}));

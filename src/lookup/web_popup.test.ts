@@ -52,7 +52,7 @@ describe('web_popup_open', () => {
   it('with a store shows the "web" popup alone, titled and addressed, after a light haptic on iOS', async () => {
     fakes.in_app_browser.set_open_result(new Error('no browser'));
     fakes.linking.refuse(() => true);
-    const store = new RefStore<PopupHandle>();
+    const store = new RefStore<Record<string, PopupHandle | undefined>>();
     const web = popup();
     const titles: string[] = [];
     const urls: string[] = [];
@@ -81,7 +81,7 @@ describe('exlusive_open', () => {
     ['android', true, []],
   ] as const)('on %s with haptic %s gives %j', async (os, haptic, impacts) => {
     fakes.device.set_os(os);
-    const store = new RefStore<PopupHandle>().set('a', popup(true)).set('b', popup());
+    const store = new RefStore<Record<string, PopupHandle>>().set('a', popup(true)).set('b', popup());
     await exlusive_open(store, 'b', haptic);
     expect(store.get('a')?.visible).toBe(false);
     expect(store.get('b')?.visible).toBe(true);

@@ -2,7 +2,7 @@ import { tap_feedback } from '../uikit/haptics';
 import { error_message } from '../core/errors';
 import { platform } from '../platform';
 import type { InAppBrowserOptions } from '../platform/in_app_browser/types';
-import type { PopupHandle } from '../uikit/popup_handle';
+import type { PopupHandle, PopupSlotKey } from '../uikit/popup_handle';
 import type { RefStore } from '../uikit/ref_store';
 
 /**
@@ -10,13 +10,19 @@ import type { RefStore } from '../uikit/ref_store';
  * Hiding is immediate: no closing slide and no `onClose`. Handles that report no `visible` (lists,
  * option handles) are left alone.
  */
-export function exlusive_open(store: RefStore<PopupHandle>, name: string, haptic = true): Promise<void> {
-  const entries = store.all();
+export function exlusive_open<Slots extends object>(
+  store: RefStore<Slots>,
+  name: PopupSlotKey<Slots>,
+  haptic = true,
+): Promise<void> {
+  // The store may hold more than handles (the results screen's lists of consumers): only an entry
+  // that says it is shown is hidden.
+  const entries = store.all() as Record<string, PopupHandle | undefined>;
   for (const key of Object.keys(entries)) {
     const handle = entries[key] ?? {};
     if (handle.visible === true) handle.setVisible?.(false);
   }
-  store.get(name)?.setVisible?.(true);
+  (store.get(name) as PopupHandle | undefined)?.setVisible?.(true);
   if (haptic) tap_feedback();
   return Promise.resolve();
 }
@@ -27,7 +33,7 @@ export function exlusive_open(store: RefStore<PopupHandle>, name: string, haptic
  * alert. Never rejects; nobody waits for it.
  */
 export async function web_popup_open(
-  store: RefStore<PopupHandle> | null | undefined,
+  store: RefStore<{ web: PopupHandle }> | null | undefined,
   title: string | null | undefined,
   url: string,
   options?: InAppBrowserOptions,

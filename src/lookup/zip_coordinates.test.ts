@@ -18,9 +18,9 @@ beforeEach(async () => {
   await storage_load();
   asked = [];
   answer = {};
-  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
-    asked.push(decodeURIComponent(new URL(String(input)).pathname.split('/zip-codes/')[1]));
-    return new Response(JSON.stringify(answer));
+  fakes.http.on((request) => {
+    asked.push(decodeURIComponent(new URL(request.url).pathname.split('/zip-codes/')[1]));
+    return { body: answer };
   });
 });
 
@@ -59,41 +59,33 @@ describe('get_zip_coordinates', () => {
 
   it('encodes each code in the address', async () => {
     await get_zip_coordinates(['4432 AC', 'a/b']);
-    const [address] = vi.mocked(fetch).mock.calls[0];
-    expect(String(address)).toContain('/zip-codes/4432%20AC,a%2Fb?properties=longitude,latitude');
+    const [request] = fakes.http.requests;
+    expect(request.url).toContain('/zip-codes/4432%20AC,a%2Fb?properties=longitude,latitude');
   });
 });
 
 describe('failures', () => {
   it('tries 6 times 250 ms apart, then rejects and remembers nothing', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
-    vi.mocked(fetch).mockImplementation(async () => new Response('<html>'));
+    fakes.http.on(() => ({ body: '<html>' }));
     const lookup = expect(get_zip_coordinates(['10001'])).rejects.toThrow();
     await vi.advanceTimersByTimeAsync(1250);
     await lookup;
-    expect(vi.mocked(fetch)).toHaveBeenCalledTimes(6);
+    expect(fakes.http.requests).toHaveLength(6);
     expect(ZipDatasetCache.has('10001')).toBe(false);
   });
 
   it('gives up on a service that never answers 30 s into the look-up; the retries left fail at once', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
-    // As the browser's fetch does: pending until its signal aborts, refused at once once it has.
-    vi.mocked(fetch).mockImplementation(
-      (_input, init) =>
-        new Promise((_resolve, reject) => {
-          const signal = init?.signal;
-          if (signal?.aborted) reject(signal.reason);
-          signal?.addEventListener('abort', () => reject(signal.reason));
-        }),
-    );
+    fakes.http.on(() => new Promise(() => {}));
     let outcome: unknown = 'pending';
     get_zip_coordinates(['10001']).catch((error) => (outcome = error));
     await vi.advanceTimersByTimeAsync(29_999);
     expect(outcome).toBe('pending');
-    expect(vi.mocked(fetch)).toHaveBeenCalledTimes(1);
+    expect(fakes.http.requests).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1 + 5 * 250);
     expect(outcome).toMatchObject({ name: 'TimeoutError' });
-    expect(vi.mocked(fetch)).toHaveBeenCalledTimes(6);
+    expect(fakes.http.requests).toHaveLength(6);
     expect(ZipDatasetCache.has('10001')).toBe(false);
   });
 

@@ -1,7 +1,9 @@
 import { with_retries } from '../core/async_helpers';
 import { DIRECT_REQUEST_TIME_LIMIT_MS, VT_DATASETS_API_BASE } from '../core/constants';
+import { describe_error } from '../core/errors';
 import { register_reset } from '../core/run_state';
 import { storage_cache_get, storage_cache_set } from '../core/stores';
+import { platform } from '../platform';
 
 /** Coordinates of a zip code as the datasets API gives them (numbers, or texts that read as numbers). */
 export interface ZipCoordinates {
@@ -30,7 +32,7 @@ function merge_persisted(): Promise<void> {
         if (value && !ZipDatasetCache.has(zip)) ZipDatasetCache.set(zip, value);
       }
     },
-    (error: unknown) => console.error('Error loading zip dataset cache:', (error as Error)?.message ?? error),
+    (error: unknown) => console.error('Error loading zip dataset cache:', describe_error(error)),
   );
   return merged;
 }
@@ -73,8 +75,8 @@ export async function get_zip_coordinates(
   let answer: Record<string, ZipCoordinates | null>;
   try {
     answer = await with_retries(ZIP_RETRIES, ZIP_RETRY_DELAY_MS, async () => {
-      const response = await fetch(address, { signal: limit.signal });
-      return (await response.json()) as Record<string, ZipCoordinates | null>;
+      const response = await platform().http.request(address, { signal: limit.signal });
+      return JSON.parse(await response.text()) as Record<string, ZipCoordinates | null>;
     });
   } finally {
     clearTimeout(limit_timer);
@@ -99,7 +101,7 @@ export async function get_zip_coordinates(
     await storage_cache_set(CACHE_ENTRY, persisted);
   } catch (error) {
     // The answer is good and already in memory; only the copy for the next run is lost.
-    console.error('Zip dataset cache write failed:', (error as Error)?.message ?? error);
+    console.error('Zip dataset cache write failed:', describe_error(error));
   }
   return result;
 }

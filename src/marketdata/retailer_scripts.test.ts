@@ -1,7 +1,13 @@
 import { parse } from 'acorn';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PAGE_SCRIPT_BUILDERS } from './page_scripts';
-import { clear_cookies, run_page_script, settle, TEST_TOKEN, type FakeSite } from './page_script_harness';
+import {
+  clear_cookies,
+  run_page_script,
+  settle,
+  TEST_TOKEN,
+  type FakeSite,
+} from '../test_support/page_script_harness';
 
 // The retailer page scripts' own rules, run in this window against small pages. The browser tests run
 // the same scripts in Chromium against the stand-in sites; these cover the cases those sites do not show.

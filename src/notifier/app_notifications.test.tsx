@@ -1,8 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { fresh_kit } from '../test_support/kit';
-
-vi.setConfig({ testTimeout: 20_000 });
+import { install_fake_mobile_api } from '../test_support/fake_mobile_api';
+import { push_globals, start_flags } from '../core/push_globals';
+import { notifier_globals } from './notifier_globals';
+import * as stores from '../core/stores';
+import * as tab from './app_notifications';
+import { display_notification_feed } from './notification_history';
+import { notifications_popups } from './notifications_popups';
 
 const DEVICE = 'fake-service-token||apn.fake-device-token';
 const BRANDED = { BRAND_NAME: 'Northside', BUTTON_COLORS: ['#123456', '#FFFFFF'] };
@@ -25,8 +30,7 @@ afterEach(() => {
 });
 
 async function load(options: LoadOptions = {}) {
-  const kit = await fresh_kit({ os: 'ios' });
-  const { install_fake_mobile_api } = await import('../test_support/fake_mobile_api');
+  const kit = fresh_kit({ os: 'ios' });
   const api = install_fake_mobile_api({
     '/notifications/subscribe': { body: { success: true } },
     '/notifications/unsubscribe': { body: { success: true } },
@@ -34,9 +38,7 @@ async function load(options: LoadOptions = {}) {
     '/notifications/history': { body: [] },
   });
   restore_api = api.restore;
-  const stores = await import('../core/stores');
   await stores.storage_load();
-  const { push_globals, start_flags } = await import('../core/push_globals');
   kit.session_globals.VT_SESSION_TOKEN = 'tok-a';
   kit.session_globals.VT_PROVIDER_ID = 'A';
   kit.session_globals.VT_VARIABLES = (options.variables ?? {}) as never;
@@ -48,9 +50,16 @@ async function load(options: LoadOptions = {}) {
   push_globals.VT_PUSH_DEVICE_TOKEN = DEVICE;
   push_globals.VT_PUSH_SERVER_TOKEN = options.subscribed === false ? null : DEVICE;
   Object.assign(start_flags, options.flags ?? {});
-  const tab = await import('./app_notifications');
-  const { notifier_state } = await import('./notification_handlers');
-  return { ...kit, ...tab, api, push_globals, start_flags, notifier_state };
+  return {
+    ...kit,
+    ...tab,
+    api,
+    push_globals,
+    start_flags,
+    notifier_globals,
+    notifications_popups,
+    display_notification_feed,
+  };
 }
 
 async function settle(ms = 5) {
@@ -186,6 +195,16 @@ describe('the topic list', () => {
       VT_MOST_RECENT_PAST_NOTIFICATIONS_TOPIC: null,
     });
   });
+
+  it('a feed asked for before the tab has drawn opens once it draws', async () => {
+    const kit = await load();
+    kit.display_notification_feed('Restocks', kit.notifications_popups);
+    render(<kit.AppNotifications />);
+    await settle();
+    expect(
+      within(screen.getByTestId('notifications-feed-popup')).getAllByText('Restocks').length,
+    ).toBeGreaterThan(0);
+  });
 });
 
 describe('the push controls', () => {
@@ -280,6 +299,6 @@ describe('the push controls', () => {
     await press(within(picker).getByText('Alarm Notification'));
     await settle(20);
     expect(kit.api.sent('/notifications/test-notification')[0].body).toMatchObject({ type: 'ALARM' });
-    expect(kit.notifier_state.VT_LAST_TEST_ALARM_REQUEST).toBeGreaterThanOrEqual(before);
+    expect(kit.notifier_globals.VT_LAST_TEST_ALARM_REQUEST).toBeGreaterThanOrEqual(before);
   });
 });

@@ -2,33 +2,21 @@ import { useEffect } from 'react';
 import { ScrollView, View } from 'react-native';
 import { notifier_hooks } from '../core/push_globals';
 import { AppContentPopup } from '../uikit/content_popup';
-import { SCREEN_HEIGHT } from '../uikit/device_metrics';
+import { screen_height } from '../uikit/device_metrics';
 import { tap_feedback } from '../uikit/haptics';
 import { ImagesViewer } from '../uikit/images_viewer';
 import { layout_styles, screen_styles } from '../uikit/layout';
 import { LogoBackdrop } from '../uikit/logo_backdrop';
 import { AppSelectMultiPopup } from '../uikit/multi_select_popup';
-import type { PopupHandle } from '../uikit/popup_handle';
-import { RefStore } from '../uikit/ref_store';
+import { usePopupSlot } from '../uikit/popup_slot';
 import { AppSelectPopup } from '../uikit/select_popup';
 import { TabRoot } from '../uikit/tab_root';
 import { theme_colors } from '../uikit/theme';
-import { DiscordNotifications } from './discord_subscriptions';
+import { DiscordNotifications } from './discord_notifications';
+import { notifications_popups } from './notifications_popups';
 import { NotificationsFeed } from './notification_feed';
 import { PastNotifications } from './past_notifications';
 import { PushNotifications } from './push_controls';
-
-/** The tab's popups, for the whole run: each popup writes its setters into its entry as it renders. */
-export const notifications_popups = new RefStore<PopupHandle & { topic?: string | null }>();
-
-function entry(key: string): PopupHandle & { topic?: string | null } {
-  let handle = notifications_popups.get(key);
-  if (!handle) {
-    handle = key === 'notifications_feed' ? { topic: null } : {};
-    notifications_popups.set(key, handle);
-  }
-  return handle;
-}
 
 /** Opens the tab's image viewer on a list of image addresses, at an index when given. */
 function launch_images_viewer(images: string[], index?: number): void {
@@ -51,11 +39,11 @@ export function AppNotifications() {
     };
   }, []);
 
-  const select = entry('select');
-  const multi = entry('multi_select');
-  const feed = entry('notifications_feed');
-  const discord = entry('discord_notifications');
-  const viewer = entry('images_viewer');
+  const viewer = usePopupSlot(notifications_popups.get('images_viewer'));
+  const select = usePopupSlot(notifications_popups.get('select'));
+  const discord = usePopupSlot(notifications_popups.get('discord_notifications'));
+  const feed = usePopupSlot(notifications_popups.get('notifications_feed'));
+  const multi = usePopupSlot(notifications_popups.get('multi_select'));
 
   return (
     <TabRoot
@@ -63,51 +51,34 @@ export function AppNotifications() {
       testID="notifications-tab"
       style={{ backgroundColor: colors.BACKGROUND }}
     >
-      <ImagesViewer
-        exposeVisible={(setter) => (viewer.setVisible = setter)}
-        exposeImages={(setter) => (viewer.setImages = setter)}
-        exposeImageIndex={(setter) => (viewer.setImageIndex = setter)}
-      />
+      <ImagesViewer {...viewer} />
       <AppSelectPopup
+        {...select}
         testID="notifications-select"
         containerStyle={screen_styles.popup_layer_3}
-        source={select}
-        exposeVisible={(setter) => (select.setVisible = setter)}
-        exposeTitle={(setter) => (select.setTitle = setter)}
-        exposeOptions={(setter) => (select.setOptions = setter)}
-        exposeValue={(setter) => (select.setValue = setter)}
-        onChange={(key) => select.onChange?.(key)}
       />
       <AppContentPopup
+        {...discord}
         testID="discord-notifications-popup"
         title="Discord Notifications"
         height_ratio={0.9}
-        source={discord}
-        exposeVisible={(setter) => (discord.setVisible = setter)}
-        exposeTitle={(setter) => (discord.setTitle = setter)}
         content={() => <DiscordNotifications popups_store={notifications_popups} />}
       />
       <AppContentPopup
+        {...feed}
         testID="notifications-feed-popup"
         title="Most Recent Notifications"
         height_ratio={0.95}
-        source={feed}
-        exposeVisible={(setter) => (feed.setVisible = setter)}
-        exposeTitle={(setter) => (feed.setTitle = setter)}
         content={() => <NotificationsFeed popups_store={notifications_popups} />}
       />
       <AppSelectMultiPopup
+        {...multi}
         testID="notifications-multi-select"
         containerStyle={screen_styles.popup_layer_3}
         closeOnSelect
         inactiveIcon="share-outline"
-        source={multi}
-        exposeVisible={(setter) => (multi.setVisible = setter)}
-        exposeTitle={(setter) => (multi.setTitle = setter)}
-        exposeOptions={(setter) => (multi.setOptions = setter)}
-        exposeDescription={(setter) => (multi.setDescription = setter)}
-        onChange={(_options, key) => multi.onChange?.(key)}
-        onClose={() => multi.onClose?.()}
+        // The test-notification picker's opener hears the chosen key.
+        onChange={(_options, key) => multi.onChange(key)}
       />
       <ScrollView
         showsVerticalScrollIndicator={false}
@@ -118,7 +89,7 @@ export function AppNotifications() {
         <LogoBackdrop testID="notifications-backdrop" />
         <PushNotifications popups_store={notifications_popups} />
         <PastNotifications popups_store={notifications_popups} />
-        <View style={{ height: SCREEN_HEIGHT / 7 }} />
+        <View style={{ height: screen_height() / 7 }} />
       </ScrollView>
     </TabRoot>
   );

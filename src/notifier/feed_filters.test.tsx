@@ -1,8 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fresh_kit } from '../test_support/kit';
-
-vi.setConfig({ testTimeout: 20_000 });
+import { install_fake_mobile_api } from '../test_support/fake_mobile_api';
+import { push_globals, notifier_hooks } from '../core/push_globals';
+import { RefStore } from '../uikit/ref_store';
+import { settings_hooks } from '../core/settings_hooks';
+import * as stores from '../core/stores';
+import * as filters from './feed_filters';
+import * as keywords from './keyword_filter';
 
 const DEVICE = 'fake-service-token||apn.fake-device-token';
 
@@ -23,16 +28,13 @@ interface LoadOptions {
 }
 
 async function load(options: LoadOptions = {}) {
-  const kit = await fresh_kit({ os: options.os ?? 'ios' });
-  const { install_fake_mobile_api } = await import('../test_support/fake_mobile_api');
+  const kit = fresh_kit({ os: options.os ?? 'ios' });
   const api = install_fake_mobile_api({
     '/notifications/subscribe': options.subscribe ?? { body: { success: true } },
     '/notifications/history': { body: [] },
   });
   restore_api = api.restore;
-  const stores = await import('../core/stores');
   await stores.storage_load();
-  const { push_globals, notifier_hooks } = await import('../core/push_globals');
   kit.session_globals.VT_SESSION_TOKEN = 'tok-a';
   kit.session_globals.VT_PROVIDERS = Array.from({ length: options.providers ?? 1 }, (_, i) => ({
     provider: `P${i}`,
@@ -42,9 +44,6 @@ async function load(options: LoadOptions = {}) {
   push_globals.VT_PUSH_PREFERENCES = (options.preferences ?? {}) as never;
   push_globals.VT_PUSH_DEVICE_TOKEN = DEVICE;
   push_globals.VT_PUSH_SERVER_TOKEN = DEVICE;
-  const filters = await import('./feed_filters');
-  const keywords = await import('./keyword_filter');
-  const { RefStore } = await import('../uikit/ref_store');
   const popups = new RefStore();
   popups.set('select', {});
   return { ...kit, ...filters, ...keywords, api, stores, push_globals, notifier_hooks, popups };
@@ -156,7 +155,6 @@ describe('location filter', () => {
     async (providers, peers) => {
       const kit = await load({ preferences: { zip: ['10001'], distance: 25 }, providers });
       let refreshed = 0;
-      const { settings_hooks } = await import('../core/settings_hooks');
       settings_hooks.refresh_settings_page = () => void (refreshed += 1);
       render(<kit.LocationFilter />);
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

@@ -7,8 +7,7 @@ import { storage_cache_get, storage_cache_set } from '../core/stores';
 import { platform } from '../platform';
 import { Icon, type IconName } from '../uikit/icons';
 import { AppSelectInput, AppTextInput } from '../uikit/inputs';
-import type { PopupHandle } from '../uikit/popup_handle';
-import type { RefStore } from '../uikit/ref_store';
+import type { PickerStore } from '../uikit/popup_handle';
 import { theme_colors } from '../uikit/theme';
 import { edit_distance, edit_zip, show_zip_rules, zip_filter } from './location_edits';
 
@@ -220,7 +219,7 @@ export function LinkOpenerFilter({
   topic,
 }: {
   style?: StyleProp<ViewStyle>;
-  popups_store: RefStore;
+  popups_store: PickerStore;
   topic: string;
 }) {
   const [value, set_value] = useState<string | null>(null);
@@ -256,7 +255,7 @@ export function LinkOpenerFilter({
         placeholder="Select Link Opener"
         title="Select Link Opener"
         icon="caret-down"
-        popup={() => popups_store.get('select') as PopupHandle}
+        popup={() => popups_store.get('select')}
         onChange={(choice) => {
           const before = value;
           set_value(choice);

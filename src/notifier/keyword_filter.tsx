@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { server_set_topic_subscriptions } from '../account/push_registration';
+import { server_set_topic_subscriptions } from './notification_requests';
 import { execute_once_every } from '../core/async_helpers';
 import { describe_error } from '../core/errors';
 import {

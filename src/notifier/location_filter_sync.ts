@@ -1,4 +1,4 @@
-import { server_set_preferences } from '../account/push_registration';
+import { server_set_preferences } from './notification_requests';
 import { execute_once_every } from '../core/async_helpers';
 import { describe_error } from '../core/errors';
 import { notifier_hooks, push_globals } from '../core/push_globals';

@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fresh_kit } from '../test_support/kit';
+import { shell_globals } from '../core/shell_globals';
+import { VT_SMART_BROWSER_STORE } from '../smartbrowser/browser_store';
+import * as card from './notification_card';
+import { storage_load } from '../core/stores';
 
-vi.setConfig({ testTimeout: 20_000 });
-
-async function load() {
-  const kit = await fresh_kit({ os: 'ios' });
-  const card = await import('./notification_card');
+function load() {
+  const kit = fresh_kit({ os: 'ios' });
   return { ...kit, ...card };
 }
 
@@ -18,12 +19,12 @@ describe('bold spans', () => {
     ['a MD^open without close', ['a MD^open without close']],
     ['^MD before MD^x^MD', ['^MD before ', 'MD^x^MD', '']],
   ])('%j cuts into %j', async (text, pieces) => {
-    const { get_markdown_partitions } = await load();
+    const { get_markdown_partitions } = load();
     expect(get_markdown_partitions(text)).toEqual(pieces);
   });
 
   it('keeps the blanks around bold spans and trims only the ends of the whole body', async () => {
-    const { body_pieces } = await load();
+    const { body_pieces } = load();
     expect(body_pieces('  The MD^Jordan 4^MD restocked  ')).toEqual([
       { text: 'The ', bold: false },
       { text: 'Jordan 4', bold: true },
@@ -43,7 +44,7 @@ describe('to_concise_link', () => {
     ['https://www.nike.com/', 'https://www.nike.com'],
     ['mailto:someone@example.com', 'mailto:someone@...'],
   ])('%s shows as %s', async (link, shown) => {
-    const { to_concise_link } = await load();
+    const { to_concise_link } = load();
     expect(to_concise_link(link)).toBe(shown);
   });
 });
@@ -56,19 +57,19 @@ describe('relative time', () => {
     [120_000, 'A Few Minutes Ago'],
     [180_000, '01:07 PM On Mar. 2nd'],
   ])('%d ms old reads "%s"', async (age, text) => {
-    const { relative_time } = await load();
+    const { relative_time } = load();
     expect(relative_time(now - age, now)).toBe(text);
   });
 
   it('a card without a time shows none', async () => {
-    const { relative_time } = await load();
+    const { relative_time } = load();
     expect(relative_time(undefined, now)).toBe('');
   });
 });
 
 describe('link texts', () => {
   it('a list of translations gives repeated links their texts in order, then the concise form', async () => {
-    const { link_labeller } = await load();
+    const { link_labeller } = load();
     const label = link_labeller([
       ['https://a.com/x', 'First'],
       ['https://a.com/x', 'Second'],
@@ -81,7 +82,7 @@ describe('link texts', () => {
   });
 
   it('a map gives its entry; a tapped link is cut back to the last key it begins with', async () => {
-    const { link_labeller, tapped_link } = await load();
+    const { link_labeller, tapped_link } = load();
     const map = { 'https://a.com/': 'A', 'https://a.com/shop': 'Shop', 'https://b.com/': '' };
     expect(link_labeller(map)('https://a.com/shop')).toBe('Shop');
     expect(link_labeller(map)('https://b.com/')).toBe('https://b.com');
@@ -95,7 +96,7 @@ describe('link texts', () => {
 
 describe('the card', () => {
   it('draws bold spans with their blanks and turns links into their display texts', async () => {
-    const kit = await load();
+    const kit = load();
     render(
       <kit.NotificationResult
         testID="card"
@@ -108,9 +109,8 @@ describe('the card', () => {
   });
 
   it('a tapped link asks how to open it; the smart browser choice opens it there', async () => {
-    const kit = await load();
-    await (await import('../core/stores')).storage_load();
-    const { shell_globals } = await import('../core/shell_globals');
+    const kit = load();
+    await storage_load();
     const screens: string[] = [];
     shell_globals.set_global_screen = (screen) => void screens.push(screen);
     render(<kit.NotificationResult title="t" body="see https://a.com/x" />);
@@ -129,7 +129,6 @@ describe('the card', () => {
       fireEvent.click(screen.getByRole('link'));
     });
     await kit.fakes.alerts.press('Open In Smart Browser');
-    const { VT_SMART_BROWSER_STORE } = await import('../smartbrowser/browser_store');
     expect([screens, VT_SMART_BROWSER_STORE.get('launch_url')]).toEqual([
       ['smart_browser'],
       'https://a.com/x',
@@ -137,7 +136,7 @@ describe('the card', () => {
   });
 
   it('three attachments give a pair and a full-width image; each reports its position', async () => {
-    const kit = await load();
+    const kit = load();
     const viewed: Array<[string, number]> = [];
     render(
       <kit.NotificationResult

@@ -1,9 +1,9 @@
-import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { platform } from '../platform';
 import { to_readable_date, to_strict_characters } from '../core/format';
 import { session_globals } from '../core/session_globals';
 import { launch_smart_browser } from '../smartbrowser/tab_manager';
-import { SCREEN_WIDTH } from '../uikit/device_metrics';
+import { device_sheet, screen_width } from '../uikit/device_metrics';
 import { tap_feedback } from '../uikit/haptics';
 import { theme_colors } from '../uikit/theme';
 
@@ -170,20 +170,20 @@ export function attachment_rows(
   return rows;
 }
 
-const BADGE = SCREEN_WIDTH / 7.5;
-const GRID = SCREEN_WIDTH - 90;
+const BADGE = (): number => screen_width() / 7.5;
+const GRID = (): number => screen_width() - 90;
 
 /** The room a notification card leaves over itself. */
 export const NOTIFICATION_CARD_GAP = 15;
 
-const styles = StyleSheet.create({
+const styles = device_sheet(() => ({
   card: { borderRadius: 12, marginTop: NOTIFICATION_CARD_GAP, padding: 15, paddingTop: 18 },
   badge: {
     position: 'absolute',
     top: -15,
     right: 15,
-    width: BADGE,
-    height: BADGE,
+    width: BADGE(),
+    height: BADGE(),
     borderRadius: 10,
     borderWidth: 2,
     backgroundColor: '#FFFFFF',
@@ -192,11 +192,11 @@ const styles = StyleSheet.create({
   title: { fontFamily: 'Poppins_700Bold', fontSize: 17, width: '85%' },
   body: { fontFamily: 'Poppins_400Regular', fontSize: 13, marginTop: 6 },
   bold: { fontFamily: 'Poppins_700Bold', fontSize: 15 },
-  grid_row: { width: GRID, flexDirection: 'row', justifyContent: 'space-between', marginTop: 10 },
+  grid_row: { width: GRID(), flexDirection: 'row', justifyContent: 'space-between', marginTop: 10 },
   attachment: { backgroundColor: '#000000' },
   footer: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
   footer_text: { fontFamily: 'Poppins_600SemiBold', fontSize: 13 },
-});
+}));
 
 /** A remote image is kept under its address reduced to letters and digits; a local one is shown as is. */
 function CachedImage({
@@ -293,9 +293,12 @@ export function NotificationResult({
         ))}
       </Text>
       {attachment_rows(attachments).map((row) => (
-        <View key={row[0].index} style={[styles.grid_row, { height: row.length === 2 ? GRID / 2 : GRID }]}>
+        <View
+          key={row[0].index}
+          style={[styles.grid_row, { height: row.length === 2 ? GRID() / 2 : GRID() }]}
+        >
           {row.map(({ uri, index }) => {
-            const side = row.length === 2 ? GRID * 0.475 : GRID;
+            const side = row.length === 2 ? GRID() * 0.475 : GRID();
             return (
               <Pressable
                 key={index}

@@ -1,8 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fresh_kit } from '../test_support/kit';
-
-vi.setConfig({ testTimeout: 20_000 });
+import { install_fake_mobile_api } from '../test_support/fake_mobile_api';
+import { push_globals, notifier_hooks } from '../core/push_globals';
+import { RefStore } from '../uikit/ref_store';
+import * as stores from '../core/stores';
+import * as feed from './notification_feed';
 
 const DEVICE = 'fake-service-token||apn.fake-device-token';
 const NOW = Date.now();
@@ -24,16 +27,13 @@ interface LoadOptions {
 }
 
 async function load(options: LoadOptions = {}) {
-  const kit = await fresh_kit({ os: 'ios' });
-  const { install_fake_mobile_api } = await import('../test_support/fake_mobile_api');
+  const kit = fresh_kit({ os: 'ios' });
   const api = install_fake_mobile_api({
     '/notifications/history': options.history ?? { body: [] },
     '/notifications/subscribe': { body: { success: true } },
   });
   restore_api = api.restore;
-  const stores = await import('../core/stores');
   await stores.storage_load();
-  const { push_globals, notifier_hooks } = await import('../core/push_globals');
   const topic = options.topic === undefined ? 'Restocks' : options.topic;
   kit.session_globals.VT_SESSION_TOKEN = 'tok-a';
   kit.session_globals.VT_VARIABLES = (options.variables ?? {}) as never;
@@ -42,11 +42,9 @@ async function load(options: LoadOptions = {}) {
   push_globals.VT_PUSH_DEVICE_TOKEN = DEVICE;
   push_globals.VT_PUSH_SERVER_TOKEN = DEVICE;
   if (options.kept) push_globals.VT_PUSH_PAST_NOTIFICATIONS = { [topic ?? '']: options.kept };
-  const { RefStore } = await import('../uikit/ref_store');
   const popups = new RefStore();
   popups.set('notifications_feed', { topic });
   popups.set('select', {});
-  const feed = await import('./notification_feed');
   return { ...kit, ...feed, api, push_globals, notifier_hooks, popups };
 }
 

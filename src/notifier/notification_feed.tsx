@@ -7,9 +7,9 @@ import { session_globals } from '../core/session_globals';
 import { platform } from '../platform';
 import { LoadingCog } from '../uikit/busy_cog';
 import { sheet_widths } from '../uikit/content_popup';
-import { SCREEN_HEIGHT, SCREEN_WIDTH } from '../uikit/device_metrics';
+import { screen_height, screen_width } from '../uikit/device_metrics';
 import { NATIVE_DRIVER } from '../uikit/native_driver';
-import type { RefStore } from '../uikit/ref_store';
+import { useRedraw } from '../uikit/redraw';
 import { theme_colors } from '../uikit/theme';
 import {
   ConnectorBar,
@@ -20,10 +20,10 @@ import {
 } from './feed_filters';
 import { KeywordsFilter } from './keyword_filter';
 import { NOTIFICATION_CARD_GAP, NotificationResult } from './notification_card';
+import type { NotificationsPopupStore } from './notifications_popups';
 import {
   get_past_notifications,
   history_key,
-  type FeedPopupEntry,
   type NotificationLocation,
   type NotificationRecord,
 } from './notification_history';
@@ -127,12 +127,6 @@ export function feed_items(
   return items;
 }
 
-/** Whether a card is drawn at half opacity: it would not reach the device, or its place is outside. */
-export function is_dimmed(record: NotificationRecord): boolean {
-  if (record.eligible === false) return true;
-  return location_label(record.location) !== null && record.location?.eligible !== true;
-}
-
 /** The alert of a tapped card: open its Discord message, or say there is nothing to do. */
 export function options_prompt(record: NotificationRecord): Promise<string | undefined> {
   const discord = record.links?.DISCORD;
@@ -183,20 +177,26 @@ export function render_notification(item: FeedItem) {
   );
 }
 
-const CARD_WIDTH = SCREEN_WIDTH - 60;
-const SNAP = SCREEN_WIDTH - 45;
+const CARD_WIDTH = (): number => screen_width() - 60;
+const SNAP = (): number => screen_width() - 45;
 
 /**
  * The filter cards above a receiving feed, from one edge of the sheet to the other. A topic's feed
  * shows its keywords card first; after that the strip stays where the user put it, so an edit in one
  * card does not move another into its place.
  */
-function FilterCarousel({ topic, popups_store }: { topic: string | null; popups_store: RefStore }) {
+function FilterCarousel({
+  topic,
+  popups_store,
+}: {
+  topic: string | null;
+  popups_store: NotificationsPopupStore;
+}) {
   const scroller = useRef<ScrollView | null>(null);
   useEffect(() => {
-    if (topic !== null) scroller.current?.scrollTo({ x: SNAP, animated: false });
+    if (topic !== null) scroller.current?.scrollTo({ x: SNAP(), animated: false });
   }, [topic]);
-  const card = { width: CARD_WIDTH, marginRight: 15 };
+  const card = { width: CARD_WIDTH(), marginRight: 15 };
   return (
     <ScrollView
       ref={scroller}
@@ -204,7 +204,7 @@ function FilterCarousel({ topic, popups_store }: { topic: string | null; popups_
       style={sheet_widths.edge_to_edge}
       horizontal
       showsHorizontalScrollIndicator={false}
-      snapToInterval={SNAP}
+      snapToInterval={SNAP()}
       decelerationRate="fast"
       contentContainerStyle={{ paddingLeft: 30, paddingRight: 15 }}
     >
@@ -236,11 +236,11 @@ function cached(topic: string | null): NotificationRecord[] | null {
  * The feed of one topic, or of all topics: the filter cards above a lazily drawn list of notification
  * cards. A kept history shows at once; otherwise the cog turns until the first load answers.
  */
-export function NotificationsFeed({ popups_store }: { popups_store: RefStore }) {
+export function NotificationsFeed({ popups_store }: { popups_store: NotificationsPopupStore }) {
   const colors = theme_colors();
-  const topic = (popups_store.get('notifications_feed') as FeedPopupEntry | undefined)?.topic ?? null;
+  const topic = popups_store.get('notifications_feed')?.topic ?? null;
   const [records, set_records] = useState<NotificationRecord[] | null>(() => cached(topic));
-  const [frame, set_frame] = useState(0);
+  const { redraw, count: frame } = useRedraw();
   const fade = useRef(new Animated.Value(records === null ? 0 : 1)).current;
 
   useEffect(() => {
@@ -250,7 +250,7 @@ export function NotificationsFeed({ popups_store }: { popups_store: RefStore }) 
         (list) => {
           if (!mounted) return;
           set_records([...list]);
-          set_frame((n) => n + 1);
+          redraw();
         },
         () => {
           if (mounted)
@@ -262,7 +262,7 @@ export function NotificationsFeed({ popups_store }: { popups_store: RefStore }) 
       );
     const reload = (fresh: boolean = false) => {
       if (fresh) void fetch();
-      else set_frame((n) => n + 1);
+      else redraw();
     };
     notifier_hooks.reload_notifications_feed = reload;
     if (cached(topic) === null) void fetch();
@@ -271,7 +271,7 @@ export function NotificationsFeed({ popups_store }: { popups_store: RefStore }) 
       if (notifier_hooks.reload_notifications_feed === reload)
         notifier_hooks.reload_notifications_feed = null;
     };
-  }, [topic]);
+  }, [topic, redraw]);
 
   const loaded = records !== null;
   useEffect(() => {
@@ -285,9 +285,9 @@ export function NotificationsFeed({ popups_store }: { popups_store: RefStore }) 
     return (
       <View
         testID="notifications-feed-loading"
-        style={{ height: SCREEN_HEIGHT / 2, alignItems: 'center', justifyContent: 'center' }}
+        style={{ height: screen_height() / 2, alignItems: 'center', justifyContent: 'center' }}
       >
-        <LoadingCog size={40 * (SCREEN_HEIGHT / 896)} color={colors.TEXT.PRIMARY} />
+        <LoadingCog size={40 * (screen_height() / 896)} color={colors.TEXT.PRIMARY} />
       </View>
     );
   }

@@ -14,11 +14,11 @@ import {
   ALARM_HINT_TEXT,
   FEED_REFRESH_ERROR_TEXT,
   install_resume_hook,
-  notifier_state,
   on_notification_interaction,
   on_notification_received,
   tap_action,
 } from './notification_handlers';
+import { notifier_globals } from './notifier_globals';
 
 let fakes: FakePlatform;
 let api: FakeMobileApi;
@@ -172,7 +172,7 @@ describe('on_notification_received', () => {
     [61_000, 0],
   ])('an alarm push %i ms after an alarm test shows the hint %i time(s)', async (after, hints) => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    notifier_state.VT_LAST_TEST_ALARM_REQUEST = Date.now();
+    notifier_globals.VT_LAST_TEST_ALARM_REQUEST = Date.now();
     vi.advanceTimersByTime(after);
     await on_notification_received(push_notification({ audio: 'alarm.wav' }));
     const shown = fakes.alerts.shown.filter((a) => a.title === 'Alarm Notification Received');

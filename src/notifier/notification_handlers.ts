@@ -11,12 +11,7 @@ import { register_reset } from '../core/run_state';
 import { platform } from '../platform';
 import type { AppStateStatus } from '../platform/app_state/types';
 import type { PushNotification, PushTapResponse } from '../platform/push/types';
-
-/** State of the notification handling that lasts for the run. */
-export const notifier_state: {
-  /** When the last alarm test notification was asked for (ms), 0 before any. */
-  VT_LAST_TEST_ALARM_REQUEST: number;
-} = { VT_LAST_TEST_ALARM_REQUEST: 0 };
+import { notifier_globals } from './notifier_globals';
 
 /** An alarm push this soon after an alarm test request explains how to hear it. */
 export const ALARM_HINT_WINDOW_MS = 60_000;
@@ -40,7 +35,7 @@ let left_foreground_at = 0;
 export function reset_notification_handlers(): void {
   handled_taps.clear();
   handled_notifications.clear();
-  notifier_state.VT_LAST_TEST_ALARM_REQUEST = 0;
+  notifier_globals.VT_LAST_TEST_ALARM_REQUEST = 0;
   left_foreground_at = 0;
   // The installation due after the app's start belongs to the run it started with.
   clearTimeout(resume_hook_timer);
@@ -94,7 +89,7 @@ async function refresh_from_payload(payload: Record<string, unknown>): Promise<v
 
   if (
     audio === 'alarm.wav' &&
-    Date.now() - notifier_state.VT_LAST_TEST_ALARM_REQUEST < ALARM_HINT_WINDOW_MS
+    Date.now() - notifier_globals.VT_LAST_TEST_ALARM_REQUEST < ALARM_HINT_WINDOW_MS
   ) {
     void platform().alerts.alert(
       'Alarm Notification Received',

@@ -122,25 +122,18 @@ describe('the place of a notification', () => {
 
   it('asks the datasets service once for every unknown code of a run', async () => {
     api.restore();
-    const asked: string[] = [];
-    const fetch = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
-      asked.push(String(input));
-      return new Response(JSON.stringify({ '10001': { latitude: 40.75, longitude: -73.99 }, '07030': null }));
-    });
-    try {
-      push_globals.VT_PUSH_PREFERENCES = { zip: '10001' };
-      const list = [
-        record({ id: 'a', location: { zip: '07030' } }),
-        record({ id: 'b', location: { zip: 'A0' } }),
-      ];
-      push_globals.VT_PUSH_PAST_NOTIFICATIONS = { '': list };
-      await update_notifications_eligibility(null);
-      expect(asked).toHaveLength(1);
-      expect(new URL(asked[0]).pathname).toMatch(/\/zip-codes\/10001,07030$/);
-      expect(list.map((r) => r.location?.eligible)).toEqual([false, false]);
-    } finally {
-      fetch.mockRestore();
-    }
+    fakes.http.on(() => ({ body: { '10001': { latitude: 40.75, longitude: -73.99 }, '07030': null } }));
+    push_globals.VT_PUSH_PREFERENCES = { zip: '10001' };
+    const list = [
+      record({ id: 'a', location: { zip: '07030' } }),
+      record({ id: 'b', location: { zip: 'A0' } }),
+    ];
+    push_globals.VT_PUSH_PAST_NOTIFICATIONS = { '': list };
+    await update_notifications_eligibility(null);
+    const asked = fakes.http.requests.map((request) => request.url);
+    expect(asked).toHaveLength(1);
+    expect(new URL(asked[0]).pathname).toMatch(/\/zip-codes\/10001,07030$/);
+    expect(list.map((r) => r.location?.eligible)).toEqual([false, false]);
   });
 });
 

@@ -1,13 +1,9 @@
-import {
-  device_get_push_token,
-  server_get_notifications_history,
-  server_set_topic_subscriptions,
-} from '../account/push_registration';
+import { device_get_push_token } from '../account/push_registration';
+import { server_get_notifications_history, server_set_topic_subscriptions } from './notification_requests';
 import { platform } from '../platform';
 import { assert_keywords, type KeywordKey } from '../core/keyword_rules';
 import { get_zip_coordinates, zip_coordinates_distance } from '../lookup/zip_coordinates';
-import type { RefStore } from '../uikit/ref_store';
-import type { PopupHandle } from '../uikit/popup_handle';
+import type { NotificationsPopupStore } from './notifications_popups';
 import { notifier_hooks, push_globals } from '../core/push_globals';
 
 /** The place a notification concerns: one code or several, and a radius in miles. */
@@ -240,14 +236,9 @@ export function get_notification_topics(ordered: boolean = true): NotificationTo
   );
 }
 
-/** The feed popup's entry of the tab's popup store: its handle and the topic it opens on. */
-export interface FeedPopupEntry extends PopupHandle {
-  topic?: string | null;
-}
-
 /** Opens the feed popup on a topic (null: all topics). */
-export function display_notification_feed(topic: string | null, popups_store: RefStore): void {
-  const feed = popups_store.get('notifications_feed') as FeedPopupEntry | undefined;
+export function display_notification_feed(topic: string | null, popups_store: NotificationsPopupStore): void {
+  const feed = popups_store.get('notifications_feed');
   if (!feed) return;
   feed.topic = topic;
   feed.setTitle?.(topic === null || topic === '' ? 'Most Recently Received' : topic);

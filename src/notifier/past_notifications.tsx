@@ -1,12 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 import { device_get_push_token } from '../account/push_registration';
 import { notifier_hooks, push_globals, start_flags } from '../core/push_globals';
 import { describe_error } from '../core/errors';
 import { press_feedback, tap_feedback } from '../uikit/haptics';
 import { useLater } from '../uikit/later';
-import type { PopupHandle } from '../uikit/popup_handle';
-import type { RefStore } from '../uikit/ref_store';
+import { as_named_hook, useRedraw } from '../uikit/redraw';
 import { is_conflicting_theme, is_native_theme, theme_colors } from '../uikit/theme';
 import {
   display_notification_feed,
@@ -16,6 +15,7 @@ import {
   type NotificationTopic,
 } from './notification_history';
 import { NotificationTopicBox } from './notification_topic_box';
+import type { NotificationsPopupStore } from './notifications_popups';
 import { notifier_styles } from './notifier_styles';
 import { is_device_subscribed, update_notifications_preference } from './push_controls';
 
@@ -37,8 +37,8 @@ export function topic_description(display: TopicDisplay, count: number): string 
   return `Tap to ${receiving ? 'filter' : 'view'} ${count}${count > 0 ? '+' : ''} <strong>${receiving ? 'received' : 'muted'}</strong> notifications.`;
 }
 
-function launch_discord_notifications(popups_store: RefStore): void {
-  const popup = popups_store.get('discord_notifications') as PopupHandle | undefined;
+function launch_discord_notifications(popups_store: NotificationsPopupStore): void {
+  const popup = popups_store.get('discord_notifications');
   if (!popup) return;
   press_feedback();
   popup.setVisible?.(true);
@@ -72,8 +72,8 @@ export async function toggle_topic(topic: NotificationTopic): Promise<void> {
 }
 
 /** The topic list of the Notifications tab: Discord subscriptions, all notifications, one card per topic. */
-export function PastNotifications({ popups_store }: { popups_store: RefStore }) {
-  const [, set_frame] = useState(0);
+export function PastNotifications({ popups_store }: { popups_store: NotificationsPopupStore }) {
+  useRedraw(as_named_hook(notifier_hooks, 'reload_notifications_catalog'));
   const later = useLater();
 
   useEffect(() => {
@@ -87,12 +87,6 @@ export function PastNotifications({ popups_store }: { popups_store: RefStore }) 
         start_flags.VT_MOST_RECENT_PAST_NOTIFICATIONS_TOPIC = null;
       }
     }
-    const reload = () => set_frame((frame) => frame + 1);
-    notifier_hooks.reload_notifications_catalog = reload;
-    return () => {
-      if (notifier_hooks.reload_notifications_catalog === reload)
-        notifier_hooks.reload_notifications_catalog = null;
-    };
   }, [popups_store]);
 
   const colors = theme_colors();

@@ -3,9 +3,9 @@ import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import {
   device_get_push_token,
   device_permissions_flow,
-  request_test_notification,
   server_set_notifications_status,
 } from '../account/push_registration';
+import { request_test_notification } from './notification_requests';
 import { switch_session_to_provider } from '../account/session';
 import { provider_entry, session_globals, type ProviderEntry } from '../core/session_globals';
 import { notifier_hooks, push_globals } from '../core/push_globals';
@@ -13,15 +13,16 @@ import { storage_persist_configuration, vt_configuration } from '../core/stores'
 import { describe_error } from '../core/errors';
 import { platform } from '../platform';
 import { AppButton } from '../uikit/app_button';
-import { SCREEN_HEIGHT } from '../uikit/device_metrics';
+import { screen_height } from '../uikit/device_metrics';
 import { confirm_feedback, tap_feedback } from '../uikit/haptics';
 import { Icon } from '../uikit/icons';
 import { AppSelectInput } from '../uikit/inputs';
-import type { PopupHandle } from '../uikit/popup_handle';
-import type { RefStore } from '../uikit/ref_store';
+import { open_picker } from '../uikit/popup_slot';
+import { as_named_hook, useRedraw } from '../uikit/redraw';
 import { current_theme, is_native_theme, theme_colors } from '../uikit/theme';
 import { update_notifications_eligibility } from './notification_history';
-import { notifier_state } from './notification_handlers';
+import { notifier_globals } from './notifier_globals';
+import type { NotificationsPopupStore } from './notifications_popups';
 import { notifier_styles } from './notifier_styles';
 
 /** The test notifications a user can ask for, label to the type sent, in the picker's order. */
@@ -171,32 +172,27 @@ export async function notification_provider_interaction(
 
 /** Asks for a test notification: of the normal kind in the app's own look, else of a kind picked. */
 export async function request_test_notification_flow(
-  popups_store: RefStore,
+  popups_store: NotificationsPopupStore,
   set_sending: (sending: boolean) => void,
 ): Promise<void> {
   tap_feedback();
   let type = 'NORMAL';
   if (!is_native_theme()) {
-    const picker = popups_store.get('multi_select') as PopupHandle | undefined;
+    const picker = popups_store.get('multi_select');
     if (!picker) return;
-    const chosen = await new Promise<string | null>((resolve) => {
-      picker.onChange = (label: string) => resolve(TEST_PUSH_NOTIFICATION_TYPES[label] ?? null);
-      picker.onClose = () => resolve(null);
-      picker.setTitle?.('Test Notifications');
-      picker.setDescription?.(
-        'Please select the type of notification you would like to send to test on your device.',
-      );
-      picker.setOptions?.(
-        Object.fromEntries(Object.keys(TEST_PUSH_NOTIFICATION_TYPES).map((l) => [l, false])),
-      );
-      picker.setVisible?.(true);
+    // Every type unchecked; the picker closes on the first press, and its close button cancels.
+    const label = await open_picker(picker, {
+      title: 'Test Notifications',
+      description: 'Please select the type of notification you would like to send to test on your device.',
+      options: Object.fromEntries(Object.keys(TEST_PUSH_NOTIFICATION_TYPES).map((l) => [l, false])),
     });
-    if (chosen === null) return;
+    const chosen = label === undefined ? undefined : TEST_PUSH_NOTIFICATION_TYPES[label];
+    if (chosen === undefined) return;
     type = chosen;
   }
   tap_feedback();
   set_sending(true);
-  if (type === 'ALARM') notifier_state.VT_LAST_TEST_ALARM_REQUEST = Date.now();
+  if (type === 'ALARM') notifier_globals.VT_LAST_TEST_ALARM_REQUEST = Date.now();
   await request_test_notification({ type });
   tap_feedback();
   set_sending(false);
@@ -251,30 +247,26 @@ function colour(list: unknown, index: number, fallback: string): string {
 }
 
 /** The upper section of the Notifications tab: on/off (or a tile per provider) and the test button. */
-export function PushNotifications({ popups_store }: { popups_store: RefStore }) {
-  const [, set_frame] = useState(0);
+export function PushNotifications({ popups_store }: { popups_store: NotificationsPopupStore }) {
+  const { redraw } = useRedraw(as_named_hook(notifier_hooks, 'refresh_notification_controls'));
   const [sending, set_sending] = useState(false);
   const subscribed_at_first_render = useRef(is_device_subscribed());
 
   useEffect(() => {
-    const refresh = () => set_frame((frame) => frame + 1);
-    notifier_hooks.refresh_notification_controls = refresh;
     let mounted = true;
     if (!subscribed_at_first_render.current) {
       const server_token = push_globals.VT_PUSH_SERVER_TOKEN;
       device_get_push_token().then(
         (token) => {
-          if (mounted && token === server_token) refresh();
+          if (mounted && token === server_token) redraw();
         },
         () => undefined,
       );
     }
     return () => {
       mounted = false;
-      if (notifier_hooks.refresh_notification_controls === refresh)
-        notifier_hooks.refresh_notification_controls = null;
     };
-  }, []);
+  }, [redraw]);
 
   const colors = theme_colors();
   const providers = session_globals.VT_PROVIDERS;
@@ -295,7 +287,7 @@ export function PushNotifications({ popups_store }: { popups_store: RefStore }) 
           horizontal
           showsHorizontalScrollIndicator={false}
           decelerationRate="fast"
-          snapToInterval={SCREEN_HEIGHT / 10}
+          snapToInterval={screen_height() / 10}
           style={notifier_styles.provider_row}
         >
           <View style={{ width: 20 }} />
@@ -333,7 +325,7 @@ export function PushNotifications({ popups_store }: { popups_store: RefStore }) 
           placeholder="Specify Notifications Preference"
           options={PREFERENCE_OPTIONS}
           current_value={subscribed ? 'true' : 'false'}
-          popup={() => (popups_store.get('select') as PopupHandle | undefined) ?? {}}
+          popup={() => popups_store.get('select')}
           title="Push Notifications"
           icon="caret-down"
           containerStyle={notifier_styles.preference}

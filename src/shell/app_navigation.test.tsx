@@ -1,10 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fresh_kit } from '../test_support/kit';
+import { start_flags } from '../core/push_globals';
+import { shell_globals } from '../core/shell_globals';
+import { navigator_globals } from '../uikit/navigator_globals';
+import * as stores from '../core/stores';
+import * as navigation from './app_navigation_screen';
+import { product_results_screen } from './signed_in_screens';
 
 // The first build of a test run transforms the navigation library, which takes a few seconds.
-vi.setConfig({ testTimeout: 30_000 });
-
 interface LoadOptions {
   os?: 'ios' | 'android';
   variables?: Record<string, unknown> | null;
@@ -13,17 +17,12 @@ interface LoadOptions {
 }
 
 async function load(options: LoadOptions = {}) {
-  const kit = await fresh_kit({ os: options.os ?? 'ios', key_value: options.key_value });
+  const kit = fresh_kit({ os: options.os ?? 'ios', key_value: options.key_value });
   kit.session_globals.VT_VARIABLES = options.variables === undefined ? {} : (options.variables as never);
-  const { start_flags } = await import('../core/push_globals');
   start_flags.VT_START_FROM_NOTIFICATION = options.start_from_notification as boolean;
-  const { shell_globals } = await import('../core/shell_globals');
-  const stores = await import('../core/stores');
-  const navigation = await import('./app_navigation_screen');
   // The navigator loads the results screen's code once it is up; loaded here, that load cannot outlive
   // the test and finish against the next test's modules.
-  await (await import('./signed_in_screens')).product_results_screen.preload();
-  const { navigator_globals } = await import('../uikit/tab_root_registry');
+  await product_results_screen.preload();
   return { ...kit, ...stores, ...navigation, shell_globals, start_flags, navigator_globals };
 }
 

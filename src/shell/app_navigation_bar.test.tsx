@@ -1,9 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 // The first load of a test run transforms the kit and its libraries, which takes a few seconds.
-vi.setConfig({ testTimeout: 20_000 });
 import { fresh_kit } from '../test_support/kit';
-import type { SlideValues, TabRootView } from '../uikit/tab_root_registry';
+import type { SlideValues, TabRootView } from '../uikit/navigator_globals';
+import { navigator_globals } from '../uikit/navigator_globals';
+import * as bar from './app_navigation_bar';
 
 /** A root view that keeps the transitions asked of it. */
 function recording_view() {
@@ -12,10 +13,8 @@ function recording_view() {
   return { view, runs };
 }
 
-async function load(os: 'ios' | 'android' = 'ios') {
-  const kit = await fresh_kit({ os });
-  const bar = await import('./app_navigation_bar');
-  const { navigator_globals } = await import('../uikit/tab_root_registry');
+function load(os: 'ios' | 'android' = 'ios') {
+  const kit = fresh_kit({ os });
   const hidden: string[] = [];
   navigator_globals.NavigatorStore.set('a', { setVisible: (flag) => void hidden.push(`a:${flag}`) })
     .set('absent', undefined)
@@ -25,7 +24,7 @@ async function load(os: 'ios' | 'android' = 'ios') {
 
 describe('slide_up', () => {
   it('hides the registered popups on every press but slides and taps only for a new tab', async () => {
-    const { slide_up, fakes, hidden } = await load('ios');
+    const { slide_up, fakes, hidden } = load('ios');
     const settings = recording_view();
     slide_up(settings.view, 'settings');
     slide_up(settings.view, 'settings');
@@ -37,14 +36,14 @@ describe('slide_up', () => {
   });
 
   it('keeps the popups when asked to, and switches tab without a registered view', async () => {
-    const { slide_up, fakes, hidden } = await load('ios');
+    const { slide_up, fakes, hidden } = load('ios');
     slide_up(null, 'guides', false);
     expect(hidden).toEqual([]);
     expect(fakes.haptics.impacts()).toEqual(['light']);
   });
 
   it('on Android rises from 15 points at full opacity and gives no haptic', async () => {
-    const { slide_up, fakes } = await load('android');
+    const { slide_up, fakes } = load('android');
     const search = recording_view();
     slide_up(search.view, 'search');
     expect(search.runs[0].from).toEqual({ opacity: 1, translateY: 15 });
@@ -52,7 +51,7 @@ describe('slide_up', () => {
   });
 
   it('remembers the last tab across calls: returning to it after another tab slides again', async () => {
-    const { slide_up } = await load('ios');
+    const { slide_up } = load('ios');
     const a = recording_view();
     const b = recording_view();
     slide_up(a.view, 'search');
@@ -64,7 +63,7 @@ describe('slide_up', () => {
 
 describe('tab bar settings', () => {
   it('follow the palette at the time of the call', async () => {
-    const { tab_bar_options, tab_bar_appearence, session_globals, vt_configuration } = await load('ios');
+    const { tab_bar_options, tab_bar_appearence, session_globals, vt_configuration } = load('ios');
     vt_configuration.ui.theme = 'LIGHT';
     session_globals.VT_VARIABLES = { BUTTON_COLORS: ['#112233', '#445566'] };
     await new Promise((r) => setTimeout(r, 15));

@@ -3,7 +3,7 @@ import { StatusBar, View } from 'react-native';
 import { platform } from '../platform';
 import { Icon, type IconName } from '../uikit/icons';
 import { status_bar_color_mode, theme_colors } from '../uikit/theme';
-import { navigator_globals, type TabRootView } from '../uikit/tab_root_registry';
+import { navigator_globals, type TabRootView } from '../uikit/navigator_globals';
 import { animation_duration, animation_easing_function, animation_slideUp } from '../uikit/tab_root_entrance';
 import { register_reset } from '../core/run_state';
 

@@ -18,7 +18,7 @@ import {
   tab_bar_appearence,
   tab_bar_options,
 } from './app_navigation_bar';
-import { navigator_globals } from '../uikit/tab_root_registry';
+import { navigator_globals } from '../uikit/navigator_globals';
 import {
   first_tab,
   navigator_tabs,

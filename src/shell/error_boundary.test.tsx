@@ -5,6 +5,7 @@ import { session_globals } from '../core/session_globals';
 import type { FakePlatform } from '../platform/fake';
 import { signed_user_agent } from '../core/request_signature';
 import { fresh_run } from '../test_support/fresh_run';
+import { ERROR_MESSAGES, ErrorBoundary } from './error_boundary';
 import { runtime_error } from './error_report';
 import { shell_globals } from '../core/shell_globals';
 
@@ -13,8 +14,6 @@ vi.mock('../core/constants', async (original) => ({
   ...(await original<typeof import('../core/constants')>()),
   IS_DEVELOPMENT: false,
 }));
-
-const { ErrorBoundary, ERROR_MESSAGES } = await import('./error_boundary');
 
 let fakes: FakePlatform;
 let api: FakeMobileApi;

@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 // The first load of a test run transforms the kit and its libraries, which takes a few seconds.
-vi.setConfig({ testTimeout: 20_000 });
 import { fresh_kit, rgb } from '../test_support/kit';
+import { VT_WEBSITE_BASE } from '../core/constants';
+import { navigator_globals } from '../uikit/navigator_globals';
+import * as guides from './guides_tab';
 
-async function load(
+function load(
   options: {
     os?: 'ios' | 'android';
     guides?: unknown;
@@ -14,16 +16,13 @@ async function load(
     variables?: Record<string, unknown>;
   } = {},
 ) {
-  const kit = await fresh_kit({ os: options.os ?? 'ios', screen: { width: 390, height: 844 } });
+  const kit = fresh_kit({ os: options.os ?? 'ios', screen: { width: 390, height: 844 } });
   kit.session_globals.VT_GUIDES = options.guides;
   kit.session_globals.VT_VARIABLES = {
     ...options.variables,
     ...(options.logo === undefined ? {} : { LOGO_URL: options.logo }),
   };
   if (options.theme) kit.vt_configuration.ui.theme = options.theme;
-  const guides = await import('./guides_tab');
-  const { VT_WEBSITE_BASE } = await import('../core/constants');
-  const { navigator_globals } = await import('../uikit/tab_root_registry');
   return { ...kit, ...guides, VT_WEBSITE_BASE, navigator_globals };
 }
 
@@ -58,7 +57,7 @@ describe('opening guides', () => {
     ['https://video.test/watch?v=1', 'https://video.test/watch?v=1', {}],
     ['guides/relative', 'guides/relative', {}],
   ])('"%s" opens %s with %j', async (url, expected, options) => {
-    const { guide_target, open_guide, fakes, VT_WEBSITE_BASE } = await load();
+    const { guide_target, open_guide, fakes, VT_WEBSITE_BASE } = load();
     const address = expected === 'base' ? VT_WEBSITE_BASE + url : expected;
     expect(guide_target(url, false).url).toBe(address);
     open_guide({ title: 't', description: 'd', url });
@@ -68,13 +67,13 @@ describe('opening guides', () => {
   });
 
   it('gives no haptic on Android', async () => {
-    const { open_guide, fakes } = await load({ os: 'android' });
+    const { open_guide, fakes } = load({ os: 'android' });
     open_guide({ title: 't', description: 'd', url: '/x' });
     expect(fakes.haptics.impacts()).toEqual([]);
   });
 
   it('ends in "Link Error" when neither the in-app browser nor the system opens it', async () => {
-    const { open_guide, fakes, VT_WEBSITE_BASE } = await load();
+    const { open_guide, fakes, VT_WEBSITE_BASE } = load();
     fakes.in_app_browser.set_open_result(new Error('none'));
     fakes.linking.refuse(() => true);
     open_guide({ title: 't', description: 'd', url: '/x' });
@@ -89,14 +88,14 @@ describe('opening guides', () => {
     [30, 16],
     [5, 16],
   ])('a title of %i characters is drawn at size %i', async (length, size) => {
-    const { guide_title_size } = await load();
+    const { guide_title_size } = load();
     expect(guide_title_size('g'.repeat(length))).toBe(size);
   });
 });
 
 describe('AppGuides', () => {
   it("shows each group with its cards, and a press opens that card's guide", async () => {
-    const { AppGuides, fakes, VT_WEBSITE_BASE } = await load({ guides: GROUPS });
+    const { AppGuides, fakes, VT_WEBSITE_BASE } = load({ guides: GROUPS });
     render(<AppGuides />);
     expect(screen.getByText('Guides')).toBeTruthy();
     const first = screen.getByTestId('guides-group-0');
@@ -115,14 +114,14 @@ describe('AppGuides', () => {
   });
 
   it('draws a long title at size 15 and a short one at 16', async () => {
-    const { AppGuides } = await load({ guides: GROUPS });
+    const { AppGuides } = load({ guides: GROUPS });
     render(<AppGuides />);
     expect(screen.getByText(LONG_TITLE).style.fontSize).toBe('15px');
     expect(screen.getByText('Reading the results screen').style.fontSize).toBe('16px');
   });
 
   it('shows an empty group as its title alone', async () => {
-    const { AppGuides } = await load({ guides: GROUPS });
+    const { AppGuides } = load({ guides: GROUPS });
     render(<AppGuides />);
     const empty = screen.getByTestId('guides-group-1');
     expect(within(empty).getByText('Empty Group')).toBeTruthy();
@@ -130,7 +129,7 @@ describe('AppGuides', () => {
   });
 
   it.each([[[]], [undefined], [{ not: 'a list' }]])('with guides %j shows the title only', async (guides) => {
-    const { AppGuides } = await load({ guides });
+    const { AppGuides } = load({ guides });
     render(<AppGuides />);
     expect(screen.getByText('Guides')).toBeTruthy();
     expect(screen.queryByTestId('guides-group-0')).toBeNull();
@@ -141,7 +140,7 @@ describe('AppGuides', () => {
     ['', false],
     [undefined, false],
   ])('with logo %j draws the backdrop: %s', async (logo, drawn) => {
-    const { AppGuides } = await load({ guides: [], logo });
+    const { AppGuides } = load({ guides: [], logo });
     render(<AppGuides />);
     expect(screen.queryByTestId('guides-backdrop') !== null).toBe(drawn);
   });
@@ -160,7 +159,7 @@ describe('AppGuides', () => {
   ])(
     '%s with variables %j: the Read Guide button is %s with its label in %s',
     async (theme, variables, card, label) => {
-      const { AppGuides } = await load({ guides: GROUPS, theme: theme as 'LIGHT' | 'DARK', variables });
+      const { AppGuides } = load({ guides: GROUPS, theme: theme as 'LIGHT' | 'DARK', variables });
       render(<AppGuides />);
       const text = within(screen.getByTestId('guide-1')).getByText('Read Guide');
       expect(text.style.color).toBe(rgb(label));
@@ -171,7 +170,7 @@ describe('AppGuides', () => {
   );
 
   it('registers its root view while mounted', async () => {
-    const { AppGuides, navigator_globals } = await load({ guides: [] });
+    const { AppGuides, navigator_globals } = load({ guides: [] });
     const { unmount } = render(<AppGuides />);
     expect(typeof navigator_globals.AppGuidesView?.transition).toBe('function');
     unmount();

@@ -5,7 +5,7 @@ import { horizontal_product_styles } from '../uikit/horizontal_product_styles';
 import { web_popup_open } from '../lookup/web_popup';
 import type { InAppBrowserOptions } from '../platform/in_app_browser/types';
 import { AppButton } from '../uikit/app_button';
-import { SCREEN_WIDTH } from '../uikit/device_metrics';
+import { screen_width } from '../uikit/device_metrics';
 import { layout_styles, screen_styles } from '../uikit/layout';
 import { is_conflicting_theme, theme_colors } from '../uikit/theme';
 import { LogoBackdrop } from '../uikit/logo_backdrop';
@@ -28,7 +28,7 @@ export interface GuideGroup {
 export const GUIDE_SPACING = 15;
 export const GUIDE_SIDE_MARGIN = 30;
 /** Each card's width: one card and the start of the next fit the screen. */
-export const GUIDE_SIDE = SCREEN_WIDTH - GUIDE_SPACING - 2 * GUIDE_SIDE_MARGIN;
+export const GUIDE_SIDE = (): number => screen_width() - GUIDE_SPACING - 2 * GUIDE_SIDE_MARGIN;
 const ROW_SPACER = 20;
 
 /** What opening a guide asks for: website pages in reader mode, other addresses as they are. */
@@ -132,7 +132,7 @@ export function render_guide({ item, index }: { item: GuideRowItem; index: numbe
   return (
     <HorizontalGuide
       guideKey={String(index)}
-      style={{ width: GUIDE_SIDE, marginRight: GUIDE_SPACING }}
+      style={{ width: GUIDE_SIDE(), marginRight: GUIDE_SPACING }}
       title={String(guide.title ?? '')}
       description={String(guide.description ?? '')}
       onClick={() => open_guide(guide)}
@@ -174,7 +174,7 @@ export function GuidesGroup({
         keyExtractor={(item, index) => ('space' in item ? item.space : `${groupKey}-${index}`)}
         renderItem={render_guide}
         showsHorizontalScrollIndicator={false}
-        snapToInterval={GUIDE_SIDE + GUIDE_SPACING}
+        snapToInterval={GUIDE_SIDE() + GUIDE_SPACING}
         decelerationRate="fast"
       />
     </View>

@@ -1,8 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fresh_kit } from '../test_support/kit';
-
-vi.setConfig({ testTimeout: 20_000 });
+import { install_fake_mobile_api } from '../test_support/fake_mobile_api';
+import { push_globals } from '../core/push_globals';
+import { shell_globals } from '../core/shell_globals';
+import { settings_hooks } from '../core/settings_hooks';
+import { navigator_globals } from '../uikit/navigator_globals';
+import { VT_WEBSITE_BASE } from '../core/constants';
+import * as stores from '../core/stores';
+import * as settings from './settings_tab';
 
 interface LoadOptions {
   os?: 'ios' | 'android';
@@ -22,28 +28,20 @@ const CURRENCY = {
 };
 
 async function load(options: LoadOptions = {}) {
-  const kit = await fresh_kit({
+  const kit = fresh_kit({
     os: options.os ?? 'ios',
     key_value: options.configuration ? { vt_configuration: JSON.stringify(options.configuration) } : {},
   });
-  const { install_fake_mobile_api } = await import('../test_support/fake_mobile_api');
   const api = install_fake_mobile_api({ '/notifications/subscribe': { body: { success: true } } });
   restore_api = api.restore;
-  const stores = await import('../core/stores');
   await stores.storage_load();
   kit.session_globals.VT_VARIABLES = options.variables === undefined ? {} : (options.variables as never);
   kit.session_globals.VT_SESSION_TOKEN = 'tok-1';
   kit.session_globals.VT_ACTION_LINKS = options.action_links ?? {};
-  const { push_globals } = await import('../core/push_globals');
   push_globals.VT_PUSH_PREFERENCES = (options.preferences ?? {}) as never;
   push_globals.VT_PUSH_DEVICE_TOKEN = 'push-1';
-  const { shell_globals } = await import('../core/shell_globals');
   const loading: boolean[] = [];
   shell_globals.set_global_loading = (flag) => void loading.push(flag);
-  const settings = await import('./settings_tab');
-  const { settings_hooks } = await import('../core/settings_hooks');
-  const { navigator_globals } = await import('../uikit/tab_root_registry');
-  const { VT_WEBSITE_BASE } = await import('../core/constants');
   return {
     ...kit,
     ...stores,

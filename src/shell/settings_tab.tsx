@@ -1,24 +1,28 @@
 import { confirm_feedback } from '../uikit/haptics';
 import { error_message } from '../core/errors';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { session_globals } from '../core/session_globals';
 import { clear_local_data, perform_session_exit, persist_configuration } from '../account/sign_out';
 import { push_globals } from '../core/push_globals';
 import { platform } from '../platform';
 import { AppButton } from '../uikit/app_button';
+import { is_ios } from '../uikit/device_metrics';
 import { AppIconButton } from '../uikit/icon_button';
 import { AppSelectInput, AppTextInput } from '../uikit/inputs';
 import { layout_styles, screen_styles } from '../uikit/layout';
 import type { PopupHandle } from '../uikit/popup_handle';
+import { popup_handle, usePopupSlot } from '../uikit/popup_slot';
+import { as_named_hook, useRedraw } from '../uikit/redraw';
 import { RefStore } from '../uikit/ref_store';
 import { AppSelectPopup } from '../uikit/select_popup';
 import { theme_colors } from '../uikit/theme';
 import { LogoBackdrop } from '../uikit/logo_backdrop';
-import { navigator_globals } from '../uikit/tab_root_registry';
+import { navigator_globals } from '../uikit/navigator_globals';
 import { TabRoot } from '../uikit/tab_root';
 import { app_config } from '../core/app_config';
 import { async_wait } from '../core/async_helpers';
+import { register_reset } from '../core/run_state';
 import { getCurrencyOptions } from '../core/config_defaults';
 import { VT_WEBSITE_BASE } from '../core/constants';
 import { production_logger_register_key } from '../core/production_logger';
@@ -31,33 +35,19 @@ import { vt_configuration } from '../core/stores';
 import { safe_open_url } from '../core/links';
 
 /** The page's picker handle lives here, under "select". */
-export const settings_store = new RefStore<PopupHandle>();
+export const settings_store = new RefStore<{ select: PopupHandle }>();
 
-/** Gives the picker a fresh, empty handle. */
+/**
+ * Gives the picker a fresh handle: no opener's `onChange`, no visibility reported, and the kit's own
+ * setters, which reach the picker once it has drawn.
+ */
 export function initialize_store(): void {
-  settings_store.set('select', {
-    setVisible: undefined,
-    setOptions: undefined,
-    setValue: undefined,
-    setTitle: undefined,
-    onChange: undefined,
-    isVisible: undefined,
-  });
+  settings_store.set('select', popup_handle({ onChange: undefined, isVisible: undefined }));
 }
 initialize_store();
+register_reset('settings_store', initialize_store);
 
-function select_handle(): PopupHandle {
-  let handle = settings_store.get('select');
-  if (!handle) {
-    initialize_store();
-    handle = settings_store.get('select')!;
-  }
-  return handle;
-}
-
-function is_ios(): boolean {
-  return platform().device.os() === 'ios';
-}
+const select_handle = (): PopupHandle => settings_store.get('select');
 
 /** Opens one of the provider's links; a link nothing can open is only logged. */
 function open_link(url: string): void {
@@ -189,17 +179,13 @@ function Footer() {
 
 /** The Settings tab: currency, tax, location targeting, theme, links and account actions. */
 export function AppSettings() {
-  const [, set_frame] = useState(1);
+  useRedraw(as_named_hook(settings_hooks, 'refresh_settings_page'));
+  const select = usePopupSlot(select_handle());
   useEffect(() => {
-    const refresh = () => set_frame((frame) => frame + 1);
-    settings_hooks.refresh_settings_page = refresh;
     navigator_globals.NavigatorStore.set('basket_popups', {
       setVisible: (flag: boolean) => settings_store.get('select')?.setVisible?.(flag),
     });
-    return () => {
-      initialize_store();
-      if (settings_hooks.refresh_settings_page === refresh) settings_hooks.refresh_settings_page = null;
-    };
+    return () => initialize_store();
   }, []);
 
   const colors = theme_colors();
@@ -213,16 +199,7 @@ export function AppSettings() {
   return (
     <TabRoot view_key="AppSettingsView" testID="settings-tab" style={{ backgroundColor: colors.BACKGROUND }}>
       {is_ios() ? <LogoBackdrop testID="settings-backdrop" /> : null}
-      <AppSelectPopup
-        testID="settings-select"
-        containerStyle={screen_styles.popup_layer_3}
-        exposeVisible={(setter) => (select_handle().setVisible = setter)}
-        exposeTitle={(setter) => (select_handle().setTitle = setter)}
-        exposeOptions={(setter) => (select_handle().setOptions = setter)}
-        exposeValue={(setter) => (select_handle().setValue = setter)}
-        exposeVisibleState={(visible) => (select_handle().isVisible = visible)}
-        onChange={(key) => select_handle().onChange?.(key)}
-      />
+      <AppSelectPopup {...select} testID="settings-select" containerStyle={screen_styles.popup_layer_3} />
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={layout_styles.padding}>
         <View style={layout_styles.topPadding} />
         <AppIconButton

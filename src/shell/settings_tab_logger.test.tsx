@@ -1,17 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { expect, it, vi } from 'vitest';
 import { fresh_kit } from '../test_support/kit';
+import { AppSettings } from './settings_tab';
+import { shell_globals } from '../core/shell_globals';
 
 // Alone in its file: presses on the web go through one document-wide responder, which must be the only
 // one in the test document for long presses to be told from taps.
 
-vi.setConfig({ testTimeout: 20_000 });
-
 it('the unlock sequence of taps and long presses on the footer logo turns the production logger on', async () => {
-  const kit = await fresh_kit({ os: 'ios' });
+  const kit = fresh_kit({ os: 'ios' });
   kit.session_globals.VT_VARIABLES = { BRAND_NAME: 'Northside', LOGO_URL: 'https://cdn.test/logo.png' };
-  const { AppSettings } = await import('./settings_tab');
-  const { shell_globals } = await import('../core/shell_globals');
   render(<AppSettings />);
   const logo = screen.getByTestId('settings-logo');
   const touch = { identifier: 1, target: logo, pageX: 0, pageY: 0, clientX: 0, clientY: 0 };

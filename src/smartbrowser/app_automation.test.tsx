@@ -1,14 +1,14 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { load_automation, press, settle, type_into } from '../test_support/automation';
-
-vi.setConfig({ testTimeout: 20_000 });
+import { session_globals } from '../core/session_globals';
+import { VT_VIDEO_THUMBNAIL_BASE, VT_VIDEO_WATCH_BASE } from '../core/constants';
+import { browser_state } from './browser_store';
 
 const VIDEO = { type: 'YOUTUBE', value: 'aqz-KE-bpKQ' };
 
 async function show(banner: unknown) {
   const run = await load_automation();
-  const { session_globals } = await import('../core/session_globals');
   session_globals.VT_LIVE_EVENT_BANNER = banner as never;
   render(<run.tab.AppAutomation />);
   return run;
@@ -28,7 +28,6 @@ describe('the Automation tab', () => {
     expect(titles()).toEqual(['Live Event', 'Smart Browser']);
     const banner = screen.getByTestId('live-event-banner');
     const thumbnail = banner.querySelector('img');
-    const { VT_VIDEO_THUMBNAIL_BASE, VT_VIDEO_WATCH_BASE } = await import('../core/constants');
     expect(thumbnail?.getAttribute('src')).toBe(
       `${VT_VIDEO_THUMBNAIL_BASE}/vi/aqz-KE-bpKQ/maxresdefault.jpg`,
     );
@@ -66,7 +65,6 @@ describe('the Automation tab', () => {
     type_into(field, 'kicksavenue.test');
     await settle();
     await press(screen.getByTestId('automation-launch-icon'));
-    const { browser_state } = await import('./browser_store');
     expect(run.screens).toEqual(['smart_browser']);
     expect(browser_state.tabs()[0].url).toBe('https://kicksavenue.test');
     expect(browser_state.return_to()).toBe('app_navigation');

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, ScrollView, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { VT_VIDEO_THUMBNAIL_BASE, VT_VIDEO_WATCH_BASE } from '../core/constants';
 import { describe_error } from '../core/errors';
 import { open_deep_link } from '../core/links';
@@ -11,19 +11,19 @@ import { AppButton } from '../uikit/app_button';
 import { tap_feedback } from '../uikit/haptics';
 import { CachedImage } from '../uikit/cached_image';
 import { AppContentPopup } from '../uikit/content_popup';
-import { SCREEN_HEIGHT, SCREEN_WIDTH, uses_android_layout } from '../uikit/device_metrics';
+import { device_sheet, screen_height, screen_width, uses_android_layout } from '../uikit/device_metrics';
 import { horizontal_product_styles } from '../uikit/horizontal_product_styles';
 import { Icon } from '../uikit/icons';
 import { AppTextInput } from '../uikit/inputs';
 import { layout_styles, screen_styles } from '../uikit/layout';
 import type { PopupHandle } from '../uikit/popup_handle';
-import { RefStore } from '../uikit/ref_store';
+import { usePopupSlot } from '../uikit/popup_slot';
 import { AppSelectPopup } from '../uikit/select_popup';
 import { TabRoot } from '../uikit/tab_root';
 import { theme_colors } from '../uikit/theme';
+import { automation_popups } from './automation_popups';
 import { CheckoutProfileForm } from './checkout_profile_form';
 import { CheckoutProfiles } from './checkout_profile_list';
-import type { SortablePopupHandle } from './form_editor';
 import { RetailerProfileForm } from './retailer_profile_form';
 import { RetailerProfiles } from './retailer_profile_list';
 import { RetailerProfileResolver } from './retailer_profile_resolver';
@@ -35,30 +35,6 @@ import { launch_smart_browser } from './tab_manager';
  * when the service announces a live event, its banner first. Its popups (the shared choice list, the two
  * editors and the retailer resolver) live in one store for the whole run.
  */
-
-export type AutomationPopup =
-  'select' | 'browser_settings' | 'rprofile_resolver' | 'rprofile_form' | 'profile_form';
-
-const empty_handle = (): PopupHandle => ({
-  ref: null,
-  setVisible: undefined,
-  setOptions: undefined,
-  setValue: undefined,
-  setTitle: undefined,
-  onChange: undefined,
-});
-
-/** The tab's popup handles, made when the module loads and kept for the run. */
-export const automation_popups = new RefStore<PopupHandle>()
-  .set('select', empty_handle())
-  .set('browser_settings', empty_handle())
-  .set('rprofile_resolver', empty_handle())
-  .set('rprofile_form', empty_handle())
-  .set('profile_form', empty_handle());
-
-function slot(name: AutomationPopup): PopupHandle {
-  return automation_popups.get(name)!;
-}
 
 /** A video id the banner plays: letters, digits, "_" and "-" only, so it stays one path segment. */
 const VIDEO_ID = /^[A-Za-z0-9_-]+$/;
@@ -144,15 +120,6 @@ function launch_from_field(text: string): void {
   launch_smart_browser(text, { return_to: shell_globals.current_global_screen });
 }
 
-/** The expose callbacks that let a popup write its setters into its slot. */
-function exposed(handle: PopupHandle) {
-  return {
-    source: handle,
-    exposeVisible: (set: (flag: boolean) => void) => void (handle.setVisible = set),
-    exposeTitle: (set: (title: string) => void) => void (handle.setTitle = set),
-  };
-}
-
 // The sheet's own padding starts the editors' titles 25 from the left.
 const EDITOR_TITLE = { width: '73%' } as const;
 
@@ -168,6 +135,7 @@ function EditorPopup({
 }) {
   return (
     <AppContentPopup
+      {...usePopupSlot(handle)}
       testID={testID}
       title="Create New Profile"
       height_ratio={0.9}
@@ -175,39 +143,36 @@ function EditorPopup({
       closeLabel="Save"
       titleStyle={EDITOR_TITLE}
       containerStyle={screen_styles.popup_layer_2}
-      {...exposed(handle)}
       content={children}
     />
   );
 }
 
 function AutomationPopups() {
-  const select: SortablePopupHandle = slot('select');
+  const select = usePopupSlot(automation_popups.get('select'));
   // The month list asks for its keys in numeric order; every other list keeps its own.
   const [sort, set_sort] = useState(false);
-  select.setSort = set_sort;
-  const settings = slot('browser_settings');
-  const resolver = slot('rprofile_resolver');
-  const retailer_form = slot('rprofile_form');
-  const profile_form = slot('profile_form');
+  automation_popups.get('select').setSort = set_sort;
+  const settings = usePopupSlot(automation_popups.get('browser_settings'));
+  const resolver = usePopupSlot(automation_popups.get('rprofile_resolver'));
   return (
     <>
       <AppSelectPopup
+        {...select}
         testID="automation-select"
-        {...exposed(select)}
-        exposeOptions={(set) => void (select.setOptions = set)}
-        exposeValue={(set) => void (select.setValue = set)}
-        onChange={(key) => select.onChange?.(key)}
-        onClose={() => set_sort(false)}
+        onClose={() => {
+          set_sort(false);
+          select.onClose();
+        }}
         sort={sort}
         containerStyle={screen_styles.popup_layer_3}
       />
       <AppContentPopup
+        {...settings}
         testID="automation-browser-settings"
         title="Browser Settings"
         height_ratio={uses_android_layout() ? 0.95 : 0.65}
         containerStyle={screen_styles.popup_layer_1}
-        {...exposed(settings)}
         content={() => (
           <ScrollView showsVerticalScrollIndicator={false}>
             <BrowserSettings
@@ -219,18 +184,16 @@ function AutomationPopups() {
         )}
       />
       <AppContentPopup
+        {...resolver}
         testID="automation-retailer-resolver"
         title="Create New Profile"
         height_ratio={0.5}
-        {...exposed(resolver)}
-        exposeRef={(view) => void (resolver.ref = view)}
-        exposeClose={(close) => void (resolver.close = close)}
         content={() => <RetailerProfileResolver popups={automation_popups} />}
       />
-      <EditorPopup testID="automation-retailer-form" handle={retailer_form}>
+      <EditorPopup testID="automation-retailer-form" handle={automation_popups.get('rprofile_form')}>
         {() => <RetailerProfileForm popups={automation_popups} />}
       </EditorPopup>
-      <EditorPopup testID="automation-profile-form" handle={profile_form}>
+      <EditorPopup testID="automation-profile-form" handle={automation_popups.get('profile_form')}>
         {() => <CheckoutProfileForm popups={automation_popups} />}
       </EditorPopup>
     </>
@@ -299,7 +262,7 @@ export function AppAutomation() {
             icon="cog"
             onClick={() => {
               tap_feedback();
-              slot('browser_settings').setVisible?.(true);
+              automation_popups.get('browser_settings').setVisible?.(true);
             }}
             containerStyle={[screen_styles.button_container, screen_styles.mt15]}
             cardStyle={screen_styles.button_card}
@@ -334,20 +297,20 @@ export function AppAutomation() {
   );
 }
 
-const LOGO_SIDE = SCREEN_HEIGHT / 3;
+const LOGO_SIDE = (): number => screen_height() / 3;
 
-const styles = StyleSheet.create({
+const styles = device_sheet(() => ({
   logo: {
     position: 'absolute',
-    width: LOGO_SIDE,
-    height: LOGO_SIDE,
-    top: -SCREEN_HEIGHT / 15,
-    right: -SCREEN_WIDTH / 8,
+    width: LOGO_SIDE(),
+    height: LOGO_SIDE(),
+    top: -screen_height() / 15,
+    right: -screen_width() / 8,
   },
   text: { fontFamily: 'Poppins_400Regular', fontSize: 14, marginTop: 5 },
   bold: { fontFamily: 'Poppins_700Bold' },
   banner: { borderWidth: 2, paddingBottom: uses_android_layout() ? 15 : 10 },
-  thumbnail_box: { width: '100%', minHeight: SCREEN_HEIGHT / 5, borderRadius: 10, overflow: 'hidden' },
+  thumbnail_box: { width: '100%', minHeight: screen_height() / 5, borderRadius: 10, overflow: 'hidden' },
   thumbnail: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderRadius: 10 },
   play_badge: {
     position: 'absolute',
@@ -362,4 +325,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

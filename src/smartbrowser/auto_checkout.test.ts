@@ -1,7 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { fresh_kit } from '../test_support/kit';
-
-vi.setConfig({ testTimeout: 20_000 });
+import { on_auto_checkout_message } from './auto_checkout';
+import { SmartTab } from './smart_tab';
+import { RefStore } from '../uikit/ref_store';
+import * as stores from '../core/stores';
 
 const SHOP = 'https://shop.test';
 const JORDAN = 'Jordan 1 Retro High OG';
@@ -14,14 +16,10 @@ afterEach(() => {
   open_tab = null;
 });
 
-async function load(auto_submit = true) {
-  await fresh_kit({ os: 'android' });
-  const stores = await import('../core/stores');
+function load(auto_submit = true) {
+  fresh_kit({ os: 'android' });
   stores.vt_retailer_profiles.ids = ['r-1'];
   stores.vt_retailer_profiles.profiles = { 'r-1': { url: 'shop.test', icon: '' } };
-  const { on_auto_checkout_message } = await import('./auto_checkout');
-  const { SmartTab } = await import('./smart_tab');
-  const { RefStore } = await import('../uikit/ref_store');
   const posted: string[] = [];
   const statuses: string[] = [];
   const tab = new SmartTab({
@@ -52,7 +50,7 @@ const ready = { _type: 'CHECKOUT_READY' };
 
 describe('auto checkout in a tab', () => {
   it('submits the checkout once for a product put into the cart on that retailer, then says why not', async () => {
-    const { send, orders, statuses } = await load();
+    const { send, orders, statuses } = load();
     send(added(), 'https://www.shop.test');
     send(ready);
     expect(orders()).toEqual([{ _VT_EVENT_TYPE: 'SUBMIT_CHECKOUT', _DATA: { product: JORDAN } }]);
@@ -101,7 +99,7 @@ describe('auto checkout in a tab', () => {
   ] as Array<[string, Array<[object, string]>, string, string]>)(
     'submits nothing when %s',
     async (_case, before, origin, reason) => {
-      const { send, orders, statuses } = await load();
+      const { send, orders, statuses } = load();
       for (const [message, from] of before) send(message, from);
       send(ready, origin);
       expect(orders()).toEqual([]);
@@ -110,7 +108,7 @@ describe('auto checkout in a tab', () => {
   );
 
   it('does nothing while the tab has auto submit off', async () => {
-    const { send, orders, statuses } = await load(false);
+    const { send, orders, statuses } = load(false);
     send(added());
     send(ready);
     expect([orders(), statuses]).toEqual([[], []]);

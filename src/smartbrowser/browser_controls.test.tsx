@@ -1,24 +1,22 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { fresh_kit } from '../test_support/kit';
-
-vi.setConfig({ testTimeout: 30_000 });
+import { reset_run_state } from '../core/run_state';
+import { shell_globals } from '../core/shell_globals';
+import { browser_state, VT_SMART_BROWSER_STORE } from './browser_store';
+import { SmartBrowserScreen as SmartBrowser } from './smart_browser_screen';
+import { BrowserSettings, clear_browser_cookies } from './smart_options';
+import { RefStore } from '../uikit/ref_store';
+import * as stores from '../core/stores';
+import * as manager from './tab_manager';
 
 const card = btoa(
   JSON.stringify({ name: 'Ada', number: '4242424242424242', security: '123', expiry: ['1', '2030'] }),
 );
 
 async function load(os: 'ios' | 'android' = 'android') {
-  const kit = await fresh_kit({ os });
-  const { reset_run_state } = await import('../core/run_state');
+  const kit = fresh_kit({ os });
   reset_run_state();
-  const stores = await import('../core/stores');
-  const { shell_globals } = await import('../core/shell_globals');
-  const manager = await import('./tab_manager');
-  const { browser_state, VT_SMART_BROWSER_STORE } = await import('./browser_store');
-  const { SmartBrowserScreen: SmartBrowser } = await import('./smart_browser_screen');
-  const { BrowserSettings, clear_browser_cookies } = await import('./smart_options');
-  const { RefStore } = await import('../uikit/ref_store');
   stores.vt_profiles.ids = ['p-1', 'p-2'];
   stores.vt_profiles.profiles = {
     'p-1': { email: 'a@example.com', name: ['Ada', 'Byron'], information: card },

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import {
   Animated,
   Pressable,
@@ -9,14 +9,14 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { shell_globals } from '../core/shell_globals';
-import { platform } from '../platform/index';
-import { SCREEN_HEIGHT, SCREEN_WIDTH } from '../uikit/device_metrics';
+import { platform } from '../platform';
+import { is_ios, screen_height, screen_width } from '../uikit/device_metrics';
 import { Icon, type IconName } from '../uikit/icons';
 import { useLater } from '../uikit/later';
-import type { RefStore } from '../uikit/ref_store';
+import { useRedraw } from '../uikit/redraw';
 import { tap_feedback } from '../uikit/haptics';
 import { theme_colors } from '../uikit/theme';
-import { browser_state, type ScrollerEntry } from './browser_store';
+import { browser_state, type ScrollerEntry, type SmartBrowserStore } from './browser_store';
 import { TabWebView } from './tab_web_view';
 import {
   add_new_tab,
@@ -33,14 +33,11 @@ export function TabSpacer({ width = 10 }: { width?: number }) {
 }
 
 /** The row of tab views, one shown at a time; only the tab manager scrolls it. */
-export function TabScroller({ store }: { store: RefStore }) {
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
+export function TabScroller({ store }: { store: SmartBrowserStore }) {
   const waiting = useRef<(() => void)[]>([]);
-
-  useEffect(() => {
-    const scroller = browser_state.scroller(store);
+  useRedraw((redraw) => {
     // A redraw settles once the row has been drawn with the tabs of the moment.
-    scroller.soft_refresh = () =>
+    browser_state.scroller(store).soft_refresh = () =>
       new Promise<void>((resolve) => {
         waiting.current.push(resolve);
         redraw();
@@ -48,7 +45,7 @@ export function TabScroller({ store }: { store: RefStore }) {
     return () => {
       store.set('scroller', { ref: null, soft_refresh: null } satisfies ScrollerEntry);
     };
-  }, [store]);
+  });
 
   useEffect(() => {
     const settled = waiting.current.splice(0);
@@ -57,7 +54,7 @@ export function TabScroller({ store }: { store: RefStore }) {
 
   const tabs = browser_state.tabs(store);
   const several = tabs.length > 1;
-  const tab_width = SCREEN_WIDTH - (several ? 30 : 20);
+  const tab_width = screen_width() - (several ? 30 : 20);
   return (
     <ScrollView
       horizontal
@@ -124,19 +121,18 @@ export function create_new_tab(): void {
     { text: 'New Incognito Tab', onPress: () => void add_new_tab(true) },
     { text: 'New Tab', onPress: () => void add_new_tab(false) },
   ];
-  if (platform().device.os() === 'ios') buttons.reverse();
+  if (is_ios()) buttons.reverse();
   void platform().alerts.alert('Create New Tab?', 'Choose one of types below to create a new tab.', buttons);
 }
 
 /** The two buttons over the row's edges: previous tab, and next tab or a new one. */
-export function TabSwitchButtons({ store }: { store: RefStore }) {
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  useEffect(() => {
+export function TabSwitchButtons({ store }: { store: SmartBrowserStore }) {
+  useRedraw((redraw) => {
     browser_state.tab_actions(store).refresh = redraw;
     return () => {
       browser_state.tab_actions(store).refresh = null;
     };
-  }, [store]);
+  });
   const cursor = browser_state.cursor(store);
   const last = cursor >= browser_state.tabs(store).length - 1;
   return (
@@ -198,7 +194,7 @@ export function ActionsButton({
 }
 
 /** Leaves the smart browser, after asking unless the user has confirmed. */
-export function close_smart_browser(store: RefStore, confirmed: boolean = false): void {
+export function close_smart_browser(store: SmartBrowserStore, confirmed: boolean = false): void {
   if (!confirmed) {
     void platform().alerts.alert(
       'Are You Sure?',
@@ -215,20 +211,22 @@ export function close_smart_browser(store: RefStore, confirmed: boolean = false)
 }
 
 /** Close or exit, back, refresh or stop, forward and the tab's options. */
-export function ActionsBar({ store }: { store: RefStore }) {
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
+export function ActionsBar({ store }: { store: SmartBrowserStore }) {
   const rise = useRef(new Animated.Value(0)).current;
   const later = useLater();
-
-  useEffect(() => {
+  // Left in place when the bar goes: the next showing of the bar replaces it.
+  const { redraw } = useRedraw((draw) => {
     browser_state.actions(store).refresh = () => {
-      redraw();
+      draw();
       browser_state.options_popup(store).setTitle?.(`Tab #${browser_state.cursor(store) + 1} Options`);
     };
+  });
+
+  useEffect(() => {
     const entrance = Animated.timing(rise, { toValue: 1, duration: 500, useNativeDriver: false });
     entrance.start();
     return () => entrance.stop();
-  }, [store, rise]);
+  }, [rise]);
 
   const tab = browser_state.current(store);
   tab?.on('nav_state_change', () => browser_state.actions(store).refresh?.());
@@ -284,7 +282,7 @@ export function ActionsBar({ store }: { store: RefStore }) {
       style={[
         styles.actions,
         {
-          height: SCREEN_HEIGHT * 0.05,
+          height: screen_height() * 0.05,
           opacity: rise,
           transform: [{ translateY: rise.interpolate({ inputRange: [0, 1], outputRange: [30, 0] }) }],
         },

@@ -1,5 +1,6 @@
 import { register_reset } from '../core/run_state';
 import type { PopupHandle } from '../uikit/popup_handle';
+import { popup_handle } from '../uikit/popup_slot';
 import { RefStore } from '../uikit/ref_store';
 import type { GlobalScreen } from '../core/shell_globals';
 import type { SmartTab } from './smart_tab';
@@ -17,12 +18,30 @@ export interface RedrawEntry {
 /** The tab options sheet's handle: the kit popup's setters and the sheet's own redraw hook. */
 export type OptionsPopupHandle = PopupHandle & { refresh?: (() => void) | null };
 
-function initial_entries(store: RefStore): RefStore {
+/** What the smart browser's tabs share, by slot. */
+export interface SmartBrowserSlots {
+  /** The address of the last launch, and of a new tab opened without one. */
+  launch_url: string;
+  /** The root screen shown when the browser is left. */
+  return_to: GlobalScreen | '';
+  options_popup: OptionsPopupHandle;
+  select_popup: PopupHandle;
+  /** The index in `tabs` of the shown tab. */
+  cursor: number;
+  tabs: SmartTab[];
+  scroller: ScrollerEntry;
+  actions: RedrawEntry;
+  tab_actions: RedrawEntry;
+}
+
+export type SmartBrowserStore = RefStore<SmartBrowserSlots>;
+
+function initial_entries(store: SmartBrowserStore): SmartBrowserStore {
   return store
     .set('launch_url', '')
     .set('return_to', 'app_navigation')
-    .set('options_popup', {})
-    .set('select_popup', {})
+    .set('options_popup', popup_handle<OptionsPopupHandle>())
+    .set('select_popup', popup_handle())
     .set('cursor', 0)
     .set('tabs', [])
     .set('scroller', { ref: null, soft_refresh: null })
@@ -31,25 +50,19 @@ function initial_entries(store: RefStore): RefStore {
 }
 
 /** What the smart browser's tabs share, for the whole run. */
-export const VT_SMART_BROWSER_STORE: RefStore = initial_entries(new RefStore());
+export const VT_SMART_BROWSER_STORE: SmartBrowserStore = initial_entries(new RefStore());
 
-/** The store with its entries typed, read at the moment of each call. */
+/** The store's entries, read at the moment of each call (of the browser's own store unless told). */
 export const browser_state = {
-  tabs: (store: RefStore = VT_SMART_BROWSER_STORE): SmartTab[] => store.get('tabs') as SmartTab[],
-  cursor: (store: RefStore = VT_SMART_BROWSER_STORE): number => store.get('cursor') as number,
-  current: (store: RefStore = VT_SMART_BROWSER_STORE): SmartTab | undefined =>
-    (store.get('tabs') as SmartTab[])[store.get('cursor') as number],
-  scroller: (store: RefStore = VT_SMART_BROWSER_STORE): ScrollerEntry =>
-    store.get('scroller') as ScrollerEntry,
-  actions: (store: RefStore = VT_SMART_BROWSER_STORE): RedrawEntry => store.get('actions') as RedrawEntry,
-  tab_actions: (store: RefStore = VT_SMART_BROWSER_STORE): RedrawEntry =>
-    store.get('tab_actions') as RedrawEntry,
-  options_popup: (store: RefStore = VT_SMART_BROWSER_STORE): OptionsPopupHandle =>
-    store.get('options_popup') as OptionsPopupHandle,
-  select_popup: (store: RefStore = VT_SMART_BROWSER_STORE): PopupHandle =>
-    store.get('select_popup') as PopupHandle,
-  return_to: (store: RefStore = VT_SMART_BROWSER_STORE): GlobalScreen | '' =>
-    store.get('return_to') as GlobalScreen | '',
+  tabs: (store = VT_SMART_BROWSER_STORE): SmartTab[] => store.get('tabs'),
+  cursor: (store = VT_SMART_BROWSER_STORE): number => store.get('cursor'),
+  current: (store = VT_SMART_BROWSER_STORE): SmartTab | undefined => store.get('tabs')[store.get('cursor')],
+  scroller: (store = VT_SMART_BROWSER_STORE): ScrollerEntry => store.get('scroller'),
+  actions: (store = VT_SMART_BROWSER_STORE): RedrawEntry => store.get('actions'),
+  tab_actions: (store = VT_SMART_BROWSER_STORE): RedrawEntry => store.get('tab_actions'),
+  options_popup: (store = VT_SMART_BROWSER_STORE): OptionsPopupHandle => store.get('options_popup'),
+  select_popup: (store = VT_SMART_BROWSER_STORE): PopupHandle => store.get('select_popup'),
+  return_to: (store = VT_SMART_BROWSER_STORE): GlobalScreen | '' => store.get('return_to'),
 };
 
 register_reset('smart_browser_store', () => {

@@ -1,8 +1,7 @@
 import { render, screen, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { load_automation, press, settle, type_into } from '../test_support/automation';
-
-vi.setConfig({ testTimeout: 20_000 });
+import { checkout_summary } from './checkout_profile_form';
 
 async function open_new_form() {
   const run = await load_automation();
@@ -25,7 +24,6 @@ async function fill(placeholder: string, text: string) {
 describe('the summary', () => {
   it('masks the card and shows the address with its codes', async () => {
     const { checkout } = await load_automation();
-    const { checkout_summary } = await import('./checkout_profile_form');
     const values = checkout.default_checkout_profile();
     values.address.state = ['NY', 'New York'];
     values.address.street = ['1 Main St', null];

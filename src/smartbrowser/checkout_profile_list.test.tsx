@@ -1,8 +1,6 @@
 import { render, screen, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { choose, load_automation, press, settle, stored_profile } from '../test_support/automation';
-
-vi.setConfig({ testTimeout: 20_000 });
 
 const A = '11111111-1111-4111-8111-111111111111';
 const B = '22222222-2222-4222-8222-222222222222';
@@ -124,7 +122,7 @@ describe('the checkout profile strip', () => {
   it('acts on the first choice of an opening only', async () => {
     const run = await show({ checkout: THREE });
     await open_options(2);
-    const select = run.tab.automation_popups.get('select')!;
+    const select = run.popups.get('select');
     select.onChange?.('ACTIVATE_PROFILE');
     select.onChange?.('DELETE_PROFILE');
     await settle();

@@ -15,7 +15,7 @@ import {
   persist_form_to_profile,
   report_save_failure,
   reset_loaded_form,
-  type CheckoutFormEdits,
+  type CheckoutFormField,
   type CheckoutProfileRecord,
 } from './checkout_profiles';
 
@@ -185,7 +185,7 @@ describe('reading profiles', () => {
     seed({ a: { email: 'a@b.co', information: '' } });
     load_profile_to_form('a');
     edit_form_value('street_line_1', '1 Main St');
-    edit_form_value('country', ['PL', 'Poland']);
+    edit_form_value('country', 'PL');
     edit_form_value('card_number', '4111');
     reset_loaded_form();
     expect(get_current_form()).toEqual({ id: null, values: default_checkout_profile() });
@@ -204,9 +204,7 @@ describe('reading profiles', () => {
 });
 
 describe('editing the form', () => {
-  it.each<
-    [keyof CheckoutFormEdits, string | [string, string], (v: CheckoutProfileRecord) => unknown, unknown]
-  >([
+  it.each<[CheckoutFormField, string, (v: CheckoutProfileRecord) => unknown, unknown]>([
     ['email', ' John.Doe @Mail.COM\t', (v) => v.email, 'john.doe@mail.com'],
     ['phone', '+1 555 123 4567', (v) => v.phone, '+15551234567'],
     ['card_number', '4111 1111 1111 1111', (v) => v.payment.number, '4111111111111111'],
@@ -215,12 +213,20 @@ describe('editing the form', () => {
     ['first_name', ' Ann ', (v) => v.name, [' Ann ', '']],
     ['last_name', 'Lee', (v) => v.name, ['', 'Lee']],
     ['street_line_2', 'Apt 2 ', (v) => v.address.street, ['', 'Apt 2 ']],
-    ['state', ['', 'Mazowieckie'], (v) => v.address.state, ['', 'Mazowieckie']],
-    ['country', ['US', 'United States'], (v) => v.address.country, ['US', 'United States']],
+    ['state', 'New York', (v) => v.address.state, ['NY', 'New York']],
+    ['state', 'Atlantis', (v) => v.address.state, ['', 'Atlantis']],
+    ['country', 'PL', (v) => v.address.country, ['PL', 'Poland']],
+    ['country', 'US', (v) => v.address.country, ['US', 'United States']],
     ['expiry_year', '2031', (v) => v.payment.expiry, ['', '2031']],
-  ])('stores %s', (field, input, read, expected) => {
-    edit_form_value(field, input as never);
+  ])('stores %s typed as %j', (field, input, read, expected) => {
+    edit_form_value(field, input);
     expect(read(get_current_form().values)).toEqual(expected);
+  });
+
+  it("looks a state's code up in the profile's country", () => {
+    edit_form_value('country', 'CA');
+    edit_form_value('state', 'Quebec');
+    expect(get_current_form().values.address.state).toEqual(['QC', 'Quebec']);
   });
 
   it('writes into a loaded record that lacks the nested field', () => {

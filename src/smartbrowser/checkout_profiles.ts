@@ -1,3 +1,4 @@
+import type { KeyboardTypeOptions } from 'react-native';
 import { is_record } from '../core/errors';
 import { platform } from '../platform';
 import {
@@ -9,6 +10,7 @@ import {
   type ProfileStore,
 } from '../core/stores';
 import { listed_record, make_profile_form } from './profile_editors';
+import { COUNTRIES_LIST, FUTURE_YEARS_LIST, MONTHS_LIST, get_state_code } from './profile_option_lists';
 
 /**
  * Checkout profiles: the user's saved identities for online checkout (contact details, a shipping address
@@ -183,6 +185,12 @@ export function encode_profile(
   return target as StoredCheckoutProfile;
 }
 
+/** The holder's first and last name joined by one blank, as the cards and pickers show a profile. */
+export function full_name_of(record: { name?: unknown }): string {
+  const name = Array.isArray(record?.name) ? record.name : [];
+  return [name[0] ?? '', name[1] ?? ''].join(' ');
+}
+
 /** The profile in use: the chosen one while it is listed, else the first listed, else none. */
 export function get_active_profile_id(): string | null {
   const ids = Array.isArray(checkout_profile_store.ids) ? checkout_profile_store.ids : [];
@@ -211,83 +219,222 @@ const form = make_profile_form<StoredCheckoutProfile, CheckoutProfileRecord>({
 export const { get_current_form, load_profile_to_form, reset_loaded_form, persist_form_to_profile } = form;
 export const { report_save_failure } = form;
 
-// Changing the form ---------------------------------------------------------------------------------------
+// The fields of the form ---------------------------------------------------------------------------------
 
-/** What each input of the profile form writes, and the value it takes. */
-export interface CheckoutFormEdits {
-  first_name: string;
-  last_name: string;
-  email: string;
-  phone: string;
-  street_line_1: string;
-  street_line_2: string;
-  city: string;
-  /** [code, name as typed] */
-  state: [string, string];
-  /** [code, name] */
-  country: [string, string];
-  zip: string;
-  card_holder: string;
-  card_number: string;
-  card_security: string;
-  expiry_month: string;
-  expiry_year: string;
+export type CheckoutSection = 'PROFILE_DETAILS' | 'SHIPPING_DETAILS' | 'BILLING_DETAILS';
+
+type FieldGroup = 'record' | 'address' | 'payment';
+
+/** One input of the profile form: where it sits in the record, the form its value is stored in, its look. */
+export interface CheckoutField {
+  section: CheckoutSection;
+  title: string;
+  placeholder: string;
+  /** The picker's keys and labels; a field without options is typed. */
+  options?: Record<string, string>;
+  /** The picker lists its keys by their numeric value. */
+  sort?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  autoCapitalize?: 'words';
+  /** The entry hides its characters. */
+  password?: boolean;
+  /** The value the input shows and edits: group, field and, for a pair, its place. */
+  at: [FieldGroup, string, 0 | 1 | null];
+  /** What is stored for the text typed or the key chosen. */
+  stored_as: (input: string) => string;
+  /** For one half of a pair that the other half follows: what goes into the other place. */
+  other_half?: (stored: string, values: CheckoutProfileRecord) => string;
 }
-
-export type CheckoutFormField = keyof CheckoutFormEdits;
 
 const as_typed = (text: string) => text;
 const without_blanks = (text: string) => String(text ?? '').replace(/\s+/g, '');
 const lower_without_blanks = (text: string) => without_blanks(text).toLowerCase();
 const trimmed = (text: string) => String(text ?? '').trim();
-const pair_copy = (pair: [string, string]) => [...pair];
 
-type FormGroup = 'record' | 'address' | 'payment';
+/** The profile's country code, which a state's code is looked up in; the United States when none. */
+function country_code_of(values: CheckoutProfileRecord): string {
+  const country = is_record(values.address) ? values.address.country : undefined;
+  return (Array.isArray(country) ? text_of(country[0]) : '') || 'US';
+}
 
-/** Where each input writes (group, field and, for a pair, its place) and the form its value is stored in. */
-const FORM_INPUTS: {
-  [F in CheckoutFormField]: [FormGroup, string, 0 | 1 | null, (value: CheckoutFormEdits[F]) => unknown];
-} = {
-  first_name: ['record', 'name', 0, as_typed],
-  last_name: ['record', 'name', 1, as_typed],
-  email: ['record', 'email', null, lower_without_blanks],
-  phone: ['record', 'phone', null, lower_without_blanks],
-  street_line_1: ['address', 'street', 0, as_typed],
-  street_line_2: ['address', 'street', 1, as_typed],
-  city: ['address', 'city', null, as_typed],
-  state: ['address', 'state', null, pair_copy],
-  country: ['address', 'country', null, pair_copy],
-  zip: ['address', 'zip', null, as_typed],
-  card_holder: ['payment', 'name', null, trimmed],
-  card_number: ['payment', 'number', null, without_blanks],
-  card_security: ['payment', 'security', null, without_blanks],
-  expiry_month: ['payment', 'expiry', 0, as_typed],
-  expiry_year: ['payment', 'expiry', 1, as_typed],
-};
+/**
+ * Every input of the profile form, by section and in the order shown. The form builds its inputs from
+ * this table and `edit_form_value` stores through it, so an input and what it stores cannot drift apart.
+ */
+export const CHECKOUT_FIELDS = {
+  first_name: {
+    section: 'PROFILE_DETAILS',
+    title: 'First Name',
+    placeholder: 'Enter Your First Name',
+    autoCapitalize: 'words',
+    at: ['record', 'name', 0],
+    stored_as: as_typed,
+  },
+  last_name: {
+    section: 'PROFILE_DETAILS',
+    title: 'Last Name',
+    placeholder: 'Enter Your Last Name',
+    autoCapitalize: 'words',
+    at: ['record', 'name', 1],
+    stored_as: as_typed,
+  },
+  email: {
+    section: 'PROFILE_DETAILS',
+    title: 'Email Address',
+    placeholder: 'Enter Your Email Address',
+    keyboardType: 'email-address',
+    at: ['record', 'email', null],
+    stored_as: lower_without_blanks,
+  },
+  phone: {
+    section: 'PROFILE_DETAILS',
+    title: 'Phone Number',
+    placeholder: 'Enter Your Phone Number',
+    keyboardType: 'number-pad',
+    at: ['record', 'phone', null],
+    stored_as: lower_without_blanks,
+  },
+  street_line_1: {
+    section: 'SHIPPING_DETAILS',
+    title: 'Street Address',
+    placeholder: 'Enter Your Street Address',
+    autoCapitalize: 'words',
+    at: ['address', 'street', 0],
+    stored_as: as_typed,
+  },
+  street_line_2: {
+    section: 'SHIPPING_DETAILS',
+    title: 'Street Line 2',
+    placeholder: 'Enter Your Street Address Line 2',
+    autoCapitalize: 'words',
+    at: ['address', 'street', 1],
+    stored_as: as_typed,
+  },
+  city: {
+    section: 'SHIPPING_DETAILS',
+    title: 'City / Town',
+    placeholder: 'Enter Your City Name',
+    autoCapitalize: 'words',
+    at: ['address', 'city', null],
+    stored_as: as_typed,
+  },
+  state: {
+    section: 'SHIPPING_DETAILS',
+    title: 'State / Province',
+    placeholder: 'Enter Your State Name',
+    autoCapitalize: 'words',
+    // Typed by name; the code beside it is looked up in the profile's country.
+    at: ['address', 'state', 1],
+    stored_as: as_typed,
+    other_half: (name, values) => get_state_code(name, country_code_of(values)),
+  },
+  country: {
+    section: 'SHIPPING_DETAILS',
+    title: 'Country / Region',
+    placeholder: 'Enter Your Country Name',
+    options: COUNTRIES_LIST,
+    at: ['address', 'country', 0],
+    stored_as: as_typed,
+    other_half: (code) => COUNTRIES_LIST[code] ?? code,
+  },
+  zip: {
+    section: 'SHIPPING_DETAILS',
+    title: 'Zip / Postal Code',
+    placeholder: 'Enter Your Zip Code',
+    at: ['address', 'zip', null],
+    stored_as: as_typed,
+  },
+  card_holder: {
+    section: 'BILLING_DETAILS',
+    title: 'Card Holder Name',
+    placeholder: 'Enter Your Card Holder Name',
+    autoCapitalize: 'words',
+    at: ['payment', 'name', null],
+    stored_as: trimmed,
+  },
+  card_number: {
+    section: 'BILLING_DETAILS',
+    title: 'Card Number',
+    placeholder: 'Enter Your Card Number',
+    keyboardType: 'number-pad',
+    at: ['payment', 'number', null],
+    stored_as: without_blanks,
+  },
+  card_security: {
+    section: 'BILLING_DETAILS',
+    title: 'Card Security Code (CVC)',
+    placeholder: 'Enter Your Card Security Code',
+    keyboardType: 'number-pad',
+    password: true,
+    at: ['payment', 'security', null],
+    stored_as: without_blanks,
+  },
+  expiry_month: {
+    section: 'BILLING_DETAILS',
+    title: 'Card Expiry Month',
+    placeholder: 'Select Your Card Expiry Month',
+    options: MONTHS_LIST,
+    sort: true,
+    at: ['payment', 'expiry', 0],
+    stored_as: as_typed,
+  },
+  expiry_year: {
+    section: 'BILLING_DETAILS',
+    title: 'Card Expiry Year',
+    placeholder: 'Select Your Card Year',
+    options: FUTURE_YEARS_LIST,
+    at: ['payment', 'expiry', 1],
+    stored_as: as_typed,
+  },
+} as const satisfies Record<string, CheckoutField>;
+
+export type CheckoutFormField = keyof typeof CHECKOUT_FIELDS;
+
+/** The fields of one section, in the order shown. */
+export function section_fields(section: CheckoutSection | ''): Array<[CheckoutFormField, CheckoutField]> {
+  return (Object.entries(CHECKOUT_FIELDS) as Array<[CheckoutFormField, CheckoutField]>).filter(
+    ([, field]) => field.section === section,
+  );
+}
+
+/** The value a field's input starts from: what the record holds there, or nothing. */
+export function field_value(values: CheckoutProfileRecord, field: CheckoutFormField): unknown {
+  const [group_name, name, place] = (CHECKOUT_FIELDS[field] as CheckoutField).at;
+  const source = values as unknown as Record<string, unknown>;
+  const group = group_name === 'record' ? source : source[group_name];
+  if (!is_record(group)) return undefined;
+  if (place === null) return group[name];
+  return Array.isArray(group[name]) ? (group[name] as unknown[])[place] : undefined;
+}
 
 /** The group a form input writes into, made when a loaded record lacks it. */
-function form_group(values: Record<string, unknown>, group: FormGroup): Record<string, unknown> {
+function form_group(values: Record<string, unknown>, group: FieldGroup): Record<string, unknown> {
   if (group === 'record') return values;
   if (!is_record(values[group])) values[group] = group === 'address' ? default_address() : empty_payment();
   return values[group] as Record<string, unknown>;
 }
 
 /**
- * Writes one input's value into the form's live values, in the form it is stored in: the e-mail and the
- * phone without blanks and in lower case, the card number and code without blanks, the holder name
- * without blanks at its ends, other texts as typed.
+ * Writes one input's text or key into the form's live values, in the form it is stored in: the e-mail
+ * and the phone without blanks and in lower case, the card number and code without blanks, the holder
+ * name without blanks at its ends, a state with its code and a country with its name, other texts as
+ * typed.
  */
-export function edit_form_value<F extends CheckoutFormField>(field: F, value: CheckoutFormEdits[F]): void {
-  const [group_name, name, place, store_as] = FORM_INPUTS[field];
-  const group = form_group(get_current_form().values as unknown as Record<string, unknown>, group_name);
-  const stored = store_as(value);
+export function edit_form_value(field: CheckoutFormField, input: string): void {
+  const { at, stored_as, other_half } = CHECKOUT_FIELDS[field] as CheckoutField;
+  const [group_name, name, place] = at;
+  const values = get_current_form().values;
+  const group = form_group(values as unknown as Record<string, unknown>, group_name);
+  const stored = stored_as(input);
   if (place === null) {
     group[name] = stored;
     return;
   }
   // A pair that a loaded record lacks (or holds as something else) starts empty.
   if (!Array.isArray(group[name])) group[name] = ['', ''];
-  (group[name] as unknown[])[place] = stored;
+  const pair = group[name] as unknown[];
+  pair[place] = stored;
+  if (other_half) pair[1 - place] = other_half(stored, values);
 }
 
 /** Whether a profile not yet saved holds enough to be created: a first name, an e-mail and a phone. */

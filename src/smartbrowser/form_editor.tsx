@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { AppButton } from '../uikit/app_button';
-import { SCREEN_HEIGHT, SCREEN_WIDTH } from '../uikit/device_metrics';
+import { screen_height, screen_width } from '../uikit/device_metrics';
 import { tap_feedback } from '../uikit/haptics';
 import type { IconName } from '../uikit/icons';
 import { sheet_widths } from '../uikit/content_popup';
@@ -225,7 +225,7 @@ export function FormEditor({ inputs = [], selectPopup, onEdit, onGoBack, style }
         {inputs.map((input) => (
           <EditorInput key={input.title} input={input} selectPopup={selectPopup} changed={changed} />
         ))}
-        <View style={{ height: SCREEN_HEIGHT / 4 }} />
+        <View style={{ height: screen_height() / 4 }} />
       </ScrollView>
       <PageButton text="Go Back" icon="chevron-back" onPress={onGoBack} />
     </View>
@@ -236,10 +236,10 @@ export function FormEditor({ inputs = [], selectPopup, onEdit, onGoBack, style }
 export const EDITOR_EMPTY_DELAY_MS = 500;
 
 const SPACER = 25;
-const SUMMARY_WIDTH = SCREEN_WIDTH - 50;
-const EDITOR_WIDTH = SCREEN_WIDTH - 60;
+const SUMMARY_WIDTH = (): number => screen_width() - 50;
+const EDITOR_WIDTH = (): number => screen_width() - 60;
 // The editor page shown a spacer from the pager's left edge, with the summary wholly out of view.
-const EDITOR_OFFSET = SPACER + SUMMARY_WIDTH;
+const EDITOR_OFFSET = (): number => SPACER + SUMMARY_WIDTH();
 
 interface Scroller {
   scrollTo(options: { x: number; y: number; animated: boolean }): void;
@@ -277,7 +277,7 @@ export function useFormPages<Page extends string>() {
     opened.current += 1;
     set_page(next);
     set_editing(true);
-    scroll_to(EDITOR_OFFSET);
+    scroll_to(EDITOR_OFFSET());
   }, []);
 
   const go_back_from_form = useCallback(() => {
@@ -323,19 +323,19 @@ export function FormPager({
       horizontal
       scrollEnabled={false}
       showsHorizontalScrollIndicator={false}
-      snapToInterval={SCREEN_WIDTH}
+      snapToInterval={screen_width()}
       style={[sheet_widths.edge_to_edge, styles.pager, style]}
     >
       <View style={{ width: SPACER }} />
-      <View style={{ width: SUMMARY_WIDTH }} {...out_of_reach(editing)}>
+      <View style={{ width: SUMMARY_WIDTH() }} {...out_of_reach(editing)}>
         {summary}
       </View>
       <View style={{ width: SPACER }} />
-      <View style={{ width: EDITOR_WIDTH }} {...out_of_reach(!editing)}>
+      <View style={{ width: EDITOR_WIDTH() }} {...out_of_reach(!editing)}>
         {editor}
       </View>
       {/* Room enough after the editor that the pager can rest on it. */}
-      <View style={{ width: SCREEN_WIDTH - EDITOR_WIDTH - SPACER }} />
+      <View style={{ width: screen_width() - EDITOR_WIDTH() - SPACER }} />
     </ScrollView>
   );
 }

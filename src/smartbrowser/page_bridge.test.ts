@@ -1,8 +1,10 @@
 import { parse } from 'acorn';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fresh_kit } from '../test_support/kit';
-
-vi.setConfig({ testTimeout: 20_000 });
+import { SmartTab } from './smart_tab';
+import { RefStore } from '../uikit/ref_store';
+import * as stores from '../core/stores';
+import * as bridge from './page_bridge';
 
 afterEach(() => vi.useRealTimers());
 
@@ -30,16 +32,12 @@ const PROFILES = {
   'p-2': { email: 'bo@example.com', name: ['Bo', 'Lee'], information: '' },
 };
 
-async function load(options: { profiles?: boolean } = {}) {
-  const kit = await fresh_kit({ os: 'android' });
-  const stores = await import('../core/stores');
+function load(options: { profiles?: boolean } = {}) {
+  const kit = fresh_kit({ os: 'android' });
   if (options.profiles !== false) {
     stores.vt_profiles.ids = ['p-1', 'p-2'];
     stores.vt_profiles.profiles = structuredClone(PROFILES);
   }
-  const bridge = await import('./page_bridge');
-  const { SmartTab } = await import('./smart_tab');
-  const { RefStore } = await import('../uikit/ref_store');
   const store = new RefStore().set('cursor', 0);
   const tab = (profile: string | null) =>
     new SmartTab({
@@ -68,7 +66,7 @@ function constants_seen(text: string): Record<string, unknown> {
 
 describe('the injected text', () => {
   it('is the page script inside a function called at once, the three constants first, parsed as one script', async () => {
-    const { get_smart_browser_js } = await load();
+    const { get_smart_browser_js } = load();
     const text = get_smart_browser_js({ auto_fill: true }, { email: 'a@b.c' }, []);
     const lines = text.split('\n');
     expect(lines[0]).toBe('(function () {');
@@ -80,7 +78,7 @@ describe('the injected text', () => {
   });
 
   it('carries hostile strings through unchanged, and the constants are no page globals', async () => {
-    const { get_smart_browser_js } = await load();
+    const { get_smart_browser_js } = load();
     const hostile = '</script><script>alert(1)</script>"\'`${x}\\\u2028\u2029\n\r\u0000é😀';
     const profile = { email: hostile, name: [hostile, '"'], address: { city: '\\"' } };
     const retailers = [{ url: 'shop.example', login: { username: hostile, password: '");evil("' } }];
@@ -98,13 +96,13 @@ describe('the injected text', () => {
   });
 
   it('is none for a tab whose checkout profile does not resolve', async () => {
-    const { tab_page_script, tab } = await load({ profiles: false });
+    const { tab_page_script, tab } = load({ profiles: false });
     expect(tab_page_script(tab(null))).toBeNull();
     expect(tab_page_script(tab('missing'))).toBeNull();
   });
 
   it('takes the active profile when the tab has none, decoded with its card', async () => {
-    const { tab_page_script, tab, stores } = await load();
+    const { tab_page_script, tab, stores } = load();
     stores.vt_configuration.shopping.profile = 'p-2';
     const seen = tab_page_script(tab(null))!.constants;
     expect((seen.profile as any).email).toBe('bo@example.com');
@@ -127,7 +125,7 @@ describe('retailer entries', () => {
     ['names none', { url: 'a.example', icon: 'i', profile: '' }, null],
     ['holds a profile that is no id', { url: 'a.example', icon: 'i', profile: 7 }, null],
   ])('a record that %s', async (_case, record, email) => {
-    const { retailer_entries, stores } = await load();
+    const { retailer_entries, stores } = load();
     stores.vt_retailer_profiles.ids = ['r-1'];
     stores.vt_retailer_profiles.profiles = { 'r-1': record };
     const [entry] = retailer_entries('p-1');
@@ -137,7 +135,7 @@ describe('retailer entries', () => {
   });
 
   it('reaches the page in list order; a fresh record only as its url, icon and a null profile', async () => {
-    const { retailer_entries, stores } = await load();
+    const { retailer_entries, stores } = load();
     stores.vt_retailer_profiles.ids = ['r-2', 'r-1'];
     stores.vt_retailer_profiles.profiles = {
       'r-1': { url: 'one.example', icon: '1' },
@@ -170,7 +168,7 @@ describe('the link filter', () => {
     ['https://evil.example/?next=.onelink.me&af_dp=app%3A%2F%2F&deep_link_value=x', true, [], []],
     ['https://onelink.me.evil.example/?af_dp=app%3A%2F%2F&deep_link_value=x', true, [], []],
   ])('%s loads: %s', async (address, loads, system, deep) => {
-    const { smart_tab_allows, fakes } = await load();
+    const { smart_tab_allows, fakes } = load();
     expect(smart_tab_allows(address)).toBe(loads);
     await Promise.resolve();
     const opened = fakes.linking.opened;
@@ -180,7 +178,7 @@ describe('the link filter', () => {
   it.each(['about:blank', 'data:text/html,<p>x</p>', 'blob:https://shop.example/1'])(
     'lets %s load in a frame, not as the page',
     async (address) => {
-      const { smart_tab_allows } = await load();
+      const { smart_tab_allows } = load();
       expect(smart_tab_allows(address, false)).toBe(true);
       expect(smart_tab_allows(address, true)).toBe(false);
     },
@@ -194,7 +192,7 @@ describe('status line and bars', () => {
   }
 
   async function status_tab() {
-    const loaded = await load();
+    const loaded = load();
     const tab = loaded.tab('p-1');
     const container = line();
     const texts: string[] = [];
@@ -265,7 +263,7 @@ describe('status line and bars', () => {
     [0.9, { width: 90, opacity: 0 }],
     [1, { width: 100, opacity: 0 }],
   ])('progress %s moves the bottom bar to %j', async (fraction, target) => {
-    const { on_load_progress, tab } = await load();
+    const { on_load_progress, tab } = load();
     const moves: object[] = [];
     const t = tab('p-1');
     t.set_prop('bottom_loading_bar', { animate: (to: object) => moves.push(to), stop() {} });

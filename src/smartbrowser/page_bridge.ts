@@ -1,4 +1,4 @@
-import { platform } from '../platform/index';
+import { platform } from '../platform';
 import { IS_DEVELOPMENT, VT_ONELINK_DOMAIN } from '../core/constants';
 import { vt_configuration } from '../core/stores';
 import { open_deep_link } from '../core/links';

@@ -85,7 +85,7 @@ export function make_profile_form<Stored extends object, Values extends object>(
   options: ProfileFormOptions<Stored, Values>,
 ): ProfileForm<Values> {
   const { store } = options;
-  const form = new RefStore<unknown>();
+  const form = new RefStore<ProfileFormState<Values>>();
   form.set('id', null).set('values', options.defaults());
   let failure_reported = false;
 
@@ -96,8 +96,8 @@ export function make_profile_form<Stored extends object, Values extends object>(
   let save_count = 0;
 
   const get_current_form = (): ProfileFormState<Values> => ({
-    id: (form.get('id') as string | null | undefined) ?? null,
-    values: form.get('values') as Values,
+    id: form.get('id') ?? null,
+    values: form.get('values'),
   });
 
   function load_profile_to_form(id: string): boolean {

@@ -1,5 +1,5 @@
 import { render, screen, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   choose,
   load_automation,
@@ -8,8 +8,6 @@ import {
   stored_profile,
   type_into,
 } from '../test_support/automation';
-
-vi.setConfig({ testTimeout: 20_000 });
 
 const R1 = 'aaaaaaaa-1111-4111-8111-111111111111';
 const A = '11111111-1111-4111-8111-111111111111';

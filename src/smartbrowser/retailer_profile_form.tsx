@@ -1,14 +1,12 @@
-import { useEffect, useReducer } from 'react';
+import { useEffect } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { price_to_usd, to_price_tag, usd_to_price, user_currency_symbol } from '../core/currency_conversions';
 import { key_to_keywords, keywords_to_key, type KeywordKey } from '../core/keyword_rules';
 import { AppSelectInput } from '../uikit/inputs';
 import { local_styles } from '../uikit/layout';
-import type { PopupHandle } from '../uikit/popup_handle';
-import type { RefStore } from '../uikit/ref_store';
+import { useRedraw } from '../uikit/redraw';
 import { theme_colors } from '../uikit/theme';
-import { checkout_profile_store, get_active_profile_id } from './checkout_profiles';
-import { full_name_of } from './checkout_profile_list';
+import { checkout_profile_store, full_name_of, get_active_profile_id } from './checkout_profiles';
 import {
   DetailsSection,
   FormEditor,
@@ -19,6 +17,7 @@ import {
   type InputDescriptor,
 } from './form_editor';
 import { HermesDetailsSection, get_hermes_form_inputs, is_hermes_retailer } from './hermes_details';
+import type { AutomationPopupStore } from './automation_popups';
 import { profile_hooks } from './profile_hooks';
 import {
   get_current_form,
@@ -199,14 +198,14 @@ export async function on_form_edit(): Promise<boolean> {
 }
 
 /** The content of the Automation tab's retailer profile sheet, on the record loaded for editing. */
-export function RetailerProfileForm({ popups }: { popups: RefStore }) {
+export function RetailerProfileForm({ popups }: { popups: AutomationPopupStore }) {
   const colors = theme_colors();
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const { redraw } = useRedraw();
   const { page, editing, scroller, go_to_form, go_back_from_form } = useFormPages<RetailerPage>();
   useEffect(() => () => reset_loaded_form(), []);
 
   const { values } = get_current_form();
-  const select_popup = () => popups.get('select') as PopupHandle;
+  const select_popup = () => popups.get('select');
   const edit = () => {
     // The summary and any inputs that depend on this change show it at once; the save follows.
     redraw();

@@ -1,9 +1,8 @@
 import { render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { choose, load_automation, press, settle } from '../test_support/automation';
+import { browser_state } from './browser_store';
 import { retailer_names } from './retailer_addresses';
-
-vi.setConfig({ testTimeout: 20_000 });
 
 describe('retailer_names', () => {
   it.each([
@@ -52,7 +51,6 @@ describe('the retailer profile strip', () => {
     expect(within(screen.getByTestId('automation-select')).getByText('Soledepot /eu Options')).toBeTruthy();
     await choose('Open In Smart Browser');
     await settle(350);
-    const { browser_state } = await import('./browser_store');
     expect(run.screens.at(-1)).toBe('smart_browser');
     expect(browser_state.tabs()[0].url).toBe('https://soledepot.test/eu');
     expect(browser_state.return_to()).toBe('app_product_results');

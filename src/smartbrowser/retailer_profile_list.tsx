@@ -7,17 +7,12 @@ import { platform } from '../platform';
 import { CachedImage } from '../uikit/cached_image';
 import { tap_feedback } from '../uikit/haptics';
 import { Icon } from '../uikit/icons';
-import type { PopupHandle } from '../uikit/popup_handle';
-import type { RefStore } from '../uikit/ref_store';
+import { open_picker } from '../uikit/popup_slot';
+import { as_named_hook, useRedraw } from '../uikit/redraw';
 import type { SelectOptions } from '../uikit/select_popup';
 import { theme_colors } from '../uikit/theme';
-import {
-  NumberBadge,
-  ProfileCard,
-  ProfileStrip,
-  profiles_can_be_saved,
-  useStripRedraw,
-} from './checkout_profile_list';
+import type { AutomationPopupStore } from './automation_popups';
+import { NumberBadge, ProfileCard, ProfileStrip, profiles_can_be_saved } from './profile_strip';
 import { profile_hooks } from './profile_hooks';
 import { load_profile_to_form, retailer_profile_store } from './retailer_profiles';
 import { retailer_names } from './retailer_addresses';
@@ -33,10 +28,10 @@ export const RETAILER_OPTIONS: SelectOptions = {
 };
 
 /** Opens the resolver, the start of a new retailer profile. */
-export function launch_create_profile(popups_store: RefStore): void {
+export function launch_create_profile(popups_store: AutomationPopupStore): void {
   tap_feedback();
   if (!profiles_can_be_saved()) return;
-  const resolver = popups_store.get('rprofile_resolver') as PopupHandle | undefined;
+  const resolver = popups_store.get('rprofile_resolver');
   if (!resolver) return;
   resolver.setTitle?.('Create New Profile');
   resolver.setVisible?.(true);
@@ -65,35 +60,34 @@ function confirm_delete(id: string): void {
 }
 
 /** Opens the options of one retailer card. */
-export function display_profile_options(popups_store: RefStore, url: string, name: string, id: string): void {
+export async function display_profile_options(
+  popups_store: AutomationPopupStore,
+  url: string,
+  name: string,
+  id: string,
+): Promise<void> {
   tap_feedback();
-  const select = popups_store.get('select') as PopupHandle | undefined;
+  const select = popups_store.get('select');
   if (!select) return;
   const { path } = retailer_names(url);
   const named = path !== '' ? `${name} /${path}` : name;
-  let acted = false;
-  select.onChange = (key: string) => {
-    if (acted) return;
-    acted = true;
-    tap_feedback();
-    if (key === 'OPEN_WEBSITE') {
-      // The browser leads back to the screen the card was opened from.
-      const return_to = shell_globals.current_global_screen;
-      setTimeout(() => launch_smart_browser(`https://${url}`, { return_to }), OPEN_WEBSITE_DELAY_MS);
-    } else if (key === 'EDIT_PROFILE') {
-      if (!load_profile_to_form(id)) return;
-      const form = popups_store.get('rprofile_form') as PopupHandle | undefined;
-      if (!form) return;
-      form.setTitle?.(`Edit ${named}`);
-      form.setVisible?.(true);
-    } else if (key === 'DELETE_PROFILE') {
-      confirm_delete(id);
-    }
-  };
-  select.setTitle?.(`${named} Options`);
-  select.setValue?.('');
-  select.setOptions?.(RETAILER_OPTIONS);
-  select.setVisible?.(true);
+  // A choice closes the list; only the first of an opening is acted on.
+  const key = await open_picker(select, { title: `${named} Options`, options: RETAILER_OPTIONS, value: '' });
+  if (key === undefined) return;
+  tap_feedback();
+  if (key === 'OPEN_WEBSITE') {
+    // The browser leads back to the screen the card was opened from.
+    const return_to = shell_globals.current_global_screen;
+    setTimeout(() => launch_smart_browser(`https://${url}`, { return_to }), OPEN_WEBSITE_DELAY_MS);
+  } else if (key === 'EDIT_PROFILE') {
+    if (!load_profile_to_form(id)) return;
+    const form = popups_store.get('rprofile_form');
+    if (!form) return;
+    form.setTitle?.(`Edit ${named}`);
+    form.setVisible?.(true);
+  } else if (key === 'DELETE_PROFILE') {
+    confirm_delete(id);
+  }
 }
 
 export interface RetailerProfileProps {
@@ -133,17 +127,14 @@ const retailer_card_styles = StyleSheet.create({
   icon: { width: 35, height: 35, borderRadius: 8 },
 });
 
-const install_retailer_hook = (redraw: () => void) => {
-  profile_hooks.reload_retailer_profiles = redraw;
-};
-
 export interface RetailerProfilesProps extends ViewProps {
-  popups_store: RefStore;
+  popups_store: AutomationPopupStore;
 }
 
 /** The strip of retailer profiles: the create button, then one card per site in creation order. */
 export function RetailerProfiles({ popups_store, ...rest }: RetailerProfilesProps) {
-  const count = useStripRedraw(install_retailer_hook);
+  // Each redraw keys the cards anew. The hook stays after the strip goes: a late call redraws nothing.
+  const { count } = useRedraw(as_named_hook(profile_hooks, 'reload_retailer_profiles', { keep: true }));
   const { ids, profiles } = retailer_profile_store;
   return (
     <ProfileStrip
@@ -165,7 +156,7 @@ export function RetailerProfiles({ popups_store, ...rest }: RetailerProfilesProp
               index={index}
               name={name}
               second_line={second_line}
-              onPress={() => display_profile_options(popups_store, record.url, name, id)}
+              onPress={() => void display_profile_options(popups_store, record.url, name, id)}
             />
           );
         })}

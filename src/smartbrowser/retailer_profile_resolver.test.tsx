@@ -1,9 +1,8 @@
 import { render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import type { FakePlatform } from '../platform/fake';
 import { load_automation, press, settle, type_into } from '../test_support/automation';
 import { candidate_address, parse_retailer_address } from './retailer_addresses';
-
-vi.setConfig({ testTimeout: 20_000 });
 
 describe('parse_retailer_address', () => {
   it.each([
@@ -22,30 +21,27 @@ describe('parse_retailer_address', () => {
   });
 });
 
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
-
 /** A favicon lookup that finds an icon for the listed hosts only, counting its requests by domain. */
-function stub_lookup(hosts: string[]) {
+function stub_lookup(fakes: FakePlatform, hosts: string[]) {
   const asked: string[] = [];
-  vi.stubGlobal('fetch', async (url: string) => {
-    const domain = new URL(url).searchParams.get('domain') ?? '';
+  fakes.http.on((request) => {
+    const domain = new URL(request.url).searchParams.get('domain') ?? '';
     asked.push(domain);
     const found = hosts.includes(domain);
-    return new Response(found ? 'icon' : null, {
-      status: found ? 200 : 404,
-      headers: { 'content-type': found ? 'image/png' : 'text/plain' },
-    });
+    return found
+      ? { body: 'icon', headers: { 'content-type': 'image/png' } }
+      : { status: 404, headers: { 'content-type': 'text/plain' } };
   });
   return asked;
 }
 
-async function open_resolver(retailer: Array<[string, Record<string, unknown>]> = []) {
+/** The Automation tab with its resolver open, over a favicon lookup that knows the icons of `hosts`. */
+async function open_resolver(hosts: string[], retailer: Array<[string, Record<string, unknown>]> = []) {
   const run = await load_automation({ retailer });
+  const asked = stub_lookup(run.fakes, hosts);
   render(<run.tab.AppAutomation />);
   await press(screen.getByTestId('retailer-profiles-create'));
-  return run;
+  return { ...run, asked };
 }
 
 const field = () => screen.getByTestId('retailer-resolver-address') as HTMLInputElement;
@@ -61,8 +57,7 @@ async function type_burst(...texts: string[]) {
 
 describe('the retailer resolver', () => {
   it('looks up only the last address of a burst and offers to create it', async () => {
-    const asked = stub_lookup(['kicksavenue.test']);
-    await open_resolver();
+    const { asked } = await open_resolver(['kicksavenue.test']);
     expect(within(button()).getByText('Waiting For Eligible URL')).toBeTruthy();
     await type_burst('k', 'kicks', 'kicksavenue', 'kicksavenue.', 'kicksavenue.t', 'Kicksavenue.test');
     // The host is looked up as typed, letter case and all.
@@ -74,8 +69,7 @@ describe('the retailer resolver', () => {
   });
 
   it('takes a found icon from the run cache the second time, and clearing the field resets at once', async () => {
-    const asked = stub_lookup(['soledepot.test']);
-    await open_resolver();
+    const { asked } = await open_resolver(['soledepot.test']);
     await type_burst('soledepot.test');
     await type_burst('');
     expect(within(button()).getByText('Waiting For Eligible URL')).toBeTruthy();
@@ -85,8 +79,7 @@ describe('the retailer resolver', () => {
   });
 
   it('creates a record holding only the address and icon, then closes', async () => {
-    stub_lookup(['kicksavenue.test']);
-    const run = await open_resolver();
+    const run = await open_resolver(['kicksavenue.test']);
     await type_burst('kicksavenue.test');
     await press(button());
     await settle(400);
@@ -105,10 +98,10 @@ describe('the retailer resolver', () => {
   ])(
     'typing %j beside a profile for "kicksavenue.test" is refused as existing: %j',
     async (typed, existing) => {
-      stub_lookup(['kicksavenue.test']);
-      const run = await open_resolver([
-        ['aaaaaaaa-1111-4111-8111-111111111111', { url: 'kicksavenue.test', icon: '' }],
-      ]);
+      const run = await open_resolver(
+        ['kicksavenue.test'],
+        [['aaaaaaaa-1111-4111-8111-111111111111', { url: 'kicksavenue.test', icon: '' }]],
+      );
       await type_burst(typed);
       await press(button());
       await settle();
@@ -126,8 +119,7 @@ describe('the retailer resolver', () => {
   );
 
   it('opens with an empty field each time', async () => {
-    stub_lookup([]);
-    await open_resolver();
+    await open_resolver([]);
     type_into(field(), 'nike.com');
     await press(
       within(screen.getByTestId('automation-retailer-resolver')).getByRole('button', { name: 'Close' }),

@@ -9,9 +9,8 @@ import { AppButton } from '../uikit/app_button';
 import { tap_feedback } from '../uikit/haptics';
 import { AppTextInput } from '../uikit/inputs';
 import { inflate_popup, local_styles } from '../uikit/layout';
-import type { PopupHandle } from '../uikit/popup_handle';
-import type { RefStore } from '../uikit/ref_store';
 import { theme_colors } from '../uikit/theme';
+import type { AutomationPopupStore } from './automation_popups';
 import { profile_hooks } from './profile_hooks';
 import { candidate_address, parse_retailer_address } from './retailer_addresses';
 import { create_retailer_profile, find_retailer_profile } from './retailer_profiles';
@@ -48,7 +47,7 @@ interface Accepted {
 const NOTHING: Accepted = { host: '', path: '', icon: '' };
 
 /** The content of the Automation tab's "Create New Profile" popup for retailer profiles. */
-export function RetailerProfileResolver({ popups }: { popups: RefStore }) {
+export function RetailerProfileResolver({ popups }: { popups: AutomationPopupStore }) {
   const colors = theme_colors();
   const [accepted, set_accepted] = useState<Accepted>(NOTHING);
   const [resolving, set_resolving] = useState(false);
@@ -61,7 +60,7 @@ export function RetailerProfileResolver({ popups }: { popups: RefStore }) {
       mounted.current = false;
     };
   }, []);
-  const handle = () => popups.get('rprofile_resolver') as PopupHandle | undefined;
+  const handle = () => popups.get('rprofile_resolver');
 
   const resolve_hostname = (text: string) => {
     field_text.current = text;

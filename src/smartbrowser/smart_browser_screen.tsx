@@ -1,9 +1,10 @@
 import { useEffect } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
-import { platform } from '../platform/index';
+import { platform } from '../platform';
 import { AppContentPopup } from '../uikit/content_popup';
-import { isSmallDevice, SCREEN_HEIGHT } from '../uikit/device_metrics';
+import { isSmallDevice, screen_height, uses_android_layout } from '../uikit/device_metrics';
 import { screen_styles } from '../uikit/layout';
+import { usePopupSlot } from '../uikit/popup_slot';
 import { AppSelectPopup } from '../uikit/select_popup';
 import { current_theme, theme_colors } from '../uikit/theme';
 import { ActionsBar, TabScroller, TabSwitchButtons } from './browser_controls';
@@ -13,15 +14,14 @@ import { destroy_all_tabs } from './tab_manager';
 
 const store = VT_SMART_BROWSER_STORE;
 
-/** The resting height share of the tab options sheet, fixed when the screen's module loads with the kit. */
-export const deflated_ratio: number =
-  platform().device.os() === 'android' ? 0.95 : isSmallDevice ? 0.95 : 0.7;
+/** The resting height share of the tab options sheet, fixed for the run with the kit's device reading. */
+export const deflated_ratio = (): number => (uses_android_layout() ? 0.95 : isSmallDevice() ? 0.95 : 0.7);
 
 /** The smart browser screen: the tab row, its switch buttons, the actions bar and the tab sheet. */
 export function SmartBrowserScreen() {
   const colors = theme_colors();
-  const options = browser_state.options_popup(store);
-  const select = browser_state.select_popup(store);
+  const options = usePopupSlot(browser_state.options_popup(store));
+  const select = usePopupSlot(browser_state.select_popup(store));
 
   useEffect(() => {
     return () => {
@@ -38,32 +38,23 @@ export function SmartBrowserScreen() {
       style={[
         styles.root,
         {
-          height: SCREEN_HEIGHT - status_bar + 1,
+          height: screen_height() - status_bar + 1,
           backgroundColor: current_theme() === 'DARK' ? colors.BACKGROUND : colors.TEXT.PRIMARY,
         },
       ]}
     >
       <StatusBar barStyle="light-content" translucent />
       <AppSelectPopup
+        {...select}
         containerStyle={screen_styles.popup_layer_3}
-        source={select}
-        exposeVisible={(setter) => (select.setVisible = setter)}
-        exposeTitle={(setter) => (select.setTitle = setter)}
-        exposeOptions={(setter) => (select.setOptions = setter)}
-        exposeValue={(setter) => (select.setValue = setter)}
-        onChange={(key) => select.onChange?.(key)}
         testID="smart-browser-select"
       />
       <AppContentPopup
+        {...options}
         title="Tab #1 Options"
         containerStyle={screen_styles.popup_layer_2}
         height_ratio={platform().device.os() === 'android' ? 0.95 : 0.7}
-        source={options}
-        exposeVisible={(setter) => (options.setVisible = setter)}
-        exposeTitle={(setter) => (options.setTitle = setter)}
-        exposeRef={(view) => (options.ref = view)}
-        exposeClose={(close) => (options.close = close)}
-        content={() => <SmartOptions store={store} deflated_ratio={deflated_ratio} />}
+        content={() => <SmartOptions store={store} deflated_ratio={deflated_ratio()} />}
         testID="smart-browser-options"
       />
       <View style={styles.row_block}>

@@ -1,18 +1,17 @@
-import { useEffect, useReducer } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ConfigurationRecord } from '../core/config_defaults';
 import { session_globals } from '../core/session_globals';
-import { platform } from '../platform/index';
+import { platform } from '../platform';
 import { AppButton } from '../uikit/app_button';
-import { SCREEN_HEIGHT } from '../uikit/device_metrics';
+import { is_ios, screen_height } from '../uikit/device_metrics';
 import { AppSelectInput, AppTextInput, type SelectOptionsRecord } from '../uikit/inputs';
 import { useLater } from '../uikit/later';
 import { avoid_keyboard, local_styles } from '../uikit/layout';
-import type { PopupHandle } from '../uikit/popup_handle';
-import type { RefStore } from '../uikit/ref_store';
+import type { PickerStore, PopupHandle } from '../uikit/popup_handle';
+import { useRedraw } from '../uikit/redraw';
 import { tap_feedback } from '../uikit/haptics';
 import { theme_colors } from '../uikit/theme';
-import { browser_state } from './browser_store';
+import { browser_state, type SmartBrowserStore } from './browser_store';
 import { checkout_profile_options } from './profile_source';
 
 /**
@@ -112,20 +111,25 @@ function Hint({ text }: { text: string }) {
 }
 
 /** The options sheet of the shown tab. */
-export function SmartOptions({ store, deflated_ratio }: { store: RefStore; deflated_ratio: number }) {
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const later = useLater();
-  useEffect(() => {
+export function SmartOptions({
+  store,
+  deflated_ratio,
+}: {
+  store: SmartBrowserStore;
+  deflated_ratio: number;
+}) {
+  const { redraw } = useRedraw((draw) => {
     const handle = browser_state.options_popup(store);
-    handle.refresh = redraw;
+    handle.refresh = draw;
     return () => {
       handle.refresh = null;
     };
-  }, [store]);
+  });
+  const later = useLater();
 
   const tab = browser_state.current(store);
   if (!tab) return null;
-  const popup = store.get('options_popup') as PopupHandle;
+  const popup = browser_state.options_popup(store);
   const select_popup = () => browser_state.select_popup(store);
   const close = () => popup.close?.();
   let delay_typed = delay_text(tab.auto_refresh.delay);
@@ -152,7 +156,7 @@ export function SmartOptions({ store, deflated_ratio }: { store: RefStore; defla
       <View style={local_styles.mt_15}>
         <AppButton
           text="Open In Browser"
-          icon={platform().device.os() === 'ios' ? 'compass' : 'logo-chrome'}
+          icon={is_ios() ? 'compass' : 'logo-chrome'}
           onClick={() => {
             platform()
               .linking.open_url(tab.url)
@@ -239,7 +243,7 @@ export function SmartOptions({ store, deflated_ratio }: { store: RefStore; defla
           testID="smart-options-auto-submit"
         />
       </View>
-      <View style={{ height: platform().device.os() === 'android' ? 100 : SCREEN_HEIGHT / 2 }} />
+      <View style={{ height: platform().device.os() === 'android' ? 100 : screen_height() / 2 }} />
     </ScrollView>
   );
 }
@@ -250,12 +254,12 @@ export function BrowserSettings({
   form,
   onChange,
 }: {
-  popups_store: RefStore;
+  popups_store: PickerStore;
   form: ConfigurationRecord;
   onChange: (setting: string) => void;
 }) {
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const select_popup = () => popups_store.get('select') as PopupHandle;
+  const { redraw } = useRedraw();
+  const select_popup = () => popups_store.get('select');
   return (
     <View testID="browser-settings" style={local_styles.mt_15}>
       <StatusSelect

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fresh_kit } from '../test_support/kit';
-
-vi.setConfig({ testTimeout: 20_000 });
+import { RefStore } from '../uikit/ref_store';
+import * as tab_module from './smart_tab';
+import * as stores from '../core/stores';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -40,11 +41,8 @@ function bar() {
   };
 }
 
-async function load(os: 'ios' | 'android' = 'android') {
-  const kit = await fresh_kit({ os });
-  const tab_module = await import('./smart_tab');
-  const { RefStore } = await import('../uikit/ref_store');
-  const stores = await import('../core/stores');
+function load(os: 'ios' | 'android' = 'android') {
+  const kit = fresh_kit({ os });
   const store = new RefStore().set('cursor', 0);
   const make = (options: { url?: string; position?: number; profile?: string | null } = {}) => {
     const tab = new tab_module.SmartTab({
@@ -69,14 +67,14 @@ describe('refresh delay texts', () => {
     [' 1 000 ', [1000, 1000]],
     ['1', [1, 1]],
   ])('"%s" is the delay %j', async (text, delay) => {
-    const { parse_refresh_delay } = await load();
+    const { parse_refresh_delay } = load();
     expect(parse_refresh_delay(text)).toEqual(delay);
   });
 
   it.each(['', '0', '-5', 'abc', '5000 - 2500', '1-2-3', '0x10', '2500 - five'])(
     '"%s" is refused with the alert and changes nothing',
     async (text) => {
-      const { make, fakes } = await load();
+      const { make, fakes } = load();
       const { tab, web_view } = make();
       expect(tab.start_auto_refresh(text)).toBeUndefined();
       expect(tab.auto_refresh.active).toBe(false);
@@ -93,7 +91,7 @@ describe('refresh delay texts', () => {
 
 describe('auto refresh', () => {
   it('reloads at once and then after exactly the fixed wait, until stopped', async () => {
-    const { make } = await load();
+    const { make } = load();
     vi.useFakeTimers();
     const { tab, web_view } = make();
     expect(tab.start_auto_refresh('2500')).toBe(true);
@@ -112,7 +110,7 @@ describe('auto refresh', () => {
   });
 
   it('draws each wait anew from the least delay up to one below the greatest', async () => {
-    const { make } = await load();
+    const { make } = load();
     vi.useFakeTimers();
     const draws = [0, 0.5, 0.999999];
     vi.spyOn(Math, 'random').mockImplementation(() => draws.shift() ?? 0);
@@ -127,7 +125,7 @@ describe('auto refresh', () => {
   });
 
   it('keeps one chain when stopped and started again within a wait', async () => {
-    const { make } = await load();
+    const { make } = load();
     vi.useFakeTimers();
     const { tab, web_view } = make();
     tab.start_auto_refresh('1000');
@@ -140,7 +138,7 @@ describe('auto refresh', () => {
   });
 
   it('sweeps the top bar only while the tab is focused, and stops it where it stands', async () => {
-    const { make, store } = await load();
+    const { make, store } = load();
     vi.useFakeTimers();
     const { tab } = make({ position: 1 });
     const top = bar();
@@ -167,7 +165,7 @@ describe('auto refresh', () => {
   });
 
   it('ends with the tab: destroy stops the chain and hides the bottom bar at once', async () => {
-    const { make } = await load();
+    const { make } = load();
     vi.useFakeTimers();
     const { tab, web_view } = make();
     const bottom = bar();
@@ -193,7 +191,7 @@ describe('typed addresses', () => {
     ["it's (50%) off!", "https://www.google.com/search?q=it's%20(50%25)%20off!"],
     ['a&b=c#d', 'https://www.google.com/search?q=a%26b%3Dc%23d'],
   ])('"%s" goes to %s', async (text, address) => {
-    const { SmartTab } = await load();
+    const { SmartTab } = load();
     expect(SmartTab.query_to_url(text)).toBe(address);
   });
 
@@ -204,7 +202,7 @@ describe('typed addresses', () => {
     'https://shop.example/line\nbreak\r\u2028',
     'https://shop.example/";alert(1);"',
   ])('navigating to %j runs one statement that moves the page to exactly that address', async (address) => {
-    const { make } = await load();
+    const { make } = load();
     const { tab, web_view } = make();
     tab.navigate_to(address);
     expect(web_view.injected).toHaveLength(1);
@@ -215,7 +213,7 @@ describe('typed addresses', () => {
   });
 
   it('does nothing for the current address, or without a web view', async () => {
-    const { make, SmartTab, store } = await load();
+    const { make, SmartTab, store } = load();
     const { tab, web_view } = make({ url: 'https://shop.example/' });
     tab.navigate_to('https://shop.example/');
     expect(web_view.injected).toEqual([]);
@@ -227,7 +225,7 @@ describe('typed addresses', () => {
 
 describe('navigation reports', () => {
   it('takes the flags only when exactly true and settles one shared ready wait at the first loading report', async () => {
-    const { make } = await load();
+    const { make } = load();
     const { tab } = make();
     const first = tab.ready();
     expect(tab.ready()).toBe(first);
@@ -249,7 +247,7 @@ describe('navigation reports', () => {
   });
 
   it("tells the focused tab's bar of each report, and only that one", async () => {
-    const { make } = await load();
+    const { make } = load();
     const focused = make({ position: 0 }).tab;
     const other = make({ position: 1 }).tab;
     const heard: string[] = [];
@@ -263,7 +261,7 @@ describe('navigation reports', () => {
 
 describe('profile and settings changes', () => {
   async function with_profile(os: 'ios' | 'android') {
-    const loaded = await load(os);
+    const loaded = load(os);
     const card = btoa(
       JSON.stringify({
         name: 'Ada Byron',
@@ -339,7 +337,7 @@ describe('profile and settings changes', () => {
   });
 
   it('sends nothing and resets nothing without a web view', async () => {
-    const { SmartTab, store } = await load('android');
+    const { SmartTab, store } = load('android');
     const tab = new SmartTab({ store, position: 0, url: 'https://a.example/', configuration: {} });
     const resets: string[] = [];
     tab.set_prop('_reset_webview', async () => void resets.push('reset'));
@@ -349,7 +347,7 @@ describe('profile and settings changes', () => {
 });
 
 it('numbers tabs 1, 2, 3 ... and copies the settings it is given', async () => {
-  const { SmartTab, store, generate_smart_tab_id } = await load();
+  const { SmartTab, store, generate_smart_tab_id } = load();
   const settings = { auto_fill: true, nested: { a: 1 } };
   const first = new SmartTab({ store, position: 0, url: 'https://a.example/', configuration: settings });
   const second = new SmartTab({ store, position: 1, url: 'https://a.example/', configuration: settings });

@@ -1,6 +1,7 @@
 import { register_reset } from '../core/run_state';
-import { platform } from '../platform/index';
+import { platform } from '../platform';
 import type { WebViewHandle } from '../platform/web_view/types';
+import { is_ios } from '../uikit/device_metrics';
 import type { RefStore } from '../uikit/ref_store';
 import { get_profile_from_id } from './checkout_profiles';
 import { VT_SEARCH_ENGINE_BASE } from '../core/constants';
@@ -35,8 +36,11 @@ export interface NavigationReport {
   loading?: unknown;
 }
 
+/** What a tab reads of the browser's store: which tab is shown. */
+type TabStore = RefStore<{ cursor: number }>;
+
 export interface SmartTabOptions {
-  store: RefStore;
+  store: TabStore;
   position: number;
   url: string;
   configuration: BrowserConfiguration | null | undefined;
@@ -86,14 +90,10 @@ export function parse_refresh_delay(text: string): [number, number] | null {
   return [least, greatest];
 }
 
-function is_ios(): boolean {
-  return platform().device.os() === 'ios';
-}
-
 /** One tab of the smart browser: its settings, profile, navigation state and auto-refresh cycle. */
 export class SmartTab {
   #id: number;
-  #store: RefStore;
+  #store: TabStore;
   #position: number;
   #configuration: BrowserConfiguration;
   #profile: string | null;

@@ -1,21 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { fresh_kit } from '../test_support/kit';
-
-vi.setConfig({ testTimeout: 30_000 });
+import { reset_run_state } from '../core/run_state';
+import { shell_globals } from '../core/shell_globals';
+import { VT_SMART_BROWSER_STORE, browser_state } from './browser_store';
+import { SmartBrowserScreen as SmartBrowser } from './smart_browser_screen';
+import * as stores from '../core/stores';
+import * as manager from './tab_manager';
 
 const card = btoa(
   JSON.stringify({ name: 'Ada', number: '4242424242424242', security: '123', expiry: ['1', '2030'] }),
 );
 
 async function load(os: 'ios' | 'android' = 'android') {
-  const kit = await fresh_kit({ os });
-  const { reset_run_state } = await import('../core/run_state');
-  const stores = await import('../core/stores');
-  const { shell_globals } = await import('../core/shell_globals');
-  const manager = await import('./tab_manager');
-  const { VT_SMART_BROWSER_STORE, browser_state } = await import('./browser_store');
-  const { SmartBrowserScreen: SmartBrowser } = await import('./smart_browser_screen');
+  const kit = fresh_kit({ os });
   reset_run_state();
   stores.vt_profiles.ids = ['p-1', 'p-2'];
   stores.vt_profiles.profiles = {

@@ -1,4 +1,4 @@
-import { platform } from '../platform/index';
+import { platform } from '../platform';
 import { shell_globals, type GlobalScreen } from '../core/shell_globals';
 import { vt_configuration } from '../core/stores';
 import { press_feedback, tap_feedback } from '../uikit/haptics';
@@ -55,7 +55,7 @@ export async function add_new_tab(incognito: boolean = false, address?: string):
     new SmartTab({
       store,
       position: tabs.length,
-      url: address || (store.get('launch_url') as string),
+      url: address || store.get('launch_url'),
       configuration: current?.configuration ?? vt_configuration.browser,
       profile: get_active_profile_id(),
       incognito,

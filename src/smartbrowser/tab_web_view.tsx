@@ -2,10 +2,10 @@ import { useEffect, useRef, useState, type Ref } from 'react';
 import { Animated, Easing, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { async_wait } from '../core/async_helpers';
 import { get_user_agent } from '../marketdata/user_agent';
-import { platform } from '../platform/index';
+import { platform } from '../platform';
 import type { WebViewHandle, WebViewNavigationEvent } from '../platform/web_view/types';
 import { LoadingCog } from '../uikit/busy_cog';
-import { SCREEN_HEIGHT, SCREEN_WIDTH } from '../uikit/device_metrics';
+import { screen_height, screen_width } from '../uikit/device_metrics';
 import { theme_colors } from '../uikit/theme';
 import { on_auto_checkout_message } from './auto_checkout';
 import { on_load_progress, smart_tab_allows, tab_page_script, type StatusLineHandle } from './page_bridge';
@@ -126,7 +126,7 @@ export function StatusMessage({ style, exposeRef, exposeText, exposeLoading }: S
           opacity,
           backgroundColor: colors.POPUP.BACKGROUND,
           borderColor: colors.POPUP.BORDER,
-          height: Math.max(SCREEN_HEIGHT * 0.05, 45),
+          height: Math.max(screen_height() * 0.05, 45),
         },
         style,
       ]}
@@ -160,7 +160,7 @@ function navigation_report(event: WebViewNavigationEvent) {
 /** One tab's web view, with its progress bars and status line. */
 export function TabWebView({
   smart_tab,
-  width = SCREEN_WIDTH - 20,
+  width = screen_width() - 20,
 }: {
   smart_tab: SmartTab;
   width?: number;
@@ -193,7 +193,7 @@ export function TabWebView({
 
   smart_tab.on('load_progress', (fraction: number) => on_load_progress(smart_tab, fraction));
 
-  const frame_height = SCREEN_HEIGHT * FRAME_HEIGHT_SHARE();
+  const frame_height = screen_height() * FRAME_HEIGHT_SHARE();
   const keep = (name: string) => (value: unknown) => {
     if (value) smart_tab.set_prop(name, value);
     else smart_tab.delete_prop(name);
@@ -202,7 +202,7 @@ export function TabWebView({
     if (handle) smart_tab.set_references({ browser: handle });
   };
 
-  if (!view) return <View style={{ width, height: frame_height + SCREEN_HEIGHT * 0.05 }} />;
+  if (!view) return <View style={{ width, height: frame_height + screen_height() * 0.05 }} />;
 
   return (
     <Animated.View style={{ width, opacity: fade }} testID={`smart-tab-${smart_tab.id}`}>
@@ -210,10 +210,10 @@ export function TabWebView({
         key={`top-${view.serial}`}
         duration={50}
         exposeRef={keep('top_loading_bar')}
-        style={[styles.top_bar, { top: SCREEN_HEIGHT * 0.05 + 5 }]}
+        style={[styles.top_bar, { top: screen_height() * 0.05 + 5 }]}
         testID="smart-tab-top-bar"
       />
-      <View style={[styles.frame, { width, height: frame_height, marginTop: SCREEN_HEIGHT * 0.05 }]}>
+      <View style={[styles.frame, { width, height: frame_height, marginTop: screen_height() * 0.05 }]}>
         <WebView
           key={view.serial}
           source={{ uri: view.url }}

@@ -1,4 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import { shell_globals } from '../core/shell_globals';
+import * as stores from '../core/stores';
+import * as tab from '../smartbrowser/app_automation';
+import { automation_popups } from '../smartbrowser/automation_popups';
+import * as checkout from '../smartbrowser/checkout_profiles';
+import { profile_hooks } from '../smartbrowser/profile_hooks';
+import * as retailer from '../smartbrowser/retailer_profiles';
 import { fresh_kit } from './kit';
 
 /** A stored checkout profile as the tests seed it: contact details only, empty card data. */
@@ -41,15 +48,13 @@ export async function load_automation(options: TabOptions = {}) {
     ...(options.configuration ?? {}),
     ...(options.active ? { shopping: { profile: options.active } } : {}),
   };
-  const kit = await fresh_kit({
+  const kit = fresh_kit({
     secure_store: seeded(options),
     secure_store_available: options.secure_store_available ?? true,
     key_value: { vt_configuration: JSON.stringify(configuration) },
     random_seed: 7,
   });
-  const stores = await import('../core/stores');
   await stores.storage_load();
-  const { shell_globals } = await import('../core/shell_globals');
   const screens: string[] = [];
   shell_globals.set_global_screen = (next) => {
     shell_globals.current_global_screen = next;
@@ -61,10 +66,11 @@ export async function load_automation(options: TabOptions = {}) {
     ...stores,
     screens,
     shell_globals,
-    tab: await import('../smartbrowser/app_automation'),
-    checkout: await import('../smartbrowser/checkout_profiles'),
-    retailer: await import('../smartbrowser/retailer_profiles'),
-    hooks: (await import('../smartbrowser/profile_hooks')).profile_hooks,
+    tab,
+    popups: automation_popups,
+    checkout,
+    retailer,
+    hooks: profile_hooks,
   };
 }
 

@@ -1,4 +1,5 @@
 import { VT_MOBILE_API_BASE } from '../core/constants';
+import { serve_on_fake_network } from '../platform/http/fake';
 
 /** One request the fake service received. */
 export interface ReceivedRequest {
@@ -35,64 +36,49 @@ export interface FakeMobileApi {
   route(path: string, answer: FakeRoute): void;
   /** Requests received on one path. */
   sent(path: string): ReceivedRequest[];
-  /** Puts the original `fetch` back. */
+  /** Stops answering: mobile API requests fail again as they do with no service. */
   restore(): void;
 }
 
 /**
- * An in-memory stand-in of the mobile API behind `fetch`: it answers by path from a route table and
- * records what it received, so tests can check what reached the server (and what never did). A path
- * without a route answers 404 with a JSON refusal.
+ * An in-memory stand-in of the mobile API on the fake network, so it answers the fake platform of the
+ * test whenever that is installed; it stops at the end of the test. It answers by path from a route
+ * table and records what it received, so tests can check what reached the server (and what never did).
+ * A path without a route answers 404 with a JSON refusal.
  */
 export function install_fake_mobile_api(routes: Record<string, FakeRoute> = {}): FakeMobileApi {
   const table = new Map<string, FakeRoute>(Object.entries(routes));
   const requests: ReceivedRequest[] = [];
-  const original = globalThis.fetch;
-
-  const fake_fetch = async (input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> => {
-    const url = String(input instanceof Request ? input.url : input);
-    if (!url.startsWith(VT_MOBILE_API_BASE)) throw new TypeError(`Unexpected request to ${url}`);
-    const path = url.slice(VT_MOBILE_API_BASE.length);
-    const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries((init.headers as Record<string, string>) ?? {})) {
-      headers[name.toLowerCase()] = value;
-    }
+  const off = serve_on_fake_network(async (sent) => {
+    if (!sent.url.startsWith(VT_MOBILE_API_BASE)) return undefined;
+    const path = sent.url.slice(VT_MOBILE_API_BASE.length);
     const request: ReceivedRequest = {
-      method: init.method ?? 'GET',
+      method: sent.method,
       path,
-      headers,
-      body: typeof init.body === 'string' ? (JSON.parse(init.body) as Record<string, unknown>) : undefined,
+      headers: sent.headers,
+      body: sent.body === '' ? undefined : (JSON.parse(sent.body) as Record<string, unknown>),
       at: Date.now(),
     };
     requests.push(request);
-    const signal = init.signal;
-    if (signal?.aborted) throw signal.reason;
-
     const route = table.get(path) ?? {
       status: 404,
       body: { success: false, code: 'NOT_FOUND', message: path },
     };
     const outcome = typeof route === 'function' ? await route(request) : route;
-    if (outcome === 'network') throw new TypeError('Failed to fetch');
-    if (outcome === 'hang') {
-      return new Promise<Response>((_, reject) => {
-        signal?.addEventListener('abort', () => reject(signal.reason), { once: true });
-      });
-    }
-    const text = outcome.raw ?? JSON.stringify(outcome.body ?? {});
-    return new Response(text, {
+    if (outcome === 'network') return new TypeError('Failed to fetch');
+    // Only the request's own abort ends a wait for a server that never answers.
+    if (outcome === 'hang') return new Promise<never>(() => {});
+    return {
       status: outcome.status ?? 200,
+      body: outcome.raw ?? JSON.stringify(outcome.body ?? {}),
       headers: { 'content-type': 'application/json' },
-    });
-  };
+    };
+  });
 
-  globalThis.fetch = fake_fetch as typeof fetch;
   return {
     requests,
     route: (path, answer) => void table.set(path, answer),
     sent: (path) => requests.filter((request) => request.path === path),
-    restore: () => {
-      globalThis.fetch = original;
-    },
+    restore: off,
   };
 }

@@ -31,11 +31,15 @@ watch_timers();
 beforeEach(() => begin_test());
 
 // A test ends with its components: they unmount, the run's own timers (debounces, remembered lookups)
-// go as a new run would find them, and whatever our code started that is still pending fails the test.
+// go as a new run would find them, the stand-in services of the fake network stop, and whatever our
+// code started that is still pending fails the test. The modules are those of the test's current
+// registry (a test of load-time behaviour may have started a fresh one).
 afterEach(async () => {
   cleanup();
   const { reset_run_state } = await import('../core/run_state');
   reset_run_state();
+  const { clear_fake_network } = await import('../platform/http/fake');
+  clear_fake_network();
   const left = take_left_behind();
   if (left.length > 0) {
     throw new Error(`The test left these running after its components unmounted:\n  ${left.join('\n  ')}`);

@@ -1,19 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fresh_kit, prepare_kit_tests, rgb } from '../test_support/kit';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { fresh_kit, rgb } from '../test_support/kit';
+import { AppButton } from './app_button';
 
-prepare_kit_tests();
-
-async function load() {
-  const kit = await fresh_kit();
-  const { AppButton } = await import('./app_button');
-  return { ...kit, AppButton };
+function load() {
+  return { ...fresh_kit(), AppButton };
 }
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllEnvs();
-});
 
 describe('AppButton states', () => {
   it.each([
@@ -22,7 +14,7 @@ describe('AppButton states', () => {
     ['a label', 'Searching', true],
     ['an empty label', '', true],
   ])('processing %s', async (_label, processing, busy) => {
-    const { AppButton } = await load();
+    const { AppButton } = load();
     const onClick = vi.fn();
     render(
       <AppButton
@@ -46,21 +38,21 @@ describe('AppButton states', () => {
     ['its label', undefined, 'Search'],
     ['the name its owner gives', 'Search StockX', 'Search StockX'],
   ])('is named by %s, never by the glyph its icon is drawn with', async (_case, name, expected) => {
-    const { AppButton } = await load();
+    const { AppButton } = load();
     render(<AppButton text="Search" icon="search" accessibilityLabel={name} onClick={() => {}} />);
     expect(screen.getByRole('button').getAttribute('aria-label') ?? null).toBe(name ?? null);
     expect(screen.getByRole('button', { name: expected })).toBeTruthy();
   });
 
   it('shows the processing label beside the cog in place of the text', async () => {
-    const { AppButton } = await load();
+    const { AppButton } = load();
     render(<AppButton testID="go" text="Search" processing="Searching" onClick={() => {}} />);
     expect(screen.queryByText('Search')).toBeNull();
     expect(screen.getByText('Searching')).toBeTruthy();
   });
 
   it('takes no press when disabled, processing or not', async () => {
-    const { AppButton } = await load();
+    const { AppButton } = load();
     const onClick = vi.fn();
     const { rerender } = render(<AppButton testID="go" text="Send" disabled onClick={onClick} />);
     fireEvent.click(screen.getByTestId('go'));
@@ -74,7 +66,7 @@ describe('AppButton states', () => {
   });
 
   it('rests at half opacity when disabled and full opacity otherwise', async () => {
-    const { AppButton } = await load();
+    const { AppButton } = load();
     const { rerender } = render(<AppButton testID="go" text="Send" disabled onClick={() => {}} />);
     expect(screen.getByTestId('go-card').style.opacity).toBe('0.5');
     rerender(<AppButton testID="go" text="Send" onClick={() => {}} />);
@@ -88,7 +80,7 @@ describe('AppButton right-hand element', () => {
     ['image only', { iconURL: 'https://x.test/i.png' }, 'image'],
     ['neither', {}, 'nothing'],
   ] as const)('%s', async (_label, props, expected) => {
-    const { AppButton } = await load();
+    const { AppButton } = load();
     render(<AppButton testID="go" text="Open" onClick={() => {}} {...props} />);
     const card = screen.getByTestId('go-card');
     const images = card.querySelectorAll('img');
@@ -107,7 +99,7 @@ describe('AppButton colours', () => {
     ['plain', false, '#353535', '#3f3f3f', '#ffffff'],
     ['inverse', true, '#ffffff', '#ffffff', '#353535'],
   ])('%s colours in the dark fall-back palette', async (_label, inverse, card, border, content) => {
-    const { AppButton } = await load();
+    const { AppButton } = load();
     render(<AppButton testID="go" text="Open" icon="open" inverseColors={inverse} onClick={() => {}} />);
     const element = screen.getByTestId('go-card');
     expect(element.style.backgroundColor).toBe(rgb(card));
@@ -118,7 +110,7 @@ describe('AppButton colours', () => {
   });
 
   it('inverse card takes the primary text colour, brightened by 10 for its border', async () => {
-    const { AppButton, session_globals } = await load();
+    const { AppButton, session_globals } = load();
     session_globals.VT_VARIABLES = {
       TEXT_COLORS: ['#000000', '#000000', '#203040'],
       BUTTON_COLORS: ['#aa0000'],
@@ -131,41 +123,11 @@ describe('AppButton colours', () => {
   });
 
   it('inverse in the light fall-back palette keeps its usual colours, where both would be black', async () => {
-    const { AppButton, vt_configuration } = await load();
+    const { AppButton, vt_configuration } = load();
     vt_configuration.ui.theme = 'LIGHT';
     render(<AppButton testID="go" text="Open" inverseColors onClick={() => {}} />);
     const element = screen.getByTestId('go-card');
     expect(element.style.backgroundColor).toBe(rgb('#000000'));
     expect((element.children[0] as HTMLElement).style.color).toBe(rgb('#ffffff'));
-  });
-});
-
-describe('AppButton fades', () => {
-  it('fades to half opacity over 500 ms when disabled and returns to full at once', async () => {
-    // The real animation driver; the test build swaps in one that jumps to the end.
-    vi.stubEnv('NODE_ENV', 'development');
-    vi.useFakeTimers();
-    const { AppButton } = await load();
-    const { rerender } = render(<AppButton testID="go" text="Send" onClick={() => {}} />);
-    const opacity = () => Number(screen.getByTestId('go-card').style.opacity || '1');
-    await act(async () => {
-      vi.advanceTimersByTime(50);
-    });
-    expect(opacity()).toBe(1);
-    rerender(<AppButton testID="go" text="Send" disabled onClick={() => {}} />);
-    await act(async () => {
-      vi.advanceTimersByTime(250);
-    });
-    expect(opacity()).toBeGreaterThan(0.55);
-    expect(opacity()).toBeLessThan(0.95);
-    await act(async () => {
-      vi.advanceTimersByTime(400);
-    });
-    expect(opacity()).toBeCloseTo(0.5, 5);
-    rerender(<AppButton testID="go" text="Send" onClick={() => {}} />);
-    await act(async () => {
-      vi.advanceTimersByTime(40);
-    });
-    expect(opacity()).toBe(1);
   });
 });

@@ -1,16 +1,14 @@
 import { fireEvent, render, screen, act } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { fresh_kit, prepare_kit_tests } from '../test_support/kit';
-
-prepare_kit_tests();
+import { fresh_kit } from '../test_support/kit';
+import { update_basket } from '../core/basket';
+import { RefStore } from './ref_store';
+import * as stores from '../core/stores';
+import * as card from './basket_card';
 
 async function load(basket: string[] = []) {
-  const kit = await fresh_kit();
-  const stores = await import('../core/stores');
+  const kit = fresh_kit();
   stores.vt_products.basket.splice(0, stores.vt_products.basket.length, ...basket);
-  const card = await import('./basket_card');
-  const { update_basket } = await import('../core/basket');
-  const { RefStore } = await import('./ref_store');
   const stored = async () => {
     const text = await kit.fakes.key_value.get('vt_products');
     return text === null ? null : (JSON.parse(text).basket as string[]);

@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import {
   Image,
   Pressable,
-  StyleSheet,
   Text,
   TextInput,
   View,
@@ -13,12 +12,12 @@ import {
 } from 'react-native';
 import { platform } from '../platform';
 import { to_price_tag } from '../core/currency_conversions';
-import { uses_android_layout } from './device_metrics';
+import { device_sheet, uses_android_layout } from './device_metrics';
 import { Icon } from './icons';
 import type { RefStore } from './ref_store';
 import { theme_colors } from './theme';
 
-export const product_card_styles = StyleSheet.create({
+export const product_card_styles = device_sheet(() => ({
   container: { width: '100%', flexDirection: 'row', zIndex: 1, borderRadius: 15, overflow: 'hidden' },
   image_container: { flex: 1, minHeight: 110 },
   image: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, resizeMode: 'contain' },
@@ -79,7 +78,7 @@ export const product_card_styles = StyleSheet.create({
     fontSize: 12,
     fontFamily: uses_android_layout() ? 'Poppins_600SemiBold' : 'Poppins_400Regular',
   },
-});
+}));
 
 /** Puts the text on the clipboard and says so. */
 export async function copy_to_clipboard(text: string): Promise<void> {
@@ -151,7 +150,8 @@ export interface VerticalProductProps {
   onDelete?: (key: string) => void;
   onSelect?: (key: string) => void;
   hook_id?: string;
-  hook_store?: RefStore | null;
+  /** Where the card's view is kept under `hook_id` while the card is shown. */
+  hook_store?: RefStore<Record<string, View | null | undefined>> | null;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

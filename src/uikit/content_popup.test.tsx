@@ -1,16 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fresh_kit, prepare_kit_tests, translate_y } from '../test_support/kit';
+import { fresh_kit, translate_y } from '../test_support/kit';
 import type { PopupHandle } from './popup_handle';
-
-prepare_kit_tests();
+import { AppContentPopup } from './content_popup';
 
 type Os = 'ios' | 'android';
 
-async function load(os: Os = 'ios', height = 844) {
-  const kit = await fresh_kit({ os, screen: { width: 390, height } });
-  const { AppContentPopup } = await import('./content_popup');
+function load(os: Os = 'ios', height = 844) {
+  const kit = fresh_kit({ os, screen: { width: 390, height } });
   const handle: PopupHandle = {};
   const events: string[] = [];
   function Owner(props: { title?: string; height_ratio?: number; confirmClose?: () => Promise<unknown> }) {
@@ -45,7 +43,7 @@ afterEach(() => {
 
 describe('AppContentPopup handle', () => {
   it('fills its handle even when never shown', async () => {
-    const { Owner, handle } = await load();
+    const { Owner, handle } = load();
     render(<Owner />);
     expect(typeof handle.setVisible).toBe('function');
     expect(typeof handle.setTitle).toBe('function');
@@ -55,7 +53,7 @@ describe('AppContentPopup handle', () => {
   });
 
   it('builds its content only while shown and mirrors visibility into the handle', async () => {
-    const { Owner, handle } = await load();
+    const { Owner, handle } = load();
     render(<Owner />);
     expect(screen.queryByTestId('body')).toBeNull();
     act(() => handle.setVisible!(true));
@@ -65,7 +63,7 @@ describe('AppContentPopup handle', () => {
   });
 
   it('keeps its first title; only setTitle changes it', async () => {
-    const { Owner, handle } = await load();
+    const { Owner, handle } = load();
     const { rerender } = render(<Owner title="First" />);
     act(() => handle.setVisible!(true));
     rerender(<Owner title="Second" />);
@@ -78,7 +76,7 @@ describe('AppContentPopup handle', () => {
   });
 
   it('empties ref when hidden and hands a new sheet view when shown again', async () => {
-    const { Owner, handle } = await load();
+    const { Owner, handle } = load();
     render(<Owner />);
     act(() => handle.setVisible!(true));
     const first = handle.ref;
@@ -99,7 +97,7 @@ describe('AppContentPopup slide', () => {
     ['android', 0.5, 1],
     ['android', 0.95, 1],
   ] as const)('on %s a height_ratio of %s covers %s of the screen', async (os, ratio, share) => {
-    const { Owner, handle, height } = await load(os);
+    const { Owner, handle, height } = load(os);
     render(<Owner height_ratio={ratio} />);
     act(() => handle.setVisible!(true));
     expect(translate_y(screen.getByTestId('sheet'))).toBeCloseTo(height - height * share, 6);
@@ -112,7 +110,7 @@ describe('AppContentPopup slide', () => {
     ['ios', 724, 162.5],
   ] as const)('closing on %s at %i points takes %s ms', async (os, screen_height, duration) => {
     vi.useFakeTimers();
-    const { Owner, handle } = await load(os, screen_height);
+    const { Owner, handle } = load(os, screen_height);
     render(<Owner />);
     act(() => handle.setVisible!(true));
     act(() => handle.close!());
@@ -126,7 +124,7 @@ describe('AppContentPopup slide', () => {
 
   it('calls onClose at once, while the sheet is still sliding out', async () => {
     vi.useFakeTimers();
-    const { Owner, handle, events } = await load('ios');
+    const { Owner, handle, events } = load('ios');
     render(<Owner />);
     act(() => handle.setVisible!(true));
     act(() => handle.close!());
@@ -136,7 +134,7 @@ describe('AppContentPopup slide', () => {
   });
 
   it('hides at once on setVisible(false), without haptic or onClose', async () => {
-    const { Owner, handle, events, fakes } = await load('ios');
+    const { Owner, handle, events, fakes } = load('ios');
     render(<Owner />);
     act(() => handle.setVisible!(true));
     act(() => handle.setVisible!(false));
@@ -147,7 +145,7 @@ describe('AppContentPopup slide', () => {
 
   it('stays shown when shown again during its closing slide', async () => {
     vi.useFakeTimers();
-    const { Owner, handle, height } = await load('ios');
+    const { Owner, handle, height } = load('ios');
     render(<Owner />);
     act(() => handle.setVisible!(true));
     act(() => handle.close!());
@@ -166,7 +164,7 @@ describe('AppContentPopup close button', () => {
     ['android', []],
   ] as const)('on %s gives %j haptics and closes', async (os, impacts) => {
     vi.useFakeTimers();
-    const { Owner, handle, fakes, events } = await load(os);
+    const { Owner, handle, fakes, events } = load(os);
     render(<Owner />);
     act(() => handle.setVisible!(true));
     fireEvent.click(screen.getByLabelText('Close'));
@@ -178,7 +176,7 @@ describe('AppContentPopup close button', () => {
 
   it('stays open when confirmClose fails, and closes when it resolves', async () => {
     vi.useFakeTimers();
-    const { Owner, handle, fakes } = await load('ios');
+    const { Owner, handle, fakes } = load('ios');
     const confirm = vi.fn().mockRejectedValueOnce(new Error('keep')).mockResolvedValueOnce(undefined);
     render(<Owner confirmClose={confirm} />);
     act(() => handle.setVisible!(true));

@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { async_wait } from '../core/async_helpers';
-import { SCREEN_HEIGHT, SCREEN_WIDTH, uses_android_layout } from './device_metrics';
+import { device_sheet, screen_height, screen_width, uses_android_layout } from './device_metrics';
 import { Icon, type IconName } from './icons';
 import type { PopupHandle } from './popup_handle';
 import {
@@ -25,14 +25,14 @@ import {
 import { SlideSheet, usePopupVisibility, type LiveSheetView } from './sheet';
 import { theme_colors } from './theme';
 
-const android = uses_android_layout();
-
 /** The room between a sheet's sides and its content. */
 export const SHEET_SIDE_PADDING = 25;
 /** The width of a sheet's border. */
 const SHEET_BORDER = 2;
 /** The width a sheet's content has between its side paddings. */
-export const SHEET_CONTENT_WIDTH = SCREEN_WIDTH - 2 * (SHEET_SIDE_PADDING + SHEET_BORDER);
+export function sheet_content_width(): number {
+  return screen_width() - 2 * (SHEET_SIDE_PADDING + SHEET_BORDER);
+}
 
 /**
  * For what spans a sheet from border to border (a strip of cards laid out for the whole screen's
@@ -44,17 +44,17 @@ export const sheet_widths = StyleSheet.create({
   on_grid: { paddingHorizontal: SHEET_SIDE_PADDING },
 });
 
-export const popup_styles = StyleSheet.create({
+export const popup_styles = device_sheet(() => ({
   container: {
     width: '100%',
-    height: SCREEN_HEIGHT,
+    height: screen_height(),
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     zIndex: 2,
     elevation: 2,
     paddingHorizontal: SHEET_SIDE_PADDING,
-    paddingTop: android ? 60 : 25,
-    ...(android
+    paddingTop: uses_android_layout() ? 60 : 25,
+    ...(uses_android_layout()
       ? {}
       : { position: 'absolute', bottom: 0, left: 0, boxShadow: '15px 15px 40px 0px rgba(0, 0, 0, 1)' }),
   },
@@ -63,7 +63,7 @@ export const popup_styles = StyleSheet.create({
   close_button: {
     position: 'absolute',
     right: 25,
-    top: android ? 60 : 25,
+    top: uses_android_layout() ? 60 : 25,
     borderRadius: 10,
     width: 36,
     height: 36,
@@ -73,7 +73,7 @@ export const popup_styles = StyleSheet.create({
   // Fills the sheet below its title down to the sheet's visible edge, so what scrolls in it scrolls there.
   scroll_view: { width: '100%', flex: 1 },
   option_container: { width: '100%', marginBottom: 20, borderRadius: 10 },
-});
+}));
 
 /**
  * The kit's closing slide: moves the sheet back below the screen, then hides the popup and runs
@@ -102,10 +102,12 @@ export async function close_popup(
 
 /** The slide of a content popup: its share of the screen and its closing time on this device. */
 export function content_popup_slide(height_ratio: number): SlidePreset {
-  if (android) return { frames: animation_slide_up({ height_ratio: 1 }), duration: 300 * animationRatio };
+  if (uses_android_layout()) {
+    return { frames: animation_slide_up({ height_ratio: 1 }), duration: 300 * animationRatio() };
+  }
   return {
     frames: animation_slide_up({ height_ratio: Math.min(height_ratio, 0.93) }),
-    duration: 250 * animationRatio,
+    duration: 250 * animationRatio(),
   };
 }
 

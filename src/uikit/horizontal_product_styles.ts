@@ -1,14 +1,11 @@
-import { StyleSheet } from 'react-native';
-import { uses_android_layout } from './device_metrics';
-
-const android = uses_android_layout();
+import { device_sheet, uses_android_layout } from './device_metrics';
 
 /** The horizontal product card's layout, also used by the guide cards and the live event banner. */
-export const horizontal_product_styles = StyleSheet.create({
+export const horizontal_product_styles = device_sheet(() => ({
   container: {
     borderRadius: 10,
     padding: 10,
-    paddingBottom: android ? 15 : 10,
+    paddingBottom: uses_android_layout() ? 15 : 10,
     zIndex: 1,
     elevation: 1,
   },
@@ -40,6 +37,6 @@ export const horizontal_product_styles = StyleSheet.create({
     padding: 4,
     backgroundColor: '#e6e6e6',
   },
-  title: { fontFamily: android ? 'Poppins_700Bold' : 'Poppins_600SemiBold', marginLeft: 5 },
+  title: { fontFamily: uses_android_layout() ? 'Poppins_700Bold' : 'Poppins_600SemiBold', marginLeft: 5 },
   sub_title: { fontFamily: 'Poppins_400Regular', marginLeft: 5, marginTop: 5 },
-});
+}));

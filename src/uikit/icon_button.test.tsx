@@ -1,12 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { fresh_kit, prepare_kit_tests } from '../test_support/kit';
+import { fresh_kit } from '../test_support/kit';
+import { AppIconButton } from './icon_button';
 
-prepare_kit_tests();
-
-async function load() {
-  const kit = await fresh_kit();
-  const { AppIconButton } = await import('./icon_button');
+function load() {
+  const kit = fresh_kit();
   return { ...kit, AppIconButton };
 }
 
@@ -22,7 +20,7 @@ describe('AppIconButton', () => {
     ['Signing out', true, 0],
     ['', true, 0],
   ])('processing %j: cog %s, presses reach it %i time(s)', async (processing, cog, presses) => {
-    const kit = await load();
+    const kit = load();
     let pressed = 0;
     render(
       <kit.AppIconButton
@@ -39,7 +37,7 @@ describe('AppIconButton', () => {
   });
 
   it('does not answer while disabled', async () => {
-    const kit = await load();
+    const kit = load();
     let pressed = 0;
     render(
       <kit.AppIconButton

@@ -1,15 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { AppVariables } from '../core/session_globals';
-import { fresh_kit, prepare_kit_tests, rgb } from '../test_support/kit';
+import { fresh_kit, rgb } from '../test_support/kit';
 import type { PopupHandle } from './popup_handle';
+import { ImagesViewer } from './images_viewer';
 
-prepare_kit_tests();
-
-async function load(variables: AppVariables | null) {
-  const kit = await fresh_kit();
+function load(variables: AppVariables | null) {
+  const kit = fresh_kit();
   kit.session_globals.VT_VARIABLES = variables;
-  const { ImagesViewer } = await import('./images_viewer');
   const handle: PopupHandle = {};
   function Owner() {
     return (
@@ -35,7 +33,7 @@ const shown_uri = () =>
 
 describe('ImagesViewer', () => {
   it('fills its handle while hidden and draws nothing', async () => {
-    const { Owner, handle } = await load({});
+    const { Owner, handle } = load({});
     render(<Owner />);
     expect(
       [handle.setVisible, handle.setImages, handle.setImageIndex].every((f) => typeof f === 'function'),
@@ -49,7 +47,7 @@ describe('ImagesViewer', () => {
     ['no app variables', null, 'DARK', '#000000'],
     ['an empty first text colour', { TEXT_COLORS: [''] }, 'LIGHT', '#000000'],
   ] as const)('backdrop with %s is %s', async (_label, vars, theme, colour) => {
-    const { Owner, open, vt_configuration } = await load(
+    const { Owner, open, vt_configuration } = load(
       vars ? (structuredClone(vars) as unknown as AppVariables) : null,
     );
     vt_configuration.ui.theme = theme;
@@ -59,7 +57,7 @@ describe('ImagesViewer', () => {
   });
 
   it('opens at the given image and keeps that index for an opening that sets none', async () => {
-    const { Owner, open, handle } = await load({});
+    const { Owner, open, handle } = load({});
     render(<Owner />);
     open(['https://cdn.example/a.jpg', 'https://cdn.example/b.jpg', 'https://cdn.example/c.jpg'], 2);
     expect(screen.getByTestId('images-viewer-counter').textContent).toBe('3 / 3');
@@ -71,7 +69,7 @@ describe('ImagesViewer', () => {
   });
 
   it('closes by its button and opens again on the same images', async () => {
-    const { Owner, open, handle } = await load({});
+    const { Owner, open, handle } = load({});
     render(<Owner />);
     open(['https://cdn.example/a.jpg', 'https://cdn.example/b.jpg'], 1);
     fireEvent.click(screen.getByLabelText('Close'));
@@ -82,7 +80,7 @@ describe('ImagesViewer', () => {
   });
 
   it('clamps an index beyond the list to its last image', async () => {
-    const { Owner, open } = await load({});
+    const { Owner, open } = load({});
     render(<Owner />);
     open(['https://cdn.example/a.jpg', 'https://cdn.example/b.jpg'], 7);
     expect(screen.getByTestId('images-viewer-counter').textContent).toBe('2 / 2');

@@ -1,15 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { fresh_kit, prepare_kit_tests } from '../test_support/kit';
+import { fresh_kit } from '../test_support/kit';
 import type { PopupHandle } from './popup_handle';
+import { AppSelectPopup } from './select_popup';
+import * as inputs from './inputs';
 
-prepare_kit_tests();
-
-async function load(os: 'ios' | 'android' = 'ios') {
-  const kit = await fresh_kit({ os });
-  const inputs = await import('./inputs');
-  const { AppSelectPopup } = await import('./select_popup');
+function load(os: 'ios' | 'android' = 'ios') {
+  const kit = fresh_kit({ os });
   return { ...kit, ...inputs, AppSelectPopup };
 }
 
@@ -23,7 +21,7 @@ function type(text: string, test_id = 'field') {
 
 describe('AppTextInput', () => {
   it('keeps showing its previous text when the filter refuses a change', async () => {
-    const { AppTextInput } = await load();
+    const { AppTextInput } = load();
     const onChange = vi.fn();
     render(<AppTextInput testID="field" filter={(t) => /^\d{0,3}$/.test(t)} onChange={onChange} />);
     for (const text of ['1', '12', '123', '1234']) type(text);
@@ -34,7 +32,7 @@ describe('AppTextInput', () => {
   });
 
   it('accepts every change without a filter and starts from initial_value', async () => {
-    const { AppTextInput } = await load();
+    const { AppTextInput } = load();
     const onChange = vi.fn();
     render(<AppTextInput testID="field" initial_value="Nike" onChange={onChange} />);
     expect(field().value).toBe('Nike');
@@ -44,7 +42,7 @@ describe('AppTextInput', () => {
   });
 
   it('applies a non-empty current_value once, so later typing stays', async () => {
-    const { AppTextInput } = await load();
+    const { AppTextInput } = load();
     const { rerender } = render(<AppTextInput testID="field" current_value="10001" />);
     expect(field().value).toBe('10001');
     type('100012');
@@ -57,7 +55,7 @@ describe('AppTextInput', () => {
   });
 
   it('is emptied from outside through the exposed setter', async () => {
-    const { AppTextInput } = await load();
+    const { AppTextInput } = load();
     let set_value: ((text: string) => void) | undefined;
     render(<AppTextInput testID="field" current_value="abc" exposeSetValue={(s) => (set_value = s)} />);
     act(() => set_value!(''));
@@ -65,7 +63,7 @@ describe('AppTextInput', () => {
   });
 
   it('shows its tag only while it holds text, leaving an empty field to its placeholder', async () => {
-    const { AppTextInput } = await load();
+    const { AppTextInput } = load();
     render(<AppTextInput testID="field" leadingTag="Miles" />);
     expect(screen.queryByText('Miles')).toBeNull();
     type('2');
@@ -75,7 +73,7 @@ describe('AppTextInput', () => {
   });
 
   it('hands the current text to the icon button and the return key', async () => {
-    const { AppTextInput } = await load();
+    const { AppTextInput } = load();
     const icon = vi.fn();
     const enter = vi.fn();
     render(
@@ -95,7 +93,7 @@ describe('AppTextInput', () => {
   });
 
   it('turns autocorrection and autocomplete off and labels the return key "done"', async () => {
-    const { AppTextInput } = await load();
+    const { AppTextInput } = load();
     render(<AppTextInput testID="field" password />);
     expect(field().getAttribute('autocorrect')).toBe('off');
     expect(field().getAttribute('autocomplete')).toBe('off');
@@ -108,7 +106,7 @@ describe('AppSelectInput', () => {
   const SIZES = { '9': 'US 9', '10': 'US 10', '11': 'US 11' };
 
   async function with_picker(os: 'ios' | 'android' = 'ios') {
-    const kit = await load(os);
+    const kit = load(os);
     const { AppSelectInput, AppSelectPopup } = kit;
     const picker: PopupHandle = {};
     const reported: Array<[string, string]> = [];

@@ -3,7 +3,6 @@ import { useCallback, useRef, useState, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Pressable,
-  StyleSheet,
   Text,
   TextInput,
   View,
@@ -12,51 +11,54 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { SCREEN_HEIGHT, uses_android_layout } from './device_metrics';
+import { device_sheet, screen_height, uses_android_layout } from './device_metrics';
 import { padding_scale } from './screen_scale';
 import { Icon, type IconName } from './icons';
 import type { PopupHandle } from './popup_handle';
+import { open_picker } from './popup_slot';
+import { useRedraw } from './redraw';
 import { theme_colors } from './theme';
 
-/** Inner spacing follows the screen: 1 on an 812-point screen, less on taller, more on shorter ones. */
-const k = padding_scale(SCREEN_HEIGHT);
-
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 2,
-    borderRadius: 10,
-    minHeight: uses_android_layout() ? 55 : 50,
-    paddingLeft: 20 * k,
-    paddingRight: 8 * k,
-  },
-  select_row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 2,
-    borderRadius: 10,
-    padding: 8 * k,
-    paddingLeft: 20 * k,
-  },
-  // No focus ring: the field is drawn as a phone field, whose focus shows as its caret.
-  field: {
-    flex: 1,
-    fontFamily: 'Poppins_500Medium',
-    fontSize: 15,
-    minWidth: 0,
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
-  tag: { fontFamily: 'Poppins_500Medium', fontSize: 15, marginHorizontal: 8 },
-  icon_button: {
-    borderRadius: 8,
-    width: 34,
-    height: 34,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginLeft: 6,
-  },
+const styles = device_sheet(() => {
+  /** Inner spacing follows the screen: 1 on an 812-point screen, less on taller, more on shorter ones. */
+  const k = padding_scale(screen_height());
+  return {
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderWidth: 2,
+      borderRadius: 10,
+      minHeight: uses_android_layout() ? 55 : 50,
+      paddingLeft: 20 * k,
+      paddingRight: 8 * k,
+    },
+    select_row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderWidth: 2,
+      borderRadius: 10,
+      padding: 8 * k,
+      paddingLeft: 20 * k,
+    },
+    // No focus ring: the field is drawn as a phone field, whose focus shows as its caret.
+    field: {
+      flex: 1,
+      fontFamily: 'Poppins_500Medium',
+      fontSize: 15,
+      minWidth: 0,
+      outlineStyle: 'solid',
+      outlineWidth: 0,
+    },
+    tag: { fontFamily: 'Poppins_500Medium', fontSize: 15, marginHorizontal: 8 },
+    icon_button: {
+      borderRadius: 8,
+      width: 34,
+      height: 34,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginLeft: 6,
+    },
+  };
 });
 
 /** An icon button at the field's right end always comes with its name in words. */
@@ -126,7 +128,7 @@ export function AppTextInput(props: AppTextInputProps) {
   const [value, set_value] = useState(props.initial_value ?? '');
   const [last_applied, set_last_applied] = useState('');
   // A refused text must be drawn over: the field shows what it typed until the next render.
-  const [, redraw] = useState(0);
+  const { redraw } = useRedraw();
   const value_now = useRef(value);
   value_now.current = value;
 
@@ -142,7 +144,7 @@ export function AppTextInput(props: AppTextInputProps) {
   const change = (text: string) => {
     const accepted = (typeof filter !== 'function' || filter(text)) && text !== value_now.current;
     if (!accepted) {
-      redraw((n) => n + 1);
+      redraw();
       return;
     }
     value_now.current = text;
@@ -282,14 +284,16 @@ export function AppSelectInput({
   const open = () => {
     tap_feedback();
     const handle = typeof popup === 'function' ? popup() : popup;
-    handle.onChange = (key: string) => {
-      set_own_key(key);
-      onChange(key);
-    };
-    handle.setTitle?.(title ?? '');
-    handle.setOptions?.(options);
-    handle.setValue?.(shown_key);
-    handle.setVisible?.(true);
+    // Every choice of this opening reaches the field, also one made while the picker slides out.
+    void open_picker(handle, {
+      title: title ?? '',
+      options,
+      value: shown_key,
+      onChange: (key) => {
+        set_own_key(key);
+        onChange(key);
+      },
+    });
   };
 
   return (

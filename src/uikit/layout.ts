@@ -1,18 +1,21 @@
 import { Easing, StyleSheet } from 'react-native';
-import { SCREEN_HEIGHT, SCREEN_WIDTH, isSmallDevice, is_ios, uses_android_layout } from './device_metrics';
+import {
+  device_sheet,
+  isSmallDevice,
+  is_ios,
+  screen_height,
+  screen_width,
+  uses_android_layout,
+} from './device_metrics';
 import type { SheetView } from './popup_slides';
 import { register_reset } from '../core/run_state';
-
-/** Short screens get larger sheet shares and shorter animations. */
-
-const android = uses_android_layout();
 
 /** 1 − (1 − t)^5: fast at first, settling gently. */
 export const ease_out_quint = Easing.out(Easing.poly(5));
 
 /** Offset of a sheet whose top rests at the top of the screen and which shows `share` of it. */
 function offset_for(share: number): number {
-  return SCREEN_HEIGHT - SCREEN_HEIGHT * share;
+  return screen_height() - screen_height() * share;
 }
 
 // One pair for the whole app: a second call with the same shares, on any sheet, changes nothing.
@@ -45,8 +48,10 @@ export function avoid_keyboard(
   }, 50);
 }
 
-export const local_styles = StyleSheet.create({
-  tag: { fontFamily: 'Poppins_600SemiBold', fontSize: 20, marginBottom: isSmallDevice ? 5 : 10 },
+// Short screens get larger sheet shares and shorter animations.
+
+export const local_styles = device_sheet(() => ({
+  tag: { fontFamily: 'Poppins_600SemiBold', fontSize: 20, marginBottom: isSmallDevice() ? 5 : 10 },
   input_container: { width: '100%', height: 50 },
   mt_15: { marginTop: 15 },
   button_container: { width: '100%', minHeight: 55 },
@@ -64,7 +69,7 @@ export const local_styles = StyleSheet.create({
   slot_item_bold: { borderWidth: 0 },
   slot_item_text: { fontFamily: 'Poppins_600SemiBold', fontSize: 14 },
   slot_item_text_bold: { fontFamily: 'Poppins_600SemiBold', fontSize: 22 },
-});
+}));
 
 export const screen_styles = StyleSheet.create({
   fullscreen: { width: '100%', height: '100%' },
@@ -88,7 +93,7 @@ export const screen_styles = StyleSheet.create({
   popup_layer_3: { zIndex: 3, elevation: 3 },
 });
 
-export const search_styles = StyleSheet.create({
+export const search_styles = device_sheet(() => ({
   background: { paddingTop: 40 },
   side_padding: { paddingHorizontal: 20 },
   vertical_space: { marginTop: 30 },
@@ -102,13 +107,13 @@ export const search_styles = StyleSheet.create({
   search_button_icon: { position: 'absolute', right: 30 },
   search_history_list: {
     width: '100%',
-    height: SCREEN_HEIGHT / ((android ? 2.9 : 3) * (isSmallDevice ? 0.8 : 1)),
+    height: screen_height() / ((uses_android_layout() ? 2.9 : 3) * (isSmallDevice() ? 0.8 : 1)),
     marginTop: 20,
   },
-  search_history_product: { width: SCREEN_WIDTH / 1.7, height: 270, marginRight: 20 },
+  search_history_product: { width: screen_width() / 1.7, height: 270, marginRight: 20 },
   search_h_spacer_front: { width: 20 },
   search_h_spacer_back: { width: 20 },
-});
+}));
 
 export const layout_styles = StyleSheet.create({
   background: {},

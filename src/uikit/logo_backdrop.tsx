@@ -1,7 +1,7 @@
 import { Image } from 'react-native';
 import { unclipped_blur } from './cached_image';
 import { platform } from '../platform';
-import { SCREEN_WIDTH } from './device_metrics';
+import { screen_width } from './device_metrics';
 import { theme_colors } from './theme';
 import { get_unique_hash } from '../core/hashes';
 
@@ -14,7 +14,7 @@ export function LogoBackdrop({ testID }: { testID?: string }) {
   if (!LOGO.URL) return null;
   const images = platform().images;
   const cache_key = String(get_unique_hash(LOGO.URL));
-  const side = SCREEN_WIDTH * 1.1;
+  const side = screen_width() * 1.1;
   return (
     <Image
       testID={testID}

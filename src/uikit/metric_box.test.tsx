@@ -2,13 +2,11 @@ import { render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { describe, expect, it } from 'vitest';
 import type { AppVariables } from '../core/session_globals';
-import { fresh_kit, prepare_kit_tests, rgb } from '../test_support/kit';
+import { fresh_kit, rgb } from '../test_support/kit';
+import { MetricBox } from './metric_box';
 
-prepare_kit_tests();
-
-async function load(height = 896) {
-  const kit = await fresh_kit({ screen: { width: 414, height } });
-  const { MetricBox } = await import('./metric_box');
+function load(height = 896) {
+  const kit = fresh_kit({ screen: { width: 414, height } });
   return { ...kit, MetricBox };
 }
 
@@ -25,7 +23,7 @@ describe('MetricBox', () => {
     [false, false, '1'],
     [true, true, '0.1'],
   ])('loading %s: overlay %s, content opacity %s', async (loading, overlay, opacity) => {
-    const { MetricBox } = await load();
+    const { MetricBox } = load();
     render(<MetricBox testID="box" icon_source={LOGO} loading={loading} content={<Text>Bids</Text>} />);
     expect(screen.queryByTestId('box-overlay') !== null).toBe(overlay);
     expect(screen.queryByTestId('loading-cog') !== null).toBe(overlay);
@@ -44,7 +42,7 @@ describe('MetricBox', () => {
     ['"TRUE"', 'TRUE', '#333333', '#080808'],
     ['"FALSE"', 'FALSE', '#aa0000', '#00bb00'],
   ])('REVERSE_CONFLICTS %s colours the badge and its logo', async (_label, reverse, badge, logo) => {
-    const { MetricBox, session_globals } = await load();
+    const { MetricBox, session_globals } = load();
     session_globals.VT_VARIABLES = {
       ...structuredClone(provider),
       ...(reverse === undefined ? {} : { REVERSE_CONFLICTS: reverse }),
@@ -55,7 +53,7 @@ describe('MetricBox', () => {
   });
 
   it('follows a theme change while the cog keeps the colour of the first card of the run', async () => {
-    const { MetricBox, vt_configuration } = await load();
+    const { MetricBox, vt_configuration } = load();
     const first = render(<MetricBox testID="box" loading content={null} />);
     const cog_colour = () =>
       (screen.getByTestId('loading-cog').querySelector('[style*="Ionicons"]') as HTMLElement).style.color;
@@ -73,7 +71,7 @@ describe('MetricBox', () => {
     [896, 40],
     [812, 36.25],
   ])('on a screen %i points high the cog is %s points', async (height, size) => {
-    const { MetricBox } = await load(height);
+    const { MetricBox } = load(height);
     render(<MetricBox testID="box" loading content={null} />);
     const glyph = screen.getByTestId('loading-cog').querySelector('[style*="Ionicons"]') as HTMLElement;
     expect(parseFloat(glyph.style.fontSize)).toBeCloseTo(size, 6);

@@ -2,13 +2,8 @@ import type { ReactNode } from 'react';
 import { Image, View, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
 import { LoadingCog } from './busy_cog';
 import { register_reset } from '../core/run_state';
-
-import { SCREEN_HEIGHT } from './device_metrics';
 import { height_scale } from './screen_scale';
 import { is_conflicting_theme, theme_colors } from './theme';
-
-/** The cog's size unit: 40 of them make the cog on a screen 896 points high. */
-const unit = height_scale(SCREEN_HEIGHT);
 
 // The overlay's cog keeps the colour of the first card drawn in the run.
 let overlay_cog_color: string | null = null;
@@ -99,7 +94,7 @@ export function MetricBox({
               opacity: 0.85,
             }}
           >
-            <LoadingCog testID="loading-cog" size={40 * unit} color={overlay_cog_color} />
+            <LoadingCog testID="loading-cog" size={40 * height_scale()} color={overlay_cog_color} />
           </View>
         ) : null}
       </View>

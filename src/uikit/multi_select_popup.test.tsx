@@ -1,14 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fresh_kit, prepare_kit_tests, translate_y } from '../test_support/kit';
+import { fresh_kit, translate_y } from '../test_support/kit';
 import type { PopupHandle } from './popup_handle';
 import type { MultiSelectOptions } from './multi_select_popup';
+import { AppSelectMultiPopup } from './multi_select_popup';
 
-prepare_kit_tests();
-
-async function load(os: 'ios' | 'android' = 'ios', height = 1000) {
-  const kit = await fresh_kit({ os, screen: { width: 390, height } });
-  const { AppSelectMultiPopup } = await import('./multi_select_popup');
+function load(os: 'ios' | 'android' = 'ios', height = 1000) {
+  const kit = fresh_kit({ os, screen: { width: 390, height } });
   const handle: PopupHandle = {};
   const changes: Array<{ options: MultiSelectOptions; key: string; flag: boolean }> = [];
   const events: string[] = [];
@@ -56,7 +54,7 @@ afterEach(() => {
 
 describe('AppSelectMultiPopup', () => {
   it('counts only the flag true as on, and a press stores true under the key', async () => {
-    const { Owner, open, changes } = await load();
+    const { Owner, open, changes } = load();
     const options: MultiSelectOptions = { One: 1, Text: 'yes', On: true, Off: false };
     render(<Owner />);
     open(options);
@@ -69,7 +67,7 @@ describe('AppSelectMultiPopup', () => {
 
   it('without closeOnSelect, three presses turn a row on, off and on, with the same record each time', async () => {
     vi.useFakeTimers();
-    const { Owner, open, changes, handle } = await load();
+    const { Owner, open, changes, handle } = load();
     const options: MultiSelectOptions = { Alarm: false };
     render(<Owner />);
     open(options);
@@ -83,7 +81,7 @@ describe('AppSelectMultiPopup', () => {
 
   it('with closeOnSelect, a press reports the key and closes without onClose', async () => {
     vi.useFakeTimers();
-    const { Owner, open, events, handle } = await load('ios');
+    const { Owner, open, events, handle } = load('ios');
     render(<Owner closeOnSelect inactive />);
     open({ Discord: false, Browser: false });
     fireEvent.click(row('Browser'));
@@ -96,7 +94,7 @@ describe('AppSelectMultiPopup', () => {
 
   it('calls onClose first when closed by its button, then slides out', async () => {
     vi.useFakeTimers();
-    const { Owner, open, events, handle } = await load('android');
+    const { Owner, open, events, handle } = load('android');
     render(<Owner />);
     open({ A: false });
     fireEvent.click(screen.getByLabelText('Close'));
@@ -108,7 +106,7 @@ describe('AppSelectMultiPopup', () => {
   });
 
   it('shows the idle glyph on rows that are off and a check on rows that are on', async () => {
-    const { Owner, open } = await load();
+    const { Owner, open } = load();
     render(<Owner inactive />);
     open({ On: true, Off: false });
     const glyph = (label: string) => row(label).querySelector('[style*="Ionicons"]');
@@ -118,7 +116,7 @@ describe('AppSelectMultiPopup', () => {
   });
 
   it('shows title, description and close button, and no rows, for empty options', async () => {
-    const { Owner, open } = await load();
+    const { Owner, open } = load();
     render(<Owner />);
     open({}, 'Pick where links open');
     expect(screen.getByText('Open With')).toBeTruthy();
@@ -132,14 +130,14 @@ describe('AppSelectMultiPopup', () => {
     ['ios', 700, 0.8],
     ['android', 1000, 1],
   ] as const)('on %s at %i points covers %s of the screen', async (os, height, share) => {
-    const { Owner, open } = await load(os, height);
+    const { Owner, open } = load(os, height);
     render(<Owner />);
     open({ A: false });
     expect(translate_y(screen.getByTestId('multi'))).toBeCloseTo(height - height * share, 6);
   });
 
   it('keeps title, description and options when hidden from outside and shown again', async () => {
-    const { Owner, open, handle } = await load();
+    const { Owner, open, handle } = load();
     render(<Owner />);
     open({ Kept: true }, 'Described');
     act(() => handle.setVisible!(false));

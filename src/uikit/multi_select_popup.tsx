@@ -4,6 +4,7 @@ import { PopupCloseButton, PopupSheet, close_popup, popup_styles } from './conte
 import type { IconName } from './icons';
 import type { PopupHandle } from './popup_handle';
 import { select_popup_slide } from './popup_slides';
+import { useRedraw } from './redraw';
 import { AppSelectOption, list_end_spacer_height } from './select_popup';
 import { usePopupVisibility } from './sheet';
 import { theme_colors } from './theme';
@@ -62,7 +63,7 @@ export function AppSelectMultiPopup({
   const [title, set_title] = useState('');
   const [description, set_description] = useState('');
   // Bumped after a press so the rows are drawn again from the changed options.
-  const [, set_redraws] = useState(1);
+  const { redraw } = useRedraw();
 
   exposeVisible(set_visible);
   exposeOptions(set_options);
@@ -89,7 +90,7 @@ export function AppSelectMultiPopup({
     onSetActive(options, key, flag);
     onChange(options, key, flag);
     if (closeOnSelect) close();
-    else set_redraws((n) => n + 1);
+    else redraw();
   };
 
   return (

@@ -1,4 +1,5 @@
 import type { SheetView } from './popup_slides';
+import type { RefStore, SlotKey } from './ref_store';
 
 /** An image the viewer shows. */
 export interface ViewerImage {
@@ -25,3 +26,12 @@ export interface PopupHandle {
   onChange?: (...reported: any[]) => void;
   onClose?: () => void;
 }
+
+/** The keys of a store's slots that hold popup handles. */
+export type PopupSlotKey<Slots> = Extract<
+  { [K in keyof Slots]: Slots[K] extends PopupHandle ? K : never }[keyof Slots],
+  SlotKey<Slots>
+>;
+
+/** A store whose "select" slot is its screen's picker, as the parts that open that picker receive it. */
+export type PickerStore = RefStore<{ select: PopupHandle }>;

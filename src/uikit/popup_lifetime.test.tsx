@@ -2,21 +2,23 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 import { describe, expect, it } from 'vitest';
-import { fresh_kit, prepare_kit_tests } from '../test_support/kit';
+import { fresh_kit } from '../test_support/kit';
 import { take_left_behind } from '../test_support/timer_watch';
 import type { PopupHandle } from './popup_handle';
+import { AppContentPopup } from './content_popup';
+import { AppSelectPopup } from './select_popup';
+import { AppSelectMultiPopup } from './multi_select_popup';
+import { SizeSelectPopup } from '../lookup/size_pickers';
+import { VerticalProductPopup } from '../lookup/vertical_product_popup';
 
-prepare_kit_tests();
-
-type Popup = (handle: PopupHandle) => Promise<ReactElement>;
+type Popup = (handle: PopupHandle) => ReactElement;
 
 // Every slide-up sheet, the kit's and the screens' own, mounted by an owner that keeps its handle; each
 // slides out for a few hundred ms before it hides.
 const POPUPS: Array<[string, Popup]> = [
   [
     'content popup',
-    async (handle) => {
-      const { AppContentPopup } = await import('./content_popup');
+    (handle) => {
       return (
         <AppContentPopup
           title="Options"
@@ -28,8 +30,7 @@ const POPUPS: Array<[string, Popup]> = [
   ],
   [
     'select popup',
-    async (handle) => {
-      const { AppSelectPopup } = await import('./select_popup');
+    (handle) => {
       return (
         <AppSelectPopup
           exposeVisible={(setter) => (handle.setVisible = setter)}
@@ -43,8 +44,7 @@ const POPUPS: Array<[string, Popup]> = [
   ],
   [
     'multi-select popup',
-    async (handle) => {
-      const { AppSelectMultiPopup } = await import('./multi_select_popup');
+    (handle) => {
       return (
         <AppSelectMultiPopup
           exposeVisible={(setter) => (handle.setVisible = setter)}
@@ -58,8 +58,7 @@ const POPUPS: Array<[string, Popup]> = [
   ],
   [
     'size grid (results screen)',
-    async (handle) => {
-      const { SizeSelectPopup } = await import('../lookup/size_pickers');
+    (handle) => {
       return (
         <SizeSelectPopup
           exposeVisible={(setter) => (handle.setVisible = setter)}
@@ -73,8 +72,7 @@ const POPUPS: Array<[string, Popup]> = [
   ],
   [
     'search results list (Search tab)',
-    async (handle) => {
-      const { VerticalProductPopup } = await import('../lookup/vertical_product_popup');
+    (handle) => {
       return (
         <VerticalProductPopup<{ key: string }>
           exposeVisible={(setter) => (handle.setVisible = setter)}
@@ -90,10 +88,10 @@ const POPUPS: Array<[string, Popup]> = [
 ];
 
 describe('a popup whose owner unmounts while it slides out', () => {
-  it.each(POPUPS)('%s: its closing wait ends with it', async (_name, popup) => {
-    await fresh_kit();
+  it.each(POPUPS)('%s: its closing wait ends with it', (_name, popup) => {
+    fresh_kit();
     const handle: PopupHandle = {};
-    const { unmount } = render(await popup(handle));
+    const { unmount } = render(popup(handle));
     act(() => {
       handle.setOptions?.({ One: 'One' });
       handle.setVisible!(true);

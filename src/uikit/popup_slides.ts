@@ -1,5 +1,5 @@
 import { Easing } from 'react-native';
-import { SCREEN_HEIGHT, isSmallDevice, uses_android_layout } from './device_metrics';
+import { device_record, isSmallDevice, screen_height, uses_android_layout } from './device_metrics';
 
 /** A vertical offset of a sheet whose top rests at the top of the screen. */
 export interface SlideFrame {
@@ -28,19 +28,23 @@ export const ease_linear = Easing.linear;
 /** Sheets always take this long to slide in. */
 export const SLIDE_IN_MS = 750;
 
-/** Shortens the content popup's closing slide on small screens. */
-export const animationRatio = isSmallDevice ? 0.65 : 1;
+/** Shortens the content popup's closing slide on small screens; fixed for the run. */
+export function animationRatio(): number {
+  return isSmallDevice() ? 0.65 : 1;
+}
 
 /** From just below the screen to the offset at which the sheet covers `height_ratio` of it. */
 export function animation_slide_up({ height_ratio }: { height_ratio?: number } = {}): SlideFrames {
   const share = height_ratio ?? 1;
   return {
-    from: { translateY: SCREEN_HEIGHT },
-    to: { translateY: SCREEN_HEIGHT - SCREEN_HEIGHT * share },
+    from: { translateY: screen_height() },
+    to: { translateY: screen_height() - screen_height() * share },
   };
 }
 
 /** The pickers' slide, fixed for the run. */
-export const select_popup_slide: SlidePreset = uses_android_layout()
-  ? { frames: animation_slide_up({ height_ratio: 1 }), duration: 300 }
-  : { frames: animation_slide_up({ height_ratio: isSmallDevice ? 0.8 : 0.7 }), duration: 250 };
+export const select_popup_slide: SlidePreset = device_record(() =>
+  uses_android_layout()
+    ? { frames: animation_slide_up({ height_ratio: 1 }), duration: 300 }
+    : { frames: animation_slide_up({ height_ratio: isSmallDevice() ? 0.8 : 0.7 }), duration: 250 },
+);

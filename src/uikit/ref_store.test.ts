@@ -20,7 +20,7 @@ describe('RefStore', () => {
   });
 
   it('gives a live record that follows set and delete, and that clear leaves behind', () => {
-    const store = new RefStore<number>().set('a', 1);
+    const store = new RefStore<Record<string, number>>().set('a', 1);
     const record = store.all();
     store.set('b', 2).delete('a');
     expect({ ...record }).toEqual({ b: 2 });

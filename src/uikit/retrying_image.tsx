@@ -8,23 +8,28 @@ import { platform } from '../platform';
 export const IMAGE_RETRIES = 5;
 
 /**
- * A marketplace picture through the image cache. A failed load is retried five times, each after a
- * prefetch and 100 ms out of view, a "dpr=2" address asking for "dpr=1"; after that the provider's
- * logo stands in (nothing when the provider has none).
+ * A marketplace picture through the image cache. A failed load is retried five times (or as often as
+ * `retries` says), each after a prefetch and 100 ms out of view, a "dpr=2" address asking for "dpr=1";
+ * after that the provider's logo stands in (nothing when the provider has none, or without
+ * `logo_when_failed`).
  */
 export function RetryingImage({
   uri,
   style,
   testID,
+  retries: allowed_retries = IMAGE_RETRIES,
+  logo_when_failed = true,
 }: {
   uri: string;
   style?: StyleProp<ImageStyle>;
   testID?: string;
+  retries?: number;
+  logo_when_failed?: boolean;
 }) {
   const [address, set_address] = useState(uri);
   const [shown, set_shown] = useState(true);
   const [failed, set_failed] = useState(false);
-  const retries = useRef(IMAGE_RETRIES);
+  const retries = useRef(allowed_retries);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
 
@@ -46,7 +51,7 @@ export function RetryingImage({
   };
 
   if (failed) {
-    const logo = session_globals.VT_VARIABLES?.LOGO_URL;
+    const logo = logo_when_failed ? session_globals.VT_VARIABLES?.LOGO_URL : undefined;
     if (typeof logo !== 'string' || logo === '') return null;
     return <Image testID={testID} source={{ uri: logo }} style={style} resizeMode="contain" />;
   }

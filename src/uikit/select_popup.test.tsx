@@ -1,17 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fresh_kit, prepare_kit_tests, rgb, translate_y } from '../test_support/kit';
+import { fresh_kit, rgb, translate_y } from '../test_support/kit';
 import type { AppVariables } from '../core/session_globals';
 import type { PopupHandle } from './popup_handle';
 import type { SelectOptions } from './select_popup';
-
-prepare_kit_tests();
+import * as module from './select_popup';
 
 type Os = 'ios' | 'android';
 
-async function load(os: Os = 'ios', height = 1000) {
-  const kit = await fresh_kit({ os, screen: { width: 390, height } });
-  const module = await import('./select_popup');
+function load(os: Os = 'ios', height = 1000) {
+  const kit = fresh_kit({ os, screen: { width: 390, height } });
   const handle: PopupHandle = {};
   const chosen: string[] = [];
   const closed: number[] = [];
@@ -69,7 +67,7 @@ describe('AppSelectPopup search field', () => {
     [10, false],
     [11, true],
   ])('with %i options shows a search field: %s', async (count, shown) => {
-    const { Owner, open } = await load();
+    const { Owner, open } = load();
     render(<Owner />);
     open('Size', numbered(count));
     expect(screen.queryByTestId('picker-search') !== null).toBe(shown);
@@ -79,7 +77,7 @@ describe('AppSelectPopup search field', () => {
   });
 
   it('keeps the options whose key and label contain every word, in any order and case', async () => {
-    const { Owner, open } = await load();
+    const { Owner, open } = load();
     const options: SelectOptions = {
       ...numbered(9),
       usd: 'US Dollar',
@@ -102,7 +100,7 @@ describe('AppSelectPopup search field', () => {
   });
 
   it('shows typed capitals in lower case', async () => {
-    const { Owner, open } = await load();
+    const { Owner, open } = load();
     render(<Owner />);
     open('Size', numbered(12));
     fireEvent.change(screen.getByTestId('picker-search'), { target: { value: 'OPTION 1' } });
@@ -111,7 +109,7 @@ describe('AppSelectPopup search field', () => {
   });
 
   it('keeps the sheet height when the search matches nothing', async () => {
-    const { Owner, open, height } = await load();
+    const { Owner, open, height } = load();
     render(<Owner />);
     open('Size', numbered(11));
     const resting = translate_y(screen.getByTestId('picker'));
@@ -122,7 +120,7 @@ describe('AppSelectPopup search field', () => {
   });
 
   it('empties the search with the trash icon and at every new showing', async () => {
-    const { Owner, open, handle } = await load();
+    const { Owner, open, handle } = load();
     render(<Owner />);
     open('Size', numbered(12));
     const search = () => screen.getByTestId('picker-search') as HTMLInputElement;
@@ -150,14 +148,14 @@ describe('AppSelectPopup sheet share', () => {
     [10, 0.9],
     [11, 0.9],
   ])('on iOS %i options cover %s of the screen', async (count, share) => {
-    const { Owner, open, height } = await load('ios');
+    const { Owner, open, height } = load('ios');
     render(<Owner />);
     open('Pick', numbered(count));
     expect(translate_y(screen.getByTestId('picker'))).toBeCloseTo(height - height * share, 6);
   });
 
   it('covers the whole screen on Android', async () => {
-    const { Owner, open } = await load('android');
+    const { Owner, open } = load('android');
     render(<Owner />);
     open('Pick', numbered(2));
     expect(translate_y(screen.getByTestId('picker'))).toBeCloseTo(0, 6);
@@ -166,21 +164,21 @@ describe('AppSelectPopup sheet share', () => {
 
 describe('AppSelectPopup rows', () => {
   it('orders whole-number keys first, rising, then the rest in insertion order', async () => {
-    const { Owner, open } = await load();
+    const { Owner, open } = load();
     render(<Owner />);
     open('Order', { b: 'Bee', '10': 'Ten', a: 'Ay', '2': 'Two', '1.5': 'One and a half' });
     expect(row_labels()).toEqual(['Two', 'Ten', 'Bee', 'Ay', 'One and a half']);
   });
 
   it('orders keys by their numeric value with sort', async () => {
-    const { Owner, open } = await load();
+    const { Owner, open } = load();
     render(<Owner sort />);
     open('Sizes', { '10': 'US 10', '4.5': 'US 4.5', '9.5': 'US 9.5', '11': 'US 11' });
     expect(row_labels()).toEqual(['US 4.5', 'US 9.5', 'US 10', 'US 11']);
   });
 
   it('marks no row for the value "" of an action menu, and shows option icons', async () => {
-    const { Owner, open } = await load();
+    const { Owner, open } = load();
     render(<Owner />);
     open('Profile', { edit: { icon: 'create', label: 'Edit' }, delete: { icon: 'trash', label: 'Delete' } });
     const rows = ['Edit', 'Delete'].map((label) => screen.getByLabelText(label));
@@ -190,7 +188,7 @@ describe('AppSelectPopup rows', () => {
   });
 
   it('shows a check mark only on the current text option', async () => {
-    const { Owner, open } = await load();
+    const { Owner, open } = load();
     render(<Owner />);
     open('Theme', { LIGHT: 'Light', DARK: 'Dark' }, 'DARK');
     const glyph = (label: string) => screen.getByLabelText(label).querySelector('[style*="Ionicons"]');
@@ -202,7 +200,7 @@ describe('AppSelectPopup rows', () => {
 describe('AppSelectPopup choice', () => {
   it('reports the chosen key, marks it and closes after the slide, then calls onClose', async () => {
     vi.useFakeTimers();
-    const { Owner, open, chosen, closed, handle } = await load('ios');
+    const { Owner, open, chosen, closed, handle } = load('ios');
     render(<Owner />);
     open('Theme', { LIGHT: 'Light', DARK: 'Dark' }, 'DARK');
     fireEvent.click(screen.getByLabelText('Light'));
@@ -219,7 +217,7 @@ describe('AppSelectPopup choice', () => {
 
   it('reports the current option again when pressed, and a second choice made while closing', async () => {
     vi.useFakeTimers();
-    const { Owner, open, chosen } = await load('android');
+    const { Owner, open, chosen } = load('android');
     render(<Owner />);
     open('Theme', { LIGHT: 'Light', DARK: 'Dark' }, 'DARK');
     fireEvent.click(screen.getByLabelText('Dark'));
@@ -232,7 +230,7 @@ describe('AppSelectPopup choice', () => {
 
   it('stays shown, without onClose, when shown again during its closing slide', async () => {
     vi.useFakeTimers();
-    const { Owner, open, closed, handle, height } = await load('ios');
+    const { Owner, open, closed, handle, height } = load('ios');
     render(<Owner />);
     open('Theme', { LIGHT: 'Light', DARK: 'Dark' }, 'DARK');
     fireEvent.click(screen.getByLabelText('Light'));
@@ -246,7 +244,7 @@ describe('AppSelectPopup choice', () => {
 
   it('stays open after a choice without closeOnSelect', async () => {
     vi.useFakeTimers();
-    const { Owner, open, chosen, handle } = await load();
+    const { Owner, open, chosen, handle } = load();
     render(<Owner closeOnSelect={false} />);
     open('Theme', { LIGHT: 'Light', DARK: 'Dark' });
     fireEvent.click(screen.getByLabelText('Light'));
@@ -257,7 +255,7 @@ describe('AppSelectPopup choice', () => {
 
   it('closes by its button after the slide and calls onClose, giving a light impact per row press', async () => {
     vi.useFakeTimers();
-    const { Owner, open, closed, handle, fakes } = await load('android');
+    const { Owner, open, closed, handle, fakes } = load('android');
     render(<Owner closeOnSelect={false} />);
     open('Theme', { LIGHT: 'Light', DARK: 'Dark' });
     fireEvent.click(screen.getByLabelText('Light'));
@@ -272,7 +270,7 @@ describe('AppSelectPopup choice', () => {
   });
 
   it('keeps options, value and title between showings', async () => {
-    const { Owner, open, handle } = await load();
+    const { Owner, open, handle } = load();
     render(<Owner />);
     open('Theme', { LIGHT: 'Light', DARK: 'Dark' }, 'LIGHT');
     act(() => handle.setVisible!(false));
@@ -290,7 +288,7 @@ describe('AppSelectOption colours', () => {
     ['LIGHT', { BUTTON_COLORS: ['#112233', '#ffffff'], REVERSE_CONFLICTS: 'FALSE' }, '#000000', '#ffffff'],
     ['DARK', { BUTTON_COLORS: ['#112233', '#ffffff'] }, '#313131', '#363636'],
   ] as const)('%s with %j', async (theme, vars, active_background, idle_border) => {
-    const { AppSelectOption, session_globals, vt_configuration } = await load();
+    const { AppSelectOption, session_globals, vt_configuration } = load();
     vt_configuration.ui.theme = theme;
     session_globals.VT_VARIABLES = structuredClone(vars) as AppVariables;
     render(
@@ -304,7 +302,7 @@ describe('AppSelectOption colours', () => {
   });
 
   it('flips its own flag on each press, reports it and shows a check mark while it is on', async () => {
-    const { AppSelectOption } = await load();
+    const { AppSelectOption } = load();
     const presses: Array<[string, boolean]> = [];
     render(
       <AppSelectOption option_key="x" tag="Toggle" onPress={(key, flag) => presses.push([key, flag])} />,

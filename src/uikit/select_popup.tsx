@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { adjust_brightness } from '../core/colours';
-import { SCREEN_HEIGHT, isSmallDevice, uses_android_layout } from './device_metrics';
+import { isSmallDevice, screen_height, uses_android_layout } from './device_metrics';
 import { PopupCloseButton, PopupSheet, close_popup, popup_styles } from './content_popup';
 import { Icon, type IconName } from './icons';
 import { AppTextInput } from './inputs';
@@ -23,8 +23,6 @@ import { current_theme, is_conflicting_theme, is_native_theme, theme_colors } fr
 /** An option is a label, or a label with a glyph (action menus). */
 export type SelectOption = string | { icon: IconName; label: string };
 export type SelectOptions = Record<string, SelectOption>;
-
-const android = uses_android_layout();
 
 /** The search field appears only for lists longer than this. */
 const SEARCH_ABOVE = 10;
@@ -57,14 +55,14 @@ export function search_option_keys(keys: string[], options: SelectOptions, searc
 
 /** The share of the screen a select sheet covers: it follows the number of rows on iOS. */
 export function select_popup_share(row_count: number, with_search: boolean): number {
-  if (android) return 1;
+  if (uses_android_layout()) return 1;
   return Math.min(Math.max(0.4, (row_count + (with_search ? 1 : 0)) * 0.16), 0.9);
 }
 
 /** Space after the last row, so it can scroll clear of the screen's bottom edge. */
 export function list_end_spacer_height(): number {
-  if (android) return 80;
-  return SCREEN_HEIGHT * (isSmallDevice ? 0.28 : 0.38);
+  if (uses_android_layout()) return 80;
+  return screen_height() * (isSmallDevice() ? 0.28 : 0.38);
 }
 
 export interface AppSelectOptionProps {
@@ -220,7 +218,7 @@ export function AppSelectPopup({
   const keys = with_search ? search_option_keys(all_keys, options, search) : all_keys;
   const preset: SlidePreset = {
     frames: animation_slide_up({ height_ratio: select_popup_share(all_keys.length, with_search) }),
-    duration: android ? 300 : 250,
+    duration: uses_android_layout() ? 300 : 250,
   };
 
   const close = () => {

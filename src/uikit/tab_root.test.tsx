@@ -1,21 +1,24 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { fresh_kit, translate_y } from '../test_support/kit';
+import { TabRoot } from './tab_root';
+import { navigator_globals } from './navigator_globals';
 
-vi.setConfig({ testTimeout: 20_000 });
+// The real animation driver: the test build swaps in one that jumps to the end, chosen when the
+// animation library loads, so the mode is set before any import.
+vi.hoisted(() => vi.stubEnv('NODE_ENV', 'development'));
 
 afterEach(() => {
   vi.useRealTimers();
+});
+
+afterAll(() => {
   vi.unstubAllEnvs();
 });
 
-async function mount(os: 'ios' | 'android') {
-  // The real animation driver; the test build swaps in one that jumps to the end.
-  vi.stubEnv('NODE_ENV', 'development');
+function mount(os: 'ios' | 'android') {
   vi.useFakeTimers();
-  await fresh_kit({ os });
-  const { TabRoot } = await import('./tab_root');
-  const { navigator_globals } = await import('./tab_root_registry');
+  fresh_kit({ os });
   render(<TabRoot view_key="AppHomeView" testID="root" />);
   const root = () => screen.getByTestId('root');
   const opacity = () => Number(root().style.opacity || '1');
@@ -24,7 +27,7 @@ async function mount(os: 'ios' | 'android') {
       vi.advanceTimersByTime(ms);
     });
   };
-  return { root, opacity, advance, navigator_globals };
+  return { root, opacity, advance };
 }
 
 describe('TabRoot entrance', () => {
@@ -34,7 +37,7 @@ describe('TabRoot entrance', () => {
   ] as const)(
     'on %s rises from opacity %s and %s points below over 500 ms',
     async (os, opacity_from, rise) => {
-      const { root, opacity, advance } = await mount(os);
+      const { root, opacity, advance } = mount(os);
       expect(opacity()).toBeCloseTo(opacity_from, 5);
       expect(translate_y(root())).toBeCloseTo(rise, 5);
       await advance(100);
@@ -47,7 +50,7 @@ describe('TabRoot entrance', () => {
   );
 
   it('replays the entrance when the navigator asks its registered view', async () => {
-    const { root, advance, navigator_globals } = await mount('ios');
+    const { root, advance } = mount('ios');
     await advance(600);
     expect(translate_y(root())).toBeCloseTo(0, 5);
     act(() => {

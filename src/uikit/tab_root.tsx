@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { NATIVE_DRIVER } from './native_driver';
 import { Animated, type StyleProp, type ViewStyle } from 'react-native';
-import { navigator_globals, type TabRootView, type TabRootViewKey } from './tab_root_registry';
+import { navigator_globals, type TabRootView, type TabRootViewKey } from './navigator_globals';
 import { frame_clip } from './frame_styles';
 import { animation_duration, animation_easing_function, animation_slideUp } from './tab_root_entrance';
 

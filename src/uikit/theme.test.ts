@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reset_run_state } from '../core/run_state';
 import { session_globals, type AppVariables } from '../core/session_globals';
 import { vt_configuration } from '../core/stores';
 import {
@@ -335,14 +336,13 @@ describe('reuse window', () => {
     expect(theme_colors('LIGHT')).toBe(light);
   });
 
-  it('builds for an argument that has no stored palette yet, even inside the window', async () => {
-    vi.resetModules();
-    const fresh = await import('./theme');
-    const { session_globals: globals } = await import('../core/session_globals');
-    globals.VT_VARIABLES = { BUTTON_COLORS: ['#abcdef'] };
-    const light = fresh.theme_colors('LIGHT');
+  it('builds for an argument that has no stored palette yet, even inside the window', () => {
+    // A new run's state: no palette stored for any argument.
+    reset_run_state();
+    use_variables({ BUTTON_COLORS: ['#abcdef'] });
+    const light = theme_colors('LIGHT');
     vi.advanceTimersByTime(1);
-    const without = fresh.theme_colors();
+    const without = theme_colors();
     expect(without).not.toBe(light);
     expect(without.BUTTON.BACKGROUND).toBe('#abcdef');
     expect(without.BACKGROUND).toBe('#121212');

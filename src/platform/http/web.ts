@@ -1,4 +1,4 @@
-import type { Http } from './types';
+import type { Http, HttpRequest } from './types';
 
 /**
  * Headers a browser script may not set itself: the browser drops them or puts in its own. A phone sends
@@ -24,6 +24,13 @@ export function browser_headers(headers: Record<string, string>): Record<string,
   return sent;
 }
 
+/** One signal for the caller's abort and the time limit, whichever comes first. */
+function request_signal(init: HttpRequest): AbortSignal | undefined {
+  const limit = init.timeout && init.timeout > 0 ? AbortSignal.timeout(init.timeout) : undefined;
+  if (limit && init.signal) return AbortSignal.any([init.signal, limit]);
+  return limit ?? init.signal;
+}
+
 export function web_http(): Http {
   return {
     async request(url, init = {}) {
@@ -35,9 +42,14 @@ export function web_http(): Http {
         credentials: 'omit',
         referrerPolicy: 'no-referrer',
         // The limit covers the body too: a reply that stalls halfway fails like one that never came.
-        signal: init.timeout && init.timeout > 0 ? AbortSignal.timeout(init.timeout) : undefined,
+        signal: request_signal(init),
       });
-      return { status: response.status, text: () => response.text() };
+      return {
+        status: response.status,
+        url: response.url || url,
+        header: (name) => response.headers.get(name),
+        text: () => response.text(),
+      };
     },
   };
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FixtureWindow } from '../browser_window_fixture';
+import { FixtureWindow } from '../../test_support/browser_window_fixture';
 import type { AuthSessionResult, InAppBrowserResult } from './types';
 import { is_auth_redirect_page, web_in_app_browser } from './web';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FixtureWindow } from '../browser_window_fixture';
+import { FixtureWindow } from '../../test_support/browser_window_fixture';
 import { web_linking } from './web';
 
 const activated: string[] = [];

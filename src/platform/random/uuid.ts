@@ -1,6 +1,3 @@
-/** Lower-case canonical form of a version-4 UUID. */
-export const UUID_V4_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-
 /** A version-4 UUID from 16 random bytes: the version and variant bits are set, the rest kept. */
 export function uuid_v4_from_bytes(bytes: Uint8Array): string {
   if (bytes.length < 16) throw new Error('A UUID needs 16 random bytes.');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UUID_V4_PATTERN } from './uuid';
+import { UUID_V4_PATTERN } from '../../test_support/uuid';
 import { web_random } from './web';
 
 describe('web secure random', () => {

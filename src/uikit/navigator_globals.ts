@@ -22,7 +22,7 @@ export interface NavigatorGlobals extends Record<TabRootViewKey, TabRootView | n
    * Popup handles that every tab press hides at once. Screens register their own entries; nothing
    * removes them, so an entry must cope with its screen having gone.
    */
-  NavigatorStore: RefStore<Pick<PopupHandle, 'setVisible'>>;
+  NavigatorStore: RefStore<Record<string, Pick<PopupHandle, 'setVisible'> | undefined>>;
 }
 
 /** Shared state of the tab navigator, created once when this module loads and kept for the run. */
