@@ -3,7 +3,7 @@ import { shell_globals } from '../core/shell_globals';
 import { vt_products } from '../core/stores';
 import type { FakePlatform } from '../platform/fake';
 import { fresh_run } from '../test_support/fresh_run';
-import { lookup_globals } from './results_task';
+import { lookup_globals } from './lookup_globals';
 import { perform_search } from './search_flow';
 import type { ResultsPopupHandle, SearchResultItem } from './search_results';
 import { growth_text, liquidity_text, retail_text } from './product_results';

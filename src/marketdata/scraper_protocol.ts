@@ -43,9 +43,6 @@ export type ScraperSlot = {
   callback: ScraperCallback | null;
 } & { [name in ParameterSetterName]?: SlotSetter<string> | null };
 
-export type SiteKey = 'stockx' | 'goat' | 'ebay' | 'flight_club' | 'stadium_goods' | RetailerSiteKey;
-export type RetailerSiteKey = 'champs' | 'finishline' | 'footlocker' | 'nike';
-
 // Which field of a slot holds its parameter setter.
 const SETTER_NAMES = new WeakMap<ScraperSlot, ParameterSetterName>();
 
