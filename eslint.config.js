@@ -57,14 +57,6 @@ export default tseslint.config(
     },
   },
   {
-    // The one known circle, while its mend is under way elsewhere: the search flow keeps its globals in
-    // the results task, which names the flow's results popup handle, and the flow draws its hits with
-    // the results list, which names the flow's hit type. Once those two types live below the flow, this
-    // exception goes.
-    files: ['src/lookup/results_task.ts', 'src/lookup/search_flow.ts', 'src/lookup/search_results.tsx'],
-    rules: { 'import-x/no-cycle': 'off' },
-  },
-  {
     // Production code of the app: the layers hold. The web entry, tests and the test harness are exempt.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/main.tsx', 'src/**/*.test.{ts,tsx}', 'src/test_support/**'],

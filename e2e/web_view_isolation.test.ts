@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { start_host, type RunningHost } from '../host/server';
 import { DEMO_ACCOUNT, open_app, sign_in_with_email } from './support';
 import { build_test_page } from './test_pages';
@@ -196,6 +196,24 @@ describe('a page in a web view, in Chromium', () => {
       'object',
     );
     expect(await frame.title()).toBe('guarded');
+  });
+
+  it('runs its registered script when the registration comes in after the page was asked for', async () => {
+    const page = await fresh(view_host);
+    // The registration is held until the site has been asked for the page.
+    await page.route('**/__vantreo/scripts', async (route) => {
+      await vi.waitFor(() => expect(received.map((entry) => entry.path)).toContain('/late'), {
+        timeout: 10_000,
+      });
+      await route.continue();
+    });
+    const frame = await show_in_web_view(
+      page,
+      site_url(view_host, 'other', '/late'),
+      "document.documentElement.dataset.injected = 'yes';",
+    );
+    await frame.waitForFunction(() => document.documentElement.dataset.injected === 'yes');
+    expect(await frame.title()).toBe('other');
   });
 });
 

@@ -9,6 +9,7 @@ import { bridge_script } from './webview_bridge';
 import {
   inject_bridge,
   REGISTRATION_IDLE_MS,
+  REGISTRATION_WAIT_MS,
   REGISTRY_BYTES_LIMIT,
   rewrite_location,
   SITE_BODY_LIMIT,
@@ -336,8 +337,47 @@ describe('the engine in front of a site', () => {
       expect((await read(first)).status).toBe(404);
     });
 
+    describe('a registration the app names itself, sent beside its frame', () => {
+      const named = (id: string) => JSON.stringify({ script: `run(${JSON.stringify(id)})`, id });
+      const fresh_name = () => `view-${Math.random().toString(36).slice(2)}-${Date.now().toString(36)}`;
+
+      it('is read by a bridge that asks before it has come in', async () => {
+        const id = fresh_name();
+        const reading = read(id);
+        expect((await register(app_origin, named(id))).status).toBe(201);
+        const answer = await reading;
+        expect([answer.status, JSON.parse(answer.body).script]).toEqual([200, `run("${id}")`]);
+      });
+
+      it('that never comes ends the read after a while', async () => {
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+        const reading = read(fresh_name());
+        await vi.waitFor(() => expect(vi.getTimerCount()).toBeGreaterThan(0));
+        vi.advanceTimersByTime(REGISTRATION_WAIT_MS);
+        expect((await reading).status).toBe(404);
+      });
+
+      it('keeps the first of two registrations of one name', async () => {
+        const id = fresh_name();
+        expect((await register(app_origin, named(id))).status).toBe(201);
+        expect((await register(app_origin, JSON.stringify({ script: 'other()', id }))).status).toBe(409);
+        expect(JSON.parse((await read(id)).body).script).toBe(`run("${id}")`);
+      });
+
+      it('is not waited for once it has gone', async () => {
+        const { id } = JSON.parse((await register(app_origin)).body);
+        const big = JSON.stringify({ script: 'x'.repeat(2 * 1024 * 1024 - 64) });
+        for (let i = 0; i <= REGISTRY_BYTES_LIMIT / (2 * 1024 * 1024); i += 1)
+          await register(app_origin, big);
+        expect((await read(id)).status).toBe(404);
+        expect((await register(app_origin, JSON.stringify({ script: 'again()', id }))).status).toBe(409);
+      });
+    });
+
     it.each([
       ['another origin', 'http://evil.localhost', undefined, 403],
+      ['a name too short to be unguessable', null, JSON.stringify({ script: 'x', id: 'short' }), 400],
+      ['a name that is not a text', null, JSON.stringify({ script: 'x', id: 12345 }), 400],
       ['no script', null, JSON.stringify({ all_frames: true }), 400],
       ['a body that is not JSON', null, 'x', 400],
       ['a script over 2 MB', null, JSON.stringify({ script: 'x'.repeat(2 * 1024 * 1024) }), 413],

@@ -101,11 +101,17 @@ function embedder_of(site: WebViewSite, req: IncomingMessage): string | null {
   return address === referer ? null : address;
 }
 
+// Names of registrations that have gone (expired or pushed out): a read of one ends at once.
+const GONE_LIMIT = 4096;
+const gone = new Set<string>();
+
 function drop_registration(id: string): void {
   const found = registrations.get(id);
   if (!found) return;
   registrations.delete(id);
   registered_bytes -= found.bytes;
+  gone.add(id);
+  if (gone.size > GONE_LIMIT) gone.delete(gone.values().next().value!);
 }
 
 function keep_registration(id: string, registration: Registration): void {
@@ -118,6 +124,47 @@ function keep_registration(id: string, registration: Registration): void {
   while (registrations.size > REGISTRY_LIMIT || registered_bytes > REGISTRY_BYTES_LIMIT) {
     drop_registration(registrations.keys().next().value!);
   }
+  arrived(id);
+}
+
+// The app names a registration itself and sends it beside its frame's first load rather than before it,
+// so a document's bridge can ask for it before it has come in: the read then waits for it, a while. A
+// name the app did not make (a page can name its own frames) only holds that frame's own bridge.
+const REGISTRATION_NAME = /^[\w-]{22,128}$/;
+export const REGISTRATION_WAIT_MS = 5_000;
+const WAITING_LIMIT = 256;
+const waiting = new Map<string, Array<() => void>>();
+let waiting_count = 0;
+
+function arrived(id: string): void {
+  const waiters = waiting.get(id);
+  if (!waiters) return;
+  waiting.delete(id);
+  for (const wake of waiters) wake();
+}
+
+/** The registration of that name, once it is in (at once when it is), or nothing after the wait. */
+function arriving_registration(id: string): Promise<Registration | undefined> {
+  const found = used_registration(id);
+  if (found || gone.has(id) || !REGISTRATION_NAME.test(id) || waiting_count >= WAITING_LIMIT) {
+    return Promise.resolve(found);
+  }
+  return new Promise((resolve) => {
+    waiting_count += 1;
+    const wake = () => {
+      clearTimeout(timer);
+      waiting_count -= 1;
+      resolve(used_registration(id));
+    };
+    const timer = setTimeout(() => {
+      const waiters = waiting.get(id) ?? [];
+      waiters.splice(waiters.indexOf(wake), 1);
+      if (waiters.length === 0) waiting.delete(id);
+      wake();
+    }, REGISTRATION_WAIT_MS);
+    timer.unref();
+    waiting.set(id, [...(waiting.get(id) ?? []), wake]);
+  });
 }
 
 function used_registration(id: string): Registration | undefined {
@@ -246,7 +293,7 @@ async function handle_registry(site: WebViewSite, url: URL, req: IncomingMessage
         .end();
       return;
     }
-    let body: Partial<Omit<Registration, 'constants'>> & { constants?: unknown };
+    let body: Partial<Omit<Registration, 'constants'>> & { constants?: unknown; id?: unknown };
     try {
       body = JSON.parse((await read_body(req, MAX_SCRIPT_BYTES)).toString('utf8'));
     } catch (error) {
@@ -256,7 +303,13 @@ async function handle_registry(site: WebViewSite, url: URL, req: IncomingMessage
     if (typeof body?.script !== 'string') return json(res, 400, { error: 'BAD_REQUEST' }, cors);
     const constants = valid_constants(body.constants);
     if (constants === undefined) return json(res, 400, { error: 'BAD_REQUEST' }, cors);
-    const id = randomBytes(18).toString('base64url');
+    // The app's own name for it, which its frame already carries; never one in use.
+    const named = body.id !== undefined;
+    if (named && (typeof body.id !== 'string' || !REGISTRATION_NAME.test(body.id))) {
+      return json(res, 400, { error: 'BAD_REQUEST' }, cors);
+    }
+    const id = named ? (body.id as string) : randomBytes(18).toString('base64url');
+    if (registrations.has(id) || gone.has(id)) return json(res, 409, { error: 'NAME_IN_USE' }, cors);
     keep_registration(id, {
       site: site.name,
       script: body.script,
@@ -282,7 +335,7 @@ async function handle_registry(site: WebViewSite, url: URL, req: IncomingMessage
       return;
     }
     const main = url.searchParams.get('main') === '1';
-    const found = used_registration(id);
+    const found = await arriving_registration(id);
     // A script for all frames also runs in the frames of other sites that the view's page holds; no
     // script runs in a window of its own.
     if (

@@ -13,10 +13,11 @@ import { popup_handle, usePopupSlot } from '../uikit/popup_slot';
 import { TabRoot } from '../uikit/tab_root';
 import { tap_feedback } from '../uikit/haptics';
 import { theme_colors } from '../uikit/theme';
-import { lookup_globals } from './results_task';
+import { lookup_globals } from './lookup_globals';
 import { ProductReleases } from './product_releases';
 import { SearchHistory } from './search_history';
-import { perform_search, type ResultsPopupHandle, type SearchResultItem } from './search_flow';
+import { perform_search } from './search_flow';
+import type { ResultsPopupHandle, SearchResultItem } from './search_results';
 import { VerticalProductPopup } from './vertical_product_popup';
 
 // The query survives leaving and re-entering the tab.

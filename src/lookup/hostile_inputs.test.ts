@@ -13,7 +13,8 @@ import {
   goat_search,
   search_flight_club,
 } from './marketplace_clients';
-import { perform_search, type ResultsPopupHandle } from './search_flow';
+import { perform_search } from './search_flow';
+import type { ResultsPopupHandle } from './search_results';
 import { get_zip_coordinates } from './zip_coordinates';
 
 // What users type (a search, a zip code) and what a search hit carries (its style code) travel into

@@ -6,6 +6,8 @@ import { RefStore } from '../uikit/ref_store';
 import { marketplace_base } from '../marketdata/marketplace_sites';
 import { browser_state } from '../smartbrowser/browser_store';
 import * as cards from './marketplace_cards';
+import { call_consumers } from './product_records';
+import type { ResultsPopups } from './results_popups';
 
 function load() {
   const kit = fresh_kit();
@@ -18,7 +20,7 @@ function load() {
     most_profitable: ['11'],
     restricted_sales: true,
   };
-  const store = new RefStore().set('size_consumers', []).set('web', {});
+  const store = new RefStore<ResultsPopups>().set('size_consumers', []).set('web', {});
   return { ...kit, ...cards, task, store, marketplace_base, browser_state };
 }
 
@@ -176,9 +178,7 @@ describe('the sales panel', () => {
     const { SalesMetrics, task, store } = load();
     render(<SalesMetrics store={store} task={task} initial_size="10" />);
     expect(screen.getByTestId('sales-Daily Sales').textContent).toBe('3+');
-    act(() =>
-      (store.get('size_consumers') as Array<(size: string) => void>).forEach((consume) => consume('11')),
-    );
+    act(() => call_consumers(store, 'size_consumers', '11'));
     expect(screen.getByTestId('sales-Daily Sales').textContent).toBe('0');
   });
 });

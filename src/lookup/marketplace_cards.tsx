@@ -7,12 +7,12 @@ import { device_sheet, screen_width } from '../uikit/device_metrics';
 import { Icon, type IconName } from '../uikit/icons';
 import { button_colors } from '../uikit/app_button';
 import { MetricBox } from '../uikit/metric_box';
-import type { RefStore } from '../uikit/ref_store';
 import { current_theme, is_conflicting_theme, theme_colors } from '../uikit/theme';
 import { LOGOS } from './marketplace_logos';
 import { anl_icon_size, metric_styles, NA_VALUE } from './metric_tags';
 import { flight_club_payout, stadium_goods_payout } from './pricing';
 import { add_consumer } from './product_records';
+import type { ResultsPopupStore } from './results_popups';
 import type { SearchTask, SizeTuple } from './search_task';
 import { web_popup_open } from './web_popup';
 
@@ -55,7 +55,7 @@ function present(value: unknown): value is string | number {
   return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
 }
 
-function listing(store: RefStore, title: string, address: string): CardButton {
+function listing(store: ResultsPopupStore, title: string, address: string): CardButton {
   return {
     label: 'Listing',
     icon: 'pricetag-outline',
@@ -63,7 +63,7 @@ function listing(store: RefStore, title: string, address: string): CardButton {
   };
 }
 
-export function stockx_card(task: SearchTask, size: string, store: RefStore): CardModel {
+export function stockx_card(task: SearchTask, size: string, store: ResultsPopupStore): CardModel {
   const t = task.get_size(size, 'stockx');
   return {
     loading: false,
@@ -77,7 +77,7 @@ export function stockx_card(task: SearchTask, size: string, store: RefStore): Ca
   };
 }
 
-export function goat_card(task: SearchTask, size: string, store: RefStore): CardModel {
+export function goat_card(task: SearchTask, size: string, store: ResultsPopupStore): CardModel {
   const t = task.get_size(size, 'goat');
   const id = task.identifiers.goat_url;
   return {
@@ -124,7 +124,7 @@ export function ebay_card(task: SearchTask, size: string): CardModel {
   };
 }
 
-export function flight_club_card(task: SearchTask, size: string, store: RefStore): CardModel {
+export function flight_club_card(task: SearchTask, size: string, store: ResultsPopupStore): CardModel {
   const t = task.get_size(size, 'flight_club');
   const price = price_of(t, 0);
   const slug = task.identifiers.fclub_url;
@@ -141,7 +141,7 @@ export function flight_club_card(task: SearchTask, size: string, store: RefStore
   };
 }
 
-export function stadium_goods_card(task: SearchTask, size: string, store: RefStore): CardModel {
+export function stadium_goods_card(task: SearchTask, size: string, store: ResultsPopupStore): CardModel {
   const t = task.get_size(size, 'stadium_goods');
   const price = price_of(t, 0);
   const slug = task.identifiers.sgoods_url;
@@ -164,7 +164,7 @@ export function stadium_goods_card(task: SearchTask, size: string, store: RefSto
 }
 
 /** The size a card or panel shows: the first size, then each size the user picks. */
-function useDisplayedSize(store: RefStore, initial_size: string): string {
+function useDisplayedSize(store: ResultsPopupStore, initial_size: string): string {
   const [size, set_size] = useState(initial_size);
   useEffect(() => add_consumer(store, 'size_consumers', (next: string) => set_size(String(next))), [store]);
   return size;
@@ -233,7 +233,7 @@ function CardView({
 }
 
 export interface CardProps {
-  store: RefStore;
+  store: ResultsPopupStore;
   task: SearchTask;
   initial_size: string;
 }

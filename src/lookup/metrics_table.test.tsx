@@ -4,6 +4,8 @@ import { fresh_kit } from '../test_support/kit';
 import { SearchTask } from './search_task';
 import { RefStore } from '../uikit/ref_store';
 import * as table from './metrics_table';
+import { call_consumers } from './product_records';
+import type { ResultsPopups } from './results_popups';
 
 function load(rates: boolean) {
   const kit = fresh_kit();
@@ -17,7 +19,7 @@ function load(rates: boolean) {
     flight_club: {},
     stadium_goods: { '9': [210] },
   });
-  const store = new RefStore().set('event_consumers', []);
+  const store = new RefStore<ResultsPopups>().set('event_consumers', []);
   return { ...kit, ...table, task, store };
 }
 
@@ -52,11 +54,7 @@ describe('the metrics table', () => {
     const asks = within(screen.getByTestId('metrics-asks'));
     expect(asks.getAllByText('----')).toHaveLength(5);
     (task.metrics as any).goat = { '9': [140, 170] };
-    act(() =>
-      (store.get('event_consumers') as Array<(event: string) => void>).forEach((consume) =>
-        consume('GOAT_READY'),
-      ),
-    );
+    act(() => call_consumers(store, 'event_consumers', 'GOAT_READY'));
     expect(asks.getByText('£85')).toBeTruthy();
     expect(asks.getAllByText('----')).toHaveLength(4);
   });

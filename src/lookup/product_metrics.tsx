@@ -4,10 +4,11 @@ import { screen_width, uses_android_layout } from '../uikit/device_metrics';
 import { ease_out_quint, local_styles } from '../uikit/layout';
 import { NATIVE_DRIVER } from '../uikit/native_driver';
 import type { PopupHandle } from '../uikit/popup_handle';
-import type { RefStore } from '../uikit/ref_store';
+import { useRedraw } from '../uikit/redraw';
 import { theme_colors } from '../uikit/theme';
 import { Ebay, FlightClub, Goat, SalesMetrics, StadiumGoods, StockX } from './marketplace_cards';
 import { add_consumer, call_consumers, load_size, start_collections } from './product_records';
+import type { ResultsPopupStore } from './results_popups';
 import type { SearchTask } from './search_task';
 import { size_choices } from './size_choices';
 import { SizeField } from './size_pickers';
@@ -19,15 +20,14 @@ export function HorizontalSpacer() {
 
 export interface MetricsScrollerProps {
   task: SearchTask;
-  store: RefStore;
+  store: ResultsPopupStore;
   initial_size: string;
   delay_steps: number;
 }
 
 /** The strip of the five marketplace cards, drawn again at every ready event. */
 export function MetricsScroller({ task, store, initial_size, delay_steps }: MetricsScrollerProps) {
-  const [, set_counter] = useState(1);
-  useEffect(() => add_consumer(store, 'event_consumers', () => set_counter((n) => n + 1)), [store]);
+  useRedraw((redraw) => add_consumer(store, 'event_consumers', redraw));
   const [entrance] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const animation = Animated.timing(entrance, {
@@ -72,7 +72,7 @@ export function MetricsScroller({ task, store, initial_size, delay_steps }: Metr
 
 export interface ProductMetricsProps {
   task: SearchTask;
-  store: RefStore;
+  store: ResultsPopupStore;
   popup: () => PopupHandle;
   delay_steps: number;
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { vt_metrics, vt_products } from '../core/stores';
 import type { FakePlatform } from '../platform/fake';
 import { fresh_run } from '../test_support/fresh_run';
@@ -7,10 +7,11 @@ import {
   call_consumers,
   load_size,
   persist_metrics,
-  product_record_globals,
   scrape_goat_metrics,
   start_collections,
 } from './product_records';
+import { product_record_globals } from './product_record_globals';
+import type { ResultsPopups, ResultsPopupStore } from './results_popups';
 import { SearchTask } from './search_task';
 
 // Each collection is a function the test answers; the hosted-search and pricing requests go to the fake http.
@@ -30,8 +31,8 @@ vi.mock('../marketdata/ebay_search', async (original) => ({
 
 let fakes: FakePlatform;
 let events: string[];
-let store: RefStore;
-let captcha: { setVisible: ReturnType<typeof vi.fn>; visible?: boolean };
+let store: ResultsPopupStore;
+let captcha: { setVisible: Mock<(flag: boolean) => void>; visible?: boolean };
 
 function product(): SearchTask {
   const task = new SearchTask();
@@ -62,8 +63,8 @@ beforeEach(() => {
   for (const fn of Object.values(collect)) fn.mockReset();
   vi.spyOn(console, 'error').mockImplementation(() => {});
   events = [];
-  captcha = { setVisible: vi.fn() };
-  store = new RefStore()
+  captcha = { setVisible: vi.fn<(flag: boolean) => void>() };
+  store = new RefStore<ResultsPopups>()
     .set('captcha', captcha)
     .set('size_consumers', [])
     .set('event_consumers', [(event: string) => events.push(event)]);

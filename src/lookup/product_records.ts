@@ -1,35 +1,21 @@
 import { describe_error } from '../core/errors';
-import { register_reset } from '../core/run_state';
 import { storage_persist_metric, vt_products } from '../core/stores';
 import { platform } from '../platform';
-import type { RefStore } from '../uikit/ref_store';
+import { product_record_globals } from './product_record_globals';
+import type { Consumer, ConsumerList, ResultsPopupStore } from './results_popups';
 import type { SearchTask } from './search_task';
 import { exlusive_open } from './web_popup';
 
 /** What a finished collection announces to the cards and the metrics table. */
 export type ReadyEvent = 'GOAT_READY' | 'FLIGHT_CLUB_READY' | 'STADIUM_GOODS_READY' | 'EBAY_READY';
 
-export const product_record_globals: {
-  /** The GOAT template id or slug whose product page the captcha popup shows. */
-  apr_captcha_tId: string | number;
-  /** The product the results screen shows (its task generation), null while the screen is not shown. */
-  on_screen_generation: number | null;
-} = { apr_captcha_tId: '', on_screen_generation: null };
-
-register_reset('product_records', () => {
-  product_record_globals.apr_captcha_tId = '';
-  product_record_globals.on_screen_generation = null;
-});
-
-type Consumer = (...values: any[]) => void;
-
-function consumers(store: RefStore, list: string): Consumer[] {
+function consumers(store: ResultsPopupStore, list: ConsumerList): Consumer[] {
   const found = store.get(list);
-  return Array.isArray(found) ? (found as Consumer[]) : [];
+  return Array.isArray(found) ? found : [];
 }
 
 /** Adds a consumer to one of the store's lists; the returned function takes it out again. */
-export function add_consumer(store: RefStore, list: string, consumer: Consumer): () => void {
+export function add_consumer(store: ResultsPopupStore, list: ConsumerList, consumer: Consumer): () => void {
   consumers(store, list).push(consumer);
   return () => {
     const current = consumers(store, list);
@@ -39,7 +25,7 @@ export function add_consumer(store: RefStore, list: string, consumer: Consumer):
 }
 
 /** Calls every consumer of the list with the values, in the order they were added. */
-export function call_consumers(store: RefStore, list: string, ...values: unknown[]): void {
+export function call_consumers(store: ResultsPopupStore, list: ConsumerList, ...values: unknown[]): void {
   for (const consumer of [...consumers(store, list)]) {
     try {
       consumer(...values);
@@ -74,7 +60,7 @@ export async function persist_metrics(task: SearchTask, generation: number = tas
   }
 }
 
-function settle(store: RefStore, task: SearchTask, generation: number, event: ReadyEvent): void {
+function settle(store: ResultsPopupStore, task: SearchTask, generation: number, event: ReadyEvent): void {
   call_consumers(store, 'event_consumers', event);
   void persist_metrics(task, generation);
 }
@@ -83,7 +69,7 @@ function settle(store: RefStore, task: SearchTask, generation: number, event: Re
  * Runs the GOAT collection. When GOAT answers with a captcha the user is asked to solve it in the
  * "Solve Captcha" popup, which runs this again when closed.
  */
-export function scrape_goat_metrics(store: RefStore, task: SearchTask): void {
+export function scrape_goat_metrics(store: ResultsPopupStore, task: SearchTask): void {
   const generation = task.generation;
   const on_captcha = (template_id: string | number) => {
     void platform().alerts.alert(
@@ -100,7 +86,7 @@ export function scrape_goat_metrics(store: RefStore, task: SearchTask): void {
 }
 
 /** Starts the four marketplace collections of the product on screen, each announcing its end. */
-export function start_collections(store: RefStore, task: SearchTask, first_size: string): void {
+export function start_collections(store: ResultsPopupStore, task: SearchTask, first_size: string): void {
   const generation = task.generation;
   scrape_goat_metrics(store, task);
   void task
@@ -118,7 +104,7 @@ export function start_collections(store: RefStore, task: SearchTask, first_size:
 }
 
 /** The eBay loader of a chosen size: load it, announce it, write the record. */
-export async function load_size(store: RefStore, task: SearchTask, size: string): Promise<void> {
+export async function load_size(store: ResultsPopupStore, task: SearchTask, size: string): Promise<void> {
   const generation = task.generation;
   try {
     await task.get_ebay_metrics(size);

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { fresh_kit } from '../test_support/kit';
-import { lookup_globals } from './results_task';
+import { lookup_globals } from './lookup_globals';
 import * as module from './product_releases';
 
 const RELEASES = [

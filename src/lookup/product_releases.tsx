@@ -7,7 +7,7 @@ import { tap_feedback } from '../uikit/haptics';
 import { HorizontalProduct } from '../uikit/horizontal_product';
 import { search_styles } from '../uikit/layout';
 import { theme_colors } from '../uikit/theme';
-import { lookup_globals } from './results_task';
+import { lookup_globals } from './lookup_globals';
 import { perform_search } from './search_flow';
 
 interface Release {

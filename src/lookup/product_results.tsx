@@ -11,7 +11,7 @@ import { IMAGE_RETRIES, RetryingImage } from '../uikit/retrying_image';
 import { theme_colors } from '../uikit/theme';
 import { PopupsWrapper } from './popups_wrapper';
 import { ProductMetrics } from './product_metrics';
-import { product_record_globals } from './product_records';
+import { product_record_globals } from './product_record_globals';
 import {
   reset_consumers,
   results_popup_store,

@@ -5,6 +5,7 @@ import { SearchTask } from './search_task';
 import { RefStore } from '../uikit/ref_store';
 import * as calculator from './profit_calculator';
 import * as pricing from './pricing';
+import type { ResultsPopups } from './results_popups';
 
 function load(currency = 'USD', euro_rate = 0.5) {
   const kit = fresh_kit();
@@ -20,7 +21,7 @@ function load(currency = 'USD', euro_rate = 0.5) {
     flight_club: { '10': [200] },
     stadium_goods: {},
   });
-  const store = new RefStore().set('calc_consumers', []).set('size', {});
+  const store = new RefStore<ResultsPopups>().set('calc_consumers', []).set('size', {});
   return { ...kit, ...calculator, ...pricing, task, store };
 }
 

@@ -19,10 +19,11 @@ export const RESULTS_POPUP_SLOTS = [
 
 export type ResultsPopupSlot = (typeof RESULTS_POPUP_SLOTS)[number];
 
-type ConsumerList = 'size_consumers' | 'event_consumers' | 'calc_consumers';
+/** The store's lists of consumers. */
+export type ConsumerList = 'size_consumers' | 'event_consumers' | 'calc_consumers';
 
 /** A function on one of the store's lists, called with what the list announces. */
-type Consumer = (...values: any[]) => void;
+export type Consumer = (...values: any[]) => void;
 
 /** The results screen's store: a handle per popup slot, and the lists of consumers. */
 export type ResultsPopups = Record<ResultsPopupSlot, PopupHandle> & Record<ConsumerList, Consumer[]>;

@@ -1,31 +1,6 @@
-import { register_reset } from '../core/run_state';
-import type { ResultsPopupHandle } from './search_flow';
 import type { SearchTask } from './search_task';
-
-/**
- * The product lookup's globals: the one product under view (the root screen switch reads only whether
- * its StockX record has arrived) and what the search panel publishes for the releases strip.
- */
-export const lookup_globals: {
-  results_task: SearchTask | null;
-  is_product_search_in_flight: boolean;
-  set_product_search_in_flight: ((flag: boolean) => void) | null;
-  product_search_results_popup: ResultsPopupHandle | null;
-} = {
-  results_task: null,
-  is_product_search_in_flight: false,
-  set_product_search_in_flight: null,
-  product_search_results_popup: null,
-};
 
 /** Whether a task can be shown on the results screen: it holds the StockX metrics. */
 export function has_stockx_metrics(task: Pick<SearchTask, 'metrics'> | null | undefined): boolean {
   return !!task && !!task.metrics && typeof task.metrics === 'object' && task.metrics.stockx != null;
 }
-
-register_reset('results_task', () => {
-  lookup_globals.results_task = null;
-  lookup_globals.is_product_search_in_flight = false;
-  lookup_globals.set_product_search_in_flight = null;
-  lookup_globals.product_search_results_popup = null;
-});

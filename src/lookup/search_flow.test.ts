@@ -3,8 +3,9 @@ import { shell_globals } from '../core/shell_globals';
 import { vt_products } from '../core/stores';
 import type { FakePlatform } from '../platform/fake';
 import { fresh_run } from '../test_support/fresh_run';
-import { lookup_globals } from './results_task';
-import { perform_search, type ResultsPopupHandle, type SearchResultItem } from './search_flow';
+import { lookup_globals } from './lookup_globals';
+import { perform_search } from './search_flow';
+import type { ResultsPopupHandle, SearchResultItem } from './search_results';
 import { growth_text, liquidity_text, retail_text } from './product_results';
 
 const collect_stockx = vi.hoisted(() => vi.fn());

@@ -1,28 +1,13 @@
-import type { ReactElement } from 'react';
 import { Keyboard } from 'react-native';
 import { describe_error } from '../core/errors';
 import { shell_globals } from '../core/shell_globals';
 import { storage_persist_products, vt_products } from '../core/stores';
 import { platform } from '../platform';
 import { press_feedback, tap_feedback } from '../uikit/haptics';
-import type { PopupHandle } from '../uikit/popup_handle';
 import { stockx_search, type ProductSummary } from './marketplace_clients';
-import { lookup_globals } from './results_task';
-import { render_result } from './search_results';
+import { lookup_globals } from './lookup_globals';
+import { render_result, type ResultsPopupHandle, type SearchResultItem } from './search_results';
 import { SearchTask } from './search_task';
-
-/** A listed search hit: the summary with its press action. */
-export type SearchResultItem = (ProductSummary & { onPress: () => void; key?: string }) | SearchSpacerItem;
-export interface SearchSpacerItem {
-  key: 'back_spacer';
-  back_spacer: true;
-}
-
-/** The results popup's handle: the popup's setters, the renderer of one item. */
-export interface ResultsPopupHandle extends PopupHandle {
-  setOptions?: (items: SearchResultItem[]) => void;
-  renderer: (item: SearchResultItem) => ReactElement | null;
-}
 
 export type InFlightSetter = (flag: boolean) => void;
 

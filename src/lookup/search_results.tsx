@@ -1,8 +1,23 @@
+import type { ReactElement } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 import { StyleCodeBadge, product_card_styles } from '../uikit/basket_card';
 import { device_sheet, screen_height } from '../uikit/device_metrics';
 import { theme_colors } from '../uikit/theme';
-import type { SearchResultItem } from './search_flow';
+import type { PopupHandle } from '../uikit/popup_handle';
+import type { ProductSummary } from './marketplace_clients';
+
+/** A listed search hit: the summary with its press action. */
+export type SearchResultItem = (ProductSummary & { onPress: () => void; key?: string }) | SearchSpacerItem;
+export interface SearchSpacerItem {
+  key: 'back_spacer';
+  back_spacer: true;
+}
+
+/** The results popup's handle: the popup's setters, the renderer of one item. */
+export interface ResultsPopupHandle extends PopupHandle {
+  setOptions?: (items: SearchResultItem[]) => void;
+  renderer: (item: SearchResultItem) => ReactElement | null;
+}
 
 export interface VerticalResultProps {
   image?: string;

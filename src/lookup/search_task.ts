@@ -25,7 +25,6 @@ export type SizeTuple = Array<number | string>;
 export type SizeMap = Record<string, SizeTuple>;
 
 export const METRIC_SOURCES = ['stockx', 'goat', 'ebay', 'flight_club', 'stadium_goods'] as const;
-export type MetricSource = (typeof METRIC_SOURCES)[number];
 
 export interface ProductIdentifiers {
   id: string;

@@ -4,7 +4,7 @@ import { fresh_kit } from '../test_support/kit';
 import { SelectPopup } from './size_pickers';
 import { RefStore } from '../uikit/ref_store';
 import { exlusive_open } from './web_popup';
-import { product_record_globals } from './product_records';
+import { product_record_globals } from './product_record_globals';
 import * as popups from './tool_popups';
 
 const scrape = vi.hoisted(() => vi.fn());

@@ -181,6 +181,25 @@ describe('the calling protocol', () => {
     expect(second()).toEqual({ value: 'again' });
   });
 
+  it('a call started as the previous one answers keeps its own page', async () => {
+    mount_host();
+    const first = await start_call(() => get_flight_club_metrics('first#1'));
+    const { view: first_view, token: first_token } = flight_club_view();
+    // The answer takes its page down after what it changes is drawn; the next call, in the same turn,
+    // must not lose its page to that.
+    const second = await start_call(async () => {
+      fakes.web_view.fire_message(first_view, `${first_token}\n{"success":true,"data":"one"}`);
+      return get_flight_club_metrics('second#2');
+    });
+    expect(first()).toEqual({ value: 'one' });
+    expect(first_view.mounted).toBe(false);
+    const { view, token } = flight_club_view();
+    expect(view.props.source.uri).toBe(marketplace_base('flight_club') + '/second#2');
+    reply(view, token, { success: true, data: 'two' });
+    await act(async () => {});
+    expect(second()).toEqual({ value: 'two' });
+  });
+
   it('calls pending when the host unmounts fail, and calls while it is unmounted fail at once', async () => {
     const host = mount_host();
     const pending = await start_call(() => get_flight_club_metrics('x#1'));

@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { platform } from '../platform';
 import type { WebViewErrorEvent, WebViewMessageEvent } from '../platform/web_view/types';
 import { SCRAPER_CALL_TIME_LIMIT_MS } from '../core/constants';
@@ -41,9 +42,6 @@ export type ScraperSlot = {
   is_visible: SlotSetter<boolean> | null;
   callback: ScraperCallback | null;
 } & { [name in ParameterSetterName]?: SlotSetter<string> | null };
-
-export type SiteKey = 'stockx' | 'goat' | 'ebay' | 'flight_club' | 'stadium_goods' | RetailerSiteKey;
-export type RetailerSiteKey = 'champs' | 'finishline' | 'footlocker' | 'nike';
 
 // Which field of a slot holds its parameter setter.
 const SETTER_NAMES = new WeakMap<ScraperSlot, ParameterSetterName>();
@@ -172,12 +170,14 @@ export function run_scraper_call(slot: ScraperSlot, parameter: string | null): P
     }
 
     let timer: ReturnType<typeof setTimeout> | null = null;
-    // `discard` takes the slot's page down; only the slot's current call may do that.
+    // `discard` takes the slot's page down; only the slot's current call may do that. The page has
+    // answered: taking it down may wait until what the answer changes on screen has been drawn.
     const finish = (reply: unknown, discard: boolean) => {
       if (!pending.has(call)) return;
       pending.delete(call);
       if (timer !== null) clearTimeout(timer);
-      if (discard && slot.callback === callback) slot.in_flight?.(false);
+      const in_flight = slot.in_flight;
+      if (discard && slot.callback === callback) startTransition(() => in_flight?.(false));
       const record = reply as { success?: unknown; data?: unknown } | null;
       if (record !== null && typeof record === 'object' && record.success === true) resolve(record.data);
       else reject(reply);

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { install_fake_mobile_api, type FakeMobileApi } from '../test_support/fake_mobile_api';
 import { session_globals } from '../core/session_globals';
-import { lookup_globals } from '../lookup/results_task';
+import { lookup_globals } from '../lookup/lookup_globals';
 import { SearchTask } from '../lookup/search_task';
 import type { FakePlatform } from '../platform/fake';
 import { App } from './app';

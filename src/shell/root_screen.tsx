@@ -3,7 +3,8 @@ import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { LoginFlow } from '../account/login_flow';
 import { session_globals } from '../core/session_globals';
-import { has_stockx_metrics, lookup_globals } from '../lookup/results_task';
+import { lookup_globals } from '../lookup/lookup_globals';
+import { has_stockx_metrics } from '../lookup/results_task';
 import { platform } from '../platform';
 import type { FontName } from '../platform/fonts/types';
 import { SmartBrowser } from '../smartbrowser/smart_browser';

@@ -1,4 +1,12 @@
-import { createElement, useEffect, useImperativeHandle, useRef, useState, type CSSProperties } from 'react';
+import {
+  createElement,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
 import {
   FRAME_NAME_PREFIX,
   SCRIPT_REGISTRY_PATH,
@@ -39,17 +47,24 @@ function origin_of(uri: string): string | null {
   }
 }
 
-async function register_script(origin: string, registration: ScriptRegistration): Promise<string> {
+/** A registration's name, made here so that the frame can carry it while the registration is on its way. */
+function registration_name(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(18));
+  return btoa(String.fromCharCode(...bytes))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '');
+}
+
+async function register_script(origin: string, id: string, registration: ScriptRegistration): Promise<void> {
   const response = await fetch(origin + SCRIPT_REGISTRY_PATH, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(registration),
+    // A plain text body needs no preflight request first; the engine reads it as JSON all the same.
+    headers: { 'content-type': 'text/plain' },
+    body: JSON.stringify({ ...registration, id }),
     credentials: 'omit',
   });
   if (!response.ok) throw new Error(`The page script was refused (${response.status}).`);
-  const { id } = (await response.json()) as { id?: unknown };
-  if (typeof id !== 'string' || id === '') throw new Error('The page script was not registered.');
-  return id;
 }
 
 interface FrameLoad {
@@ -139,7 +154,8 @@ function WebFrameView(props: WebViewProps) {
   // As a text, so that a new render with the same values registers nothing anew.
   const constants = props.page_constants ? JSON.stringify(props.page_constants) : '';
 
-  useEffect(() => {
+  // Before the browser draws: the frame starts loading in the same turn as the view is put in the page.
+  useLayoutEffect(() => {
     let cancelled = false;
     const origin = origin_of(uri);
     const fail = (code: string, message: string) => latest.current.on_error?.({ url: uri, code, message });
@@ -160,14 +176,17 @@ function WebFrameView(props: WebViewProps) {
     if (!script && !guard_navigation) {
       show('');
     } else {
+      // The registration and the frame's first load go out together: the engine holds the document's
+      // read of its registration until the registration is in. A refused one takes the page down again.
       const registration: ScriptRegistration = { script, all_frames, guard_navigation };
       if (constants) registration.constants = JSON.parse(constants);
-      register_script(origin, registration).then(
-        (id) => show(FRAME_NAME_PREFIX + id),
-        (error: unknown) => {
-          if (!cancelled) fail('SCRIPT_REJECTED', error instanceof Error ? error.message : String(error));
-        },
-      );
+      const id = registration_name();
+      register_script(origin, id, registration).catch((error: unknown) => {
+        if (cancelled) return;
+        set_load(null);
+        fail('SCRIPT_REJECTED', error instanceof Error ? error.message : String(error));
+      });
+      show(FRAME_NAME_PREFIX + id);
     }
     return () => {
       cancelled = true;

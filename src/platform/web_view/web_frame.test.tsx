@@ -45,16 +45,22 @@ function post(source: Window | null, origin: string, data: unknown) {
 }
 
 describe('the web view on the web', () => {
-  it('registers its script with the site, then frames the page under the registration name', async () => {
+  it('frames the page under the name it registers its script with, both at once', async () => {
+    let settle: (response: Response) => void = () => {};
+    answer = () => new Promise<Response>((resolve) => (settle = resolve)) as unknown as Response;
     const { frame } = await mount();
+    // The registration is still on its way while the frame already loads under its name.
     expect(registrations).toEqual([
       {
         url: `${SITE}/__vantreo/scripts`,
-        body: { script: 'run()', all_frames: false, guard_navigation: false },
+        body: { script: 'run()', all_frames: false, guard_navigation: false, id: expect.any(String) },
       },
     ]);
+    const { id } = registrations[0].body as { id: string };
+    expect(id).toMatch(/^[\w-]{22,}$/);
     expect(frame?.getAttribute('src')).toBe(`${SITE}/product#1`);
-    expect(frame?.getAttribute('name')).toBe('vantreo-view:reg-1');
+    expect(frame?.getAttribute('name')).toBe(`vantreo-view:${id}`);
+    await act(async () => settle(new Response('{}', { status: 201 })));
   });
 
   it('takes a message only from its own frame and the site origin', async () => {
@@ -82,10 +88,10 @@ describe('the web view on the web', () => {
     expect(sent).toHaveBeenCalledWith({ vantreo_bridge: 'message', payload: 'secret' }, SITE);
   });
 
-  it('a script the site refuses is a load error and no page is shown', async () => {
+  it('a script the site refuses is a load error and takes the page down', async () => {
     answer = () => new Response('{}', { status: 403 });
-    const { frame, errors } = await mount();
-    expect(frame).toBeNull();
+    const { view, errors } = await mount();
+    expect(view.container.querySelector('iframe')).toBeNull();
     expect(errors).toEqual([
       { url: `${SITE}/product#1`, code: 'SCRIPT_REJECTED', message: 'The page script was refused (403).' },
     ]);
