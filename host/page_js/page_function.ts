@@ -2,13 +2,13 @@ import { readFileSync } from 'node:fs';
 
 /**
  * The text of one of the host's page scripts, as the engine serves it: a file holding one function
- * expression, `(function (…) { … })`, after comment lines about it (left out: every document would carry
- * them), which the formatter ends with a semicolon (left out: the caller appends the call). Read once,
+ * expression, `(function (…) { … })`, which the formatter ends with a semicolon (left out: the caller
+ * appends the call). Whole-line comments are left out too: every document would carry them. Read once,
  * when the module that serves it loads.
  */
 export function read_page_function(file: URL): string {
   const text = readFileSync(file, 'utf8')
-    .replace(/^(\s*\/\/.*\n)+/, '')
+    .replace(/^[ \t]*\/\/.*\n/gm, '')
     .trim()
     .replace(/;$/, '');
   if (!text.startsWith('(function (') || !text.endsWith('})')) {
