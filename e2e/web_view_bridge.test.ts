@@ -16,7 +16,7 @@ const REGISTERED = `vantreo_page_channel.post(JSON.stringify({ page_address: van
 
 let server: Server;
 let port = 0;
-/** The page address each served frame's bridge was made with, by request number. */
+/** The page address each case's frame gets its bridge made with, by the case's label. */
 const addresses = new Map<string, string>();
 /** The ticket each registry read carried. */
 const tickets_read: string[] = [];
