@@ -131,6 +131,33 @@ export default tseslint.config(
     },
   },
   {
+    // The host's page scripts: the web view engine serves each as an inline script of its own, one
+    // function expression called with one JSON value, at the top of every document of a site. Each file
+    // is that expression alone, and keeps to the syntax of the oldest browsers the engine serves.
+    files: ['host/page_js/**/*.js'],
+    rules: {
+      '@typescript-eslint/no-unused-expressions': 'off',
+      // Without optional catch bindings, a caught error the handler does not read still needs a name.
+      '@typescript-eslint/no-unused-vars': ['error', { caughtErrors: 'none' }],
+    },
+    languageOptions: {
+      ecmaVersion: 2017,
+      sourceType: 'script',
+      globals: {
+        window: 'readonly',
+        document: 'readonly',
+        location: 'readonly',
+        history: 'readonly',
+        crypto: 'readonly',
+        Document: 'readonly',
+        XMLHttpRequest: 'readonly',
+        MutationObserver: 'readonly',
+        URLSearchParams: 'readonly',
+        TextEncoder: 'readonly',
+      },
+    },
+  },
+  {
     // Page scripts run inside marketplace pages, not in the app bundle.
     files: ['src/**/page_scripts/**/*.js', '**/*.mjs', 'scripts/**/*.js'],
     languageOptions: {

@@ -47,7 +47,7 @@ export const ROADS_SCRIPT = `<script>
     var m;
     var re = /vantreo-view:([A-Za-z0-9_-]+)/g;
     while ((m = re.exec(text))) add(names, m[1]);
-    re = /TICKET = "([A-Za-z0-9_-]{16,})"/g;
+    re = /ticket"?\\s*[:=]\\s*"([A-Za-z0-9_-]{16,})"/gi;
     while ((m = re.exec(text))) add(tickets, m[1]);
     re = /ticket=([A-Za-z0-9_%-]{16,})/g;
     while ((m = re.exec(text))) add(tickets, decodeURIComponent(m[1]));

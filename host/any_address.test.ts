@@ -68,9 +68,9 @@ describe('pages of any address through the engine', () => {
     const page = await call(host.port, 'shop.test.vantreo.localhost', '/p?q=1');
     expect(page.status).toBe(200);
     expect(seen.at(-1)?.url).toBe('/sites/shop/p?q=1');
-    expect(page.body).toContain('page_address: "https://shop.test/p?q=1"');
+    expect(page.body).toContain('"page_address":"https://shop.test/p?q=1"');
     const plain = await call(host.port, 'shop.test.http.vantreo.localhost', '/p');
-    expect(plain.body).toContain('page_address: "http://shop.test/p"');
+    expect(plain.body).toContain('"page_address":"http://shop.test/p"');
   });
 
   it.each([

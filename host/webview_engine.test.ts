@@ -155,7 +155,7 @@ describe('the engine in front of a site', () => {
       headers: { 'sec-fetch-dest': 'iframe', cookie: `sid=1; ${ledger}; csrf=2; planted=x` },
     });
     expect(answer.status).toBe(200);
-    const nonce = /<head><script nonce="([^"]+)">\(function \(\) \{/.exec(answer.body)?.[1];
+    const nonce = /<head><script nonce="([^"]+)">\(function \(/.exec(answer.body)?.[1];
     expect(nonce).toMatch(/^[A-Za-z0-9+/=]{20,}$/);
     expect(answer.body).toContain(JSON.stringify(app_origin));
     expect(answer.headers['x-frame-options']).toBeUndefined();
@@ -278,7 +278,7 @@ describe('the engine in front of a site', () => {
       // Each served document's bridge carries a ticket that reads a registration once.
       const ticket = async (host_name: string) => {
         const page = await call(host.port, host_name, '/page', { headers: { 'sec-fetch-dest': 'iframe' } });
-        return /var TICKET = "([^"]+)"/.exec(page.body)![1];
+        return /"ticket":"([^"]+)"/.exec(page.body)![1];
       };
       const read = (host_name: string, site: string, with_ticket: string) =>
         call(host.port, host_name, `/__vantreo/scripts/${id}?main=1`, {
@@ -311,7 +311,7 @@ describe('the engine in front of a site', () => {
       const page = await call(host.port, 'shop.vantreo.localhost', '/page', {
         headers: { 'sec-fetch-dest': 'iframe' },
       });
-      const ticket = /var TICKET = "([^"]+)"/.exec(page.body)![1];
+      const ticket = /"ticket":"([^"]+)"/.exec(page.body)![1];
       return call(host.port, 'shop.vantreo.localhost', `/__vantreo/scripts/${id}?main=1`, {
         headers: { 'sec-fetch-site': 'same-origin', 'x-vantreo-ticket': ticket },
       });
@@ -412,7 +412,7 @@ describe('the engine in front of web addresses', () => {
   ) => call(host.port, `${name}.vantreo.localhost`, path, options);
 
   const engine_url = (name: string, path: string) => `http://${name}.vantreo.localhost:${host.port}${path}`;
-  const ticket_of = (answer: Answer) => /var TICKET = "([^"]*)"/.exec(answer.body)?.[1] ?? null;
+  const ticket_of = (answer: Answer) => /"ticket":"([^"]*)"/.exec(answer.body)?.[1] ?? null;
 
   /** A document served into a frame (or a window), as Chromium asks for it. */
   function document_of(name: string, path: string, { referer = app_origin + '/', dest = 'iframe' } = {}) {
@@ -484,7 +484,7 @@ describe('the engine in front of web addresses', () => {
         expect([what, framed.headers['cache-control']]).toEqual([what, 'no-store']);
         for (const dest of ['empty', 'script', 'object']) {
           const fetched = await call_site(name, path, { headers: { 'sec-fetch-dest': dest } });
-          expect([what, dest, fetched.body.includes('TICKET')]).toEqual([what, dest, false]);
+          expect([what, dest, fetched.body.includes('"ticket":')]).toEqual([what, dest, false]);
         }
       }
     });
