@@ -435,8 +435,9 @@ describe.each<Theme>(['DARK', 'LIGHT'])('the kit in the %s theme', (theme) => {
 
   it('turns the busy cog by the browser itself: a linear turn every 800 ms, without end or a redraw', async () => {
     const page = await open_kit({ theme });
+    // The card, not the cog: a turning cog never holds still for the scroll.
+    await page.getByTestId('metric-card').scrollIntoViewIfNeeded();
     const cog = page.getByTestId('metric-overlay').getByTestId('loading-cog');
-    await cog.scrollIntoViewIfNeeded();
     const timings = await cog.evaluate((element) =>
       element.getAnimations().map((animation) => {
         const timing = animation.effect!.getComputedTiming();
