@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { screen_width, uses_android_layout } from '../uikit/device_metrics';
 import { useEntrance, type EntranceMotion } from '../uikit/entrance';
@@ -76,9 +76,7 @@ export function ProductMetrics({ task, store, popup, delay_steps }: ProductMetri
     () => add_consumer(store, 'size_consumers', (size: string) => void load_size(store, task, size)),
     [store, task],
   );
-  // In the turn that draws the section: a passive effect would wait for the browser to paint first, and
-  // the collections' first requests and hidden pages with it.
-  useLayoutEffect(() => start_collections(store, task, choices.first), [store, task, choices.first]);
+  useEffect(() => start_collections(store, task, choices.first), [store, task, choices.first]);
   return (
     <View style={styles.section}>
       <MetricsScroller task={task} store={store} initial_size={choices.first} delay_steps={delay_steps} />
