@@ -80,25 +80,6 @@ describe('wait_until', () => {
     await expect(promise).resolves.toBe('found');
   });
 
-  it('keeps each check a whole number of intervals after the first, however long a check took', async () => {
-    const { wait_until: wait } = load_helpers();
-    const start = Date.now();
-    const times: number[] = [];
-    const promise = wait(
-      () => {
-        times.push(Date.now() - start);
-        // The first check keeps the page busy for 30 ms.
-        if (times.length === 1) vi.advanceTimersByTime(30);
-        return times.length === 3;
-      },
-      100,
-      5000,
-    );
-    await vi.advanceTimersByTimeAsync(200);
-    await expect(promise).resolves.toBe(true);
-    expect(times).toEqual([0, 100, 200]);
-  });
-
   it('without a limit keeps checking and never rejects', async () => {
     const { wait_until: wait } = load_helpers();
     let count = 0;

@@ -25,10 +25,6 @@ export const webview_reply = `function webview_reply(message) {
 export const wait_until = `function wait_until(condition, check_interval, timeout) {
   var interval = check_interval === undefined ? 100 : check_interval;
   var remaining = timeout === undefined || timeout === null ? Infinity : timeout;
-  // Each check is due a whole number of intervals after the first, however long the checks and a busy
-  // page made the timers late: a late check does not push every later one back.
-  var started = performance.now();
-  var checks = 0;
   return new Promise(function (resolve, reject) {
     function check() {
       var result;
@@ -43,8 +39,7 @@ export const wait_until = `function wait_until(condition, check_interval, timeou
         return;
       }
       remaining -= interval;
-      checks += 1;
-      if (remaining > 0) setTimeout(check, Math.max(0, started + checks * interval - performance.now()));
+      if (remaining > 0) setTimeout(check, interval);
       else reject('TIMED_OUT');
     }
     check();
