@@ -61,6 +61,35 @@ describe('product lookup in the browser', () => {
     expect(await page.getByTestId('product-retail').textContent()).toBe('$110');
     expect(await page.getByTestId('product-growth').textContent()).toBe('NA');
     expect(await page.getByTestId('product-liquidity').textContent()).toBe('High');
+    // The header and the strip come in by the browser's own animations, in steps of 75 ms: the title
+    // at once, the style code a step later, the boxes after 3, 4 and 5 steps, each over 7 steps; the
+    // strip after 6 steps, over 15.
+    const entrance = (test_id: string) =>
+      page.getByTestId(test_id).evaluate((element) => {
+        let view: Element | null = element;
+        while (view && view.getAnimations().length === 0) view = view.parentElement;
+        const timing = view?.getAnimations()[0].effect!.getComputedTiming();
+        return timing ? [timing.delay, timing.duration] : null;
+      });
+    const entrances = [];
+    for (const test_id of [
+      'product-title',
+      'product-style-code',
+      'product-retail',
+      'product-growth',
+      'product-liquidity',
+      'metrics-scroller',
+    ]) {
+      entrances.push(await entrance(test_id));
+    }
+    expect(entrances).toEqual([
+      [0, 525],
+      [75, 525],
+      [225, 525],
+      [300, 525],
+      [375, 525],
+      [450, 1125],
+    ]);
     const entries = await history();
     expect(entries).toHaveLength(1);
     expect(entries[0]).toMatch(/^DD1391-100:\d{13}$/);

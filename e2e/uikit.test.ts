@@ -433,6 +433,36 @@ describe.each<Theme>(['DARK', 'LIGHT'])('the kit in the %s theme', (theme) => {
     await page.context().close();
   });
 
+  it('turns the busy cog by the browser itself: a linear turn every 800 ms, without end or a redraw', async () => {
+    const page = await open_kit({ theme });
+    // The card, not the cog: a turning cog never holds still for the scroll.
+    await page.getByTestId('metric-card').scrollIntoViewIfNeeded();
+    const cog = page.getByTestId('metric-overlay').getByTestId('loading-cog');
+    const timings = await cog.evaluate((element) =>
+      element.getAnimations().map((animation) => {
+        const timing = animation.effect!.getComputedTiming();
+        return { duration: timing.duration, iterations: timing.iterations, easing: timing.easing };
+      }),
+    );
+    expect(timings).toEqual([{ duration: 800, iterations: Infinity, easing: 'linear' }]);
+    // Over 30 frames the cog turns, and nothing of the app writes to it.
+    const watched = await cog.evaluate(async (element) => {
+      let writes = 0;
+      const observer = new MutationObserver((records) => (writes += records.length));
+      observer.observe(element, { attributes: true, subtree: true });
+      const angles = new Set<string>();
+      for (let frame = 0; frame < 30; frame += 1) {
+        await new Promise(requestAnimationFrame);
+        angles.add(getComputedStyle(element).transform);
+      }
+      observer.disconnect();
+      return { writes, angles: angles.size };
+    });
+    expect(watched.writes).toBe(0);
+    expect(watched.angles).toBeGreaterThan(1);
+    await page.context().close();
+  });
+
   it('steps the basket card quantity, never below nothing, and stores each change', async () => {
     const page = await open_kit({ theme });
     const card = page.getByTestId('basket');

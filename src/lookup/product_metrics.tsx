@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { screen_width, uses_android_layout } from '../uikit/device_metrics';
-import { ease_out_quint, local_styles } from '../uikit/layout';
-import { NATIVE_DRIVER } from '../uikit/native_driver';
+import { useEntrance, type EntranceMotion } from '../uikit/entrance';
+import { local_styles } from '../uikit/layout';
 import type { PopupHandle } from '../uikit/popup_handle';
 import { useRedraw } from '../uikit/redraw';
 import { theme_colors } from '../uikit/theme';
@@ -25,27 +25,17 @@ export interface MetricsScrollerProps {
   delay_steps: number;
 }
 
+// The strip fades in (Android) or fades in while rising (iOS).
+const FADE_IN: EntranceMotion = { opacity: [0, 1] };
+const RISE_IN: EntranceMotion = { opacity: [0, 1], transform: [['translateY', 40, 0]] };
+
 /** The strip of the five marketplace cards, drawn again at every ready event. */
 export function MetricsScroller({ task, store, initial_size, delay_steps }: MetricsScrollerProps) {
   useRedraw((redraw) => add_consumer(store, 'event_consumers', redraw));
-  const [entrance] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const animation = Animated.timing(entrance, {
-      toValue: 1,
-      delay: delay_steps * 6,
-      duration: delay_steps * 15,
-      easing: ease_out_quint,
-      useNativeDriver: NATIVE_DRIVER,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [entrance, delay_steps]);
-  const rise = uses_android_layout()
-    ? []
-    : [{ translateY: entrance.interpolate({ inputRange: [0, 1], outputRange: [40, 0] }) }];
+  const entrance = useEntrance(uses_android_layout() ? FADE_IN : RISE_IN, delay_steps * 6, delay_steps * 15);
   const card = { store, task, initial_size };
   return (
-    <Animated.View style={{ opacity: entrance, transform: rise }}>
+    <Animated.View style={entrance}>
       <ScrollView
         horizontal
         testID="metrics-scroller"

@@ -4,8 +4,7 @@ import { to_price_tag } from '../core/currency_conversions';
 import { shell_globals } from '../core/shell_globals';
 import { device_sheet, isSmallDevice, screen_width, uses_android_layout } from '../uikit/device_metrics';
 import { Icon, type IconName } from '../uikit/icons';
-import { ease_out_quint } from '../uikit/layout';
-import { NATIVE_DRIVER } from '../uikit/native_driver';
+import { useEntrance, type EntranceMotion } from '../uikit/entrance';
 import { tap_feedback } from '../uikit/haptics';
 import { IMAGE_RETRIES, RetryingImage } from '../uikit/retrying_image';
 import { theme_colors } from '../uikit/theme';
@@ -41,25 +40,18 @@ export function liquidity_text(liquidity: unknown): string {
   return typeof liquidity === 'number' ? (LIQUIDITY_WORDS[liquidity] ?? '') : '';
 }
 
-function useEntrance(delay_ms: number, duration_ms: number, from_x = 0, from_turn = 0) {
-  const [progress] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const animation = Animated.timing(progress, {
-      toValue: 1,
-      delay: delay_ms,
-      duration: duration_ms,
-      easing: ease_out_quint,
-      useNativeDriver: NATIVE_DRIVER,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [progress, delay_ms, duration_ms]);
-  return {
-    opacity: progress,
-    translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [from_x, 0] }),
-    turn: progress.interpolate({ inputRange: [0, 1], outputRange: [`${from_turn}deg`, '55deg'] }),
-  };
-}
+// A sneaker comes in mirrored, turning from 85 to 55 degrees; any other picture upright; both from 200
+// to the right while fading in.
+const SNEAKER_ENTRANCE: EntranceMotion = {
+  opacity: [0, 1],
+  transform: [
+    ['translateX', 200, 0],
+    ['scaleX', -1, -1],
+    ['rotate', 85, 55],
+  ],
+};
+const PICTURE_ENTRANCE: EntranceMotion = { opacity: [0, 1], transform: [['translateX', 200, 0]] };
+const FADE_IN: EntranceMotion = { opacity: [0, 1] };
 
 /**
  * The product picture; a sneaker is mirrored and turned, and its failed loads are retried. Once they
@@ -74,12 +66,13 @@ function ProductImage({
   sneaker: boolean;
   delay_steps: number;
 }) {
-  const entrance = useEntrance(delay_steps * 5, delay_steps * 20, 200, 85);
-  const transform = sneaker
-    ? [{ translateX: entrance.translateX }, { scaleX: -1 }, { rotate: entrance.turn }]
-    : [{ translateX: entrance.translateX }];
+  const entrance = useEntrance(
+    sneaker ? SNEAKER_ENTRANCE : PICTURE_ENTRANCE,
+    delay_steps * 5,
+    delay_steps * 20,
+  );
   return (
-    <Animated.View style={[styles.image_area, { opacity: entrance.opacity, transform }]}>
+    <Animated.View style={[styles.image_area, entrance]}>
       {uri ? (
         <RetryingImage
           testID="product-image"
@@ -102,8 +95,8 @@ function FadeIn({
   duration_ms: number;
   children: React.ReactNode;
 }) {
-  const { opacity } = useEntrance(delay_ms, duration_ms);
-  return <Animated.View style={{ opacity }}>{children}</Animated.View>;
+  const entrance = useEntrance(FADE_IN, delay_ms, duration_ms);
+  return <Animated.View style={entrance}>{children}</Animated.View>;
 }
 
 export interface ProductDisplayProps {

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
-import { NATIVE_DRIVER } from './native_driver';
+import { Animated, Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { CSS_ANIMATIONS, NATIVE_DRIVER } from './native_driver';
 import { Icon } from './icons';
 
 /** Keyframes: a value runs from `from` to `to`. */
@@ -17,7 +17,7 @@ export const loadingAnimation: Keyframes<{ rotate: string }> = {
 export const LOADING_TURN_MS = 800;
 
 /** The rotation of a busy cog, turning endlessly while the component is mounted. */
-export function useLoadingRotation(): Animated.AnimatedInterpolation<string> {
+function useLoadingRotation(): Animated.AnimatedInterpolation<string> {
   const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
@@ -37,18 +37,14 @@ export function useLoadingRotation(): Animated.AnimatedInterpolation<string> {
   });
 }
 
-/** A cog turning with `loadingAnimation`. */
-export function LoadingCog({
-  size,
-  color,
-  style,
-  testID,
-}: {
+interface CogProps {
   size: number;
   color: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
-}) {
+}
+
+function AnimatedCog({ size, color, style, testID }: CogProps) {
   const rotate = useLoadingRotation();
   return (
     <Animated.View testID={testID} style={[style, { transform: [{ rotate }] }]}>
@@ -56,3 +52,28 @@ export function LoadingCog({
     </Animated.View>
   );
 }
+
+const css_turn = StyleSheet.create({
+  turning: {
+    animationKeyframes: [
+      {
+        '0%': { transform: `rotate(${loadingAnimation.from.rotate})` },
+        '100%': { transform: `rotate(${loadingAnimation.to.rotate})` },
+      },
+    ],
+    animationDuration: `${LOADING_TURN_MS}ms`,
+    animationTimingFunction: 'linear',
+    animationIterationCount: 'infinite',
+  } as ViewStyle,
+});
+
+function CssCog({ size, color, style, testID }: CogProps) {
+  return (
+    <View testID={testID} style={[style, css_turn.turning]}>
+      <Icon name="cog" size={size} color={color} />
+    </View>
+  );
+}
+
+/** A cog turning with `loadingAnimation`: by the browser itself on the web. */
+export const LoadingCog = CSS_ANIMATIONS ? CssCog : AnimatedCog;
