@@ -1,8 +1,8 @@
 import js from '@eslint/js';
-import tseslint from 'typescript-eslint';
-import reactHooks from 'eslint-plugin-react-hooks';
 import boundaries from 'eslint-plugin-boundaries';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
+import tseslint from 'typescript-eslint';
 
 // The layers, lowest first: a folder imports only itself and the folders before it. Why, and where each
 // kind of code goes: the "Layers" section of ARCHITECTURE.md at the repository root.
@@ -50,6 +50,16 @@ export default tseslint.config(
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
     },
     rules: {
+      // One order of imports everywhere, kept by `eslint --fix`: packages first, then our own modules,
+      // each group alphabetised, so a merge of two import lists is a merge of two sorted lists.
+      'import-x/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', ['internal', 'parent', 'sibling', 'index']],
+          'newlines-between': 'never',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
       'import-x/no-cycle': [
         'error',
         { includeTypes: true, ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true },

@@ -3,8 +3,8 @@
 // marketplace card filled, beside the peers' own time on each road (peer_time.ts). Each figure also
 // says where the time that is not the peers' went.
 import type { Page } from 'playwright-core';
-import type { ReceivedRequest } from '../sandbox/state';
 import { DEMO_EMAIL, setting as sandbox_setting } from '../sandbox/settings';
+import type { ReceivedRequest } from '../sandbox/state';
 import { peer_time, type Round } from './peer_time';
 import { fresh_page, median, print_figure, RUNS, sign_in, type BenchSetting } from './support';
 

@@ -1,8 +1,8 @@
 // 500 sign-ins at once, then 500 vitals requests at once, against the stand-in service on loopback: the
 // error rate and the 95th percentile of each.
-import { signed_user_agent } from '../src/core/request_signature';
 import { start_sandbox } from '../sandbox/server';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../sandbox/settings';
+import { signed_user_agent } from '../src/core/request_signature';
 import { print_figure } from './support';
 
 const COUNT = 500;

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { answer_alert, sandbox_control, signed_in_app } from './support';
 
 // The feed's filters and the Discord channel subscriptions in Chromium against the stand-in service:

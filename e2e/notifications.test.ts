@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { answer_alert, sandbox_control, signed_in_app } from './support';
 
 // Notifications in Chromium against the stand-in service and its delivery channel, with the browser's

@@ -1,9 +1,9 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SandboxControl } from '../sandbox/control_client';
 import type { FaultPlan } from '../sandbox/faults';
 import { open_scraper_page, run_in_page } from './marketdata_support';
-import { SandboxControl } from '../sandbox/control_client';
 
 // The retailers' real page scripts in Chromium, through the web view engine, against the stand-in sites,
 // around the seeded zip code 10001 (New York).

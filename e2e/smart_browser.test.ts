@@ -5,8 +5,8 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { start_host, type RunningHost } from '../host/server';
 import { site_upstreams, stand_in_hosts } from '../sandbox/sites/index';
 import { web_address } from '../src/platform/web_view/engine_addresses';
-import { HOSTILE_HOSTS, start_hostile_sites, type HostileKind } from './smart_browser_hostile';
 import { pixel_at } from './png_pixels';
+import { HOSTILE_HOSTS, start_hostile_sites, type HostileKind } from './smart_browser_hostile';
 import { frame_on, new_context } from './support';
 import { build_test_page } from './test_pages';
 

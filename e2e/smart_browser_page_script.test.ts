@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import page_script from '../src/smartbrowser/page_scripts/smart_browser.js?raw';
 import { with_page_constants } from '../src/platform/web_view/page_constants';
+import page_script from '../src/smartbrowser/page_scripts/smart_browser.js?raw';
 import { new_context } from './support';
 
 // The smart browser's page script on its own in Chromium, given every constant whole (as a web view

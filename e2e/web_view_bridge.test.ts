@@ -1,9 +1,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TICKET_HEADER } from '../src/platform/web_view/bridge_protocol';
 import { bridge_script } from '../host/webview_bridge';
 import { inject_bridge } from '../host/webview_engine';
+import { TICKET_HEADER } from '../src/platform/web_view/bridge_protocol';
 import { new_context } from './support';
 
 // The bridge's settings reach the page as one JSON value inside the bridge's own script element. Here

@@ -2,8 +2,8 @@ import { createServer, request, type IncomingHttpHeaders, type Server } from 'no
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pinned_lookup } from './any_address';
-import { call_upstream } from './upstream';
 import { start_host, type RunningHost } from './server';
+import { call_upstream } from './upstream';
 
 function call(
   port: number,

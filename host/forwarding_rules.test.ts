@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { any_address_route } from './any_address';
 import { afterAll } from 'vitest';
+import { any_address_route } from './any_address';
 import { decide_forwarding, is_public_address, judge_address, type Resolver } from './forwarding_rules';
 import { parse_stand_in_hosts } from './upstream_map';
 

@@ -1,12 +1,12 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { app_cookie_expiries } from './cookie_rules';
-import { serve_static } from './static_files';
 import { ENGINE_PATH_PREFIX } from '../src/platform/web_view/bridge_protocol';
 import { any_address_route } from './any_address';
+import { app_cookie_expiries } from './cookie_rules';
 import type { Resolver } from './forwarding_rules';
-import type { StandInMap } from './upstream_map';
+import { serve_static } from './static_files';
 import type { UpstreamLimits } from './upstream';
+import type { StandInMap } from './upstream_map';
 import { handle_webview_request, send_refusal } from './webview_engine';
 
 export interface HostOptions {

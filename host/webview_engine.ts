@@ -9,11 +9,11 @@ import {
 } from '../src/platform/web_view/bridge_protocol';
 import { web_address } from '../src/platform/web_view/engine_addresses';
 import { with_page_constants, type PageConstants } from '../src/platform/web_view/page_constants';
+import { refusal_page } from './any_address';
 import { clearing_cookies, forwarded_cookies, site_answer_cookies, stray_expiries } from './cookie_rules';
 import { constants_for_document, type DocumentPlace } from './page_grants';
 import { amend_site_policy, frame_policy } from './page_policy';
 import { call_upstream, UpstreamError, type UpstreamAnswer, type UpstreamLimits } from './upstream';
-import { refusal_page } from './any_address';
 import { bridge_script } from './webview_bridge';
 
 /** One site shown in a web view: its name (the sub-host) and where its pages really come from. */

@@ -1,11 +1,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ApiContext } from './api_answers';
 import { FaultTable, fault_plan_problem, type FaultPlan } from './faults';
 import { BodyError, parse_json_record, read_text_body, send_json } from './http_util';
-import type { ApiContext } from './api_answers';
-import { publish_notification, send_push } from './notifications_api';
 import { is_valid_state } from './mobile_api';
-import type { PushMessage, PushStatus } from './state';
+import { publish_notification, send_push } from './notifications_api';
 import { new_token } from './passwords';
+import type { PushMessage, PushStatus } from './state';
 
 // The control interface for tests, under /__control. It answers only requests from this machine's
 // test code: no CORS headers are sent, and changes need a JSON body, so a web page open in a browser

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { signed_user_agent } from '../src/core/request_signature';
+import { VITALS_PARTS } from './mobile_api';
 import type { RunningSandbox } from './server';
 import { DEMO, api, sign_in_demo, signed, start_test_sandbox } from './test_support';
-import { VITALS_PARTS } from './mobile_api';
 
 let sandbox: RunningSandbox;
 

@@ -1,10 +1,10 @@
 import type { IncomingMessage } from 'node:http';
-import { bounded_copy } from './log_bounds';
 import { INVALID_TOKEN, ok, refusal, type ApiAnswer, type ApiContext } from './api_answers';
-import { hash_password, new_token, verify_password } from './passwords';
-import { handle_notifications_api, NOTIFICATION_PATHS, public_status } from './notifications_api';
-import { has_valid_signature, signed_text_of } from './signature';
 import { with_base } from './fixtures';
+import { bounded_copy } from './log_bounds';
+import { handle_notifications_api, NOTIFICATION_PATHS, public_status } from './notifications_api';
+import { hash_password, new_token, verify_password } from './passwords';
+import { has_valid_signature, signed_text_of } from './signature';
 import type { Account, Session } from './state';
 import { GRANT_LIFETIME_MS } from './state';
 

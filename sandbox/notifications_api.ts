@@ -2,8 +2,8 @@
  * The stand-in service's notification endpoints: push status, subscriptions, history and test
  * notifications, and the publishing and delivery of pushes that the control endpoints also use.
  */
-import { with_base, type NotificationRecord } from './fixtures';
 import { INVALID_TOKEN, ok, refusal, type ApiAnswer, type ApiContext } from './api_answers';
+import { with_base, type NotificationRecord } from './fixtures';
 import { new_token } from './passwords';
 import type { PushMessage, PushStatus, Session } from './state';
 

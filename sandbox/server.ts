@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { refusal, type ApiContext } from './api_answers';
 import { handle_control } from './control';
 import { lookup_zip_codes } from './datasets';
 import { FaultTable, type Fault } from './faults';
@@ -14,13 +15,11 @@ import {
   send_html,
   send_json,
 } from './http_util';
+import { bounded_copy } from './log_bounds';
 import { badge_svg, favicon_domain, media_name, video_id, video_thumbnail_id } from './media';
-import { refusal, type ApiContext } from './api_answers';
 import { handle_mobile_api } from './mobile_api';
 import { new_token } from './passwords';
 import { PushHub } from './push_channel';
-import { has_valid_signature, signed_text_of } from './signature';
-import { bounded_copy } from './log_bounds';
 import { DEFAULT_APP_ORIGIN, setting } from './settings';
 import {
   apple_authorize,
@@ -28,6 +27,7 @@ import {
   discord_callback_page,
   type SignInContext,
 } from './sign_in_pages';
+import { has_valid_signature, signed_text_of } from './signature';
 import { handle_site_request } from './sites/index';
 import { restore_carried_headers } from './sites/site_http';
 import { SandboxState, type ReceivedRequest } from './state';

@@ -1,5 +1,5 @@
-import type { ServerResponse } from 'node:http';
 import { createHmac, randomBytes } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
 import { escape_html, html_page, redirect, send_html } from './http_util';
 import { is_valid_state } from './mobile_api';
 import { new_token } from './passwords';

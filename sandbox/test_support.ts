@@ -1,5 +1,5 @@
-import { signed_user_agent } from '../src/core/request_signature';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { signed_user_agent } from '../src/core/request_signature';
 import { SandboxControl } from './control_client';
 import { start_sandbox, type RunningSandbox } from './server';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from './settings';

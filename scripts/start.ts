@@ -3,10 +3,10 @@
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { start_host } from '../host/server';
+import { parse_stand_in_hosts } from '../host/upstream_map';
 import { start_sandbox } from '../sandbox/server';
 import { DEMO_EMAIL, demo_password_problem, setting } from '../sandbox/settings';
 import { site_upstreams, stand_in_hosts } from '../sandbox/sites/index';
-import { parse_stand_in_hosts } from '../host/upstream_map';
 import { build_app, build_env } from './build_app';
 
 const root = process.cwd();

@@ -4,11 +4,12 @@
 import './install';
 import { useState } from 'react';
 import { AppRegistry, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { providers } from '../../sandbox/fixtures/providers.json';
+import { update_basket } from '../../src/core/basket';
 import { session_globals } from '../../src/core/session_globals';
+import { vt_configuration, vt_products } from '../../src/core/stores';
 import { platform } from '../../src/platform';
 import type { FontName } from '../../src/platform/fonts/types';
-import { update_basket } from '../../src/core/basket';
-import { vt_configuration, vt_products } from '../../src/core/stores';
 import { AppButton } from '../../src/uikit/app_button';
 import { VerticalProduct } from '../../src/uikit/basket_card';
 import { AppContentPopup } from '../../src/uikit/content_popup';
@@ -20,7 +21,6 @@ import { AppSelectMultiPopup, type MultiSelectOptions } from '../../src/uikit/mu
 import type { PopupHandle } from '../../src/uikit/popup_handle';
 import { AppSelectPopup } from '../../src/uikit/select_popup';
 import { theme_colors } from '../../src/uikit/theme';
-import { providers } from '../../sandbox/fixtures/providers.json';
 
 const query = new URLSearchParams(window.location.search);
 const theme = query.get('theme');

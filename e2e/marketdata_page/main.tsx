@@ -1,23 +1,23 @@
 // A page that mounts only the real scraper host on the real web platform, for the browser tests of the
 // data collection. It is built for those tests alone and is no part of the app's bundle.
 import { AppRegistry } from 'react-native';
-import { platform } from '../../src/platform';
-import { install_web_platform } from '../../src/platform/web';
-import { get_search_credentials } from '../../src/marketdata/search_credentials';
-import { get_stockx_metrics } from '../../src/marketdata/stockx_metrics';
-import { get_goat_metrics } from '../../src/marketdata/goat_metrics';
-import { search_ebay_results } from '../../src/marketdata/ebay_search';
-import { get_flight_club_metrics } from '../../src/marketdata/flight_club_metrics';
-import { get_stadium_club_metrics } from '../../src/marketdata/stadium_goods_metrics';
-import { AppScrapers } from '../../src/marketdata/scraper_host';
 import { get_champs_availability, search_champ_sports } from '../../src/marketdata/champs_stock';
-import { get_footlocker_availability, search_footlocker } from '../../src/marketdata/footlocker_stock';
+import { search_ebay_results } from '../../src/marketdata/ebay_search';
 import {
   get_finishline_availability,
   get_finishline_stock,
   search_finishline,
 } from '../../src/marketdata/finishline_stock';
+import { get_flight_club_metrics } from '../../src/marketdata/flight_club_metrics';
+import { get_footlocker_availability, search_footlocker } from '../../src/marketdata/footlocker_stock';
+import { get_goat_metrics } from '../../src/marketdata/goat_metrics';
 import { get_nike_availability, get_nike_stores, search_nike } from '../../src/marketdata/nike_stock';
+import { AppScrapers } from '../../src/marketdata/scraper_host';
+import { get_search_credentials } from '../../src/marketdata/search_credentials';
+import { get_stadium_club_metrics } from '../../src/marketdata/stadium_goods_metrics';
+import { get_stockx_metrics } from '../../src/marketdata/stockx_metrics';
+import { platform } from '../../src/platform';
+import { install_web_platform } from '../../src/platform/web';
 
 install_web_platform();
 

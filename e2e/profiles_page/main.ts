@@ -1,8 +1,8 @@
 // A page for the browser tests only: it installs the web platform as the app's entry does, loads the
 // persisted stores and hands the profile stores' operations to the test, so saving and reading back go
 // through the real secure store of this browser. Nothing here ships in the app.
-import { install_web_platform } from '../../src/platform/web';
 import * as stores from '../../src/core/stores';
+import { install_web_platform } from '../../src/platform/web';
 import * as checkout from '../../src/smartbrowser/checkout_profiles';
 import * as retailer from '../../src/smartbrowser/retailer_profiles';
 

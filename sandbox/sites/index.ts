@@ -5,11 +5,11 @@ import { finishline_site } from './finishline';
 import { flight_club_site } from './flight_club';
 import { goat_site } from './goat';
 import { hosted_search, pricing_service } from './lookup_services';
-import { restore_carried_headers, type PageWait, type SiteHandler } from './site_http';
+import { nike_api_site, nike_site } from './nike';
 import { SHOP_HOSTS, SHOP_SITES } from './shops';
+import { restore_carried_headers, type PageWait, type SiteHandler } from './site_http';
 import { stadium_goods_site } from './stadium_goods';
 import { stockx_page_wait, stockx_site } from './stockx';
-import { nike_api_site, nike_site } from './nike';
 import { store_stock_site } from './store_stock_platform';
 
 /** The stand-in sites, by the name the app's web views use for them. */

@@ -1,5 +1,5 @@
-import { browse_search } from './lookup_services';
 import { STOCKX_PRODUCTS, stockx_sale_time, type StockXProduct } from './catalogue';
+import { browse_search } from './lookup_services';
 import {
   cookies_of,
   escape_html,

@@ -1,6 +1,6 @@
 import { beforeEach, expect, it } from 'vitest';
-import { fresh_run } from '../test_support/fresh_run';
 import { vt_configuration } from '../core/stores';
+import { fresh_run } from '../test_support/fresh_run';
 import { CURRENCY_TABLE, is_currency_data_expired } from './currency';
 
 beforeEach(() => {

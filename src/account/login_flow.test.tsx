@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { storage_load } from '../core/stores';
 import type { FakePlatform } from '../platform/fake';
 import { ErrorBoundary } from '../shell/error_boundary';
-import { fresh_run, publish_test_setters } from '../test_support/fresh_run';
-import { storage_load } from '../core/stores';
 import { install_fake_mobile_api, type FakeMobileApi } from '../test_support/fake_mobile_api';
+import { fresh_run, publish_test_setters } from '../test_support/fresh_run';
 import { LoginFlow } from './login_flow';
 import { AuthButton, login_metrics } from './sign_in_controls';
 

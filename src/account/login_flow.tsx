@@ -1,7 +1,4 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { NATIVE_DRIVER } from '../uikit/native_driver';
-import { useLater } from '../uikit/later';
-import { is_ios } from '../uikit/device_metrics';
 import {
   Animated,
   Easing,
@@ -15,10 +12,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 import sign_in_background from '../assets/sign_in_background.svg';
-import { platform } from '../platform';
 import type { ScreenCode } from '../core/shell_globals';
-import { AuthButton, AuthTextInput, login_metrics } from './sign_in_controls';
+import { platform } from '../platform';
+import { is_ios } from '../uikit/device_metrics';
+import { useLater } from '../uikit/later';
+import { NATIVE_DRIVER } from '../uikit/native_driver';
 import { apple_oauth_flow, discord_oauth_flow, perform_login, type Credentials } from './sign_in';
+import { AuthButton, AuthTextInput, login_metrics } from './sign_in_controls';
 
 /* ------------------------------------------------------------------ screen */
 

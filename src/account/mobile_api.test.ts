@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { install_fake_platform } from '../platform/fake';
 import { signed_user_agent } from '../core/request_signature';
+import { session_globals } from '../core/session_globals';
+import { install_fake_platform } from '../platform/fake';
 import { install_fake_mobile_api, type FakeMobileApi } from '../test_support/fake_mobile_api';
 import {
   MARKUP_ANSWER_MESSAGE,
@@ -11,7 +12,6 @@ import {
   validate_session_token,
   vantreo_api_request,
 } from './mobile_api';
-import { session_globals } from '../core/session_globals';
 
 let api: FakeMobileApi;
 

@@ -1,11 +1,11 @@
-import { has_error_code, is_record } from '../core/errors';
 import { with_retries } from '../core/async_helpers';
 import { VT_MOBILE_API_BASE } from '../core/constants';
-import { signed_user_agent } from '../core/request_signature';
+import { has_error_code, is_record } from '../core/errors';
 import { is_strong_password, is_valid_email } from '../core/password_rules';
+import { signed_user_agent } from '../core/request_signature';
+import { session_globals } from '../core/session_globals';
 import { platform } from '../platform';
 import type { AppleCredential } from '../platform/apple_sign_in/types';
-import { session_globals } from '../core/session_globals';
 
 export interface ApiRequestOptions {
   method?: string;

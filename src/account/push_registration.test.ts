@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { install_fake_mobile_api, type FakeMobileApi } from '../test_support/fake_mobile_api';
 import { push_globals, notifier_hooks } from '../core/push_globals';
 import { session_globals, type ProviderEntry } from '../core/session_globals';
 import { deliver_app_state } from '../core/shell_globals';
 import { storage_cache_set, vt_auth, vt_cache } from '../core/stores';
 import type { FakePlatform } from '../platform/fake';
+import { install_fake_mobile_api, type FakeMobileApi } from '../test_support/fake_mobile_api';
 import { fresh_run } from '../test_support/fresh_run';
 import {
   OPEN_SETTINGS_TEXT,

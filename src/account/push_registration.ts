@@ -1,10 +1,10 @@
 import { on_app_focus_regain } from '../core/async_helpers';
-import { push_globals, notifier_hooks } from '../core/push_globals';
-import { provider_entry, session_globals, type ProviderEntry } from '../core/session_globals';
-import { storage_cache_set, storage_persist_auth, vt_auth, vt_cache } from '../core/stores';
 import { is_record } from '../core/errors';
 import { open_device_settings_page } from '../core/links';
+import { push_globals, notifier_hooks } from '../core/push_globals';
 import { register_reset } from '../core/run_state';
+import { provider_entry, session_globals, type ProviderEntry } from '../core/session_globals';
+import { storage_cache_set, storage_persist_auth, vt_auth, vt_cache } from '../core/stores';
 import { platform } from '../platform';
 import type { PushChannel } from '../platform/push/types';
 import { signed_request } from './mobile_api';

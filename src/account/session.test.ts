@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakePlatform } from '../platform/fake';
 import { notifier_hooks, push_globals } from '../core/push_globals';
-import { fresh_run, publish_test_setters } from '../test_support/fresh_run';
-import { alerts_besides_proposals, decline_push_proposals } from '../test_support/push';
+import { session_globals } from '../core/session_globals';
 import { shell_globals } from '../core/shell_globals';
 import { storage_load, vt_auth } from '../core/stores';
+import type { FakePlatform } from '../platform/fake';
 import { install_fake_mobile_api, type FakeMobileApi } from '../test_support/fake_mobile_api';
+import { fresh_run, publish_test_setters } from '../test_support/fresh_run';
+import { alerts_besides_proposals, decline_push_proposals } from '../test_support/push';
 import {
   PUSH_STATUS_KEEP_MS,
   load_push_notifications,
   load_session_from_server,
   switch_session_to_provider,
 } from './session';
-import { session_globals } from '../core/session_globals';
 
 let fakes: FakePlatform;
 let api: FakeMobileApi;

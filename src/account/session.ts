@@ -1,18 +1,18 @@
-import { confirm_feedback } from '../uikit/haptics';
 import { describe_error, is_record } from '../core/errors';
-import { platform } from '../platform';
 import { notifier_hooks, own_map, push_globals, start_flags } from '../core/push_globals';
+import { register_reset } from '../core/run_state';
+import { provider_entry, session_globals } from '../core/session_globals';
+import { shell_globals } from '../core/shell_globals';
+import { storage_cache_get, storage_persist_auth, vt_auth } from '../core/stores';
+import { platform } from '../platform';
+import { confirm_feedback } from '../uikit/haptics';
 import {
   device_get_push_token,
   initialize_push_notifications,
   server_get_notifications_status,
   type PushStatus,
 } from './push_registration';
-import { shell_globals } from '../core/shell_globals';
-import { storage_cache_get, storage_persist_auth, vt_auth } from '../core/stores';
-import { provider_entry, session_globals } from '../core/session_globals';
 import { load_app_vitals } from './vitals';
-import { register_reset } from '../core/run_state';
 
 export const PUSH_STATUS_KEEP_MS = 900_000;
 

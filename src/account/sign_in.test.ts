@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakePlatform } from '../platform/fake';
 import { deliver_app_state } from '../core/shell_globals';
-import { fresh_run, publish_test_setters } from '../test_support/fresh_run';
-import { alerts_besides_proposals, decline_push_proposals } from '../test_support/push';
 import { shell_globals } from '../core/shell_globals';
 import { storage_load, vt_auth } from '../core/stores';
+import type { FakePlatform } from '../platform/fake';
 import { install_fake_mobile_api, type FakeMobileApi } from '../test_support/fake_mobile_api';
+import { fresh_run, publish_test_setters } from '../test_support/fresh_run';
+import { alerts_besides_proposals, decline_push_proposals } from '../test_support/push';
 import { apple_oauth_flow, discord_oauth_flow, perform_login } from './sign_in';
 
 let fakes: FakePlatform;

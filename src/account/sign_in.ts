@@ -1,21 +1,21 @@
-import { describe_error, error_message } from '../core/errors';
 import { Keyboard } from 'react-native';
-import { platform } from '../platform';
-import { initialize_push_notifications } from './push_registration';
 import { async_wait } from '../core/async_helpers';
 import { VT_WEBSITE_BASE } from '../core/constants';
-import { shell_globals } from '../core/shell_globals';
-import { storage_persist_auth, vt_auth } from '../core/stores';
+import { describe_error, error_message } from '../core/errors';
 import { random_hex } from '../core/hashes';
 import { safe_open_url } from '../core/links';
+import { register_reset } from '../core/run_state';
+import { shell_globals } from '../core/shell_globals';
+import { storage_persist_auth, vt_auth } from '../core/stores';
+import { platform } from '../platform';
 import {
   auth_login,
   exchange_apple_credentials,
   exchange_oauth_hash,
   get_discord_auth_url,
 } from './mobile_api';
+import { initialize_push_notifications } from './push_registration';
 import { load_session_from_server } from './session';
-import { register_reset } from '../core/run_state';
 
 export type FlagSetter = (value: boolean) => void;
 

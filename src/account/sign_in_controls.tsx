@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { ButtonFrame } from '../uikit/button_frame';
 import {
   Animated,
   StyleSheet,
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 import { platform } from '../platform';
 import { LoadingCog } from '../uikit/busy_cog';
+import { ButtonFrame } from '../uikit/button_frame';
 import { useDisabledFade } from '../uikit/disabled_fade';
 import { Icon, type IconName } from '../uikit/icons';
 import { height_scale, padding_scale } from '../uikit/screen_scale';

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakePlatform } from '../platform/fake';
 import { push_globals, start_flags } from '../core/push_globals';
-import { fresh_run, publish_test_setters } from '../test_support/fresh_run';
-import { alerts_besides_proposals, decline_push_proposals } from '../test_support/push';
+import { session_globals } from '../core/session_globals';
 import { shell_globals } from '../core/shell_globals';
 import { storage_load, vt_auth, vt_configuration, vt_profiles } from '../core/stores';
+import type { FakePlatform } from '../platform/fake';
 import { install_fake_mobile_api, type FakeMobileApi } from '../test_support/fake_mobile_api';
-import { session_globals } from '../core/session_globals';
+import { fresh_run, publish_test_setters } from '../test_support/fresh_run';
+import { alerts_besides_proposals, decline_push_proposals } from '../test_support/push';
 import { clear_local_data, perform_logout, perform_session_exit, persist_configuration } from './sign_out';
 
 let fakes: FakePlatform;

@@ -1,8 +1,6 @@
-import { confirm_feedback } from '../uikit/haptics';
 import { describe_error } from '../core/errors';
-import { platform } from '../platform';
 import { reset_push_globals } from '../core/push_globals';
-import { purge_push_token_cache } from './push_registration';
+import { reset_session_globals } from '../core/session_globals';
 import { shell_globals } from '../core/shell_globals';
 import {
   StorageMap,
@@ -15,9 +13,11 @@ import {
   vt_profiles,
 } from '../core/stores';
 import { safe_load_ota_update } from '../core/updates';
+import { platform } from '../platform';
+import { confirm_feedback } from '../uikit/haptics';
 import { session_destroy } from './mobile_api';
+import { purge_push_token_cache } from './push_registration';
 import { purge_push_status_cache, switch_session_to_provider } from './session';
-import { reset_session_globals } from '../core/session_globals';
 import { purge_vitals_cache } from './vitals';
 
 /** Asks before signing out; the confirmed form starts the sign-out without waiting for it. */

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakePlatform } from '../platform/fake';
-import { fresh_run } from '../test_support/fresh_run';
-import { storage_cache_get, vt_auth, vt_configuration } from '../core/stores';
-import { install_fake_mobile_api, type FakeMobileApi } from '../test_support/fake_mobile_api';
 import { session_globals } from '../core/session_globals';
+import { storage_cache_get, vt_auth, vt_configuration } from '../core/stores';
+import type { FakePlatform } from '../platform/fake';
+import { install_fake_mobile_api, type FakeMobileApi } from '../test_support/fake_mobile_api';
+import { fresh_run } from '../test_support/fresh_run';
 import { VITALS_KEEP_MS, load_app_vitals } from './vitals';
 
 let fakes: FakePlatform;

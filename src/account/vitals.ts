@@ -1,14 +1,14 @@
 import { is_record } from '../core/errors';
-import { storage_cache_set, storage_persist_auth, vt_auth } from '../core/stores';
-import { is_currency_data_expired, persist_currency_data, type ServerCurrencyData } from './currency';
-import { signed_request } from './mobile_api';
+import { register_reset } from '../core/run_state';
 import {
   session_globals,
   type AppVariables,
   type ProviderEntry,
   type ReleasesStore,
 } from '../core/session_globals';
-import { register_reset } from '../core/run_state';
+import { storage_cache_set, storage_persist_auth, vt_auth } from '../core/stores';
+import { is_currency_data_expired, persist_currency_data, type ServerCurrencyData } from './currency';
+import { signed_request } from './mobile_api';
 
 /** The answer of "/vitals/consume" as the app reads it; every field may be missing. */
 export interface AppVitals {

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deliver_app_state, shell_globals } from './shell_globals';
 import {
   async_for,
   async_for_each,
@@ -10,6 +9,7 @@ import {
   throttled_for_each,
   with_retries,
 } from './async_helpers';
+import { deliver_app_state, shell_globals } from './shell_globals';
 
 /** Records when an operation's attempts start, relative to the test's start, under fake timers. */
 function timed_operation(duration: number, outcome: 'resolve' | 'reject') {

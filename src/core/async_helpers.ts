@@ -1,7 +1,7 @@
 /** Waits, retries, keyed debounces and the wait for the app's return to the foreground. No DOM at import: importable from Node. */
 import { error_message } from './errors';
-import { shell_globals } from './shell_globals';
 import { register_reset } from './run_state';
+import { shell_globals } from './shell_globals';
 
 /**
  * Resolves with true after `ms` milliseconds on a timer (0: the next timer turn), or with false as soon

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { RefStore } from '../uikit/ref_store';
-import { fresh_run } from '../test_support/fresh_run';
 import type { FakePlatform } from '../platform/fake';
+import { fresh_run } from '../test_support/fresh_run';
+import { RefStore } from '../uikit/ref_store';
 import { update_basket } from './basket';
 import { vt_products } from './stores';
 

@@ -1,6 +1,6 @@
 /** The production logger: unlocked by a press sequence, it shows diagnostics as alerts. No DOM at import: importable from Node. */
-import { error_message } from './errors';
 import { platform } from '../platform';
+import { error_message } from './errors';
 import { shell_globals } from './shell_globals';
 
 const UNLOCK_TITLE = 'Production Logger';

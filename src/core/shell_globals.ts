@@ -1,7 +1,7 @@
 /** The shell's named globals: the root screen's setters and mirrors, app-state listeners, the trace. Importable from Node. */
-import { error_message } from './errors';
 import type { AppStateStatus } from '../platform/app_state/types';
 import { PRODUCTION_LOGGER_SEQUENCE } from './constants';
+import { error_message } from './errors';
 import { register_reset } from './run_state';
 
 /** The root screens the app switches between. */

@@ -5,8 +5,8 @@
 import { platform } from '../platform';
 import { KeyedQueue } from '../platform/keyed_queue';
 import { defaultForm, type ConfigurationRecord } from './config_defaults';
-import { shell_globals } from './shell_globals';
 import { register_reset } from './run_state';
+import { shell_globals } from './shell_globals';
 
 /**
  * The persisted stores. Each store is one shared object that lives for the whole run under its storage

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { session_globals } from './session_globals';
 import type { FakePlatform } from '../platform/fake';
 import { fresh_run } from '../test_support/fresh_run';
+import { session_globals } from './session_globals';
 import { storage_load, vt_configuration } from './stores';
 import { RELOAD_FAILED_TEXT, on_available_ota_update, safe_load_ota_update } from './updates';
 

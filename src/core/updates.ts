@@ -1,9 +1,9 @@
 /** Over-the-air updates: checking, fetching and the reload into a new bundle. No DOM at import: importable from Node. */
-import { error_message } from './errors';
-import { session_globals } from './session_globals';
 import { platform } from '../platform';
 import type { UpdateEvent } from '../platform/updates/types';
 import { IS_DEVELOPMENT } from './constants';
+import { error_message } from './errors';
+import { session_globals } from './session_globals';
 import { storage_persist_configuration, vt_configuration } from './stores';
 
 export const RELOAD_FAILED_TEXT =

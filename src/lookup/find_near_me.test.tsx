@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fresh_kit } from '../test_support/kit';
-import { SearchTask } from './search_task';
 import { RefStore } from '../uikit/ref_store';
 import * as near from './find_near_me';
+import { SearchTask } from './search_task';
 
 // The four retailers' store look-ups answer from the table below.
 const lookups = vi.hoisted(() => ({

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakePlatform } from '../platform/fake';
-import { fresh_run } from '../test_support/fresh_run';
-import { get_shoe_query } from '../marketdata/ebay_search';
 import { VT_DATASETS_API_BASE } from '../core/constants';
+import { get_shoe_query } from '../marketdata/ebay_search';
 import { marketplace_base } from '../marketdata/marketplace_sites';
 import { nike_search_path } from '../marketdata/nike_stock';
 import { PAGE_SCRIPT_BUILDERS } from '../marketdata/page_scripts';
+import type { FakePlatform } from '../platform/fake';
+import { fresh_run } from '../test_support/fresh_run';
 import { run_page_script, settle, TEST_TOKEN } from '../test_support/page_script_harness';
 import {
   get_stadium_goods_product,

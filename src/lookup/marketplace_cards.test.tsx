@@ -1,13 +1,13 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { fresh_kit, rgb } from '../test_support/kit';
-import { SearchTask } from './search_task';
-import { RefStore } from '../uikit/ref_store';
 import { marketplace_base } from '../marketdata/marketplace_sites';
 import { browser_state } from '../smartbrowser/browser_store';
+import { fresh_kit, rgb } from '../test_support/kit';
+import { RefStore } from '../uikit/ref_store';
 import * as cards from './marketplace_cards';
 import { call_consumers } from './product_records';
 import type { ResultsPopups } from './results_popups';
+import { SearchTask } from './search_task';
 
 function load() {
   const kit = fresh_kit();

@@ -1,6 +1,4 @@
 import { multi_requester } from '../core/async_helpers';
-import { get_user_agent } from '../marketdata/user_agent';
-import { platform } from '../platform';
 import {
   DIRECT_REQUEST_TIME_LIMIT_MS,
   VT_FLIGHT_CLUB_ORIGIN,
@@ -12,6 +10,8 @@ import {
   VT_PRICING_BASE,
   VT_STOCKX_WEB_BASE,
 } from '../core/constants';
+import { get_user_agent } from '../marketdata/user_agent';
+import { platform } from '../platform';
 
 /** One product of the marketplace's browse search. */
 export interface ProductSummary {

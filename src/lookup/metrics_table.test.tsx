@@ -1,11 +1,11 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { fresh_kit } from '../test_support/kit';
-import { SearchTask } from './search_task';
 import { RefStore } from '../uikit/ref_store';
 import * as table from './metrics_table';
 import { call_consumers } from './product_records';
 import type { ResultsPopups } from './results_popups';
+import { SearchTask } from './search_task';
 
 function load(rates: boolean) {
   const kit = fresh_kit();

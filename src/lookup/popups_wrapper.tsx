@@ -1,8 +1,8 @@
 import { screen_styles } from '../uikit/layout';
 import { DiscoveryPopup, StoresPopup } from './find_near_me';
 import { MetricsPopup } from './metrics_table';
-import { data_store, type ResultsPopupStore } from './results_popups';
 import { CalculatorPopup } from './profit_calculator';
+import { data_store, type ResultsPopupStore } from './results_popups';
 import type { SearchTask } from './search_task';
 import { SelectPopup, SizePopup } from './size_pickers';
 import { CaptchaPopup, FeesPopup, WebPopup } from './tool_popups';

@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { fresh_kit } from '../test_support/kit';
+import { RefStore } from '../uikit/ref_store';
 import { MetricsScroller, ProductMetrics } from './product_metrics';
 import { call_consumers } from './product_records';
 import type { ResultsPopups } from './results_popups';
 import { SearchTask } from './search_task';
-import { RefStore } from '../uikit/ref_store';
 
 // Collections that never end: the section is looked at while they run.
 const pending = vi.hoisted(() => () => new Promise(() => {}));

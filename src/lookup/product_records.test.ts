@@ -3,6 +3,7 @@ import { vt_metrics, vt_products } from '../core/stores';
 import type { FakePlatform } from '../platform/fake';
 import { fresh_run } from '../test_support/fresh_run';
 import { RefStore } from '../uikit/ref_store';
+import { product_record_globals } from './product_record_globals';
 import {
   call_consumers,
   load_size,
@@ -10,7 +11,6 @@ import {
   scrape_goat_metrics,
   start_collections,
 } from './product_records';
-import { product_record_globals } from './product_record_globals';
 import type { ResultsPopups, ResultsPopupStore } from './results_popups';
 import { SearchTask } from './search_task';
 

@@ -3,9 +3,9 @@ import { Animated, Pressable, ScrollView, StatusBar, Text, View } from 'react-na
 import { to_price_tag } from '../core/currency_conversions';
 import { shell_globals } from '../core/shell_globals';
 import { device_sheet, isSmallDevice, screen_width, uses_android_layout } from '../uikit/device_metrics';
-import { Icon, type IconName } from '../uikit/icons';
 import { useEntrance, type EntranceMotion } from '../uikit/entrance';
 import { tap_feedback } from '../uikit/haptics';
+import { Icon, type IconName } from '../uikit/icons';
 import { IMAGE_RETRIES, RetryingImage } from '../uikit/retrying_image';
 import { theme_colors } from '../uikit/theme';
 import { PopupsWrapper } from './popups_wrapper';

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { fresh_kit } from '../test_support/kit';
-import { SearchTask } from './search_task';
 import { RefStore } from '../uikit/ref_store';
-import * as calculator from './profit_calculator';
 import * as pricing from './pricing';
+import * as calculator from './profit_calculator';
 import type { ResultsPopups } from './results_popups';
+import { SearchTask } from './search_task';
 
 function load(currency = 'USD', euro_rate = 0.5) {
   const kit = fresh_kit();

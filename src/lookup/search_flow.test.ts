@@ -4,9 +4,9 @@ import { vt_products } from '../core/stores';
 import type { FakePlatform } from '../platform/fake';
 import { fresh_run } from '../test_support/fresh_run';
 import { lookup_globals } from './lookup_globals';
+import { growth_text, liquidity_text, retail_text } from './product_results';
 import { perform_search } from './search_flow';
 import type { ResultsPopupHandle, SearchResultItem } from './search_results';
-import { growth_text, liquidity_text, retail_text } from './product_results';
 
 const collect_stockx = vi.hoisted(() => vi.fn());
 vi.mock('../marketdata/stockx_metrics', () => ({ get_stockx_metrics: collect_stockx }));

@@ -4,8 +4,8 @@ import { shell_globals } from '../core/shell_globals';
 import { storage_persist_products, vt_products } from '../core/stores';
 import { platform } from '../platform';
 import { press_feedback, tap_feedback } from '../uikit/haptics';
-import { stockx_search, type ProductSummary } from './marketplace_clients';
 import { lookup_globals } from './lookup_globals';
+import { stockx_search, type ProductSummary } from './marketplace_clients';
 import { render_result, type ResultsPopupHandle, type SearchResultItem } from './search_results';
 import { SearchTask } from './search_task';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { fresh_kit } from '../test_support/kit';
-import { lookup_globals } from './lookup_globals';
 import { shell_globals } from '../core/shell_globals';
 import * as stores from '../core/stores';
+import { fresh_kit } from '../test_support/kit';
+import { lookup_globals } from './lookup_globals';
 import * as history from './search_history';
 
 const RECORD = {

@@ -2,8 +2,8 @@ import type { ReactElement } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 import { StyleCodeBadge, product_card_styles } from '../uikit/basket_card';
 import { device_sheet, screen_height } from '../uikit/device_metrics';
-import { theme_colors } from '../uikit/theme';
 import type { PopupHandle } from '../uikit/popup_handle';
+import { theme_colors } from '../uikit/theme';
 import type { ProductSummary } from './marketplace_clients';
 
 /** A listed search hit: the summary with its press action. */

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { StoreAvailability } from '../marketdata/retailer_stock';
 import type { FakePlatform } from '../platform/fake';
 import type { FakeHttpRequest } from '../platform/http/fake';
 import { fresh_run } from '../test_support/fresh_run';
 import type { ProductSummary } from './marketplace_clients';
-import type { StoreAvailability } from '../marketdata/retailer_stock';
 import { fix_multi_style_code, SearchTask, SupersededLoad } from './search_task';
 
 // The data collection runs in hidden web views; here each collection is a function the test answers.

@@ -1,6 +1,6 @@
 import { multi_requester } from '../core/async_helpers';
-import { get_shoe_query, search_ebay_results, type EbayListing } from '../marketdata/ebay_search';
 import { get_champs_availability } from '../marketdata/champs_stock';
+import { get_shoe_query, search_ebay_results, type EbayListing } from '../marketdata/ebay_search';
 import { get_finishline_availability } from '../marketdata/finishline_stock';
 import { get_flight_club_metrics as collect_flight_club } from '../marketdata/flight_club_metrics';
 import { get_footlocker_availability } from '../marketdata/footlocker_stock';

@@ -24,10 +24,10 @@ import {
   uses_android_layout,
 } from '../uikit/device_metrics';
 import { press_feedback } from '../uikit/haptics';
-import type { PopupHandle } from '../uikit/popup_handle';
-import { animation_slide_up, type SheetView, type SlidePreset } from '../uikit/popup_slides';
 import { AppSelectInput } from '../uikit/inputs';
 import { local_styles } from '../uikit/layout';
+import type { PopupHandle } from '../uikit/popup_handle';
+import { animation_slide_up, type SheetView, type SlidePreset } from '../uikit/popup_slides';
 import { usePopupSlot } from '../uikit/popup_slot';
 import { AppSelectPopup } from '../uikit/select_popup';
 import { usePopupVisibility } from '../uikit/sheet';

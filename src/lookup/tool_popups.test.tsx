@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { fresh_kit } from '../test_support/kit';
-import { SelectPopup } from './size_pickers';
 import { RefStore } from '../uikit/ref_store';
-import { exlusive_open } from './web_popup';
 import { product_record_globals } from './product_record_globals';
+import { SelectPopup } from './size_pickers';
 import * as popups from './tool_popups';
+import { exlusive_open } from './web_popup';
 
 const scrape = vi.hoisted(() => vi.fn());
 vi.mock('./product_records', async (original) => ({

@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { persist_configuration } from '../account/sign_out';
-import { VT_WEB_POPUP_HOME } from '../core/constants';
 import { flightClubFeesOptions, goatFeesOptions, stockxFeesOptions } from '../core/config_defaults';
+import { VT_WEB_POPUP_HOME } from '../core/constants';
 import { vt_configuration } from '../core/stores';
 import { marketplace_base } from '../marketdata/marketplace_sites';
 import { SafeWebView } from '../marketdata/safe_web_view';

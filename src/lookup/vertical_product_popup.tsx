@@ -1,12 +1,12 @@
 import { useState, type ReactElement } from 'react';
 import { FlatList, Text } from 'react-native';
 import { async_wait } from '../core/async_helpers';
+import { platform } from '../platform';
 import { PopupCloseButton, PopupSheet, popup_styles } from '../uikit/content_popup';
 import { device_sheet, screen_height, uses_android_layout } from '../uikit/device_metrics';
 import { animation_slide_up, ease_linear, type SlidePreset } from '../uikit/popup_slides';
 import { usePopupVisibility } from '../uikit/sheet';
 import { theme_colors } from '../uikit/theme';
-import { platform } from '../platform';
 
 export interface VerticalProductPopupProps<Item> {
   exposeTitle: (set_title: (title: string) => void) => void;

@@ -1,7 +1,7 @@
-import { tap_feedback } from '../uikit/haptics';
 import { error_message } from '../core/errors';
 import { platform } from '../platform';
 import type { InAppBrowserOptions } from '../platform/in_app_browser/types';
+import { tap_feedback } from '../uikit/haptics';
 import type { PopupHandle, PopupSlotKey } from '../uikit/popup_handle';
 import type { RefStore } from '../uikit/ref_store';
 

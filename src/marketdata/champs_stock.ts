@@ -1,5 +1,5 @@
-import store_stock_product_code from './page_scripts/store_stock_product.js?raw';
 import { compose_page_script, with_constant } from './page_helpers';
+import store_stock_product_code from './page_scripts/store_stock_product.js?raw';
 import {
   colour_text,
   gender_word,

@@ -1,5 +1,5 @@
-import finishline_product_code from './page_scripts/finishline_product.js?raw';
 import { compose_page_script } from './page_helpers';
+import finishline_product_code from './page_scripts/finishline_product.js?raw';
 import {
   gender_word,
   join_parameter,

@@ -1,8 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { get_shoe_query, ebay_page_path, ebay_parameter } from './ebay_search';
-import { fold_stadium_goods_sizes, stadium_goods_parameter } from './stadium_goods_metrics';
-import { is_goat_captcha } from './goat_metrics';
-import { PAGE_SCRIPT_BUILDERS } from './page_scripts';
 import {
   clear_cookies,
   run_page_script,
@@ -10,6 +6,10 @@ import {
   TEST_TOKEN,
   type FakeSite,
 } from '../test_support/page_script_harness';
+import { get_shoe_query, ebay_page_path, ebay_parameter } from './ebay_search';
+import { is_goat_captcha } from './goat_metrics';
+import { PAGE_SCRIPT_BUILDERS } from './page_scripts';
+import { fold_stadium_goods_sizes, stadium_goods_parameter } from './stadium_goods_metrics';
 
 beforeEach(() => {
   vi.useFakeTimers();

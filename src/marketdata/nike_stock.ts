@@ -1,6 +1,6 @@
-import nike_product_code from './page_scripts/nike_product.js?raw';
 import { marketplace_base } from './marketplace_sites';
 import { compose_page_script, with_constant } from './page_helpers';
+import nike_product_code from './page_scripts/nike_product.js?raw';
 import {
   gender_word,
   join_parameter,

@@ -1,12 +1,3 @@
-import credentials_code from './page_scripts/search_credentials.js?raw';
-import stockx_code from './page_scripts/stockx_metrics.js?raw';
-import goat_code from './page_scripts/goat_metrics.js?raw';
-import ebay_code from './page_scripts/ebay_search.js?raw';
-import flight_club_code from './page_scripts/flight_club_metrics.js?raw';
-import stadium_goods_code from './page_scripts/stadium_goods_metrics.js?raw';
-import champs_search_code from './page_scripts/champs_search.js?raw';
-import finishline_search_code from './page_scripts/finishline_search.js?raw';
-import nike_search_code from './page_scripts/nike_search.js?raw';
 import { get_inline_js as champs_get_inline_js, split_store_stock_parameter } from './champs_stock';
 import {
   get_inline_js as finishline_get_inline_js,
@@ -15,6 +6,15 @@ import {
 import { get_inline_js as footlocker_get_inline_js } from './footlocker_stock';
 import { get_inline_js as nike_get_inline_js, split_nike_stock_parameter } from './nike_stock';
 import { compose_page_script } from './page_helpers';
+import champs_search_code from './page_scripts/champs_search.js?raw';
+import ebay_code from './page_scripts/ebay_search.js?raw';
+import finishline_search_code from './page_scripts/finishline_search.js?raw';
+import flight_club_code from './page_scripts/flight_club_metrics.js?raw';
+import goat_code from './page_scripts/goat_metrics.js?raw';
+import nike_search_code from './page_scripts/nike_search.js?raw';
+import credentials_code from './page_scripts/search_credentials.js?raw';
+import stadium_goods_code from './page_scripts/stadium_goods_metrics.js?raw';
+import stockx_code from './page_scripts/stockx_metrics.js?raw';
 
 /** The page script of the credentials slot, for one call. */
 export function search_credentials_inline_js(token: string): string {

@@ -1,6 +1,5 @@
 import { parse } from 'acorn';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PAGE_SCRIPT_BUILDERS } from './page_scripts';
 import {
   clear_cookies,
   run_page_script,
@@ -8,6 +7,7 @@ import {
   TEST_TOKEN,
   type FakeSite,
 } from '../test_support/page_script_harness';
+import { PAGE_SCRIPT_BUILDERS } from './page_scripts';
 
 // The retailer page scripts' own rules, run in this window against small pages. The browser tests run
 // the same scripts in Chromium against the stand-in sites; these cover the cases those sites do not show.

@@ -1,14 +1,14 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SCRAPER_CALL_TIME_LIMIT_MS } from '../core/constants';
 import { install_fake_platform, type FakePlatform } from '../platform/fake';
-import { start_call } from '../test_support/pending_call';
 import type { FakeWebViewInstance } from '../platform/web_view/fake';
+import { start_call } from '../test_support/pending_call';
 import { get_flight_club_metrics } from './flight_club_metrics';
 import { get_goat_metrics } from './goat_metrics';
 import { marketplace_base } from './marketplace_sites';
 import { AppScrapers, SCRAPER_SLOTS } from './scraper_host';
 import { app_scrapers, HOST_FAILURES, on_message, type ScraperCallback } from './scraper_protocol';
-import { SCRAPER_CALL_TIME_LIMIT_MS } from '../core/constants';
 import { get_stadium_club_metrics } from './stadium_goods_metrics';
 import { ANDROID_USER_AGENT, get_user_agent, IPHONE_USER_AGENT } from './user_agent';
 

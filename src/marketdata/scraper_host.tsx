@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { platform } from '../platform';
+import { champs_search_path, split_store_stock_parameter } from './champs_stock';
 import { ebay_page_path } from './ebay_search';
+import { finishline_search_path, split_finishline_stock_parameter } from './finishline_stock';
 import { flight_club_page_path } from './flight_club_metrics';
 import { goat_page_path } from './goat_metrics';
-import { champs_search_path, split_store_stock_parameter } from './champs_stock';
-import { finishline_search_path, split_finishline_stock_parameter } from './finishline_stock';
 import { marketplace_base, site_path, type MarketplaceSite } from './marketplace_sites';
 import { nike_search_path, split_nike_stock_parameter } from './nike_stock';
 import { PAGE_SCRIPT_BUILDERS } from './page_scripts';

@@ -1,8 +1,8 @@
 import { startTransition } from 'react';
-import { platform } from '../platform';
-import type { WebViewErrorEvent, WebViewMessageEvent } from '../platform/web_view/types';
 import { SCRAPER_CALL_TIME_LIMIT_MS } from '../core/constants';
 import { register_reset } from '../core/run_state';
+import { platform } from '../platform';
+import type { WebViewErrorEvent, WebViewMessageEvent } from '../platform/web_view/types';
 
 /** The one answer a page script posts, or the failure the host makes in its place. */
 export type ScraperReply = ScraperSuccess | ScraperFailure;

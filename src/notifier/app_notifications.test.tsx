@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { fresh_kit } from '../test_support/kit';
-import { install_fake_mobile_api } from '../test_support/fake_mobile_api';
 import { push_globals, start_flags } from '../core/push_globals';
-import { notifier_globals } from './notifier_globals';
 import * as stores from '../core/stores';
+import { install_fake_mobile_api } from '../test_support/fake_mobile_api';
+import { fresh_kit } from '../test_support/kit';
 import * as tab from './app_notifications';
 import { display_notification_feed } from './notification_history';
 import { notifications_popups } from './notifications_popups';
+import { notifier_globals } from './notifier_globals';
 
 const DEVICE = 'fake-service-token||apn.fake-device-token';
 const BRANDED = { BRAND_NAME: 'Northside', BUTTON_COLORS: ['#123456', '#FFFFFF'] };

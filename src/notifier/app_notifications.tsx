@@ -13,8 +13,8 @@ import { AppSelectPopup } from '../uikit/select_popup';
 import { TabRoot } from '../uikit/tab_root';
 import { theme_colors } from '../uikit/theme';
 import { DiscordNotifications } from './discord_notifications';
-import { notifications_popups } from './notifications_popups';
 import { NotificationsFeed } from './notification_feed';
+import { notifications_popups } from './notifications_popups';
 import { PastNotifications } from './past_notifications';
 import { PushNotifications } from './push_controls';
 

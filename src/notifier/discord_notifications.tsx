@@ -3,10 +3,10 @@ import { ScrollView } from 'react-native';
 import { screen_width } from '../uikit/device_metrics';
 import { tap_feedback } from '../uikit/haptics';
 import { useLater } from '../uikit/later';
-import type { NotificationsPopupStore } from './notifications_popups';
 import { SubscriptionForm } from './discord_subscription_form';
 import { SubscriptionsFeed } from './discord_subscription_list';
 import type { DiscordSubscription } from './discord_subscriptions';
+import type { NotificationsPopupStore } from './notifications_popups';
 
 export const POPUP_TITLE = 'Discord Notifications';
 /**

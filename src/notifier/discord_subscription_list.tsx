@@ -17,8 +17,8 @@ import {
   type DiscordSubscription,
 } from './discord_subscriptions';
 import { ConnectorBar, FILTER_CARD_GAP, FilterCard } from './feed_filters';
-import type { NotificationsPopupStore } from './notifications_popups';
 import { NotificationTopicBox } from './notification_topic_box';
+import type { NotificationsPopupStore } from './notifications_popups';
 import { TOPIC_CARD_GAP } from './notifier_styles';
 
 /** The list page: how to subscribe, then one card per subscription. */

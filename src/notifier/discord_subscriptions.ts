@@ -1,9 +1,9 @@
-import { server_set_topic_subscriptions } from './notification_requests';
 import { execute_once_every } from '../core/async_helpers';
 import { describe_error } from '../core/errors';
 import { own_map, push_globals } from '../core/push_globals';
 import { session_globals } from '../core/session_globals';
 import { platform } from '../platform';
+import { server_set_topic_subscriptions } from './notification_requests';
 
 /**
  * Discord channel subscriptions: the records the service hands over with the push status (created by a

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fresh_kit } from '../test_support/kit';
-import { install_fake_mobile_api } from '../test_support/fake_mobile_api';
 import { push_globals, notifier_hooks } from '../core/push_globals';
-import { RefStore } from '../uikit/ref_store';
 import { settings_hooks } from '../core/settings_hooks';
 import * as stores from '../core/stores';
+import { install_fake_mobile_api } from '../test_support/fake_mobile_api';
+import { fresh_kit } from '../test_support/kit';
+import { RefStore } from '../uikit/ref_store';
 import * as filters from './feed_filters';
 import * as keywords from './keyword_filter';
 

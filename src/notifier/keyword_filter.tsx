@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { server_set_topic_subscriptions } from './notification_requests';
 import { execute_once_every } from '../core/async_helpers';
 import { describe_error } from '../core/errors';
 import {
@@ -17,6 +16,7 @@ import { tap_feedback } from '../uikit/haptics';
 import { AppTextInput } from '../uikit/inputs';
 import { FilterCard } from './feed_filters';
 import { update_notifications_eligibility } from './notification_history';
+import { server_set_topic_subscriptions } from './notification_requests';
 
 export const KEYWORD_SYNC_DELAY_MS = 750;
 export const KEYWORD_REFRESH_DELAY_MS = 100;

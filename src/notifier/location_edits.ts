@@ -1,4 +1,3 @@
-import { push_globals, type PushPreferences } from '../core/push_globals';
 import {
   ZIP_RULES_NOTICE,
   distance_changed,
@@ -7,6 +6,7 @@ import {
   zip_codes_from_text,
   zip_warning,
 } from '../core/location_rules';
+import { push_globals, type PushPreferences } from '../core/push_globals';
 import { platform } from '../platform';
 import { tap_feedback } from '../uikit/haptics';
 import { schedule_location_filter_sync } from './location_filter_sync';

@@ -1,9 +1,9 @@
-import { server_set_preferences } from './notification_requests';
 import { execute_once_every } from '../core/async_helpers';
 import { describe_error } from '../core/errors';
 import { notifier_hooks, push_globals } from '../core/push_globals';
 import { session_globals } from '../core/session_globals';
 import { update_notifications_eligibility } from './notification_history';
+import { server_set_preferences } from './notification_requests';
 
 export const LOCATION_FILTER_SYNC_DELAY_MS = 500;
 

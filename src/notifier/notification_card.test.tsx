@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { fresh_kit } from '../test_support/kit';
 import { shell_globals } from '../core/shell_globals';
-import { VT_SMART_BROWSER_STORE } from '../smartbrowser/browser_store';
-import * as card from './notification_card';
 import { storage_load } from '../core/stores';
+import { VT_SMART_BROWSER_STORE } from '../smartbrowser/browser_store';
+import { fresh_kit } from '../test_support/kit';
+import * as card from './notification_card';
 
 function load() {
   const kit = fresh_kit({ os: 'ios' });

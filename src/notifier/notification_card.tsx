@@ -1,7 +1,7 @@
 import { Image, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { platform } from '../platform';
 import { to_readable_date, to_strict_characters } from '../core/format';
 import { session_globals } from '../core/session_globals';
+import { platform } from '../platform';
 import { launch_smart_browser } from '../smartbrowser/tab_manager';
 import { device_sheet, screen_width } from '../uikit/device_metrics';
 import { tap_feedback } from '../uikit/haptics';

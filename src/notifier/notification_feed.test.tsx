@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fresh_kit } from '../test_support/kit';
-import { install_fake_mobile_api } from '../test_support/fake_mobile_api';
 import { push_globals, notifier_hooks } from '../core/push_globals';
-import { RefStore } from '../uikit/ref_store';
 import * as stores from '../core/stores';
+import { install_fake_mobile_api } from '../test_support/fake_mobile_api';
+import { fresh_kit } from '../test_support/kit';
+import { RefStore } from '../uikit/ref_store';
 import * as feed from './notification_feed';
 
 const DEVICE = 'fake-service-token||apn.fake-device-token';

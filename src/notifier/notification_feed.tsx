@@ -20,13 +20,13 @@ import {
 } from './feed_filters';
 import { KeywordsFilter } from './keyword_filter';
 import { NOTIFICATION_CARD_GAP, NotificationResult } from './notification_card';
-import type { NotificationsPopupStore } from './notifications_popups';
 import {
   get_past_notifications,
   history_key,
   type NotificationLocation,
   type NotificationRecord,
 } from './notification_history';
+import type { NotificationsPopupStore } from './notifications_popups';
 
 /** A list item: the bar under the carousel, a notification (or the placeholder), or the end spacer. */
 export type FeedItem =

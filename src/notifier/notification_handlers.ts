@@ -1,13 +1,13 @@
 import { load_push_notifications } from '../account/session';
 import { IS_DEVELOPMENT } from '../core/constants';
+import { describe_error, error_message, is_record } from '../core/errors';
+import { DISCORD_APP_BUNDLE_IOS, open_deep_link, open_discord_message_link } from '../core/links';
 import { production_logger_alert } from '../core/production_logger';
 import { notifier_hooks, push_globals, start_flags } from '../core/push_globals';
+import { register_reset } from '../core/run_state';
 import { session_globals, type AppVariables } from '../core/session_globals';
 import { shell_globals } from '../core/shell_globals';
 import { storage_cache_get, storage_load } from '../core/stores';
-import { describe_error, error_message, is_record } from '../core/errors';
-import { DISCORD_APP_BUNDLE_IOS, open_deep_link, open_discord_message_link } from '../core/links';
-import { register_reset } from '../core/run_state';
 import { platform } from '../platform';
 import type { AppStateStatus } from '../platform/app_state/types';
 import type { PushNotification, PushTapResponse } from '../platform/push/types';

@@ -3,9 +3,9 @@ import { notifier_hooks, push_globals } from '../core/push_globals';
 import { session_globals } from '../core/session_globals';
 import { ZipDatasetCache, zip_coordinates_distance } from '../lookup/zip_coordinates';
 import type { FakePlatform } from '../platform/fake';
-import { RefStore } from '../uikit/ref_store';
 import { install_fake_mobile_api, type FakeMobileApi } from '../test_support/fake_mobile_api';
 import { fresh_run } from '../test_support/fresh_run';
+import { RefStore } from '../uikit/ref_store';
 import {
   display_notification_feed,
   get_notification_topics,

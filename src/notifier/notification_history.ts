@@ -1,10 +1,10 @@
 import { device_get_push_token } from '../account/push_registration';
-import { server_get_notifications_history, server_set_topic_subscriptions } from './notification_requests';
-import { platform } from '../platform';
 import { assert_keywords, type KeywordKey } from '../core/keyword_rules';
-import { get_zip_coordinates, zip_coordinates_distance } from '../lookup/zip_coordinates';
-import type { NotificationsPopupStore } from './notifications_popups';
 import { notifier_hooks, push_globals } from '../core/push_globals';
+import { get_zip_coordinates, zip_coordinates_distance } from '../lookup/zip_coordinates';
+import { platform } from '../platform';
+import { server_get_notifications_history, server_set_topic_subscriptions } from './notification_requests';
+import type { NotificationsPopupStore } from './notifications_popups';
 
 /** The place a notification concerns: one code or several, and a radius in miles. */
 export interface NotificationLocation {

@@ -1,5 +1,5 @@
-import { device_get_push_token } from '../account/push_registration';
 import { signed_request } from '../account/mobile_api';
+import { device_get_push_token } from '../account/push_registration';
 import { is_record } from '../core/errors';
 import { push_globals } from '../core/push_globals';
 import { session_globals } from '../core/session_globals';

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 import { device_get_push_token } from '../account/push_registration';
-import { notifier_hooks, push_globals, start_flags } from '../core/push_globals';
 import { describe_error } from '../core/errors';
+import { notifier_hooks, push_globals, start_flags } from '../core/push_globals';
 import { press_feedback, tap_feedback } from '../uikit/haptics';
 import { useLater } from '../uikit/later';
 import { as_named_hook, useRedraw } from '../uikit/redraw';

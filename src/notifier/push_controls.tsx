@@ -5,12 +5,11 @@ import {
   device_permissions_flow,
   server_set_notifications_status,
 } from '../account/push_registration';
-import { request_test_notification } from './notification_requests';
 import { switch_session_to_provider } from '../account/session';
-import { provider_entry, session_globals, type ProviderEntry } from '../core/session_globals';
-import { notifier_hooks, push_globals } from '../core/push_globals';
-import { storage_persist_configuration, vt_configuration } from '../core/stores';
 import { describe_error } from '../core/errors';
+import { notifier_hooks, push_globals } from '../core/push_globals';
+import { provider_entry, session_globals, type ProviderEntry } from '../core/session_globals';
+import { storage_persist_configuration, vt_configuration } from '../core/stores';
 import { platform } from '../platform';
 import { AppButton } from '../uikit/app_button';
 import { screen_height } from '../uikit/device_metrics';
@@ -21,8 +20,9 @@ import { open_picker } from '../uikit/popup_slot';
 import { as_named_hook, useRedraw } from '../uikit/redraw';
 import { current_theme, is_native_theme, theme_colors } from '../uikit/theme';
 import { update_notifications_eligibility } from './notification_history';
-import { notifier_globals } from './notifier_globals';
+import { request_test_notification } from './notification_requests';
 import type { NotificationsPopupStore } from './notifications_popups';
+import { notifier_globals } from './notifier_globals';
 import { notifier_styles } from './notifier_styles';
 
 /** The test notifications a user can ask for, label to the type sent, in the picker's order. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { UUID_V4_PATTERN } from '../test_support/uuid';
 import { install_fake_platform } from './fake';
 import { platform } from './index';
-import { UUID_V4_PATTERN } from '../test_support/uuid';
 
 describe('install_fake_platform', () => {
   it('installs the fakes it returns, seeded from the options', async () => {

@@ -1,7 +1,7 @@
 import { fake_alerts, type FakeAlerts } from './alerts/fake';
-import { fake_apple_sign_in, type FakeAppleSignIn } from './apple_sign_in/fake';
 import { fake_app_state, type FakeAppState } from './app_state/fake';
 import type { AppStateStatus } from './app_state/types';
+import { fake_apple_sign_in, type FakeAppleSignIn } from './apple_sign_in/fake';
 import { fake_clipboard, type FakeClipboard } from './clipboard/fake';
 import { fake_cookie_manager, type FakeCookieManager } from './cookies/fake';
 import { fake_device, type FakeDevice } from './device/fake';

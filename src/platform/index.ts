@@ -1,6 +1,6 @@
 import type { Alerts } from './alerts/types';
-import type { AppleSignIn } from './apple_sign_in/types';
 import type { AppState } from './app_state/types';
+import type { AppleSignIn } from './apple_sign_in/types';
 import type { Clipboard } from './clipboard/types';
 import type { CookieManager } from './cookies/types';
 import type { Device } from './device/types';

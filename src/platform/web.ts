@@ -1,7 +1,7 @@
 import { web_alerts } from './alerts/web';
+import { web_app_state } from './app_state/web';
 import { web_apple_sign_in } from './apple_sign_in/web';
 import { install_base64_globals } from './base64';
-import { web_app_state } from './app_state/web';
 import { web_clipboard } from './clipboard/web';
 import { web_cookie_manager } from './cookies/web';
 import { web_device } from './device/web';

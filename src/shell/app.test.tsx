@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { install_fake_mobile_api, type FakeMobileApi } from '../test_support/fake_mobile_api';
 import { session_globals } from '../core/session_globals';
+import { shell_globals } from '../core/shell_globals';
 import { lookup_globals } from '../lookup/lookup_globals';
 import { SearchTask } from '../lookup/search_task';
 import type { FakePlatform } from '../platform/fake';
+import { install_fake_mobile_api, type FakeMobileApi } from '../test_support/fake_mobile_api';
+import { fresh_run } from '../test_support/fresh_run';
 import { App } from './app';
 import type { StartupViewProps } from './root_screen';
 import { prepare_app } from './startup';
-import { fresh_run } from '../test_support/fresh_run';
-import { shell_globals } from '../core/shell_globals';
 
 let fakes: FakePlatform;
 let api: FakeMobileApi;

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { fresh_kit } from '../test_support/kit';
 import { start_flags } from '../core/push_globals';
 import { shell_globals } from '../core/shell_globals';
-import { navigator_globals } from '../uikit/navigator_globals';
 import * as stores from '../core/stores';
+import { fresh_kit } from '../test_support/kit';
+import { navigator_globals } from '../uikit/navigator_globals';
 import * as navigation from './app_navigation_screen';
 import { product_results_screen } from './signed_in_screens';
 

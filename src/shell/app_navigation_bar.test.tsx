@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-
 // The first load of a test run transforms the kit and its libraries, which takes a few seconds.
 import { fresh_kit } from '../test_support/kit';
 import type { SlideValues, TabRootView } from '../uikit/navigator_globals';

@@ -1,11 +1,11 @@
-import { tap_feedback } from '../uikit/haptics';
 import { StatusBar, View } from 'react-native';
+import { register_reset } from '../core/run_state';
 import { platform } from '../platform';
+import { tap_feedback } from '../uikit/haptics';
 import { Icon, type IconName } from '../uikit/icons';
-import { status_bar_color_mode, theme_colors } from '../uikit/theme';
 import { navigator_globals, type TabRootView } from '../uikit/navigator_globals';
 import { animation_duration, animation_easing_function, animation_slideUp } from '../uikit/tab_root_entrance';
-import { register_reset } from '../core/run_state';
+import { status_bar_color_mode, theme_colors } from '../uikit/theme';
 
 /** The tab that `slide_up` last slid in; kept for the whole run, across navigator builds. */
 let last_slid: string | null = null;

@@ -3,12 +3,15 @@ import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react
 import { useEffect, useState, type ComponentType } from 'react';
 import { StatusBar, View } from 'react-native';
 import { enableScreens } from 'react-native-screens';
+import { start_flags } from '../core/push_globals';
 import { session_globals } from '../core/session_globals';
+import { shell_globals } from '../core/shell_globals';
+import { storage_persist_configuration, vt_configuration } from '../core/stores';
 import { AppHome } from '../lookup/app_home';
 import { AppNotifications } from '../notifier/app_notifications';
-import { start_flags } from '../core/push_globals';
 import { platform } from '../platform';
 import { AppAutomation } from '../smartbrowser/app_automation';
+import { navigator_globals } from '../uikit/navigator_globals';
 import { current_theme, theme_colors } from '../uikit/theme';
 import {
   IconComponent,
@@ -18,7 +21,6 @@ import {
   tab_bar_appearence,
   tab_bar_options,
 } from './app_navigation_bar';
-import { navigator_globals } from '../uikit/navigator_globals';
 import {
   first_tab,
   navigator_tabs,
@@ -31,8 +33,6 @@ import {
 import { AppGuides } from './guides_tab';
 import { AppSettings } from './settings_tab';
 import { product_results_screen } from './signed_in_screens';
-import { shell_globals } from '../core/shell_globals';
-import { storage_persist_configuration, vt_configuration } from '../core/stores';
 
 // Tabs the user has left stay mounted (their state is kept) but are taken out of the page, so neither
 // the eye nor a screen reader finds them behind the tab on show.

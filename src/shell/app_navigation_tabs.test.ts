@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { shell_globals } from '../core/shell_globals';
 import {
   first_tab,
   navigator_tabs,
   provider_has_logo,
   trace_runtime_navigation,
 } from './app_navigation_tabs';
-import { shell_globals } from '../core/shell_globals';
 
 describe('provider logo', () => {
   it.each([

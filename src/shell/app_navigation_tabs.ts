@@ -1,7 +1,7 @@
 import type { AppVariables } from '../core/session_globals';
+import { shell_globals } from '../core/shell_globals';
 import type { IconName } from '../uikit/icons';
 import type { TabRootViewKey } from '../uikit/navigator_globals';
-import { shell_globals } from '../core/shell_globals';
 
 export type TabName = 'Search' | 'Automation' | 'Notifications' | 'Guides' | 'Settings';
 

@@ -1,13 +1,13 @@
 import { act, fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { install_fake_mobile_api, type FakeMobileApi } from '../test_support/fake_mobile_api';
-import { session_globals } from '../core/session_globals';
-import type { FakePlatform } from '../platform/fake';
 import { signed_user_agent } from '../core/request_signature';
+import { session_globals } from '../core/session_globals';
+import { shell_globals } from '../core/shell_globals';
+import type { FakePlatform } from '../platform/fake';
+import { install_fake_mobile_api, type FakeMobileApi } from '../test_support/fake_mobile_api';
 import { fresh_run } from '../test_support/fresh_run';
 import { ERROR_MESSAGES, ErrorBoundary } from './error_boundary';
 import { runtime_error } from './error_report';
-import { shell_globals } from '../core/shell_globals';
 
 // Reports are sent only outside development builds; these tests run as a release build would.
 vi.mock('../core/constants', async (original) => ({

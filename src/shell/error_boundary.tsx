@@ -1,14 +1,14 @@
-import { Icon } from '../uikit/icons';
 import { Component, useEffect, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { session_globals } from '../core/session_globals';
-import { platform } from '../platform';
 import { IS_DEVELOPMENT } from '../core/constants';
-import { error_to_text, runtime_error, send_error_report } from './error_report';
-import { LoadingCog } from '../uikit/busy_cog';
-import { height_scale } from '../uikit/screen_scale';
-import { loading_styles } from '../uikit/loading_view';
+import { session_globals } from '../core/session_globals';
 import { safe_load_ota_update } from '../core/updates';
+import { platform } from '../platform';
+import { LoadingCog } from '../uikit/busy_cog';
+import { Icon } from '../uikit/icons';
+import { loading_styles } from '../uikit/loading_view';
+import { height_scale } from '../uikit/screen_scale';
+import { error_to_text, runtime_error, send_error_report } from './error_report';
 
 export const ERROR_MESSAGES = {
   reporting:

@@ -1,11 +1,11 @@
 import { act, getDefaultNormalizer, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { install_fake_mobile_api, type FakeMobileApi } from '../test_support/fake_mobile_api';
-import { session_globals } from '../core/session_globals';
 import { IS_DEVELOPMENT } from '../core/constants';
+import { session_globals } from '../core/session_globals';
+import { install_fake_mobile_api, type FakeMobileApi } from '../test_support/fake_mobile_api';
+import { fresh_run } from '../test_support/fresh_run';
 import { ERROR_MESSAGES, ErrorBoundary } from './error_boundary';
 import { runtime_error } from './error_report';
-import { fresh_run } from '../test_support/fresh_run';
 
 // Test runs are development builds: a render error is shown, never reported, even with a session.
 

@@ -1,7 +1,7 @@
 import { vantreo_api_request } from '../account/mobile_api';
-import { platform } from '../platform';
 import { signed_user_agent } from '../core/request_signature';
 import { shell_globals } from '../core/shell_globals';
+import { platform } from '../platform';
 
 /** What the error boundary caught last, with the component stack that came with it. */
 export const runtime_error: {

@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-
+import { VT_WEBSITE_BASE } from '../core/constants';
 // The first load of a test run transforms the kit and its libraries, which takes a few seconds.
 import { fresh_kit, rgb } from '../test_support/kit';
-import { VT_WEBSITE_BASE } from '../core/constants';
 import { navigator_globals } from '../uikit/navigator_globals';
 import * as guides from './guides_tab';
 

@@ -1,16 +1,16 @@
-import { tap_feedback } from '../uikit/haptics';
 import { FlatList, ScrollView, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { IS_DEVELOPMENT, VT_DEVELOPMENT_WEBSITE_BASE, VT_WEBSITE_BASE } from '../core/constants';
 import { session_globals } from '../core/session_globals';
-import { horizontal_product_styles } from '../uikit/horizontal_product_styles';
 import { web_popup_open } from '../lookup/web_popup';
 import type { InAppBrowserOptions } from '../platform/in_app_browser/types';
 import { AppButton } from '../uikit/app_button';
 import { screen_width } from '../uikit/device_metrics';
+import { tap_feedback } from '../uikit/haptics';
+import { horizontal_product_styles } from '../uikit/horizontal_product_styles';
 import { layout_styles, screen_styles } from '../uikit/layout';
-import { is_conflicting_theme, theme_colors } from '../uikit/theme';
 import { LogoBackdrop } from '../uikit/logo_backdrop';
 import { TabRoot } from '../uikit/tab_root';
-import { IS_DEVELOPMENT, VT_DEVELOPMENT_WEBSITE_BASE, VT_WEBSITE_BASE } from '../core/constants';
+import { is_conflicting_theme, theme_colors } from '../uikit/theme';
 
 /** One guide as the server sends it. */
 export interface Guide {

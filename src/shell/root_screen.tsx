@@ -1,19 +1,19 @@
-import { error_message } from '../core/errors';
 import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { LoginFlow } from '../account/login_flow';
+import { error_message } from '../core/errors';
 import { session_globals } from '../core/session_globals';
+import { shell_globals, type GlobalScreen, type ScreenCode } from '../core/shell_globals';
 import { lookup_globals } from '../lookup/lookup_globals';
 import { has_stockx_metrics } from '../lookup/results_task';
 import { platform } from '../platform';
 import type { FontName } from '../platform/fonts/types';
 import { SmartBrowser } from '../smartbrowser/smart_browser';
-import { theme_colors } from '../uikit/theme';
 import { frame_clip } from '../uikit/frame_styles';
+import { Loading } from '../uikit/loading_view';
+import { theme_colors } from '../uikit/theme';
 import { AppNavigation } from './app_navigation';
 import { AppServiceNotAvailable } from './error_boundary';
-import { Loading } from '../uikit/loading_view';
-import { shell_globals, type GlobalScreen, type ScreenCode } from '../core/shell_globals';
 import { product_results_screen, scraper_host } from './signed_in_screens';
 import { run_startup } from './startup';
 

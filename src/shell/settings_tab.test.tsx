@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fresh_kit } from '../test_support/kit';
-import { install_fake_mobile_api } from '../test_support/fake_mobile_api';
-import { push_globals } from '../core/push_globals';
-import { shell_globals } from '../core/shell_globals';
-import { settings_hooks } from '../core/settings_hooks';
-import { navigator_globals } from '../uikit/navigator_globals';
 import { VT_WEBSITE_BASE } from '../core/constants';
+import { push_globals } from '../core/push_globals';
+import { settings_hooks } from '../core/settings_hooks';
+import { shell_globals } from '../core/shell_globals';
 import * as stores from '../core/stores';
+import { install_fake_mobile_api } from '../test_support/fake_mobile_api';
+import { fresh_kit } from '../test_support/kit';
+import { navigator_globals } from '../uikit/navigator_globals';
 import * as settings from './settings_tab';
 
 interface LoadOptions {

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { expect, it, vi } from 'vitest';
+import { shell_globals } from '../core/shell_globals';
 import { fresh_kit } from '../test_support/kit';
 import { AppSettings } from './settings_tab';
-import { shell_globals } from '../core/shell_globals';
 
 // Alone in its file: presses on the web go through one document-wide responder, which must be the only
 // one in the test document for long presses to be told from taps.

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { start_flags } from '../core/push_globals';
 import { session_globals } from '../core/session_globals';
-import { install_fake_mobile_api, type FakeMobileApi } from '../test_support/fake_mobile_api';
+import { shell_globals } from '../core/shell_globals';
+import { clear_keys, storage_load, vt_auth } from '../core/stores';
 import type { FakePlatform } from '../platform/fake';
 import { push_notification } from '../platform/push/fake';
-import { start_flags } from '../core/push_globals';
+import { install_fake_mobile_api, type FakeMobileApi } from '../test_support/fake_mobile_api';
 import { fresh_run, publish_test_setters } from '../test_support/fresh_run';
 import { alerts_besides_proposals, decline_push_proposals } from '../test_support/push';
-import { shell_globals } from '../core/shell_globals';
 import { on_app_mounted, prepare_app, run_startup } from './startup';
-import { clear_keys, storage_load, vt_auth } from '../core/stores';
 
 let fakes: FakePlatform;
 let api: FakeMobileApi;

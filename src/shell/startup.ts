@@ -1,17 +1,17 @@
-import { describe_error } from '../core/errors';
-import { load_session_from_server } from '../account/session';
 import { exchange_oauth_hash } from '../account/mobile_api';
-import { is_valid_oauth_state } from '../account/sign_in';
-import { platform } from '../platform';
-import type { AppStateStatus } from '../platform/app_state/types';
-import type { PushTapResponse } from '../platform/push/types';
-import { on_notification_interaction, on_notification_received } from '../notifier/notification_handlers';
 import { initialize_push_notifications } from '../account/push_registration';
+import { load_session_from_server } from '../account/session';
+import { is_valid_oauth_state } from '../account/sign_in';
+import { describe_error } from '../core/errors';
 import { start_flags } from '../core/push_globals';
+import { register_reset } from '../core/run_state';
 import { deliver_app_state, shell_globals } from '../core/shell_globals';
 import { StorageMap, clear_keys, storage_load, storage_persist_auth, vt_auth } from '../core/stores';
 import { on_available_ota_update } from '../core/updates';
-import { register_reset } from '../core/run_state';
+import { on_notification_interaction, on_notification_received } from '../notifier/notification_handlers';
+import { platform } from '../platform';
+import type { AppStateStatus } from '../platform/app_state/types';
+import type { PushTapResponse } from '../platform/push/types';
 import { preload_signed_in_screens } from './signed_in_screens';
 
 /* ----------------------------------------------------------------- tap buffer */

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { load_automation, press, settle, type_into } from '../test_support/automation';
-import { session_globals } from '../core/session_globals';
 import { VT_VIDEO_THUMBNAIL_BASE, VT_VIDEO_WATCH_BASE } from '../core/constants';
+import { session_globals } from '../core/session_globals';
+import { load_automation, press, settle, type_into } from '../test_support/automation';
 import { browser_state } from './browser_store';
 
 const VIDEO = { type: 'YOUTUBE', value: 'aqz-KE-bpKQ' };

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import * as stores from '../core/stores';
 import { fresh_kit } from '../test_support/kit';
+import { RefStore } from '../uikit/ref_store';
 import { on_auto_checkout_message } from './auto_checkout';
 import { SmartTab } from './smart_tab';
-import { RefStore } from '../uikit/ref_store';
-import * as stores from '../core/stores';
 
 const SHOP = 'https://shop.test';
 const JORDAN = 'Jordan 1 Retro High OG';

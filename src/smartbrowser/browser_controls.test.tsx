@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { fresh_kit } from '../test_support/kit';
 import { reset_run_state } from '../core/run_state';
 import { shell_globals } from '../core/shell_globals';
+import * as stores from '../core/stores';
+import { fresh_kit } from '../test_support/kit';
+import { RefStore } from '../uikit/ref_store';
 import { browser_state, VT_SMART_BROWSER_STORE } from './browser_store';
 import { SmartBrowserScreen as SmartBrowser } from './smart_browser_screen';
 import { BrowserSettings, clear_browser_cookies } from './smart_options';
-import { RefStore } from '../uikit/ref_store';
-import * as stores from '../core/stores';
 import * as manager from './tab_manager';
 
 const card = btoa(

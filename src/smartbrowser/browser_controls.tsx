@@ -11,13 +11,12 @@ import {
 import { shell_globals } from '../core/shell_globals';
 import { platform } from '../platform';
 import { is_ios, screen_height, screen_width } from '../uikit/device_metrics';
+import { tap_feedback } from '../uikit/haptics';
 import { Icon, type IconName } from '../uikit/icons';
 import { useLater } from '../uikit/later';
 import { useRedraw } from '../uikit/redraw';
-import { tap_feedback } from '../uikit/haptics';
 import { theme_colors } from '../uikit/theme';
 import { browser_state, type ScrollerEntry, type SmartBrowserStore } from './browser_store';
-import { TabWebView } from './tab_web_view';
 import {
   add_new_tab,
   close_current_tab,
@@ -25,6 +24,7 @@ import {
   move_to_next_tab,
   move_to_previous_tab,
 } from './tab_manager';
+import { TabWebView } from './tab_web_view';
 
 /* ------------------------------------------------------------------- the tab row */
 

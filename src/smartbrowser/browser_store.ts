@@ -1,8 +1,8 @@
 import { register_reset } from '../core/run_state';
+import type { GlobalScreen } from '../core/shell_globals';
 import type { PopupHandle } from '../uikit/popup_handle';
 import { popup_handle } from '../uikit/popup_slot';
 import { RefStore } from '../uikit/ref_store';
-import type { GlobalScreen } from '../core/shell_globals';
 import type { SmartTab } from './smart_tab';
 
 /** The tab row's handle and redraw hook, present while the row is shown. */

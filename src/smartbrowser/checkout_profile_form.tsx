@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { ScrollView, View } from 'react-native';
 import { MONTH_NAMES, prettify_phone_number, redacted_card_number } from '../core/format';
 import { useRedraw } from '../uikit/redraw';
+import type { AutomationPopupStore } from './automation_popups';
 import {
   autosave_form,
   checkout_profile_store,
@@ -24,7 +25,6 @@ import {
   type DetailPair,
   type InputDescriptor,
 } from './form_editor';
-import type { AutomationPopupStore } from './automation_popups';
 import { profile_hooks } from './profile_hooks';
 
 /**

@@ -15,6 +15,7 @@ import { open_picker } from '../uikit/popup_slot';
 import { as_named_hook, useRedraw } from '../uikit/redraw';
 import type { SelectOptions } from '../uikit/select_popup';
 import { is_conflicting_theme, theme_colors } from '../uikit/theme';
+import type { AutomationPopupStore } from './automation_popups';
 import {
   checkout_profile_store,
   full_name_of,
@@ -24,7 +25,6 @@ import {
   reset_loaded_form,
   type StoredCheckoutProfile,
 } from './checkout_profiles';
-import type { AutomationPopupStore } from './automation_popups';
 import { profile_hooks } from './profile_hooks';
 import { NumberBadge, ProfileCard, ProfileStrip, profiles_can_be_saved } from './profile_strip';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakePlatform } from '../platform/fake';
 import { storage_load, vt_configuration, vt_profiles } from '../core/stores';
+import type { FakePlatform } from '../platform/fake';
 import { fresh_run } from '../test_support/fresh_run';
 import {
   autosave_form,

@@ -1,6 +1,5 @@
 import type { KeyboardTypeOptions } from 'react-native';
 import { is_record } from '../core/errors';
-import { platform } from '../platform';
 import {
   storage_delete_profile_object,
   storage_persist_profile_ids,
@@ -9,6 +8,7 @@ import {
   vt_profiles,
   type ProfileStore,
 } from '../core/stores';
+import { platform } from '../platform';
 import { listed_record, make_profile_form } from './profile_editors';
 import { COUNTRIES_LIST, FUTURE_YEARS_LIST, MONTHS_LIST, get_state_code } from './profile_option_lists';
 

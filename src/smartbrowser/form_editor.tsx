@@ -10,12 +10,12 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { AppButton } from '../uikit/app_button';
+import { sheet_widths } from '../uikit/content_popup';
 import { screen_height, screen_width } from '../uikit/device_metrics';
+import { out_of_reach } from '../uikit/frame_styles';
 import { tap_feedback } from '../uikit/haptics';
 import type { IconName } from '../uikit/icons';
-import { sheet_widths } from '../uikit/content_popup';
 import { AppSelectInput, AppTextInput } from '../uikit/inputs';
-import { out_of_reach } from '../uikit/frame_styles';
 import { local_styles, screen_styles } from '../uikit/layout';
 import type { PopupHandle } from '../uikit/popup_handle';
 import { theme_colors } from '../uikit/theme';

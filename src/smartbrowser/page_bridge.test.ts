@@ -1,10 +1,10 @@
 import { parse } from 'acorn';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fresh_kit } from '../test_support/kit';
-import { SmartTab } from './smart_tab';
-import { RefStore } from '../uikit/ref_store';
 import * as stores from '../core/stores';
+import { fresh_kit } from '../test_support/kit';
+import { RefStore } from '../uikit/ref_store';
 import * as bridge from './page_bridge';
+import { SmartTab } from './smart_tab';
 
 afterEach(() => vi.useRealTimers());
 

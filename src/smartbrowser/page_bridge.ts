@@ -1,12 +1,11 @@
-import { platform } from '../platform';
 import { IS_DEVELOPMENT, VT_ONELINK_DOMAIN } from '../core/constants';
-import { vt_configuration } from '../core/stores';
 import { open_deep_link } from '../core/links';
+import { vt_configuration } from '../core/stores';
+import { platform } from '../platform';
 import { with_page_constants, type PageConstants } from '../platform/web_view/page_constants';
-import page_script_code from './page_scripts/smart_browser.js?raw';
 import { get_active_profile_id, get_profile_from_id, type CheckoutProfileRecord } from './checkout_profiles';
+import page_script_code from './page_scripts/smart_browser.js?raw';
 import { retailer_profile_records } from './profile_source';
-
 import type { BrowserConfiguration, LoadingBarHandle, SmartTab } from './smart_tab';
 
 /** The status line's view, which the status messages move in and out. */

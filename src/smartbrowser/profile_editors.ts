@@ -1,7 +1,7 @@
-import { platform } from '../platform';
 import { describe_error, is_record } from '../core/errors';
 import { register_reset } from '../core/run_state';
 import type { ProfileStore } from '../core/stores';
+import { platform } from '../platform';
 import { RefStore } from '../uikit/ref_store';
 
 /**

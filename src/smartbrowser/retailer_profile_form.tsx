@@ -6,6 +6,7 @@ import { AppSelectInput } from '../uikit/inputs';
 import { local_styles } from '../uikit/layout';
 import { useRedraw } from '../uikit/redraw';
 import { theme_colors } from '../uikit/theme';
+import type { AutomationPopupStore } from './automation_popups';
 import { checkout_profile_store, full_name_of, get_active_profile_id } from './checkout_profiles';
 import {
   DetailsSection,
@@ -17,7 +18,6 @@ import {
   type InputDescriptor,
 } from './form_editor';
 import { HermesDetailsSection, get_hermes_form_inputs, is_hermes_retailer } from './hermes_details';
-import type { AutomationPopupStore } from './automation_popups';
 import { profile_hooks } from './profile_hooks';
 import {
   get_current_form,

@@ -12,10 +12,10 @@ import { as_named_hook, useRedraw } from '../uikit/redraw';
 import type { SelectOptions } from '../uikit/select_popup';
 import { theme_colors } from '../uikit/theme';
 import type { AutomationPopupStore } from './automation_popups';
-import { NumberBadge, ProfileCard, ProfileStrip, profiles_can_be_saved } from './profile_strip';
 import { profile_hooks } from './profile_hooks';
-import { load_profile_to_form, retailer_profile_store } from './retailer_profiles';
+import { NumberBadge, ProfileCard, ProfileStrip, profiles_can_be_saved } from './profile_strip';
 import { retailer_names } from './retailer_addresses';
+import { load_profile_to_form, retailer_profile_store } from './retailer_profiles';
 import { launch_smart_browser } from './tab_manager';
 
 /** How long the options popup takes to close before the browser replaces the screen. */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { storage_load, vt_retailer_profiles } from '../core/stores';
 import type { FakePlatform, FakePlatformOptions } from '../platform/fake';
 import { fake_random } from '../platform/random/fake';
-import { storage_load, vt_retailer_profiles } from '../core/stores';
 import { fresh_run } from '../test_support/fresh_run';
 import {
   RETAILER_PROFILE_EXISTS,

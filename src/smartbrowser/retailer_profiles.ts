@@ -1,5 +1,5 @@
 import { describe_error } from '../core/errors';
-import { platform } from '../platform';
+import type { KeywordKey } from '../core/keyword_rules';
 import {
   storage_delete_retailer_profile_object,
   storage_persist_retailer_profile_ids,
@@ -7,7 +7,7 @@ import {
   vt_retailer_profiles,
   type ProfileStore,
 } from '../core/stores';
-import type { KeywordKey } from '../core/keyword_rules';
+import { platform } from '../platform';
 import { make_profile_form, roll_back_creation } from './profile_editors';
 
 /**

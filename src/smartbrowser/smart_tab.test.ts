@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import * as stores from '../core/stores';
 import { fresh_kit } from '../test_support/kit';
 import { RefStore } from '../uikit/ref_store';
 import * as tab_module from './smart_tab';
-import * as stores from '../core/stores';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -1,10 +1,10 @@
+import { VT_SEARCH_ENGINE_BASE } from '../core/constants';
 import { register_reset } from '../core/run_state';
 import { platform } from '../platform';
 import type { WebViewHandle } from '../platform/web_view/types';
 import { is_ios } from '../uikit/device_metrics';
 import type { RefStore } from '../uikit/ref_store';
 import { get_profile_from_id } from './checkout_profiles';
-import { VT_SEARCH_ENGINE_BASE } from '../core/constants';
 
 /** The browser settings a tab keeps its own copy of. */
 export interface BrowserConfiguration {

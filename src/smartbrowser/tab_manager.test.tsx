@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { fresh_kit } from '../test_support/kit';
 import { reset_run_state } from '../core/run_state';
 import { shell_globals } from '../core/shell_globals';
+import * as stores from '../core/stores';
+import { fresh_kit } from '../test_support/kit';
 import { VT_SMART_BROWSER_STORE, browser_state } from './browser_store';
 import { SmartBrowserScreen as SmartBrowser } from './smart_browser_screen';
-import * as stores from '../core/stores';
 import * as manager from './tab_manager';
 
 const card = btoa(

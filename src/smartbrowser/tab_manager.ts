@@ -1,10 +1,10 @@
-import { platform } from '../platform';
 import { shell_globals, type GlobalScreen } from '../core/shell_globals';
 import { vt_configuration } from '../core/stores';
+import { platform } from '../platform';
 import { press_feedback, tap_feedback } from '../uikit/haptics';
 import { browser_state, VT_SMART_BROWSER_STORE } from './browser_store';
-import { on_smart_tab_message } from './page_bridge';
 import { get_active_profile_id } from './checkout_profiles';
+import { on_smart_tab_message } from './page_bridge';
 import { SmartTab } from './smart_tab';
 
 const store = VT_SMART_BROWSER_STORE;

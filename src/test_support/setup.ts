@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
+import { afterAll, afterEach, beforeEach } from 'vitest';
 import { begin_test, end_file, take_left_behind, watch_timers } from './timer_watch';
 
 // jsdom lacks these browser interfaces that react-native-web and React Navigation touch.

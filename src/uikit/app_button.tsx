@@ -1,5 +1,4 @@
 import { type ReactNode } from 'react';
-import { ButtonFrame } from './button_frame';
 import {
   Animated,
   Image,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 import { adjust_brightness } from '../core/colours';
 import { LoadingCog } from './busy_cog';
+import { ButtonFrame } from './button_frame';
 import { useDisabledFade } from './disabled_fade';
 import { Icon, type IconName } from './icons';
 import { theme_colors } from './theme';

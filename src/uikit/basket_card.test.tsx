@@ -1,10 +1,10 @@
 import { fireEvent, render, screen, act } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { fresh_kit } from '../test_support/kit';
 import { update_basket } from '../core/basket';
-import { RefStore } from './ref_store';
 import * as stores from '../core/stores';
+import { fresh_kit } from '../test_support/kit';
 import * as card from './basket_card';
+import { RefStore } from './ref_store';
 
 async function load(basket: string[] = []) {
   const kit = fresh_kit();

@@ -1,4 +1,3 @@
-import { press_feedback, tap_feedback } from './haptics';
 import { useEffect, useRef, useState } from 'react';
 import {
   Image,
@@ -10,9 +9,10 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { platform } from '../platform';
 import { to_price_tag } from '../core/currency_conversions';
+import { platform } from '../platform';
 import { device_sheet, uses_android_layout } from './device_metrics';
+import { press_feedback, tap_feedback } from './haptics';
 import { Icon } from './icons';
 import type { RefStore } from './ref_store';
 import { theme_colors } from './theme';

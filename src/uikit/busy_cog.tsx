@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { CSS_ANIMATIONS, NATIVE_DRIVER } from './native_driver';
 import { Icon } from './icons';
+import { CSS_ANIMATIONS, NATIVE_DRIVER } from './native_driver';
 
 /** Keyframes: a value runs from `from` to `to`. */
 export interface Keyframes<T extends object> {

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fresh_kit, translate_y } from '../test_support/kit';
-import type { PopupHandle } from './popup_handle';
 import { AppContentPopup } from './content_popup';
+import type { PopupHandle } from './popup_handle';
 
 type Os = 'ios' | 'android';
 

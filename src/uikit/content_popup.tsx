@@ -1,4 +1,3 @@
-import { tap_feedback } from './haptics';
 import { useState, type ReactNode } from 'react';
 import {
   Pressable,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 import { async_wait } from '../core/async_helpers';
 import { device_sheet, screen_height, screen_width, uses_android_layout } from './device_metrics';
+import { tap_feedback } from './haptics';
 import { Icon, type IconName } from './icons';
 import type { PopupHandle } from './popup_handle';
 import {

@@ -1,8 +1,8 @@
 import { Animated, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { ButtonFrame } from './button_frame';
 import { adjust_brightness } from '../core/colours';
 import { button_styles } from './app_button';
 import { LoadingCog } from './busy_cog';
+import { ButtonFrame } from './button_frame';
 import { useDisabledFade } from './disabled_fade';
 import { Icon, type IconName } from './icons';
 import { theme_colors } from './theme';

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { AppVariables } from '../core/session_globals';
 import { fresh_kit, rgb } from '../test_support/kit';
-import type { PopupHandle } from './popup_handle';
 import { ImagesViewer } from './images_viewer';
+import type { PopupHandle } from './popup_handle';
 
 function load(variables: AppVariables | null) {
   const kit = fresh_kit();

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { NATIVE_DRIVER } from './native_driver';
 import {
   Animated,
   Image,
@@ -15,6 +14,7 @@ import {
 } from 'react-native';
 import { session_globals } from '../core/session_globals';
 import { Icon } from './icons';
+import { NATIVE_DRIVER } from './native_driver';
 import type { ViewerImage } from './popup_handle';
 
 /** A drag further down than this closes the viewer. */

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { fresh_kit } from '../test_support/kit';
+import * as inputs from './inputs';
 import type { PopupHandle } from './popup_handle';
 import { AppSelectPopup } from './select_popup';
-import * as inputs from './inputs';
 
 function load(os: 'ios' | 'android' = 'ios') {
   const kit = fresh_kit({ os });

@@ -1,4 +1,3 @@
-import { tap_feedback } from './haptics';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
@@ -12,11 +11,12 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { device_sheet, screen_height, uses_android_layout } from './device_metrics';
-import { padding_scale } from './screen_scale';
+import { tap_feedback } from './haptics';
 import { Icon, type IconName } from './icons';
 import type { PopupHandle } from './popup_handle';
 import { open_picker } from './popup_slot';
 import { useRedraw } from './redraw';
+import { padding_scale } from './screen_scale';
 import { theme_colors } from './theme';
 
 const styles = device_sheet(() => {

@@ -1,4 +1,5 @@
 import { Easing, StyleSheet } from 'react-native';
+import { register_reset } from '../core/run_state';
 import {
   device_sheet,
   isSmallDevice,
@@ -8,7 +9,6 @@ import {
   uses_android_layout,
 } from './device_metrics';
 import type { SheetView } from './popup_slides';
-import { register_reset } from '../core/run_state';
 
 /** 1 − (1 − t)^5: fast at first, settling gently. */
 export const ease_out_quint = Easing.out(Easing.poly(5));

@@ -1,6 +1,6 @@
+import { StyleSheet, Text, View } from 'react-native';
 import { LoadingCog } from './busy_cog';
 import { height_scale } from './screen_scale';
-import { StyleSheet, Text, View } from 'react-native';
 
 /** The style sheet the loading view shares with the service and error screens. */
 export const loading_styles = StyleSheet.create({

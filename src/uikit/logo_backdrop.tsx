@@ -1,9 +1,9 @@
 import { Image } from 'react-native';
-import { unclipped_blur } from './cached_image';
+import { get_unique_hash } from '../core/hashes';
 import { platform } from '../platform';
+import { unclipped_blur } from './cached_image';
 import { screen_width } from './device_metrics';
 import { theme_colors } from './theme';
-import { get_unique_hash } from '../core/hashes';
 
 /**
  * The provider's logo, large and blurred, behind the upper right of a tab page. Drawn only when the

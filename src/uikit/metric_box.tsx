@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, View, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
-import { LoadingCog } from './busy_cog';
 import { register_reset } from '../core/run_state';
+import { LoadingCog } from './busy_cog';
 import { height_scale } from './screen_scale';
 import { is_conflicting_theme, theme_colors } from './theme';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fresh_kit, translate_y } from '../test_support/kit';
-import type { PopupHandle } from './popup_handle';
 import type { MultiSelectOptions } from './multi_select_popup';
 import { AppSelectMultiPopup } from './multi_select_popup';
+import type { PopupHandle } from './popup_handle';
 
 function load(os: 'ios' | 'android' = 'ios', height = 1000) {
   const kit = fresh_kit({ os, screen: { width: 390, height } });

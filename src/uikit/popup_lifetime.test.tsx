@@ -2,14 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 import { describe, expect, it } from 'vitest';
-import { fresh_kit } from '../test_support/kit';
-import { take_left_behind } from '../test_support/timer_watch';
-import type { PopupHandle } from './popup_handle';
-import { AppContentPopup } from './content_popup';
-import { AppSelectPopup } from './select_popup';
-import { AppSelectMultiPopup } from './multi_select_popup';
 import { SizeSelectPopup } from '../lookup/size_pickers';
 import { VerticalProductPopup } from '../lookup/vertical_product_popup';
+import { fresh_kit } from '../test_support/kit';
+import { take_left_behind } from '../test_support/timer_watch';
+import { AppContentPopup } from './content_popup';
+import { AppSelectMultiPopup } from './multi_select_popup';
+import type { PopupHandle } from './popup_handle';
+import { AppSelectPopup } from './select_popup';
 
 type Popup = (handle: PopupHandle) => ReactElement;
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fresh_kit, rgb, translate_y } from '../test_support/kit';
 import type { AppVariables } from '../core/session_globals';
+import { fresh_kit, rgb, translate_y } from '../test_support/kit';
 import type { PopupHandle } from './popup_handle';
 import type { SelectOptions } from './select_popup';
 import * as module from './select_popup';

@@ -1,4 +1,3 @@
-import { press_feedback, tap_feedback } from './haptics';
 import { useEffect, useRef, useState } from 'react';
 import {
   FlatList,
@@ -11,8 +10,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { adjust_brightness } from '../core/colours';
-import { isSmallDevice, screen_height, uses_android_layout } from './device_metrics';
 import { PopupCloseButton, PopupSheet, close_popup, popup_styles } from './content_popup';
+import { isSmallDevice, screen_height, uses_android_layout } from './device_metrics';
+import { press_feedback, tap_feedback } from './haptics';
 import { Icon, type IconName } from './icons';
 import { AppTextInput } from './inputs';
 import type { PopupHandle } from './popup_handle';

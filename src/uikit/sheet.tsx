@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { NATIVE_DRIVER } from './native_driver';
 import { Animated, type StyleProp, type ViewStyle } from 'react-native';
 import { ease_out_quint } from './layout';
+import { NATIVE_DRIVER } from './native_driver';
 import { SLIDE_IN_MS, type SheetView, type SlideFrames } from './popup_slides';
 
 // The web has no native animation driver; everywhere else the slides run off the script thread.

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { fresh_kit, translate_y } from '../test_support/kit';
-import { TabRoot } from './tab_root';
 import { navigator_globals } from './navigator_globals';
+import { TabRoot } from './tab_root';
 
 // The real animation driver: the test build swaps in one that jumps to the end, chosen when the
 // animation library loads, so the mode is set before any import.

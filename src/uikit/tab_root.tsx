@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { NATIVE_DRIVER } from './native_driver';
 import { Animated, type StyleProp, type ViewStyle } from 'react-native';
-import { navigator_globals, type TabRootView, type TabRootViewKey } from './navigator_globals';
 import { frame_clip } from './frame_styles';
+import { NATIVE_DRIVER } from './native_driver';
+import { navigator_globals, type TabRootView, type TabRootViewKey } from './navigator_globals';
 import { animation_duration, animation_easing_function, animation_slideUp } from './tab_root_entrance';
 
 export interface TabRootProps {

@@ -1,7 +1,7 @@
-import { session_globals, type AppVariables } from '../core/session_globals';
-import { vt_configuration } from '../core/stores';
 import { adjust_brightness } from '../core/colours';
 import { register_reset } from '../core/run_state';
+import { session_globals, type AppVariables } from '../core/session_globals';
+import { vt_configuration } from '../core/stores';
 
 export type ThemeName = 'LIGHT' | 'DARK';
 

@@ -1,4 +1,3 @@
-import ionicons from '@react-native-vector-icons/ionicons/fonts/Ionicons.ttf?url';
 import latin_100 from '@fontsource/poppins/files/poppins-latin-100-normal.woff2?url';
 import latin_300 from '@fontsource/poppins/files/poppins-latin-300-normal.woff2?url';
 import latin_400 from '@fontsource/poppins/files/poppins-latin-400-normal.woff2?url';
@@ -11,6 +10,7 @@ import latin_ext_400 from '@fontsource/poppins/files/poppins-latin-ext-400-norma
 import latin_ext_500 from '@fontsource/poppins/files/poppins-latin-ext-500-normal.woff2?url';
 import latin_ext_600 from '@fontsource/poppins/files/poppins-latin-ext-600-normal.woff2?url';
 import latin_ext_700 from '@fontsource/poppins/files/poppins-latin-ext-700-normal.woff2?url';
+import ionicons from '@react-native-vector-icons/ionicons/fonts/Ionicons.ttf?url';
 import type { FontName, Fonts } from './types';
 
 const LATIN =

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import type { PushNotification, PushTapResponse } from './types';
 import { BANNER_SHOWN_MS, dom_banners } from './banner';
+import type { PushNotification, PushTapResponse } from './types';
 import { PUSH_REGISTRATION_KEY, notification_from_message, web_push, type PushStream } from './web';
 
 const BASE = 'http://127.0.0.1:8790/push';

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createRef } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WebViewErrorEvent, WebViewHandle, WebViewMessageEvent } from './types';
 import { web_web_view } from './web';
 
