@@ -2,14 +2,14 @@ import { multi_requester } from '../core/async_helpers';
 import { get_champs_availability } from '../marketdata/champs_stock';
 import { get_shoe_query, search_ebay_results, type EbayListing } from '../marketdata/ebay_search';
 import { get_finishline_availability } from '../marketdata/finishline_stock';
-import { get_flight_club_metrics as collect_flight_club } from '../marketdata/flight_club_metrics';
+import { get_flight_club_metrics } from '../marketdata/flight_club_metrics';
 import { get_footlocker_availability } from '../marketdata/footlocker_stock';
-import { get_goat_metrics as collect_goat } from '../marketdata/goat_metrics';
+import { get_goat_metrics } from '../marketdata/goat_metrics';
 import { marketplace_base } from '../marketdata/marketplace_sites';
 import { get_nike_availability } from '../marketdata/nike_stock';
 import type { StoreAvailability } from '../marketdata/retailer_stock';
 import { get_stadium_club_metrics } from '../marketdata/stadium_goods_metrics';
-import { get_stockx_metrics as collect_stockx, type StockXMetrics } from '../marketdata/stockx_metrics';
+import { get_stockx_metrics, type StockXMetrics } from '../marketdata/stockx_metrics';
 import {
   get_stadium_goods_product,
   get_suplexed_data as request_suplexed_data,
@@ -128,7 +128,11 @@ function usable_listing_address(url: unknown): string {
   }
 }
 
-/** The product under view: its ids, its data, five marketplaces' prices per size and a small memo. */
+/**
+ * The product under view: its ids, its data, five marketplaces' prices per size and a small memo. Its
+ * loaders share their names with the marketplace calls they wrap (`get_stockx_metrics`, ...): inside a
+ * method the bare name is the imported call, the task's own is `this.` one.
+ */
 export class SearchTask {
   private _identifiers: ProductIdentifiers = empty_identifiers();
   private _metadata: ProductMetadata = empty_metadata();
@@ -213,7 +217,7 @@ export class SearchTask {
     const generation = this._generation;
     if (this._metrics.stockx === null) {
       const path = `${this._identifiers.url}#${this._identifiers.id}`;
-      const record = await collect_stockx(this, path);
+      const record = await get_stockx_metrics(this, path);
       this.current(generation);
       this._metrics.stockx = record;
     }
@@ -296,7 +300,7 @@ export class SearchTask {
       let asks: unknown[];
       let bids: unknown[];
       try {
-        [asks, bids] = await collect_goat(id);
+        [asks, bids] = await get_goat_metrics(id);
       } catch (error) {
         console.error('Goat Primary -> ', error);
         this.current(generation);
@@ -339,7 +343,7 @@ export class SearchTask {
       if (hits.length === 0) throw new Error('NO_SEARCH_RESULTS');
       const first = hits[0];
       this._identifiers.fclub_url = first.slug as string;
-      const result = await collect_flight_club(`${String(first.slug)}#${String(first.id)}`);
+      const result = await get_flight_club_metrics(`${String(first.slug)}#${String(first.id)}`);
       this.current(generation);
       const map = this.map_of('flight_club');
       if (result && typeof result === 'object') {
