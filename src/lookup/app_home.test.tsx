@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { fresh_kit } from '../test_support/kit';
 import { AppHome } from './app_home';
+import { prompt_release_search } from './product_releases';
 
 function load() {
   const kit = fresh_kit();
@@ -32,5 +33,17 @@ describe('the Search tab', () => {
     await act(async () => {});
     expect(fakes.http.requests).toHaveLength(2);
     await act(async () => answer({ body: { Products: [] } }));
+  });
+
+  it('lends its results popup to the releases strip only while it is up', async () => {
+    const { AppHome, fakes } = load();
+    fakes.http.on(() => ({ body: { Products: [] } }));
+    const { unmount } = render(<AppHome />);
+    await act(async () => prompt_release_search('DZ5485-612', true));
+    expect(fakes.http.requests).toHaveLength(1);
+
+    unmount();
+    await act(async () => prompt_release_search('DZ5485-612', true));
+    expect(fakes.http.requests).toHaveLength(1);
   });
 });

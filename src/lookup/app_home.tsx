@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, Text, View } from 'react-native';
 import { get_unique_hash } from '../core/hashes';
 import { register_reset } from '../core/run_state';
@@ -90,7 +90,15 @@ export function ProductSearch({
 export function AppHome() {
   const colors = theme_colors();
   const logo = colors.LOGO?.URL;
-  lookup_globals.product_search_results_popup = results_popup;
+  // Lent to the releases strip while the tab is up: a search asked for after it has gone opens nothing.
+  useEffect(() => {
+    lookup_globals.product_search_results_popup = results_popup;
+    return () => {
+      if (lookup_globals.product_search_results_popup === results_popup) {
+        lookup_globals.product_search_results_popup = null;
+      }
+    };
+  }, []);
   const results = usePopupSlot(results_popup);
   const history = usePopupSlot(history_popup);
   return (
