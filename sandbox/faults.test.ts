@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { signed_user_agent } from '../src/core/request_signature';
 import { fault_plan_problem } from './faults';
 import { sign_in_demo, signed, use_controlled_sandbox } from './test_support';
 
 const live = use_controlled_sandbox();
 
 async function vitals_raw(token: string) {
-  const { signed_user_agent } = await import('../src/core/request_signature');
   return fetch(`${live.sandbox.base_url}/v1/vitals/consume`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-vt-user-agent': signed_user_agent(token) },

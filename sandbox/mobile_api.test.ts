@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { signed_user_agent } from '../src/core/request_signature';
 import { VITALS_PARTS } from './mobile_api';
-import type { RunningSandbox } from './server';
+import { start_sandbox, type RunningSandbox } from './server';
 import { DEMO, api, sign_in_demo, signed, start_test_sandbox } from './test_support';
 
 let sandbox: RunningSandbox;
@@ -123,7 +123,6 @@ describe('sessions', () => {
   });
 
   it('honours the demo password setting', async () => {
-    const { start_sandbox } = await import('./server');
     const own = await start_sandbox({ port: 0, env: { VT_DEMO_PASSWORD: 'another-secret-42' } });
     try {
       const old = await api(own, '/session/create', DEMO, `${DEMO.email}:${DEMO.password}`);
