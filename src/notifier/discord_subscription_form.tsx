@@ -1,9 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { Animated, ScrollView, Text, View } from 'react-native';
-import { keywords_to_key, validate_keyword_input } from '../core/keyword_rules';
 import { notifier_hooks } from '../core/push_globals';
 import { useFadeIn } from '../uikit/fade_in';
-import { AppSelectInput, AppTextInput } from '../uikit/inputs';
+import { AppSelectInput } from '../uikit/inputs';
 import { useLater } from '../uikit/later';
 import type { PickerStore, PopupHandle } from '../uikit/popup_handle';
 import { theme_colors } from '../uikit/theme';
@@ -15,7 +14,7 @@ import {
   type DiscordSubscription,
 } from './discord_subscriptions';
 import { filter_styles } from './feed_filters';
-import { key_text, same_key, show_keyword_rules } from './keyword_filter';
+import { KeywordsInput, key_text, same_key } from './keyword_filter';
 
 export const LINK_OPENERS: Record<string, string> = {
   NO_LINK_OPENER: 'Do Not Open Links',
@@ -81,30 +80,18 @@ function Form({
   const fade = useFadeIn(750);
   const last_key = useRef<unknown>(subscription.keywords);
   const last_opener = useRef<unknown>(subscription.link_opener);
-  const set_keywords_text = useRef<((text: string) => void) | null>(null);
   const select = () => popups_store.get('select');
   const note = location_note();
   const bold = { fontFamily: 'Poppins_600SemiBold' };
   return (
     <Animated.View style={{ opacity: fade }}>
       <Heading text="Filter By Keywords" />
-      <AppTextInput
+      <KeywordsInput
         testID="discord-form-keywords"
-        placeholder="Enter Keywords Here"
         initial_value={key_text(subscription.keywords)}
-        multiline
-        blurOnSubmit
-        autoCapitalize="none"
-        icon="help"
-        iconLabel="Keywords Rules"
-        iconSize={14}
-        iconOnPress={() => show_keyword_rules(false)}
-        filter={(text) => validate_keyword_input(text)}
-        exposeSetValue={(setter) => (set_keywords_text.current = setter)}
-        // Dropped items must not stay in view as if they were kept: the field shows the rule as stored.
-        onBlur={() => set_keywords_text.current?.(key_text(subscription.keywords))}
-        onChange={(text) => {
-          const key = keywords_to_key(text);
+        rules_haptic={false}
+        stored={() => subscription.keywords}
+        onChange={(key) => {
           if (same_key(last_key.current, key)) return;
           last_key.current = key;
           subscription.keywords = key;

@@ -42,6 +42,45 @@ export function show_keyword_rules(haptic: boolean = true): void {
   void platform().alerts.alert(KEYWORDS_RULES_TITLE, KEYWORDS_RULES);
 }
 
+/**
+ * A keyword rule's text field: typing is held to what a rule may hold, the question mark shows the
+ * rules, and each change hands on the rule as a key. On leaving it the field shows the rule as stored,
+ * so that dropped items do not stay in view as if they were kept.
+ */
+export function KeywordsInput({
+  testID,
+  initial_value,
+  stored,
+  rules_haptic = true,
+  onChange,
+}: {
+  testID: string;
+  initial_value: string;
+  stored: () => unknown;
+  rules_haptic?: boolean;
+  onChange: (key: KeywordKey) => void;
+}) {
+  const set_text = useRef<((text: string) => void) | null>(null);
+  return (
+    <AppTextInput
+      testID={testID}
+      placeholder="Enter Keywords Here"
+      initial_value={initial_value}
+      multiline
+      blurOnSubmit
+      autoCapitalize="none"
+      icon="help"
+      iconLabel="Keywords Rules"
+      iconSize={14}
+      iconOnPress={() => show_keyword_rules(rules_haptic)}
+      filter={(text) => validate_keyword_input(text)}
+      exposeSetValue={(setter) => (set_text.current = setter)}
+      onBlur={() => set_text.current?.(key_text(stored()))}
+      onChange={(text) => onChange(keywords_to_key(text))}
+    />
+  );
+}
+
 /** Sends the topics, keywords and channel subscriptions after the last keyword change of any topic. */
 function schedule_keyword_sync(): void {
   execute_once_every('topic_keywords_sync', KEYWORD_SYNC_DELAY_MS, () =>
@@ -67,7 +106,6 @@ function schedule_keyword_refresh(topic: string): void {
 /** The keyword card of a topic: which words its notifications must and must not hold. */
 export function KeywordsFilter({ style, topic }: { style?: StyleProp<ViewStyle>; topic: string }) {
   const [initial] = useState(() => key_text(push_globals.VT_PUSH_KEYWORDS[topic]));
-  const set_text = useRef<((text: string) => void) | null>(null);
   return (
     <FilterCard
       testID="keywords-filter"
@@ -82,23 +120,11 @@ export function KeywordsFilter({ style, topic }: { style?: StyleProp<ViewStyle>;
         'topic based on keywords.',
       ]}
     >
-      <AppTextInput
+      <KeywordsInput
         testID="keywords-filter-input"
-        placeholder="Enter Keywords Here"
         initial_value={initial}
-        multiline
-        blurOnSubmit
-        autoCapitalize="none"
-        icon="help"
-        iconLabel="Keywords Rules"
-        iconSize={14}
-        iconOnPress={() => show_keyword_rules()}
-        filter={(text) => validate_keyword_input(text)}
-        exposeSetValue={(setter) => (set_text.current = setter)}
-        // Dropped items must not stay in view as if they were kept: the field shows the rule as stored.
-        onBlur={() => set_text.current?.(key_text(push_globals.VT_PUSH_KEYWORDS[topic]))}
-        onChange={(text) => {
-          const key = keywords_to_key(text);
+        stored={() => push_globals.VT_PUSH_KEYWORDS[topic]}
+        onChange={(key) => {
           const before = push_globals.VT_PUSH_KEYWORDS[topic];
           push_globals.VT_PUSH_KEYWORDS[topic] = key;
           if (same_key(before, key)) return;
