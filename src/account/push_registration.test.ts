@@ -4,7 +4,7 @@ import { session_globals, type ProviderEntry } from '../core/session_globals';
 import { deliver_app_state } from '../core/shell_globals';
 import { storage_cache_set, vt_auth, vt_cache } from '../core/stores';
 import type { FakePlatform } from '../platform/fake';
-import { install_fake_mobile_api, type FakeMobileApi } from '../test_support/fake_mobile_api';
+import { install_fake_mobile_api, type FakeMobileApi, refusal } from '../test_support/fake_mobile_api';
 import { fresh_run } from '../test_support/fresh_run';
 import {
   OPEN_SETTINGS_TEXT,
@@ -20,10 +20,6 @@ import {
 let fakes: FakePlatform;
 let api: FakeMobileApi;
 const TOKEN = 'fake-service-token||apn.fake-device-token';
-const refusal = (message?: string) => ({
-  status: 400,
-  body: { success: false, code: 'REFUSED', ...(message ? { message } : {}) },
-});
 
 beforeEach(() => {
   fakes = fresh_run();

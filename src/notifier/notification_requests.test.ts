@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { push_globals } from '../core/push_globals';
 import { session_globals } from '../core/session_globals';
 import type { FakePlatform } from '../platform/fake';
-import { install_fake_mobile_api, type FakeMobileApi } from '../test_support/fake_mobile_api';
+import { install_fake_mobile_api, type FakeMobileApi, refusal } from '../test_support/fake_mobile_api';
 import { fresh_run } from '../test_support/fresh_run';
 import {
   TEST_BUSY_TEXT,
@@ -14,10 +14,6 @@ import {
 
 let fakes: FakePlatform;
 let api: FakeMobileApi;
-const refusal = (message?: string) => ({
-  status: 400,
-  body: { success: false, code: 'REFUSED', ...(message ? { message } : {}) },
-});
 
 beforeEach(() => {
   fakes = fresh_run();

@@ -18,6 +18,11 @@ export interface FakeAnswer {
   raw?: string;
 }
 
+/** The service's refusal of a request: 400 with the code "REFUSED" and, when given, its message. */
+export function refusal(message?: string): FakeAnswer {
+  return { status: 400, body: { success: false, code: 'REFUSED', ...(message ? { message } : {}) } };
+}
+
 /**
  * How a route answers: a fixed answer, a function of the request, `'network'` for a connection that
  * fails, or `'hang'` for a server that never answers (only the call's abort ends it).
