@@ -89,6 +89,47 @@ export const STOCKX_PRODUCTS: StockXProduct[] = [
     asks: [{ size: '10', amount: 275 }],
   },
   {
+    key: 'air-jordan-4-retro-white-cement-2025',
+    id: 'sx-5029',
+    title: 'Jordan 4 Retro White Cement (2025) - FV5029-100 - US',
+    title_delay_ms: 0,
+    forger: false,
+    sales: [
+      { size: '9', amount: 248, age_hours: 2 },
+      { size: '10', amount: 255, age_hours: 6 },
+      { size: '11', amount: 241, age_hours: 30 },
+    ],
+    bids: [
+      { size: '9', amount: 225 },
+      { size: '10', amount: 232 },
+      { size: '11', amount: 220 },
+    ],
+    asks: [
+      { size: '9', amount: 259 },
+      { size: '10', amount: 265 },
+      { size: '11', amount: 255 },
+    ],
+  },
+  {
+    key: 'adidas-yeezy-boost-350-v2-onyx',
+    id: 'sx-4540',
+    title: 'adidas Yeezy Boost 350 V2 Onyx - HQ4540 - US',
+    title_delay_ms: 0,
+    forger: false,
+    sales: [
+      { size: '8', amount: 236, age_hours: 5 },
+      { size: '9.5', amount: 229, age_hours: 20 },
+    ],
+    bids: [
+      { size: '8', amount: 210 },
+      { size: '9.5', amount: 205 },
+    ],
+    asks: [
+      { size: '8', amount: 244 },
+      { size: '9.5', amount: 238 },
+    ],
+  },
+  {
     key: 'nike-dunk-low-forged-replies',
     id: 'sx-0bad',
     title: 'Nike Dunk Low Forged - FD0000-001 - US',
@@ -170,6 +211,41 @@ export const GOAT_PRODUCTS: GoatProduct[] = [
     ],
     bids: [{ size: 9, offerAmountCents: { amountUsdCents: 9000 } }],
   },
+  {
+    id: 'air-jordan-4-retro-white-cement-2025',
+    captcha: false,
+    asks: [
+      {
+        sizeOption: { presentation: '9', value: 9 },
+        lowestPriceCents: { amountUsdCents: 27000 },
+        stockStatus: 'multiple_in_stock',
+        shoeCondition: 'new_no_defects',
+        boxCondition: 'good_condition',
+      },
+      {
+        sizeOption: { presentation: '10', value: 10 },
+        lowestPriceCents: { amountUsdCents: 27500 },
+        stockStatus: 'single_in_stock',
+        shoeCondition: 'new_no_defects',
+        boxCondition: 'good_condition',
+      },
+    ],
+    bids: [{ size: 9, offerAmountCents: { amountUsdCents: 21500 } }],
+  },
+  {
+    id: 'adidas-yeezy-boost-350-v2-onyx',
+    captcha: false,
+    asks: [
+      {
+        sizeOption: { presentation: '8', value: 8 },
+        lowestPriceCents: { amountUsdCents: 25100 },
+        stockStatus: 'multiple_in_stock',
+        shoeCondition: 'new_no_defects',
+        boxCondition: 'good_condition',
+      },
+    ],
+    bids: [{ size: 8, offerAmountCents: { amountUsdCents: 20000 } }],
+  },
   { id: 'nike-dunk-low-captcha', captcha: true, asks: [], bids: [] },
   {
     // Asks for a captcha until it has been solved on the product page, then answers.
@@ -220,6 +296,23 @@ export const FLIGHT_CLUB_PRODUCTS: FlightClubProduct[] = [
     offers: [{ size: 11, price: 130, itemCondition: 'NewCondition' }],
   },
   {
+    slug: 'air-jordan-4-retro-white-cement-2025',
+    id: 'fc-50291',
+    offers: [
+      { size: 9, price: 279, itemCondition: 'NewCondition' },
+      { size: 10, price: 285, itemCondition: 'NewCondition' },
+      { size: 11, price: 270, itemCondition: 'NewCondition' },
+    ],
+  },
+  {
+    slug: 'adidas-yeezy-boost-350-v2-onyx',
+    id: 'fc-45400',
+    offers: [
+      { size: 8, price: 262, itemCondition: 'NewCondition' },
+      { size: 9.5, price: 250, itemCondition: 'NewCondition' },
+    ],
+  },
+  {
     slug: 'nike-dunk-low-used-only',
     id: 'fc-10002',
     offers: [{ size: 10, price: 90, itemCondition: 'UsedCondition' }],
@@ -255,6 +348,21 @@ export const STADIUM_GOODS_PRODUCTS: StadiumGoodsProduct[] = [
       { sizeDescription: '11', variants: [{ quantity: 0, priceInclTaxes: 210 }] },
     ],
   },
+  {
+    term: 'FV5029 100',
+    unauthorized_first: 0,
+    hit: { slug: 'air-jordan-4-retro-white-cement-fv5029-100', value: 'sg/50291' },
+    sizes: [
+      { sizeDescription: '9', variants: [{ quantity: 1, priceInclTaxes: 289 }] },
+      { sizeDescription: '10', variants: [{ quantity: 3, priceInclTaxes: 295 }] },
+    ],
+  },
+  {
+    term: 'HQ4540',
+    unauthorized_first: 0,
+    hit: { slug: 'yeezy-boost-350-v2-onyx-hq4540', value: 'sg/45400' },
+    sizes: [{ sizeDescription: '8', variants: [{ quantity: 2, priceInclTaxes: 270 }] }],
+  },
   { term: 'FD0000 001', unauthorized_first: 0, hit: { slug: null, value: 'sg 1' }, sizes: [] },
 ];
 
@@ -264,7 +372,7 @@ export interface EbayHit {
   badge: boolean;
 }
 
-const EBAY_STYLE_CODES = ['DD1391-100', 'DD1391-103', 'DZ5485-612'];
+const EBAY_STYLE_CODES = ['DD1391-100', 'DD1391-103', 'DZ5485-612', 'FV5029-100', 'HQ4540'];
 
 /** Hits of the eBay search for a style code, in page order. */
 export function ebay_hits(style_code: string, size: string): EbayHit[] {
@@ -727,7 +835,8 @@ export function miles_between(
 /**
  * What the product lookup finds by name or style code: each product as the marketplace's browse search
  * lists it, with its ids in the hosted product search and its prices at the pricing service. The same
- * style codes have pages on every marketplace stand-in above.
+ * style codes have pages on every marketplace stand-in above. Every upcoming release the service
+ * announces (fixtures/releases.json) is one of them, so that a release card's search finds it.
  */
 export interface LookupProduct {
   style_code: string;
@@ -891,6 +1000,74 @@ export const LOOKUP_PRODUCTS: LookupProduct[] = [
       goat_url: 'https://www.goat.com/sneakers/air-jordan-4-retro-frozen-moments',
       goat_ORJI_url: 'air-jordan-4-retro-frozen-moments',
       sizes: [],
+    },
+  },
+  {
+    style_code: 'FV5029-100',
+    name: 'Jordan 4 Retro White Cement (2025)',
+    title: 'Jordan 4 Retro White Cement (2025)',
+    colorway: 'White/Fire Red-Black-Tech Grey',
+    brand: 'Jordan',
+    gender: 'men',
+    retail: 215,
+    stockx: {
+      key: 'air-jordan-4-retro-white-cement-2025',
+      id: 'sx-5029',
+      uuid: '50290c3e-7d41-4b2a-9f1e-fv5029100000',
+    },
+    market: { highestBid: 232, lowestAsk: 255, lastSale: 248, salesLast72Hours: 58 },
+    goat_hits: [
+      {
+        id: 5029,
+        slug: 'air-jordan-4-retro-white-cement-2025',
+        product_template_id: 502901,
+        shoe_condition: 'new_no_defects',
+      },
+    ],
+    flight_club_hits: [
+      { id: 'fc-50291', slug: 'air-jordan-4-retro-white-cement-2025', shoe_condition: 'new_no_defects' },
+    ],
+    pricing: {
+      goat_url: 'https://www.goat.com/sneakers/air-jordan-4-retro-white-cement-2025',
+      goat_ORJI_url: 'air-jordan-4-retro-white-cement-2025',
+      sizes: [
+        { size: '9', goat_offer: 215, goat: 270, flightclub: 279, sgoods: 289 },
+        { size: '11', goat_offer: 210, goat: 262, flightclub: 270, sgoods: 281 },
+      ],
+    },
+  },
+  {
+    style_code: 'HQ4540',
+    name: 'Yeezy Boost 350 V2 Onyx',
+    title: 'adidas Yeezy Boost 350 V2 Onyx',
+    colorway: 'Onyx/Onyx/Onyx',
+    brand: 'adidas',
+    gender: 'men',
+    retail: 230,
+    stockx: {
+      key: 'adidas-yeezy-boost-350-v2-onyx',
+      id: 'sx-4540',
+      uuid: '45400a7b-2c9d-4e6f-8a1b-hq4540000000',
+    },
+    market: { highestBid: 210, lowestAsk: 238, lastSale: 236, salesLast72Hours: 20 },
+    goat_hits: [
+      {
+        id: 4540,
+        slug: 'adidas-yeezy-boost-350-v2-onyx',
+        product_template_id: 454001,
+        shoe_condition: 'new_no_defects',
+      },
+    ],
+    flight_club_hits: [
+      { id: 'fc-45400', slug: 'adidas-yeezy-boost-350-v2-onyx', shoe_condition: 'new_no_defects' },
+    ],
+    pricing: {
+      goat_url: 'https://www.goat.com/sneakers/adidas-yeezy-boost-350-v2-onyx',
+      goat_ORJI_url: 'adidas-yeezy-boost-350-v2-onyx',
+      sizes: [
+        { size: '8', goat_offer: 200, goat: 251, flightclub: 262, sgoods: 270 },
+        { size: '9.5', goat_offer: 196, goat: 245, flightclub: 250, sgoods: 266 },
+      ],
     },
   },
 ];
