@@ -2,6 +2,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { LOGGED_TEXT_LIMIT, bounded_copy } from './log_bounds';
+import { SandboxState, type ReceivedRequest } from './state';
 
 /** Node's collector, reachable once the flag is set (tests run without --expose-gc). */
 function collector(): () => void {
@@ -33,4 +34,32 @@ describe('the request log copy', () => {
     // The originals alone would be 270 MB.
     expect(kept_mb).toBeLessThan(20);
   });
+});
+
+describe('the request log', () => {
+  const state = new SandboxState();
+  const request = (index: number): ReceivedRequest => ({
+    at: index,
+    method: 'GET',
+    path: `/request/${index}`,
+    query: {},
+    body: null,
+    signature: 'absent',
+  });
+
+  it.each([
+    [1_999, 1_999, 0],
+    [2_000, 2_000, 0],
+    [2_001, 2_000, 1],
+    [2_500, 2_000, 500],
+  ])(
+    'after %i requests it holds %i, from request %i on: the oldest go, the newest stay',
+    (sent, held, first) => {
+      state.reset();
+      for (let index = 0; index < sent; index += 1) state.record_request(request(index));
+      expect(state.requests).toHaveLength(held);
+      expect(state.requests[0].path).toBe(`/request/${first}`);
+      expect(state.requests.at(-1)?.path).toBe(`/request/${sent - 1}`);
+    },
+  );
 });

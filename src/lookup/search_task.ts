@@ -391,9 +391,10 @@ export class SearchTask {
   }
 
   /**
-   * The eBay listing for a size: the first priced above 0.75 of the StockX lowest ask. A completed
-   * search is stored (also when nothing qualified), so each size goes to eBay once per product; a failed
-   * or taken-over search stores nothing and is tried again next time.
+   * The eBay listing for a size: the first priced above 0.75 of the StockX lowest ask. Every outcome is
+   * stored under the size, a failed search (an error page, no answer in time, a search taken over by a
+   * newer one) as [0, ""] like one where nothing qualified, so each size goes to eBay once per product and
+   * is not asked again. Only an answer that arrives after the task moved on to another product is dropped.
    */
   async get_ebay_metrics(size: string | number): Promise<SizeTuple> {
     const key = size_key(size);
