@@ -4,6 +4,7 @@ import { to_price_tag } from '../core/currency_conversions';
 import { shell_globals } from '../core/shell_globals';
 import { device_sheet, isSmallDevice, screen_width, uses_android_layout } from '../uikit/device_metrics';
 import { useEntrance, type EntranceMotion } from '../uikit/entrance';
+import { FitText } from '../uikit/fit_text';
 import { tap_feedback } from '../uikit/haptics';
 import { Icon, type IconName } from '../uikit/icons';
 import { IMAGE_RETRIES, RetryingImage } from '../uikit/retrying_image';
@@ -134,9 +135,9 @@ export function ProductDisplay(props: ProductDisplayProps) {
         delay_steps={step}
       />
       <FadeIn delay_ms={0} duration_ms={step * 7}>
-        <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.title, text]} testID="product-title">
+        <FitText lines={2} style={[styles.title, text]} testID="product-title">
           {props.title}
-        </Text>
+        </FitText>
       </FadeIn>
       <FadeIn delay_ms={step} duration_ms={step * 7}>
         <Text style={[styles.style_code, text]} testID="product-style-code">

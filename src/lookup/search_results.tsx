@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 import { StyleCodeBadge, product_card_styles } from '../uikit/basket_card';
 import { device_sheet, screen_height } from '../uikit/device_metrics';
+import { FitText } from '../uikit/fit_text';
 import type { PopupHandle } from '../uikit/popup_handle';
 import { theme_colors } from '../uikit/theme';
 import type { ProductSummary } from './marketplace_clients';
@@ -71,9 +72,9 @@ export function VerticalResult({
         {image ? <Image source={{ uri: image }} style={product_card_styles.image} /> : null}
       </View>
       <Pressable accessibilityRole="button" onPress={onPress} style={product_card_styles.content_container}>
-        <Text numberOfLines={2} ellipsizeMode="tail" style={[product_card_styles.title, text]}>
+        <FitText lines={2} style={[product_card_styles.title, text]}>
           {title}
-        </Text>
+        </FitText>
         {line('Retail Price: $', retail)}
         {line('Highest Bid: $', highest_bid)}
         {line('Lowest Ask: $', lowest_ask)}

@@ -4,7 +4,6 @@ import {
   Keyboard,
   Pressable,
   ScrollView,
-  Text,
   View,
   type StyleProp,
   type ViewStyle,
@@ -23,6 +22,7 @@ import {
   screen_width,
   uses_android_layout,
 } from '../uikit/device_metrics';
+import { FitText } from '../uikit/fit_text';
 import { press_feedback } from '../uikit/haptics';
 import { AppSelectInput } from '../uikit/inputs';
 import { local_styles } from '../uikit/layout';
@@ -221,9 +221,7 @@ export function SizeSelectPopup({
       on_view={on_view}
       containerStyle={containerStyle}
     >
-      <Text numberOfLines={1} style={[popup_styles.title, { width: '85%', color: colors.TEXT.PRIMARY }]}>
-        {title}
-      </Text>
+      <FitText style={[popup_styles.title, { width: '85%', color: colors.TEXT.PRIMARY }]}>{title}</FitText>
       <PopupCloseButton style={closeButtonStyle} onPress={close} />
       <ScrollView
         style={popup_styles.scroll_view}

@@ -1,9 +1,10 @@
 import { useState, type ReactElement } from 'react';
-import { FlatList, Text } from 'react-native';
+import { FlatList } from 'react-native';
 import { async_wait } from '../core/async_helpers';
 import { platform } from '../platform';
 import { PopupCloseButton, PopupSheet, popup_styles } from '../uikit/content_popup';
 import { device_sheet, screen_height, uses_android_layout } from '../uikit/device_metrics';
+import { FitText } from '../uikit/fit_text';
 import { animation_slide_up, ease_linear, type SlidePreset } from '../uikit/popup_slides';
 import { usePopupVisibility } from '../uikit/sheet';
 import { theme_colors } from '../uikit/theme';
@@ -69,9 +70,7 @@ export function VerticalProductPopup<Item extends { key?: string; object_id?: st
       on_view={on_view}
       containerStyle={styles.layer}
     >
-      <Text numberOfLines={1} style={[popup_styles.title, styles.title, { color: colors.TEXT.PRIMARY }]}>
-        {title}
-      </Text>
+      <FitText style={[popup_styles.title, styles.title, { color: colors.TEXT.PRIMARY }]}>{title}</FitText>
       <PopupCloseButton onPress={() => void close()} />
       <FlatList
         style={styles.list}

@@ -184,7 +184,7 @@ export function SubscriptionForm({
   return (
     <View testID="discord-subscription-form" style={{ width }}>
       {subscription ? (
-        <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={{ paddingLeft: 5 }}>
+        <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={{ paddingHorizontal: 5 }}>
           <Form
             key={identifier}
             subscription={subscription}

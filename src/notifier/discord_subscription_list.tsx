@@ -17,7 +17,7 @@ import {
   type DiscordSubscription,
 } from './discord_subscriptions';
 import { ConnectorBar, FILTER_CARD_GAP, FilterCard } from './feed_filters';
-import { NotificationTopicBox } from './notification_topic_box';
+import { ACTION_REACH, NotificationTopicBox } from './notification_topic_box';
 import type { NotificationsPopupStore } from './notifications_popups';
 import { TOPIC_CARD_GAP } from './notifier_styles';
 
@@ -58,13 +58,14 @@ export function SubscriptionsFeed({
 
   return (
     <Animated.View testID="discord-subscriptions" style={{ width, opacity: fade }}>
-      {/* Room above, off the sheet's title, and on the right for the trash buttons, which stand out of
-          their cards. */}
+      {/* Room above, off the sheet's title, and on both sides alike, so the cards sit in the sheet's
+          middle with room on the right for the trash buttons, which stand out of their cards. */}
       <ScrollView
         showsVerticalScrollIndicator={false}
-        contentContainerStyle={{ paddingTop: 15, paddingRight: 25 }}
+        contentContainerStyle={{ paddingTop: 15, paddingHorizontal: ACTION_REACH + 1 }}
       >
         <FilterCard
+          testID="discord-help"
           heading="How To Setup Your Own?"
           headingSize={20}
           footer={[

@@ -1,4 +1,5 @@
 import { Pressable, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { FitText } from '../uikit/fit_text';
 import { press_feedback } from '../uikit/haptics';
 import { Icon, type IconName } from '../uikit/icons';
 import { inverse_theme_colors, is_conflicting_theme, theme_colors } from '../uikit/theme';
@@ -35,7 +36,7 @@ export interface NotificationTopicBoxProps {
  * How far the side action button reaches past the card's edge: well inside the 20-point margin the
  * lists leave beside their cards, so the screen's edge never cuts it.
  */
-const ACTION_REACH = 14;
+export const ACTION_REACH = 14;
 
 /** The text before the first "<strong>", the bold text up to the next "</strong>", and the rest. */
 export function split_description(description: string): [string, string, string] {
@@ -126,19 +127,16 @@ export function NotificationTopicBox({
               testID={testID ? `${testID}-title-icon` : undefined}
             />
           ) : null}
-          <Text numberOfLines={1} style={[notifier_styles.card_title, { color: text_color }, titleStyle]}>
-            {title}
-          </Text>
+          <FitText style={[notifier_styles.card_title, { color: text_color }, titleStyle]}>{title}</FitText>
         </View>
         {description ? (
-          <Text
-            numberOfLines={1}
+          <FitText
             style={[notifier_styles.card_description, { color: text_color, textAlign: textAlignment }]}
           >
             {before}
             {bold ? <Text style={notifier_styles.bold}>{bold}</Text> : null}
             {after}
-          </Text>
+          </FitText>
         ) : null}
       </Pressable>
       {actionIcon ? (

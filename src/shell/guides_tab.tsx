@@ -5,6 +5,7 @@ import { web_popup_open } from '../lookup/web_popup';
 import type { InAppBrowserOptions } from '../platform/in_app_browser/types';
 import { AppButton } from '../uikit/app_button';
 import { screen_width } from '../uikit/device_metrics';
+import { FitText } from '../uikit/fit_text';
 import { tap_feedback } from '../uikit/haptics';
 import { horizontal_product_styles } from '../uikit/horizontal_product_styles';
 import { layout_styles, screen_styles } from '../uikit/layout';
@@ -90,23 +91,22 @@ export function HorizontalGuide({ guideKey, style, title, description, onClick }
       ]}
     >
       <View>
-        <Text
-          numberOfLines={2}
-          ellipsizeMode="tail"
+        {/* Two lines of title and five of description, smaller where that is what it takes. */}
+        <FitText
+          lines={2}
           style={[
             horizontal_product_styles.title,
             { fontSize: guide_title_size(title), color: colors.CARD.TEXT.PRIMARY },
           ]}
         >
           {title}
-        </Text>
-        <Text
-          numberOfLines={5}
-          ellipsizeMode="tail"
+        </FitText>
+        <FitText
+          lines={5}
           style={[horizontal_product_styles.sub_title, { color: colors.CARD.TEXT.SECONDARY }]}
         >
           {description}
-        </Text>
+        </FitText>
       </View>
       <AppButton
         text="Read Guide"
@@ -157,9 +157,7 @@ export function GuidesGroup({
   ];
   return (
     <View testID={`guides-group-${groupKey}`} style={screen_styles.mt_25}>
-      <Text
-        numberOfLines={1}
-        ellipsizeMode="tail"
+      <FitText
         style={[
           screen_styles.input_tag,
           layout_styles.padding,
@@ -167,7 +165,7 @@ export function GuidesGroup({
         ]}
       >
         {title}
-      </Text>
+      </FitText>
       <FlatList
         horizontal
         data={items}

@@ -135,11 +135,14 @@ function EditorInput({
   input,
   selectPopup,
   changed,
+  onRowFocus,
 }: {
   input: InputDescriptor;
   selectPopup?: PopupHandle | (() => PopupHandle);
   changed: (input: InputDescriptor, value: string) => void;
+  onRowFocus: (row: View | null) => void;
 }) {
+  const row = useRef<View | null>(null);
   const colors = theme_colors();
   const test_id = input.testID ?? `form-input-${input.title}`;
   const field =
@@ -170,12 +173,44 @@ function EditorInput({
         containerStyle={local_styles.input_container}
       />
     );
+  // The row hears the focus of its field: of the text field, the picker's field or its button.
   return (
-    <View style={local_styles.mt_15}>
+    <View ref={row} style={local_styles.mt_15} onFocus={() => onRowFocus(row.current)}>
       <Text style={[local_styles.tag, { color: colors.TEXT.PRIMARY }]}>{input.title}</Text>
       {field}
     </View>
   );
+}
+
+/**
+ * The list offset that shows the whole of a row (`y` down the list's content, `height` high) in a list
+ * `shown` high and now at `offset`; the same offset when it is in view already.
+ */
+function offset_showing(y: number, height: number, offset: number, shown: number): number {
+  if (y + height > offset + shown) return Math.max(0, y + height - shown);
+  if (y < offset) return y;
+  return offset;
+}
+
+/**
+ * Scrolls the list so the focused row is wholly in it. Measured once the focus has landed, after the
+ * browser's own scroll to the field: that one stops at the field's text box and leaves the rest of the
+ * row, its frame, under the page's foot.
+ */
+function show_row(list: ScrollView | null, row: View | null): void {
+  const content = list?.getInnerViewNode();
+  const frame = list?.getNativeScrollRef();
+  if (!list || !frame || !row || !content) return;
+  row.measureLayout(content, (_x, y, _width, height) => {
+    row.measureInWindow((_row_x, row_top) => {
+      frame.measureInWindow((_list_x, list_top, _list_width, shown) => {
+        // Where the list's content begins against its own top: how far it is scrolled.
+        const offset = list_top - (row_top - y);
+        const next = offset_showing(y, height, offset, shown);
+        if (Math.abs(next - offset) >= 0.5) list.scrollTo({ y: next, animated: false });
+      });
+    });
+  });
 }
 
 export interface FormEditorProps {
@@ -193,6 +228,7 @@ export const RELOAD_DELAY_MS = 100;
 export function FormEditor({ inputs = [], selectPopup, onEdit, onGoBack, style }: FormEditorProps) {
   const [build, set_build] = useState(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const list = useRef<ScrollView | null>(null);
   useEffect(
     () => () => {
       if (timer.current) clearTimeout(timer.current);
@@ -218,12 +254,20 @@ export function FormEditor({ inputs = [], selectPopup, onEdit, onGoBack, style }
     <View style={[styles.page, style]}>
       <ScrollView
         key={build}
+        ref={list}
         style={styles.page}
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
       >
         {inputs.map((input) => (
-          <EditorInput key={input.title} input={input} selectPopup={selectPopup} changed={changed} />
+          <EditorInput
+            key={input.title}
+            input={input}
+            selectPopup={selectPopup}
+            changed={changed}
+            // A field that takes the focus brings its whole row into view, clear of "Go Back".
+            onRowFocus={(row) => show_row(list.current, row)}
+          />
         ))}
         <View style={{ height: screen_height() / 4 }} />
       </ScrollView>

@@ -12,6 +12,7 @@ import { adjust_brightness } from '../core/colours';
 import { LoadingCog } from './busy_cog';
 import { ButtonFrame } from './button_frame';
 import { useDisabledFade } from './disabled_fade';
+import { FitText } from './fit_text';
 import { Icon, type IconName } from './icons';
 import { theme_colors } from './theme';
 
@@ -24,11 +25,24 @@ export const button_styles = StyleSheet.create({
     paddingVertical: 10,
     borderWidth: 2,
   },
-  text: { fontFamily: 'Poppins_600SemiBold', fontSize: 18, marginLeft: 30, width: '70%', color: '#ffffff' },
+  // The label runs from 30 in to the right-hand element, or to 30 from the right end without one.
+  text: {
+    fontFamily: 'Poppins_600SemiBold',
+    fontSize: 18,
+    marginLeft: 30,
+    alignSelf: 'stretch',
+    color: '#ffffff',
+  },
   icon: { position: 'absolute', right: 30, color: '#ffffff' },
   icon_image_container: { position: 'absolute', right: 10, borderRadius: 5, padding: 5 },
   icon_image: { width: 25, height: 25 },
 });
+
+/** The gap between the label and the right-hand element. */
+const LABEL_GAP = 12;
+/** Where the right-hand element begins, from the card's right end: the glyph (or cog) of a size, or the image. */
+const glyph_room = (size: number): number => 30 + size + LABEL_GAP;
+const IMAGE_ROOM = 10 + 25 + 2 * 5 + LABEL_GAP;
 
 /**
  * The card and content colours of a kit button. Inverted, the card takes the primary text colour and
@@ -89,7 +103,9 @@ export function AppButton({
   const opacity = useDisabledFade(disabled);
 
   let right: ReactNode = null;
+  let room = 30;
   if (is_processing) {
+    room = glyph_room(20);
     right = (
       <LoadingCog
         testID="loading-cog"
@@ -99,6 +115,7 @@ export function AppButton({
       />
     );
   } else if (icon) {
+    room = glyph_room(iconSize);
     right = (
       <Icon
         name={icon}
@@ -108,6 +125,7 @@ export function AppButton({
       />
     );
   } else if (iconURL) {
+    room = IMAGE_ROOM;
     right = (
       <View style={[button_styles.icon_image_container, { backgroundColor: colors.BACKGROUND }]}>
         <Image source={{ uri: iconURL }} style={[button_styles.icon_image, iconStyle]} />
@@ -137,13 +155,10 @@ export function AppButton({
           { opacity },
         ]}
       >
-        <Animated.Text
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={[button_styles.text, { color: content_color }, textStyle]}
-        >
+        {/* One line, smaller where it must be, and wrapped rather than cut where even that is too long. */}
+        <FitText style={[button_styles.text, { marginRight: room, color: content_color }, textStyle]}>
           {is_processing ? processing : text}
-        </Animated.Text>
+        </FitText>
         {right}
       </Animated.View>
     </ButtonFrame>

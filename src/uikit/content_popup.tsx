@@ -1,15 +1,8 @@
 import { useState, type ReactNode } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { async_wait } from '../core/async_helpers';
 import { device_sheet, screen_height, screen_width, uses_android_layout } from './device_metrics';
+import { FitText } from './fit_text';
 import { tap_feedback } from './haptics';
 import { Icon, type IconName } from './icons';
 import type { PopupHandle } from './popup_handle';
@@ -259,9 +252,7 @@ export function AppContentPopup(props: AppContentPopupProps) {
 
   return (
     <PopupSheet testID={testID} frames={preset.frames} on_view={on_view} containerStyle={containerStyle}>
-      <Text
-        numberOfLines={1}
-        ellipsizeMode="tail"
+      <FitText
         style={[
           popup_styles.title,
           { width: '85%', marginBottom: 0, color: colors.TEXT.PRIMARY },
@@ -269,7 +260,7 @@ export function AppContentPopup(props: AppContentPopupProps) {
         ]}
       >
         {title}
-      </Text>
+      </FitText>
       <PopupCloseButton
         icon={closeIcon}
         label={closeLabel}

@@ -12,6 +12,7 @@ import {
 import { adjust_brightness } from '../core/colours';
 import { PopupCloseButton, PopupSheet, close_popup, popup_styles } from './content_popup';
 import { isSmallDevice, screen_height, uses_android_layout } from './device_metrics';
+import { FitText } from './fit_text';
 import { press_feedback, tap_feedback } from './haptics';
 import { Icon, type IconName } from './icons';
 import { AppTextInput } from './inputs';
@@ -242,13 +243,7 @@ export function AppSelectPopup({
 
   return (
     <PopupSheet testID={testID} frames={preset.frames} on_view={on_view} containerStyle={containerStyle}>
-      <Text
-        numberOfLines={1}
-        ellipsizeMode="tail"
-        style={[popup_styles.title, { width: '85%', color: colors.TEXT.PRIMARY }]}
-      >
-        {title}
-      </Text>
+      <FitText style={[popup_styles.title, { width: '85%', color: colors.TEXT.PRIMARY }]}>{title}</FitText>
       <PopupCloseButton style={closeButtonStyle} onPress={close} />
       {with_search ? (
         <AppTextInput
