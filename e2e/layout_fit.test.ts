@@ -201,7 +201,8 @@ describe('the smallest phone, 320 × 568', () => {
     await hits.getByText('Search Results').waitFor({ timeout: 20_000 });
     await settled(page, 'vertical-product-popup');
     await expect_nothing_cut(page, 'the search hits');
-    await hits.getByText('Jordan 1 Retro High OG Chicago Lost and Found').click();
+    // Not the Chicago, whose eBay search another file makes fail: a search of it here would meet that fault.
+    await hits.getByText('Jordan 4 Retro White Cement (2025)').click();
     await page.getByTestId('app-product-results').waitFor({ timeout: 30_000 });
     await settled(page, 'product-title');
     await expect_nothing_cut(page, 'the results screen');

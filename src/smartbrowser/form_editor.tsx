@@ -183,12 +183,20 @@ function EditorInput({
 }
 
 /**
- * The list offset that shows the whole of a row (`y` down the list's content, `height` high) in a list
- * `shown` high and now at `offset`; the same offset when it is in view already.
+ * The room kept around a focused row: the rows' own spacing, which also takes in a picker's frame, a
+ * little taller than the box its row gives it.
+ */
+const ROW_ROOM = 15;
+
+/**
+ * The list offset that shows the whole of a row (`y` down the list's content, `height` high) and the
+ * room around it in a list `shown` high and now at `offset`; the same offset when it is in view already.
  */
 function offset_showing(y: number, height: number, offset: number, shown: number): number {
-  if (y + height > offset + shown) return Math.max(0, y + height - shown);
-  if (y < offset) return y;
+  const top = y - ROW_ROOM;
+  const bottom = y + height + ROW_ROOM;
+  if (bottom > offset + shown) return Math.max(0, Math.min(top, bottom - shown));
+  if (top < offset) return Math.max(0, top);
   return offset;
 }
 
