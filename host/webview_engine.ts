@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { LookupFunction } from 'node:net';
+import { constants_for_document, type DocumentPlace } from '../src/core/page_grants';
 import {
   COOKIE_CLEAR_PATH,
   FRAME_NAME_PREFIX,
@@ -11,7 +12,6 @@ import { web_address } from '../src/platform/web_view/engine_addresses';
 import { with_page_constants, type PageConstants } from '../src/platform/web_view/page_constants';
 import { refusal_page } from './any_address';
 import { clearing_cookies, forwarded_cookies, site_answer_cookies, stray_expiries } from './cookie_rules';
-import { constants_for_document, type DocumentPlace } from './page_grants';
 import { amend_site_policy, frame_policy } from './page_policy';
 import { call_upstream, UpstreamError, type UpstreamAnswer, type UpstreamLimits } from './upstream';
 import { bridge_script } from './webview_bridge';
