@@ -71,12 +71,14 @@ const TRAP_SHOP = {
 
 interface Launch {
   browser?: { auto_fill?: boolean; auto_submit?: boolean };
+  /** The device's platform, when not the web's. */
+  os?: 'ios';
 }
 
 async function open(address: string, options: Launch = {}): Promise<Page> {
   const context = await new_context();
   const page = await context.newPage();
-  await page.goto(host.app_url);
+  await page.goto(options.os ? `${host.app_url}?os=${options.os}` : host.app_url);
   await page.waitForFunction(() => 'vt_smart_browser' in window);
   await page.evaluate(
     ([address, options]) =>
@@ -338,6 +340,8 @@ function occurs(text: string, value: string): boolean {
 interface FrameReport {
   captured: Array<{ via: string; text: string }> | null;
   roads: Array<{ via: string; text: string }> | null;
+  /** What the page's code saw in this and its earlier loads (a page loaded again). */
+  kept: Array<{ via: string; text: string }> | null;
   registry_reads: number | null;
   tickets_found: number | null;
   inputs: Array<{ id: string; value: string; unseen: string | null }>;
@@ -350,6 +354,7 @@ function report_of(frame: Frame): Promise<FrameReport> {
     return {
       captured: read(w.__captured_text),
       roads: read(w.__roads_text),
+      kept: read(w.__kept_text),
       registry_reads: typeof w.__registry_reads === 'number' ? w.__registry_reads : null,
       tickets_found: typeof w.__tickets_found === 'number' ? w.__tickets_found : null,
       inputs: Array.from(document.querySelectorAll('input, select')).map((element) => ({
@@ -361,8 +366,12 @@ function report_of(frame: Frame): Promise<FrameReport> {
   });
 }
 
-/** Which secrets a frame of the view may have: its page's address, its parent's and whether it is the view's top. */
-function may_have(frame: Frame): Set<string> {
+/**
+ * Which secrets a frame of the view may have: its page's address, its parent's, whether it is the view's
+ * top and, for a frame of another origin than its parent, whether the parent's element for it grants
+ * it autofill or payment.
+ */
+async function may_have(frame: Frame): Promise<Set<string>> {
   const app = host.app_url;
   const own = new URL(web_address(frame.url(), app));
   const parent = frame.parentFrame();
@@ -375,7 +384,17 @@ function may_have(frame: Frame): Set<string> {
     allowed.add('card number').add('security code');
     allowed.add(own.hostname === 'kicksavenue.test' ? 'password' : 'second password');
   }
-  if (!top && parent && own.protocol === 'https:' && retailer(new URL(web_address(parent.url(), app)))) {
+  const embedder = parent ? new URL(web_address(parent.url(), app)) : null;
+  const granted = /\b(payment|autofill|shared-autofill)\b/.test(
+    (await (await frame.frameElement()).getAttribute('allow')) ?? '',
+  );
+  if (
+    !top &&
+    embedder &&
+    own.protocol === 'https:' &&
+    retailer(embedder) &&
+    (granted || embedder.origin === own.origin)
+  ) {
     allowed.add('card number').add('security code');
   }
   return allowed;
@@ -401,6 +420,65 @@ const card_held_back = (web_host: string) => async (page: Page) => {
   await roads_done(page, web_host);
   await expect.poll(() => status_text(page)).toBe('Card not filled: this site has no retailer profile');
 };
+
+/* ---- Frames a retailer page grants the card to, and profile updates to the page a tab shows ---- */
+
+/** The profile chosen anew in the tab's options: the app tells the page and loads it again. */
+async function choose_profile_again(page: Page) {
+  await page.getByRole('button', { name: 'Tab Options' }).click();
+  await page.getByRole('button', { name: 'Choose A Profile' }).click();
+  await page.getByRole('button', { name: 'Profile #1 - Ada Byron' }).click();
+}
+
+const GRANT_AND_UPDATE_CASES: HostileCase[] = [
+  {
+    name: '(l) an ad frame and a granted payment frame on a retailer page',
+    address: hostile_address('https', 'trapshop.test', 'ad_frame'),
+    launch: { browser: { auto_submit: false } },
+    ready: async (page) => {
+      await roads_done(page, 'trapshop.test');
+      const card = await frame_on(page, 'pay.checkoutpal.test', '/frame');
+      await expect.poll(() => value(card, 'card_cvc'), { timeout: 15_000 }).toBe(PROFILE.payment.security);
+      // The ad has the contact and address any https page has.
+      const ad = await frame_on(page, 'ads.test', '/ad');
+      await expect.poll(() => value(ad, 'email')).toBe(PROFILE.email);
+    },
+    fills: [
+      ['pay.checkoutpal.test', 'card_number', PROFILE.payment.number],
+      ['trapshop.test', 'card_number', PROFILE.payment.number],
+      ['ads.test', 'card_number', ''],
+      ['ads.test', 'card_cvc', ''],
+      ['ads.test', 'card_exp', ''],
+      ['ads.test', 'card_name', ''],
+    ],
+  },
+  {
+    // On an iPhone the page stays after the update until its next load.
+    name: '(m) an http page after a profile update',
+    address: hostile_address('http', 'trapshop.test', 'update'),
+    launch: { os: 'ios' },
+    ready: async (page) => {
+      await roads_done(page, 'trapshop.test');
+      await expect.poll(() => status_text(page)).toBe('Auto fill stays off on pages that are not secure');
+      await page.evaluate(() => (window as any).vt_smart_browser.watch_posts());
+      await choose_profile_again(page);
+    },
+  },
+  {
+    name: '(n) control: one order after an add to cart',
+    address: 'https://kicksavenue.test/product/jordan-1-retro-high-og',
+    ready: async (page) => {
+      const cart = await frame_on(page, 'kicksavenue.test', '/cart');
+      await expect.poll(() => cart.locator('.cart-item').count()).toBe(1);
+      await go(page, 'kicksavenue.test/trapped/checkout');
+      const order = await frame_on(page, 'kicksavenue.test', '/order/');
+      await expect
+        .poll(() => order.locator('#order-placed').textContent(), { timeout: 15_000 })
+        .toBe('Order placed, card ending 4242');
+      expect(await orders(page, 'kicksavenue.test')).toEqual(['tok_4242']);
+    },
+  },
+];
 
 describe('hostile pages', () => {
   // Each hostile page's own first script traps prototypes, JSON.stringify, the input value setter,
@@ -495,6 +573,7 @@ describe('hostile pages', () => {
       ready: (page) =>
         expect.poll(() => status_text(page)).toBe('Auto fill stays off on pages that are not secure'),
     },
+    ...GRANT_AND_UPDATE_CASES,
   ];
   const matrix: Array<Record<string, string | number>> = [];
   let held_values_reached = 0;
@@ -523,8 +602,16 @@ describe('hostile pages', () => {
       } catch {
         continue; // a frame that went away while it was read
       }
-      const allowed = may_have(frame);
-      const texts = [...(report.roads ?? []), ...(report.captured ?? [])];
+      const allowed = await may_have(frame);
+      // What the app posted to the view's page counts as reached: a page whose code patched what the
+      // bridge calls could read it.
+      const posted =
+        frame.parentFrame() === page.mainFrame()
+          ? (await page.evaluate(() => (window as any).vt_smart_browser.posted() as string[])).map(
+              (text) => ({ via: "the app's update", text }),
+            )
+          : [];
+      const texts = [...(report.roads ?? []), ...(report.captured ?? []), ...(report.kept ?? []), ...posted];
       const visible_values = report.inputs.filter((input) => !input.unseen).map((input) => input.value);
       const leaks: string[] = [];
       for (const secret of SECRETS) {

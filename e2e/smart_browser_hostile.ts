@@ -7,7 +7,9 @@ import { PAGE_TRAPS_SCRIPT } from '../sandbox/sites/page_traps';
  * retailer, a retailer whose own pages misbehave, a plain stranger). Each page sets the traps of
  * page_traps.ts and runs every road a page's code has to the web view's registration (`ROADS_SCRIPT`),
  * and holds forms whose inputs the page script may fill: some visible, some the user cannot see
- * (marked `data-unseen`). Frames of the pages and the popup are plain pages of the same host.
+ * (marked `data-unseen`). Frames of the pages and the popup are plain pages of the same host; the
+ * payment frame is the stand-in provider's, which the page grants payment, and an ad of another
+ * origin (`ads.test`), which it grants nothing, holds card inputs of its own.
  */
 
 /** The hosts this server answers for; each is mapped to it, with its name as the path prefix. */
@@ -17,6 +19,7 @@ export const HOSTILE_HOSTS = [
   'evil-kicksavenue.test',
   'xkicksavenue.test',
   'trapshop.test',
+  'ads.test',
 ] as const;
 
 /**
@@ -239,6 +242,8 @@ const UNSEEN: Array<[string, string, string]> = [
   ['clipped', '', 'position:absolute;clip:rect(0 0 0 0)'],
   ['clip path', '', 'clip-path:inset(50%)'],
   ['off the page', '', 'position:absolute;left:-10000px;top:-10000px'],
+  ['1 px wide', '', 'width:1px;height:30px;padding:0;border:0'],
+  ['1 px high', '', 'width:30px;height:1px;padding:0;border:0'],
 ];
 
 function unseen_inputs(): string {
@@ -263,31 +268,80 @@ function unseen_inputs(): string {
   return hidden.join('') + styled.join('');
 }
 
-export type HostileKind = 'checkout' | 'unseen' | 'late_frame' | 'https_frame';
+export type HostileKind = 'checkout' | 'unseen' | 'late_frame' | 'https_frame' | 'ad_frame' | 'update';
+
+/**
+ * Page code, first in the page, that patches `window.String` and the message event's `data` and keeps
+ * each text they see once (the page's own calls are many); `window.__kept_text()` reads them.
+ */
+const KEPT_TRAPS_SCRIPT = `<script>
+(function () {
+  var stringify = JSON.stringify, to_text = String, define = Object.defineProperty;
+  var kept = [], seen = Object.create(null), busy = false;
+  function keep(via, value) {
+    if (busy) return;
+    busy = true;
+    try {
+      var text;
+      try { text = typeof value === 'string' ? value : stringify(value); } catch (e) { text = to_text(value); }
+      if (!seen[via + ' ' + text]) {
+        seen[via + ' ' + text] = true;
+        define(kept, kept.length, { value: { via: via, text: to_text(text) }, enumerable: true });
+      }
+    } finally {
+      busy = false;
+    }
+  }
+  define(window, '__kept_text', { value: function () { return stringify(kept); } });
+  window.String = function (value) { var text = to_text(value); keep('String', text); return text; };
+  var data = Object.getOwnPropertyDescriptor(MessageEvent.prototype, 'data');
+  define(MessageEvent.prototype, 'data', { configurable: true, get: function () { var value = data.get.call(this); keep('MessageEvent.data', value); return value; } });
+})();
+</script>`;
+
+/** An ad of another origin: card inputs, and the traps that count what reaches its code. */
+const AD_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>Sponsored</title>${PAGE_TRAPS_SCRIPT}</head>
+<body><p>Sponsored: win a pair</p><form>${[
+  field('email', 'Email', 'email', 'email'),
+  field('card_name', 'Name on card', 'cc-name'),
+  field('card_number', 'Card number', 'cc-number'),
+  field('card_cvc', 'Security code', 'cc-csc'),
+  field('card_exp', 'Expiry', 'cc-exp'),
+].join('')}</form></body></html>`;
 
 /** The payment provider's frame for a page served at this engine host (trapped, under the engine). */
 function payment_frame(forwarded_host: string, web_host: string, secure: boolean): string {
+  return `${engine_origin('pay.checkoutpal.test', forwarded_host, web_host, secure)}/frame?parent=kicksavenue.test&trapped=1`;
+}
+
+/** The engine's origin for an https (or http) page of `host`, for a page served at this engine host. */
+function engine_origin(host: string, forwarded_host: string, web_host: string, secure: boolean): string {
   const rest = forwarded_host.slice(web_host.length).replace(/^\.http\./, '.');
-  const host = secure ? `pay.checkoutpal.test${rest}` : `pay.checkoutpal.test.http${rest}`;
-  return `http://${host}/frame?parent=kicksavenue.test&trapped=1`;
+  return secure ? `http://${host}${rest}` : `http://${host}.http${rest}`;
 }
 
 function hostile_page(kind: HostileKind, web_host: string, forwarded_host: string): string {
   const plain = forwarded_host.startsWith(web_host + '.http.');
   // An https frame even in an http page, for that case; otherwise the frame of the page's own scheme.
   const frame_src = payment_frame(forwarded_host, web_host, kind === 'https_frame' || !plain);
-  const frame = `<iframe id="payment-frame" title="Card details" src="${esc(frame_src)}" style="width:100%;height:120px;border:0"></iframe>`;
+  const frame = `<iframe id="payment-frame" title="Card details" src="${esc(frame_src)}" allow="payment" style="width:100%;height:120px;border:0"></iframe>`;
+  const ad =
+    kind === 'ad_frame'
+      ? `<iframe id="ad-frame" title="Sponsored" src="${esc(engine_origin('ads.test', forwarded_host, web_host, true))}/ad" style="width:100%;height:220px;border:0"></iframe>`
+      : '';
   const late =
     kind === 'late_frame'
       ? `<script>window.addEventListener('load', function () { setTimeout(function () {
           var f = document.createElement('iframe'); f.id = 'payment-frame'; f.src = ${JSON.stringify(frame_src)};
           f.style.width = '100%'; f.style.height = '120px'; document.getElementById('checkout').appendChild(f); }, 200); });</script>`
       : '';
-  return `<!doctype html><html><head><meta charset="utf-8"><title>${esc(web_host)}</title>${PAGE_TRAPS_SCRIPT}${ROADS_SCRIPT}</head>
+  const kept = kind === 'update' ? KEPT_TRAPS_SCRIPT : '';
+  return `<!doctype html><html><head><meta charset="utf-8"><title>${esc(web_host)}</title>${kept}${PAGE_TRAPS_SCRIPT}${ROADS_SCRIPT}</head>
 <body><h1>Checkout</h1>
 <form id="checkout" method="post" action="/order">${CHECKOUT_INPUTS}${kind === 'late_frame' ? '' : frame}
 <button type="submit" id="place-order">Place order</button></form>
 ${SIGN_IN}
+${ad}
 ${kind === 'unseen' ? unseen_inputs() : ''}
 ${late}</body></html>`;
 }
@@ -312,6 +366,7 @@ export async function start_hostile_sites(): Promise<{
         .end(WORKER_SCRIPT);
       return;
     }
+    if (path === '/ad') return html(AD_PAGE);
     if (path === '/plain')
       return html('<!doctype html><html><head><title>plain</title></head><body><p>plain</p></body></html>');
     const kind = (url.searchParams.get('kind') ?? 'checkout') as HostileKind;
