@@ -516,12 +516,20 @@ describe('the engine in front of web addresses', () => {
       ["the retailer's page", 'shop.test', undefined, true, { card: true, password: true }],
       ["the retailer's page over http", 'shop.test.http', undefined, true, { card: false, password: false }],
       ['a stranger', 'evil.test', undefined, true, { card: false, password: false }],
+      // Its card comes from the retailer page's own script, for a frame the page grants it.
       [
         'the payment frame of the retailer page',
         'pay.test',
         'shop.test',
         false,
-        { card: true, password: false },
+        { card: false, password: false },
+      ],
+      [
+        "a frame of the retailer page's own origin",
+        'shop.test',
+        'shop.test',
+        false,
+        { card: true, password: true },
       ],
       ['the payment frame of a stranger', 'pay.test', 'evil.test', false, { card: false, password: false }],
       [
