@@ -84,12 +84,21 @@ function site(req: IncomingMessage, res: ServerResponse) {
     case 'page':
       res.writeHead(200, { 'content-type': 'text/html', 'content-length': String(bytes) });
       return res.end(page_of(bytes, path));
-    case 'chunked-page':
-      // Sent once all ten have asked, so that they come in together.
+    case 'chunked-page': {
+      // The first halves of all ten come in together, and the rest once the engine holds all it may of
+      // them: more than its budget if it took all it was sent.
+      const page = page_of(bytes, path);
       res.writeHead(200, { 'content-type': 'text/html' });
-      held_back.push(() => res.end(page_of(bytes, path)));
-      if (held_back.length === 10) for (const send of held_back.splice(0)) send();
+      res.write(page.subarray(0, bytes / 2));
+      held_back.push(() => res.end(page.subarray(bytes / 2)));
+      if (held_back.length < 10) return;
+      const full = setInterval(() => {
+        if (sized.held.held_bytes <= SIZED.held_bytes! - bytes / 2) return;
+        clearInterval(full);
+        for (const send of held_back.splice(0)) send();
+      }, 5);
       return;
+    }
     case 'file':
       res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': String(bytes) });
       return res.end(Buffer.alloc(bytes, 'f'));
@@ -283,6 +292,7 @@ describe('what the engine holds of the answers in flight', () => {
     );
     expect(kinds).not.toContain('other');
     expect(kinds).toContain('document');
+    expect(kinds).toContain('clear page');
     expect(sized.held.largest_answer_bytes).toBeLessThanOrEqual(PAGE_BYTES);
     expect(sized.held.peak_bytes).toBeLessThanOrEqual(SIZED.held_bytes!);
     await expect.poll(() => sized.held.held_bytes).toBe(0);
