@@ -186,7 +186,10 @@ export function call_upstream(
     };
     const abandon = () => fail(new UpstreamError('UNREACHABLE', 'The request was given up.'));
     const header_timer = setTimeout(
-      () => fail(new UpstreamError('TIMED_OUT', `The site did not start its answer within ${seconds(header_ms)}.`)),
+      () =>
+        fail(
+          new UpstreamError('TIMED_OUT', `The site did not start its answer within ${seconds(header_ms)}.`),
+        ),
       header_ms,
     );
     header_timer.unref();
