@@ -1,4 +1,5 @@
 import { fake_alerts, type FakeAlerts } from './alerts/fake';
+import { fake_app_instance, type FakeAppInstance } from './app_instance/fake';
 import { fake_app_state, type FakeAppState } from './app_state/fake';
 import type { AppStateStatus } from './app_state/types';
 import { fake_apple_sign_in, type FakeAppleSignIn } from './apple_sign_in/fake';
@@ -40,6 +41,7 @@ export interface FakePlatform extends Platform {
   web_view: FakeWebView;
   cookies: FakeCookieManager;
   http: FakeHttp;
+  app_instance: FakeAppInstance;
 }
 
 export interface FakePlatformOptions {
@@ -78,6 +80,7 @@ export function build_fake_platform(options: FakePlatformOptions = {}): FakePlat
     web_view: fake_web_view(),
     cookies: fake_cookie_manager(),
     http: fake_http(),
+    app_instance: fake_app_instance(),
   };
 }
 

@@ -1,4 +1,5 @@
 import type { Alerts } from './alerts/types';
+import type { AppInstance } from './app_instance/types';
 import type { AppState } from './app_state/types';
 import type { AppleSignIn } from './apple_sign_in/types';
 import type { Clipboard } from './clipboard/types';
@@ -37,6 +38,7 @@ export interface Platform {
   web_view: WebViewCapability;
   cookies: CookieManager;
   http: Http;
+  app_instance: AppInstance;
 }
 
 let installed: Platform | null = null;
