@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { results_cards_filled, show_tab, signed_in_app } from './support';
+import { keyboard_controls, results_cards_filled, show_tab, signed_in_app } from './support';
 
 // The keyboard in Chromium against the stand-ins: a sheet, a picker, an alert and the results screen,
 // each opened with Enter on its opener, take the focus, keep it through Tab and Shift+Tab, close on
@@ -15,19 +15,6 @@ beforeEach(async () => {
   page = session.page;
 });
 
-/** The controls of the element that the keyboard can focus, as the browser's Tab would meet them. */
-function controls_of(root: Element): HTMLElement[] {
-  return Array.from(
-    root.querySelectorAll<HTMLElement>('button, input, textarea, a[href], iframe, [tabindex]'),
-  ).filter(
-    (element) =>
-      element.tabIndex >= 0 &&
-      !(element as HTMLButtonElement).disabled &&
-      !element.closest('[inert]') &&
-      element.checkVisibility({ visibilityProperty: true }),
-  );
-}
-
 interface Focus {
   /** The focused element lies inside the layer. */
   inside: boolean;
@@ -40,9 +27,9 @@ interface Focus {
 
 /** Where the focus is, measured against the layer's controls. */
 async function focus_in(layer: Locator): Promise<Focus> {
-  const find = `(${controls_of.toString()})`;
+  const find = `(${keyboard_controls.toString()})`;
   return layer.evaluate((root, find) => {
-    const controls = (eval(find) as typeof controls_of)(root);
+    const controls = (eval(find) as typeof keyboard_controls)(root);
     const active = document.activeElement;
     const what = active
       ? `${active.tagName} ${active.getAttribute('aria-label') ?? active.textContent?.slice(0, 30) ?? ''}`
@@ -117,75 +104,60 @@ async function focus_is_on(opener: Locator) {
     .toBe(true);
 }
 
+/**
+ * Opens a layer with Enter on its opener, walks it round both ways, closes it with Escape and checks
+ * that the focus is back on the opener; prints what the walk met under `title`.
+ */
+async function walk(title: string, opener: Locator, layer: Locator): Promise<string[]> {
+  await opener.focus();
+  await page.keyboard.press('Enter');
+  const lines = await keeps_the_focus(layer);
+  await page.keyboard.press('Escape');
+  await layer.waitFor({ state: 'detached' });
+  await focus_is_on(opener);
+  report(title, [...lines, `Escape: closed, focus on ${await focused()}`]);
+  return lines;
+}
+
 describe('the keyboard in sheets, pickers, alerts and the results screen', () => {
   it('a sheet opened with Enter keeps the focus, closes on Escape and gives the focus back', async () => {
     await show_tab(page, 'automation');
-    const opener = page.getByTestId('automation-browser-settings-open');
-    await opener.focus();
-    await page.keyboard.press('Enter');
-    const sheet = page.getByTestId('automation-browser-settings');
-    const lines = await keeps_the_focus(sheet);
-    await page.keyboard.press('Escape');
-    await sheet.waitFor({ state: 'detached' });
-    await focus_is_on(opener);
-    report('Sheet "Smart Browser Settings" (Enter on its button)', [
-      ...lines,
-      `Escape: closed, focus on ${await focused()}`,
-    ]);
+    await walk(
+      'Sheet "Smart Browser Settings" (Enter on its button)',
+      page.getByTestId('automation-browser-settings-open'),
+      page.getByTestId('automation-browser-settings'),
+    );
   });
 
   it('a picker opened with Enter, and an alert that only informs, each close on Escape', async () => {
     await show_tab(page, 'settings');
-    const opener = page.getByTestId('settings-theme-open');
-    await opener.focus();
-    await page.keyboard.press('Enter');
-    const picker = page.getByTestId('settings-select');
-    await picker.getByText('Select Theme').waitFor();
-    const lines = await keeps_the_focus(picker);
-    await page.keyboard.press('Escape');
-    await picker.getByText('Select Theme').waitFor({ state: 'detached' });
-    await focus_is_on(opener);
-    report('Picker "Select Theme" (Enter on the Display Theme field\'s button)', [
-      ...lines,
-      `Escape: closed, focus on ${await focused()}`,
-    ]);
-
+    await walk(
+      'Picker "Select Theme" (Enter on the Display Theme field\'s button)',
+      page.getByTestId('settings-theme-open'),
+      page.getByTestId('settings-select'),
+    );
     // An alert that only informs: its one button is its answer to Escape.
-    const rules = page.getByTestId('settings-zip-icon');
-    await rules.focus();
-    await page.keyboard.press('Enter');
-    const notice = page.getByRole('alertdialog');
-    const notice_lines = await keeps_the_focus(notice);
-    await page.keyboard.press('Escape');
-    await notice.waitFor({ state: 'detached' });
-    await focus_is_on(rules);
-    report('Alert of the zip rules (Enter on its button)', [
-      ...notice_lines,
-      `Escape: closed, focus on ${await focused()}`,
-    ]);
+    await walk(
+      'Alert of the zip rules (Enter on its button)',
+      page.getByTestId('settings-zip-icon'),
+      page.getByRole('alertdialog'),
+    );
   });
 
   it('an alert opened with Enter keeps the focus on its buttons and answers Escape with Cancel', async () => {
     await show_tab(page, 'settings');
-    const opener = page.getByTestId('settings-sign-out-icon');
-    await opener.focus();
-    await page.keyboard.press('Enter');
-    const alert = page.getByRole('alertdialog', { name: 'Are You Sure?' });
-    const lines = await keeps_the_focus(alert);
+    const lines = await walk(
+      'Alert "Are You Sure?" (Enter on Sign Out)',
+      page.getByTestId('settings-sign-out-icon'),
+      page.getByRole('alertdialog', { name: 'Are You Sure?' }),
+    );
     expect(lines).toEqual([
       'opened, focus on BUTTON Cancel',
       'Tab x2, all inside: BUTTON Confirm > BUTTON Cancel',
       'Shift+Tab x2, all inside: BUTTON Confirm > BUTTON Cancel',
     ]);
-    await page.keyboard.press('Escape');
-    await alert.waitFor({ state: 'detached' });
-    await focus_is_on(opener);
     // Still signed in: Escape was the cancel button.
     await page.getByTestId('settings-tab').waitFor();
-    report('Alert "Are You Sure?" (Enter on Sign Out)', [
-      ...lines,
-      `Escape: cancelled, focus on ${await focused()}`,
-    ]);
   });
 
   it('the results screen opened with Enter keeps the focus, its picker closes first, then the screen', async () => {
@@ -200,19 +172,12 @@ describe('the keyboard in sheets, pickers, alerts and the results screen', () =>
     const lines = await keeps_the_focus(results);
 
     // The size grid over the screen: Escape closes the grid alone, and the focus goes back to its field.
-    const size = page.getByTestId('product-size-open');
-    await size.focus();
-    await page.keyboard.press('Enter');
-    const grid = page.getByTestId('size-grid');
-    const grid_lines = await keeps_the_focus(grid);
-    await page.keyboard.press('Escape');
-    await grid.waitFor({ state: 'detached' });
-    await focus_is_on(size);
+    await walk(
+      "Size grid over the results screen (Enter on the Size field's button)",
+      page.getByTestId('product-size-open'),
+      page.getByTestId('size-grid'),
+    );
     await results.waitFor();
-    report("Size grid over the results screen (Enter on the Size field's button)", [
-      ...grid_lines,
-      `Escape: the grid closed, the screen stays, focus on ${await focused()}`,
-    ]);
 
     await page.keyboard.press('Escape');
     await page.getByTestId('app-navigation').waitFor({ timeout: 20_000 });
