@@ -31,7 +31,7 @@ function in_words(name: string): boolean {
  * select field's box), with the role and name the accessibility tree gives it, as
  * "role "name" <html>" for each one that fails.
  */
-async function unnamed_controls(): Promise<string[]> {
+async function unnamed_controls(): Promise<{ failures: string[]; pressables: number; fields: number }> {
   const count = await page.evaluate(() => {
     for (const marked of document.querySelectorAll('[data-control]')) marked.removeAttribute('data-control');
     let marked = 0;
@@ -56,6 +56,7 @@ async function unnamed_controls(): Promise<string[]> {
       selector: '[data-control]',
     });
     const failures: string[] = [];
+    let fields = 0;
     for (const nodeId of nodeIds) {
       const { nodes } = await cdp.send('Accessibility.getPartialAXTree', { nodeId, fetchRelatives: false });
       const node = nodes[0];
@@ -67,6 +68,7 @@ async function unnamed_controls(): Promise<string[]> {
         return at >= 0 ? attributes[at + 1] : undefined;
       };
       if (attribute('data-control') === 'field') {
+        fields += 1;
         const value = String(node?.value?.value ?? '').trim();
         const placeholder = (attribute('placeholder') ?? '').trim();
         if (FIELD_ROLES.has(role) && in_words(name) && name !== value && name !== placeholder) continue;
@@ -76,16 +78,19 @@ async function unnamed_controls(): Promise<string[]> {
       const { outerHTML } = await cdp.send('DOM.getOuterHTML', { nodeId });
       failures.push(`${role} ${JSON.stringify(name)} ${outerHTML.slice(0, 160)}`);
     }
-    return failures;
+    return { failures, pressables: nodeIds.length - fields, fields };
   } finally {
     await cdp.detach();
   }
 }
 
-/** Collects what fails on the screen now shown, under the screen's name. */
+/** Collects what fails on the screen now shown, under the screen's name, and prints its count. */
 async function check(where: string, found: Record<string, string[]>) {
-  const failures = await unnamed_controls();
+  const { failures, pressables, fields } = await unnamed_controls();
   if (failures.length > 0) found[where] = failures;
+  console.log(
+    `${where}: ${pressables} pressables, ${fields} fields, ${failures.length} without a name in words`,
+  );
 }
 
 describe('every pressable and every field has a role and a name in words', () => {
