@@ -7,6 +7,7 @@ import { fake_clipboard, type FakeClipboard } from './clipboard/fake';
 import { fake_cookie_manager, type FakeCookieManager } from './cookies/fake';
 import { fake_device, type FakeDevice } from './device/fake';
 import type { PlatformName, ScreenSize } from './device/types';
+import { fake_focus_layers, type FakeFocusLayers } from './focus_layers/fake';
 import { fake_fonts, type FakeFonts } from './fonts/fake';
 import { fake_haptics, type FakeHaptics } from './haptics/fake';
 import { fake_http, type FakeHttp } from './http/fake';
@@ -26,6 +27,7 @@ export interface FakePlatform extends Platform {
   key_value: FakeKeyValueStore;
   secure_store: FakeSecureStore;
   alerts: FakeAlerts;
+  focus_layers: FakeFocusLayers;
   haptics: FakeHaptics;
   clipboard: FakeClipboard;
   linking: FakeLinking;
@@ -65,6 +67,7 @@ export function build_fake_platform(options: FakePlatformOptions = {}): FakePlat
     key_value: fake_key_value(options.key_value),
     secure_store: fake_secure_store(options.secure_store, { available: options.secure_store_available }),
     alerts: fake_alerts(),
+    focus_layers: fake_focus_layers(),
     haptics: fake_haptics(),
     clipboard: fake_clipboard(options.clipboard),
     linking: fake_linking(),

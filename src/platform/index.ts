@@ -5,6 +5,7 @@ import type { AppleSignIn } from './apple_sign_in/types';
 import type { Clipboard } from './clipboard/types';
 import type { CookieManager } from './cookies/types';
 import type { Device } from './device/types';
+import type { FocusLayers } from './focus_layers/types';
 import type { Fonts } from './fonts/types';
 import type { Haptics } from './haptics/types';
 import type { Http } from './http/types';
@@ -23,6 +24,7 @@ export interface Platform {
   key_value: KeyValueStore;
   secure_store: SecureStore;
   alerts: Alerts;
+  focus_layers: FocusLayers;
   haptics: Haptics;
   clipboard: Clipboard;
   linking: Linking;

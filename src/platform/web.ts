@@ -6,6 +6,7 @@ import { install_base64_globals } from './base64';
 import { web_clipboard } from './clipboard/web';
 import { web_cookie_manager } from './cookies/web';
 import { web_device } from './device/web';
+import { web_focus_layers } from './focus_layers/web';
 import { web_fonts } from './fonts/web';
 import { web_haptics } from './haptics/web';
 import { web_http } from './http/web';
@@ -33,6 +34,7 @@ export function build_web_platform(): WebPlatform {
     key_value: web_key_value(),
     secure_store: web_secure_store(),
     alerts: web_alerts(),
+    focus_layers: web_focus_layers(),
     haptics: web_haptics(),
     clipboard: web_clipboard(),
     linking: web_linking(),

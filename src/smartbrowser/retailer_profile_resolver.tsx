@@ -114,6 +114,7 @@ export function RetailerProfileResolver({ popups }: { popups: AutomationPopupSto
       </Text>
       <AppTextInput
         testID="retailer-resolver-address"
+        label="Website URL"
         placeholder="Enter the retailer's website URL"
         autoCapitalize="none"
         keyboardType="url"
