@@ -13,7 +13,13 @@ import { with_page_constants, type PageConstants } from '../src/platform/web_vie
 import { refusal_page } from './any_address';
 import { clearing_cookies, forwarded_cookies, site_answer_cookies, stray_expiries } from './cookie_rules';
 import { amend_site_policy, frame_policy } from './page_policy';
-import { call_upstream, UpstreamError, type UpstreamAnswer, type UpstreamLimits } from './upstream';
+import {
+  call_upstream,
+  HeldAnswers,
+  UpstreamError,
+  type UpstreamAnswer,
+  type UpstreamLimits,
+} from './upstream';
 import { bridge_script } from './webview_bridge';
 
 /** One site shown in a web view: its name (the sub-host) and where its pages really come from. */
@@ -30,7 +36,12 @@ export interface WebViewSite {
   page_address?: (path_and_query: string) => string;
   /** Bounds of the site's answers (the defaults of upstream.ts where not given). */
   limits?: Partial<UpstreamLimits>;
+  /** Where the documents the bridge goes into are held whole, with the host's other sites. */
+  held?: HeldAnswers;
 }
+
+// The answers held for sites given no place of their own.
+const shared_held = new HeldAnswers();
 
 interface Registration {
   site: string;
@@ -401,18 +412,58 @@ export function rewrite_location(location: string, upstream: string): string {
   return target.toString();
 }
 
-/** Puts the bridge first in the document: after `<head>`, else after `<html>`, else after the doctype. */
-export function inject_bridge(html: string, bridge: string, nonce?: string): string {
-  const attribute = nonce ? ` nonce="${nonce}"` : '';
-  const tag = `<script${attribute}>${bridge.replace(/<\/script/gi, '<\\/script')}</script>`;
-  for (const pattern of [/<head(\s[^>]*)?>/i, /<html(\s[^>]*)?>/i, /<!doctype[^>]*>/i]) {
-    const match = pattern.exec(html);
-    if (match) {
-      const at = match.index + match[0].length;
-      return html.slice(0, at) + tag + html.slice(at);
+const ASCII_SPACE = new Set([0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x20]);
+const BRIDGE_MARKS = [
+  ['head', '<head'],
+  ['html', '<html'],
+  ['doctype', '<!doctype'],
+] as const;
+
+/** Whether `text` (lower case) stands at `at` in `bytes`, in any case. */
+function bytes_match(bytes: Buffer, at: number, text: string): boolean {
+  if (at + text.length > bytes.length) return false;
+  for (let i = 0; i < text.length; i += 1) {
+    const byte = bytes[at + i];
+    const expected = text.charCodeAt(i);
+    if (byte !== expected && !(expected >= 0x61 && expected <= 0x7a && byte === expected - 0x20))
+      return false;
+  }
+  return true;
+}
+
+/**
+ * Where the bridge goes in a document, as a byte offset: after the first `<head>` tag, else after the
+ * first `<html>` tag, else after the doctype, else at the start. Read from the bytes themselves, so a
+ * document of any encoding is left as it was and a large one is not copied into a text.
+ */
+function bridge_offset(bytes: Buffer): number {
+  const found: Record<'head' | 'html' | 'doctype', number> = { head: -1, html: -1, doctype: -1 };
+  for (let at = bytes.indexOf(0x3c); at >= 0 && found.head < 0; at = bytes.indexOf(0x3c, at + 1)) {
+    for (const [name, text] of BRIDGE_MARKS) {
+      if (found[name] >= 0 || !bytes_match(bytes, at, text)) continue;
+      const next = bytes[at + text.length];
+      if (name !== 'doctype' && next !== 0x3e && !ASCII_SPACE.has(next)) continue;
+      found[name] = at + text.length;
     }
   }
-  return tag + html;
+  for (const [name] of BRIDGE_MARKS) {
+    if (found[name] < 0) continue;
+    const end = bytes.indexOf(0x3e, found[name]);
+    if (end >= 0) return end + 1;
+  }
+  return 0;
+}
+
+function bridge_tag(bridge: string, nonce?: string): string {
+  const attribute = nonce ? ` nonce="${nonce}"` : '';
+  return `<script${attribute}>${bridge.replace(/<\/script/gi, '<\\/script')}</script>`;
+}
+
+/** Puts the bridge first in the document: after `<head>`, else after `<html>`, else after the doctype. */
+export function inject_bridge(html: string, bridge: string, nonce?: string): string {
+  const bytes = Buffer.from(html);
+  const at = bridge_offset(bytes);
+  return bytes.subarray(0, at).toString() + bridge_tag(bridge, nonce) + bytes.subarray(at).toString();
 }
 
 function is_document_request(req: IncomingMessage): boolean {
@@ -480,7 +531,8 @@ export function send_refusal(
 const FAILURE_PAGES: Record<UpstreamError['code'], [title: string, code: string]> = {
   HEADERS_TOO_LARGE: ['Answer too large', 'ANSWER_TOO_LARGE'],
   BODY_TOO_LARGE: ['Answer too large', 'ANSWER_TOO_LARGE'],
-  SILENT: ['Page not answering', 'ANSWER_TIMED_OUT'],
+  NO_ROOM: ['Answer too large', 'ANSWER_TOO_LARGE'],
+  TIMED_OUT: ['Page not answering', 'ANSWER_TIMED_OUT'],
   UNREACHABLE: ['Page unavailable', 'LOAD_FAILED'],
 };
 
@@ -540,6 +592,18 @@ export async function handle_webview_request(
     headers['content-length'] = String(body.length);
   }
 
+  // The page's own request gone (the frame removed, the browser given up): so is the one to the site.
+  const abandoned = new AbortController();
+  res.once('close', () => {
+    if (!res.writableFinished) abandoned.abort();
+  });
+  const failed = (error: unknown) => {
+    if (!(error instanceof UpstreamError)) throw error;
+    if (abandoned.signal.aborted) return;
+    // Once part of the answer has gone out, the rest cannot become a page: it ends broken off.
+    if (res.headersSent) res.destroy();
+    else send_failure(site, req, res, error);
+  };
   let answer: UpstreamAnswer;
   try {
     answer = await call_upstream(
@@ -547,12 +611,10 @@ export async function handle_webview_request(
       method,
       headers,
       body,
-      site.lookup,
-      site.limits,
+      { lookup: site.lookup, limits: site.limits, signal: abandoned.signal },
     );
   } catch (error) {
-    if (!(error instanceof UpstreamError)) throw error;
-    return send_failure(site, req, res, error);
+    return failed(error);
   }
 
   const out: Record<string, string | string[]> = {};
@@ -574,6 +636,7 @@ export async function handle_webview_request(
   if (location && site.redirect) {
     const next = await site.redirect(location);
     if (next === null) {
+      answer.discard();
       return send_refusal(site, req, res, 'The site sent this page to an address that is not opened here.');
     }
     out.location = next;
@@ -591,12 +654,28 @@ export async function handle_webview_request(
   const report_only = site_policies(answer, 'content-security-policy-report-only', nonce);
   if (report_only.length > 0) out['content-security-policy-report-only'] = report_only;
 
-  if (nonce) {
-    // The document carries its one-time ticket: no cache may keep it.
-    out['cache-control'] = 'no-store';
-    const bridge = document_bridge(site, req, url);
-    res.writeHead(answer.status, out).end(inject_bridge(answer.body.toString('utf8'), bridge, nonce));
+  if (method === 'HEAD') {
+    answer.discard();
+    res.writeHead(answer.status, out).end();
     return;
   }
-  res.writeHead(answer.status, out).end(method === 'HEAD' ? undefined : answer.body);
+  try {
+    if (!nonce) {
+      // Nothing to rewrite in the body: it goes on as it comes, never held whole.
+      await answer.pass_through(res, () => res.writeHead(answer.status, out));
+      return;
+    }
+    // The document carries its one-time ticket: no cache may keep it.
+    out['cache-control'] = 'no-store';
+    const held = await answer.read_whole(site.held ?? shared_held);
+    if (abandoned.signal.aborted) return held.release();
+    res.once('close', held.release);
+    const at = bridge_offset(held.body);
+    res.writeHead(answer.status, out);
+    res.write(held.body.subarray(0, at));
+    res.write(bridge_tag(document_bridge(site, req, url), nonce));
+    res.end(held.body.subarray(at));
+  } catch (error) {
+    return failed(error);
+  }
 }
