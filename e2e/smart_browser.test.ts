@@ -129,7 +129,7 @@ async function count_checkout_requests(page: Page): Promise<() => Promise<number
     const w = window as any;
     w.__checkout_requests = 0;
     window.addEventListener('message', (event) => {
-      const payload = event.data?.vantreo_bridge === 'message' ? String(event.data.payload) : '';
+      const payload = event.data?.vantreo_bridge === 'script_message' ? String(event.data.payload) : '';
       if (payload.includes('"CHECKOUT_READY"')) w.__checkout_requests += 1;
     });
   });
