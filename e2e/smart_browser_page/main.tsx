@@ -1,12 +1,13 @@
 // A page that shows the real smart browser on the real web platform, with profiles a test hands it,
 // for the browser tests only; nothing here ships in the app. `window.vt_smart_browser.launch` puts the
-// profiles into the in-memory stores and launches the browser.
+// profiles into the in-memory stores and launches the browser; `tab_view` hands out the first tab's view.
 import './install';
 import { useState } from 'react';
 import { AppRegistry, Text, View } from 'react-native';
 import type { GlobalScreen } from '../../src/core/shell_globals';
 import { shell_globals } from '../../src/core/shell_globals';
 import { vt_configuration, vt_profiles, vt_retailer_profiles } from '../../src/core/stores';
+import { browser_state } from '../../src/smartbrowser/browser_store';
 import { SmartBrowser } from '../../src/smartbrowser/smart_browser';
 import { launch_smart_browser } from '../../src/smartbrowser/tab_manager';
 
@@ -34,6 +35,8 @@ function launch(address: string, options: LaunchOptions = {}) {
 (window as unknown as { vt_smart_browser: object }).vt_smart_browser = {
   launch,
   screen: () => shell_globals.current_global_screen,
+  // The first tab's web view, as the app drives it (its messages to the page, its injected scripts).
+  tab_view: () => browser_state.tabs()[0]?.browser ?? null,
 };
 
 function Root() {
