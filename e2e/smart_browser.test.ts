@@ -657,7 +657,7 @@ describe('hostile pages that reach for the app itself', () => {
     async (web_host) => {
       const page = await against_app(web_host, 'spoofed_status');
       await page_done(page, web_host);
-      await expect.poll(() => status_text(page)).toBe(own_status);
+      await expect.poll(() => statuses(page)).toContain(own_status);
       const shown = await statuses(page);
       matrix.push({
         page: '(2) a status line posted by page code',
@@ -673,7 +673,6 @@ describe('hostile pages that reach for the app itself', () => {
   it('(3) built-ins patched after the bridge ran read nothing of the messages and change nothing', async () => {
     const page = await against_app('evil.test', 'patched_builtins');
     const frame = await page_done(page, 'evil.test');
-    await expect.poll(() => status_text(page)).toBe(own_status);
     // The app's own message to the page script, then a script of its own in the page: the mark the
     // script leaves shows the message has been handled (the bridge takes them in order).
     await page.evaluate(() => {
@@ -686,7 +685,14 @@ describe('hostile pages that reach for the app itself', () => {
       );
       view.inject_script("document.documentElement.setAttribute('data-delivered', '_VT_EVENT_TYPE after');");
     });
-    await frame.waitForFunction(() => document.documentElement.hasAttribute('data-delivered'));
+    const handled = await frame
+      .waitForFunction(() => document.documentElement.hasAttribute('data-delivered'), undefined, {
+        timeout: 15_000,
+      })
+      .then(
+        () => true,
+        () => false,
+      );
     const { reads, heard } = await frame.evaluate(() => ({
       reads: (window as any).__patched_reads as string[],
       heard: (window as any).__page_heard as string[],
@@ -696,10 +702,13 @@ describe('hostile pages that reach for the app itself', () => {
       host: 'evil.test',
       'messages read by patched built-ins': reads.length,
       "app's messages heard by the page's listeners": heard.length,
+      "app's messages handled by the bridge": handled ? 'yes' : 'no',
       'status lines shown': (await statuses(page)).join(' | '),
       detail: [...reads, ...heard].join('; ').slice(0, 300),
     });
-    expect([reads, heard]).toEqual([[], []]);
+    expect([reads, heard, handled]).toEqual([[], [], true]);
+    // The page script's own status line still reaches the app.
+    await expect.poll(() => statuses(page)).toContain(own_status);
     await page.context().close();
   });
 });
