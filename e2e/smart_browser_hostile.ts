@@ -351,7 +351,7 @@ export async function start_hostile_sites(): Promise<{
  */
 export type AgainstAppKind = 'view_names' | 'busy' | 'spoofed_status' | 'patched_builtins';
 
-export const VIEW_NAME_FRAMES = 4;
+const VIEW_NAME_FRAMES = 4;
 export const BUSY_MS = 4_000;
 export const SPOOFED_STATUS = 'Order placed: card ending 9012 (spoofed by the page)';
 
