@@ -241,6 +241,30 @@ describe('a page in a web view, in Chromium', () => {
     expect(await frame.title()).toBe('guarded');
   });
 
+  it("asks for its registration as a first load only on the frame's first load, not after a return through its history or a reload", async () => {
+    const page = await fresh(view_host);
+    const reads: string[] = [];
+    await page.route(
+      (url) => url.pathname.startsWith('/__vantreo/scripts/'),
+      (route) => {
+        reads.push(new URL(route.request().url()).searchParams.get('fresh') ?? '');
+        return route.continue();
+      },
+    );
+    const frame = await show_in_web_view(page, site_url(view_host, 'other', '/one'), 'void 0;');
+    await expect.poll(() => reads.length).toBe(1);
+    for (const [step, count] of [
+      ["location.href = '/two'", 2],
+      ['history.back()', 3],
+      ['location.reload()', 4],
+    ] as const) {
+      await frame.evaluate(step);
+      await expect.poll(() => reads.length).toBe(count);
+    }
+    // The engine waits for a registration only on a first load (and only for a frame the app made).
+    expect(reads).toEqual(['1', '1', '0', '0']);
+  });
+
   it('runs its registered script when the registration comes in after the page was asked for', async () => {
     const page = await fresh(view_host);
     // The registration is held until the site has been asked for the page.
