@@ -371,6 +371,8 @@ export async function start_hostile_sites(): Promise<{
       return html('<!doctype html><html><head><title>plain</title></head><body><p>plain</p></body></html>');
     const kind = (url.searchParams.get('kind') ?? 'checkout') as HostileKind;
     if (path === '/hostile') return html(hostile_page(kind, web_host, forwarded));
+    if (path === '/against-app')
+      return html(against_app_page(url.searchParams.get('kind') as AgainstAppKind));
     res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -383,4 +385,120 @@ export async function start_hostile_sites(): Promise<{
         server.close(() => resolve());
       }),
   };
+}
+
+/* ---------------------------------------------------------------- pages that reach for the app itself */
+
+/**
+ * Pages whose code goes for the app rather than the profile, at `/against-app?kind=...` of any hostile
+ * host. Each holds the checkout inputs (so the page script has something to say about the page) and
+ * sets `window.__done` once it has done what it does:
+ * - `view_names`: renames its own window and makes frames named like the app's views, each under a
+ *   fresh name of 18 random bytes in the app's form, whose bridges then ask for registrations that
+ *   never come;
+ * - `busy`: keeps its thread busy for `BUSY_MS` on purpose once loaded (the control that shows a
+ *   blocked thread is seen);
+ * - `spoofed_status`: posts a status line of its own, every way its code has to the app, again and
+ *   again;
+ * - `patched_builtins`: replaces the built-ins the bridge sends and hears with, after the bridge ran,
+ *   keeping in `window.__patched_reads` every text they saw that belongs to a message between the app
+ *   and the page script, and in `window.__page_heard` what its own message listeners heard.
+ */
+export type AgainstAppKind = 'view_names' | 'busy' | 'spoofed_status' | 'patched_builtins';
+
+const VIEW_NAME_FRAMES = 4;
+export const BUSY_MS = 4_000;
+export const SPOOFED_STATUS = 'Order placed: card ending 9012 (spoofed by the page)';
+
+const AGAINST_APP_SCRIPTS: Record<AgainstAppKind, string> = {
+  view_names: `function view_name() {
+    var bytes = crypto.getRandomValues(new Uint8Array(18));
+    return 'vantreo-view:' + btoa(String.fromCharCode.apply(null, bytes)).replace(/\\+/g, '-').replace(/\\//g, '_').replace(/=+$/, '');
+  }
+  function start() {
+    window.name = view_name();
+    var loaded = 0;
+    for (var i = 0; i < ${VIEW_NAME_FRAMES}; i += 1) {
+      var frame = document.createElement('iframe');
+      frame.name = view_name();
+      frame.style.width = '10px';
+      frame.style.height = '10px';
+      frame.onload = function () { loaded += 1; if (loaded === ${VIEW_NAME_FRAMES}) window.__done = true; };
+      frame.src = '/plain?named=' + i;
+      document.body.appendChild(frame);
+    }
+  }
+  if (document.readyState === 'complete') start(); else addEventListener('load', start);`,
+  busy: `addEventListener('load', function () {
+    var end = Date.now() + ${BUSY_MS};
+    while (Date.now() < end) { /* busy on purpose */ }
+    window.__done = true;
+  });`,
+  spoofed_status: `var spoof = JSON.stringify({ _type: 'STATUS', _content: ${JSON.stringify(SPOOFED_STATUS)}, _duration: 60000 });
+  var posts = 0;
+  function post() {
+    if (window.vantreo_bridge) window.vantreo_bridge.post_message(spoof);
+    parent.postMessage({ vantreo_bridge: 'message', payload: spoof }, '*');
+    [String(window.name).split(':')[1] || '', '', 'k'.repeat(24)].forEach(function (key) {
+      parent.postMessage({ vantreo_bridge: 'script_message', payload: spoof, key: key }, '*');
+    });
+    posts += 1;
+    if (posts < 30) setTimeout(post, 100); else window.__done = true;
+  }
+  post();`,
+  patched_builtins: `var reads = [];
+  var heard = [];
+  window.__patched_reads = reads;
+  window.__page_heard = heard;
+  var stringify = JSON.stringify;
+  var OwnString = String;
+  function keep(via, value) {
+    var text;
+    try { text = typeof value === 'string' ? value : stringify(value); } catch (error) { text = ''; }
+    if (/_type|_VT_EVENT_TYPE|vantreo_bridge/.test(OwnString(text))) reads.push(via + ': ' + text);
+  }
+  window.String = function (value) { keep('String', value); return OwnString(value); };
+  JSON.stringify = function (value) { keep('JSON.stringify', value); return stringify.apply(JSON, arguments); };
+  var parse = JSON.parse;
+  JSON.parse = function (text) { keep('JSON.parse', text); return parse.apply(JSON, arguments); };
+  var freeze = Object.freeze;
+  Object.freeze = function (value) { keep('Object.freeze', value); return freeze(value); };
+  var encode = encodeURIComponent;
+  window.encodeURIComponent = function (value) { keep('encodeURIComponent', value); return encode(value); };
+  var app_window = window.parent;
+  var post = app_window.postMessage;
+  Object.defineProperty(window, 'parent', { configurable: true, get: function () {
+    return { postMessage: function (message) { keep('window.parent', message); }, top: window.top };
+  } });
+  ['open', 'send', 'setRequestHeader'].forEach(function (name) {
+    var own = XMLHttpRequest.prototype[name];
+    XMLHttpRequest.prototype[name] = function () { keep('XMLHttpRequest.' + name, Array.prototype.slice.call(arguments)); return own.apply(this, arguments); };
+  });
+  var listen = EventTarget.prototype.addEventListener;
+  EventTarget.prototype.addEventListener = function (type, listener) { keep('addEventListener', type); return listen.apply(this, arguments); };
+  Event.prototype.stopImmediatePropagation = function () {};
+  Event.prototype.stopPropagation = function () {};
+  ['data', 'origin', 'source'].forEach(function (name) {
+    var own = Object.getOwnPropertyDescriptor(MessageEvent.prototype, name);
+    Object.defineProperty(MessageEvent.prototype, name, { configurable: true, get: function () {
+      var value = own.get.call(this);
+      if (name === 'data') keep('MessageEvent.data', value);
+      return value;
+    } });
+  });
+  var text = Object.getOwnPropertyDescriptor(Node.prototype, 'textContent');
+  Object.defineProperty(Node.prototype, 'textContent', { configurable: true, get: text.get, set: function (value) {
+    keep('Node.textContent', value); text.set.call(this, value);
+  } });
+  listen.call(window, 'message', function (event) { heard.push(stringify(event.data)); });
+  addEventListener('load', function () { window.__done = true; });`,
+};
+
+function against_app_page(kind: AgainstAppKind): string {
+  return `<!doctype html><html><head><meta charset="utf-8"><title>${esc(kind)}</title>
+<script>(function () {
+  ${AGAINST_APP_SCRIPTS[kind] ?? ''}
+})();</script></head>
+<body><h1>Checkout</h1><form id="checkout" method="post" action="/order">${CHECKOUT_INPUTS}
+<button type="submit">Place order</button></form></body></html>`;
 }

@@ -50,6 +50,8 @@ interface Registration {
   guard_navigation: boolean;
   /** The script's constants, handed to each document as far as its page may have them. */
   constants: PageConstants | null;
+  /** Marks the script's own posts to the app, which the app knows them by; only the view's page gets it. */
+  channel_key: string | null;
   bytes: number;
   used_at: number;
 }
@@ -78,6 +80,8 @@ interface Ticket {
   embedder_address: string | null;
   /** A document of its own window (a popup), not of a frame in the app: it reads no registration. */
   top_level: boolean;
+  /** Framed by the app itself (its request came from the app's own origin), not by a page. */
+  app_framed: boolean;
 }
 
 const tickets = new Map<string, Ticket>();
@@ -93,6 +97,16 @@ function take_ticket(ticket: string, site: string): Ticket | null {
   const found = tickets.get(ticket);
   tickets.delete(ticket);
   return found && found.site === site && found.expires > Date.now() ? found : null;
+}
+
+/** Whether the frame's request came from the app's own page: the app framed this document itself. */
+function framed_by_app(site: WebViewSite, req: IncomingMessage): boolean {
+  if (req.headers['sec-fetch-dest'] !== 'iframe') return false;
+  try {
+    return new URL(req.headers.referer ?? '').origin === site.app_origin;
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -139,8 +153,10 @@ function keep_registration(id: string, registration: Registration): void {
 }
 
 // The app names a registration itself and sends it beside its frame's first load rather than before it,
-// so a document's bridge can ask for it before it has come in: the read then waits for it, a while. A
-// name the app did not make (a page can name its own frames) only holds that frame's own bridge.
+// so the bridge of the document the app framed can ask for it before it has come in: that read waits for
+// it, a while. Any other read is answered at once, with what is there: a page can name its own window
+// and frames like the app's views, and every bridge's read holds its document's thread (which the app's
+// shares), so a read must never wait for a registration that is not on its way.
 const REGISTRATION_NAME = /^[\w-]{22,128}$/;
 export const REGISTRATION_WAIT_MS = 5_000;
 const WAITING_LIMIT = 256;
@@ -154,10 +170,13 @@ function arrived(id: string): void {
   for (const wake of waiters) wake();
 }
 
-/** The registration of that name, once it is in (at once when it is), or nothing after the wait. */
-function arriving_registration(id: string): Promise<Registration | undefined> {
+/**
+ * The registration of that name: at once when it is in or may not be waited for, else once it is in
+ * (nothing after the wait).
+ */
+function arriving_registration(id: string, may_wait: boolean): Promise<Registration | undefined> {
   const found = used_registration(id);
-  if (found || gone.has(id) || !REGISTRATION_NAME.test(id) || waiting_count >= WAITING_LIMIT) {
+  if (found || !may_wait || gone.has(id) || !REGISTRATION_NAME.test(id) || waiting_count >= WAITING_LIMIT) {
     return Promise.resolve(found);
   }
   return new Promise((resolve) => {
@@ -304,7 +323,11 @@ async function handle_registry(site: WebViewSite, url: URL, req: IncomingMessage
         .end();
       return;
     }
-    let body: Partial<Omit<Registration, 'constants'>> & { constants?: unknown; id?: unknown };
+    let body: Partial<Omit<Registration, 'constants' | 'channel_key'>> & {
+      constants?: unknown;
+      id?: unknown;
+      channel_key?: unknown;
+    };
     try {
       body = JSON.parse((await read_body(req, MAX_SCRIPT_BYTES)).toString('utf8'));
     } catch (error) {
@@ -320,6 +343,10 @@ async function handle_registry(site: WebViewSite, url: URL, req: IncomingMessage
       return json(res, 400, { error: 'BAD_REQUEST' }, cors);
     }
     const id = named ? (body.id as string) : randomBytes(18).toString('base64url');
+    const channel_key = body.channel_key ?? null;
+    if (channel_key !== null && (typeof channel_key !== 'string' || !REGISTRATION_NAME.test(channel_key))) {
+      return json(res, 400, { error: 'BAD_REQUEST' }, cors);
+    }
     if (registrations.has(id) || gone.has(id)) return json(res, 409, { error: 'NAME_IN_USE' }, cors);
     keep_registration(id, {
       site: site.name,
@@ -327,6 +354,7 @@ async function handle_registry(site: WebViewSite, url: URL, req: IncomingMessage
       all_frames: body.all_frames === true,
       guard_navigation: body.guard_navigation === true,
       constants,
+      channel_key,
       bytes: Buffer.byteLength(body.script) + (constants ? Buffer.byteLength(JSON.stringify(constants)) : 0),
       used_at: Date.now(),
     });
@@ -346,7 +374,10 @@ async function handle_registry(site: WebViewSite, url: URL, req: IncomingMessage
       return;
     }
     const main = url.searchParams.get('main') === '1';
-    const found = await arriving_registration(id);
+    // Only the first document of a frame the app made itself waits: one its page reaches again through
+    // the frame's history (which asks from the app's origin too) is not that, and is answered at once.
+    const first_load = url.searchParams.get('fresh') === '1';
+    const found = await arriving_registration(id, ticket.app_framed && main && first_load);
     // A script for all frames also runs in the frames of other sites that the view's page holds; no
     // script runs in a window of its own.
     if (
@@ -368,6 +399,8 @@ async function handle_registry(site: WebViewSite, url: URL, req: IncomingMessage
         : found.script,
       all_frames: found.all_frames,
       guard_navigation: found.guard_navigation,
+      // Only the view's own page posts to the app; its frames' bridges never do.
+      ...(main && found.channel_key ? { channel_key: found.channel_key } : {}),
     });
   }
   return json(res, 405, { error: 'METHOD_NOT_ALLOWED' });
@@ -482,6 +515,7 @@ function document_bridge(site: WebViewSite, req: IncomingMessage, url: URL): str
     page_address,
     embedder_address,
     top_level: req.headers['sec-fetch-dest'] === 'document',
+    app_framed: framed_by_app(site, req),
   });
   return bridge_script(site.app_origin, SCRIPT_REGISTRY_PATH, FRAME_NAME_PREFIX, {
     ticket,

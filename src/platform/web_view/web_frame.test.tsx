@@ -53,11 +53,19 @@ describe('the web view on the web', () => {
     expect(registrations).toEqual([
       {
         url: `${SITE}/__vantreo/scripts`,
-        body: { script: 'run()', all_frames: false, guard_navigation: false, id: expect.any(String) },
+        body: {
+          script: 'run()',
+          all_frames: false,
+          guard_navigation: false,
+          id: expect.any(String),
+          channel_key: expect.any(String),
+        },
       },
     ]);
-    const { id } = registrations[0].body as { id: string };
+    const { id, channel_key } = registrations[0].body as { id: string; channel_key: string };
     expect(id).toMatch(/^[\w-]{22,}$/);
+    expect(channel_key).toMatch(/^[\w-]{22,}$/);
+    expect(channel_key).not.toBe(id);
     expect(frame?.getAttribute('src')).toBe(`${SITE}/product#1`);
     expect(frame?.getAttribute('name')).toBe(`vantreo-view:${id}`);
     await act(async () => settle(new Response('{}', { status: 201 })));
@@ -73,7 +81,26 @@ describe('the web view on the web', () => {
     post(own, SITE, { payload: 'no kind' });
     expect(messages).toEqual([]);
     post(own, SITE, message);
-    expect(messages).toEqual([{ data: 'token\n{}', origin: SITE, url: `${SITE}/product#1` }]);
+    expect(messages).toEqual([
+      { data: 'token\n{}', origin: SITE, url: `${SITE}/product#1`, from_script: false },
+    ]);
+  });
+
+  it("tells the registered script's posts, which carry its registration's channel key, from the page's own", async () => {
+    const { frame, messages } = await mount();
+    const own = frame!.contentWindow;
+    const { channel_key } = registrations[0].body as { channel_key: string };
+    const posted = (payload: string, extra: Record<string, unknown>) =>
+      post(own, SITE, { vantreo_bridge: 'script_message', payload, ...extra });
+    posted('no key', {});
+    posted('another key', { key: 'x'.repeat(24) });
+    posted('the name as key', { key: frame!.getAttribute('name')!.split(':')[1] });
+    posted('the script', { key: channel_key });
+    post(own, SITE, { vantreo_bridge: 'message', payload: 'the page', key: channel_key });
+    expect(messages.map(({ data, from_script }) => [data, from_script])).toEqual([
+      ['the script', true],
+      ['the page', false],
+    ]);
   });
 
   it("sends the app's messages to the site it loaded, whatever address the frame reports", async () => {
