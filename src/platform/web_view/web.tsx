@@ -248,7 +248,11 @@ function WebFrameView(props: WebViewProps) {
           break;
         }
         case 'navigation': {
-          current_url.current = String(message.payload?.url ?? current_url.current);
+          // A document reports its own address: one of another origin is made up by the page's code,
+          // and would have the app show (and narrow what it sends by) an address the frame is not on.
+          const reported = String(message.payload?.url ?? current_url.current);
+          if (origin_of(reported) !== event.origin) break;
+          current_url.current = reported;
           const url = web_address(current_url.current, app_origin());
           history.current.record(url);
           view.on_navigation?.({

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { WebViewErrorEvent, WebViewHandle, WebViewMessageEvent } from './types';
+import type { WebViewErrorEvent, WebViewHandle, WebViewMessageEvent, WebViewNavigationEvent } from './types';
 import { web_web_view } from './web';
 
 const { WebView } = web_web_view();
@@ -21,7 +21,13 @@ beforeEach(() => {
 
 afterEach(() => vi.unstubAllGlobals());
 
-async function mount(extra: { allow_request?: () => boolean; handle_ref?: React.Ref<WebViewHandle> } = {}) {
+async function mount(
+  extra: {
+    allow_request?: () => boolean;
+    handle_ref?: React.Ref<WebViewHandle>;
+    on_navigation?: (event: WebViewNavigationEvent) => void;
+  } = {},
+) {
   const messages: WebViewMessageEvent[] = [];
   const errors: WebViewErrorEvent[] = [];
   const view = render(
@@ -113,6 +119,20 @@ describe('the web view on the web', () => {
     });
     act(() => handle.current!.post_message('secret'));
     expect(sent).toHaveBeenCalledWith({ vantreo_bridge: 'message', payload: 'secret' }, SITE);
+  });
+
+  it("takes no navigation report of an address outside the reporting frame's origin", async () => {
+    const navigations: string[] = [];
+    const { frame, messages } = await mount({ on_navigation: (event) => navigations.push(event.url) });
+    const own = frame!.contentWindow;
+    const navigated = (url: string) =>
+      post(own, SITE, { vantreo_bridge: 'navigation', payload: { url, loading: false, title: '' } });
+    navigated('http://kicksavenue.test.vantreo.localhost:8780/checkout');
+    navigated('http://shop.vantreo.localhost:8781/cart');
+    navigated(`${SITE}/cart`);
+    post(own, SITE, { vantreo_bridge: 'message', payload: 'after' });
+    expect(navigations).toEqual([`${SITE}/cart`]);
+    expect(messages.map(({ url }) => url)).toEqual([`${SITE}/cart`]);
   });
 
   it('a script the site refuses is a load error and takes the page down', async () => {
