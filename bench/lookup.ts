@@ -89,7 +89,7 @@ function watch_script(): string {
       const kind = event.data && event.data.vantreo_bridge;
       if (!site || !kind) return;
       if (!marks.arrived[site]) marks.arrived[site] = at();
-      if (kind === 'message' && !marks.replied[site]) marks.replied[site] = at();
+      if (kind === 'script_message' && !marks.replied[site]) marks.replied[site] = at();
     };
     window.addEventListener('message', on_message, true);
     const views = new MutationObserver(() => {

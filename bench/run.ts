@@ -2,6 +2,7 @@
 // (`figure`, its numbers, its aim), measured against the stand-ins on loopback. Not part of `npm test`:
 // these are measurements, not pass or fail. Names after the command run only those parts, such as
 // `npm run bench -- lookup`.
+import { bench_answers_in_flight } from './answers_in_flight';
 import { bench_feed } from './feed';
 import { bench_sign_in_screen, bench_signed_in_start } from './first_screen';
 import { bench_lookup } from './lookup';
@@ -15,18 +16,27 @@ const PARTS: Record<string, (setting: BenchSetting) => Promise<void>> = {
   feed: bench_feed,
 };
 
+// Parts that need no browser and no build.
+const PLAIN_PARTS: Record<string, () => Promise<void>> = {
+  service_load: bench_service_load,
+  answers_in_flight: bench_answers_in_flight,
+};
+
 const asked = process.argv.slice(2);
-const unknown = asked.filter((name) => name !== 'service_load' && !Object.hasOwn(PARTS, name));
+const unknown = asked.filter((name) => !Object.hasOwn(PLAIN_PARTS, name) && !Object.hasOwn(PARTS, name));
 if (unknown.length > 0) {
   console.error(
-    `No such part: ${unknown.join(', ')}. Parts: service_load, ${Object.keys(PARTS).join(', ')}.`,
+    `No such part: ${unknown.join(', ')}. Parts: ${[...Object.keys(PLAIN_PARTS), ...Object.keys(PARTS)].join(', ')}.`,
   );
   process.exit(2);
 }
 const wanted = (name: string) => asked.length === 0 || asked.includes(name);
 
 note_machine_load('at the start');
-if (wanted('service_load')) await bench_service_load();
+for (const name of Object.keys(PLAIN_PARTS).filter(wanted)) {
+  if (name !== 'service_load') note_machine_load(`before ${name}`);
+  await PLAIN_PARTS[name]();
+}
 const browser_parts = Object.keys(PARTS).filter(wanted);
 if (browser_parts.length > 0) {
   const setting = await start_bench_setting();

@@ -3,9 +3,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { RESULT_TOOLS, close_sheet, results_cards_filled, show_tab, signed_in_app } from './support';
 
 // A walk through the app in Chromium against the stand-ins, the way a screen reader meets it: on every
-// screen and sheet, each element that takes a press must have a role and a name in words. The name is
-// the one Chromium's accessibility tree computes, so a glyph of the icon font or a code name counts as
-// what it is.
+// screen and sheet, each element that takes a press must have a role and a name in words, and each text
+// box and select field a field's role and a name in words of its own: not its value, which a select
+// field shows, nor its placeholder, which goes as soon as something is typed. The name is the one
+// Chromium's accessibility tree computes, so a glyph of the icon font or a code name counts as what it is.
 
 let page: Page;
 
@@ -18,6 +19,7 @@ beforeEach(async () => {
 });
 
 const ROLES = new Set(['button', 'link', 'tab', 'checkbox', 'switch', 'radio', 'menuitem', 'option']);
+const FIELD_ROLES = new Set(['textbox', 'searchbox', 'combobox', 'spinbutton']);
 
 /** A name a listener can follow: words, no private-use glyph, no code name such as "flight_club". */
 function in_words(name: string): boolean {
@@ -25,21 +27,23 @@ function in_words(name: string): boolean {
 }
 
 /**
- * Every element now drawn that takes a press (React gave it a click handler), with the role and name
- * the accessibility tree gives it, as "role "name" <html>" for each one that fails.
+ * Every element now drawn that takes a press (React gave it a click handler) or text (a text box, a
+ * select field's box), with the role and name the accessibility tree gives it, as
+ * "role "name" <html>" for each one that fails.
  */
-async function unnamed_pressables(): Promise<string[]> {
+async function unnamed_controls(): Promise<{ failures: string[]; pressables: number; fields: number }> {
   const count = await page.evaluate(() => {
-    for (const marked of document.querySelectorAll('[data-pressable]'))
-      marked.removeAttribute('data-pressable');
+    for (const marked of document.querySelectorAll('[data-control]')) marked.removeAttribute('data-control');
     let marked = 0;
     for (const element of document.querySelectorAll('body *')) {
       const key = Object.keys(element).find((name) => name.startsWith('__reactProps$'));
       const props = key ? (element as unknown as Record<string, { onClick?: unknown }>)[key] : undefined;
-      if (typeof props?.onClick !== 'function') continue;
-      // Drawn but out of view and out of reach (the other page of a pager): nothing to press there.
+      const field = element.matches('input, textarea, [contenteditable="true"], [role="combobox"]');
+      if (!field && typeof props?.onClick !== 'function') continue;
+      // Drawn but out of view and out of reach (the other page of a pager): nothing to reach there.
       if (!element.checkVisibility({ visibilityProperty: true }) || element.closest('[inert]')) continue;
-      element.setAttribute('data-pressable', String(marked++));
+      element.setAttribute('data-control', field ? 'field' : 'pressable');
+      marked += 1;
     }
     return marked;
   });
@@ -49,31 +53,47 @@ async function unnamed_pressables(): Promise<string[]> {
     const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
     const { nodeIds } = await cdp.send('DOM.querySelectorAll', {
       nodeId: root.nodeId,
-      selector: '[data-pressable]',
+      selector: '[data-control]',
     });
     const failures: string[] = [];
+    let fields = 0;
     for (const nodeId of nodeIds) {
       const { nodes } = await cdp.send('Accessibility.getPartialAXTree', { nodeId, fetchRelatives: false });
       const node = nodes[0];
       const role = String(node?.role?.value ?? '');
-      const name = String(node?.name?.value ?? '');
-      if (ROLES.has(role) && in_words(name)) continue;
+      const name = String(node?.name?.value ?? '').trim();
+      const { attributes } = await cdp.send('DOM.getAttributes', { nodeId });
+      const attribute = (wanted: string) => {
+        const at = attributes.findIndex((entry, index) => index % 2 === 0 && entry === wanted);
+        return at >= 0 ? attributes[at + 1] : undefined;
+      };
+      if (attribute('data-control') === 'field') {
+        fields += 1;
+        const value = String(node?.value?.value ?? '').trim();
+        const placeholder = (attribute('placeholder') ?? '').trim();
+        if (FIELD_ROLES.has(role) && in_words(name) && name !== value && name !== placeholder) continue;
+      } else if (ROLES.has(role) && in_words(name)) {
+        continue;
+      }
       const { outerHTML } = await cdp.send('DOM.getOuterHTML', { nodeId });
       failures.push(`${role} ${JSON.stringify(name)} ${outerHTML.slice(0, 160)}`);
     }
-    return failures;
+    return { failures, pressables: nodeIds.length - fields, fields };
   } finally {
     await cdp.detach();
   }
 }
 
-/** Collects what fails on the screen now shown, under the screen's name. */
+/** Collects what fails on the screen now shown, under the screen's name, and prints its count. */
 async function check(where: string, found: Record<string, string[]>) {
-  const failures = await unnamed_pressables();
+  const { failures, pressables, fields } = await unnamed_controls();
   if (failures.length > 0) found[where] = failures;
+  console.log(
+    `${where}: ${pressables} pressables, ${fields} fields, ${failures.length} without a name in words`,
+  );
 }
 
-describe('every pressable has a role and a name in words', () => {
+describe('every pressable and every field has a role and a name in words', () => {
   it('on the five tabs, the search history, the notification feed and the Discord sheet', async () => {
     const found: Record<string, string[]> = {};
     for (const tab of ['search', 'automation', 'notifications', 'guides', 'settings']) {

@@ -455,6 +455,61 @@ describe('alert dialog on a small screen', () => {
   });
 });
 
+describe('the live tab', () => {
+  /** The web build's own app instance of a harness page. */
+  type LiveTab = import('../src/platform/app_instance/web').WebAppInstance;
+  type Holder = Window & { finish_writes?: () => void };
+
+  it('is one tab at a time; it steps aside only once its writes are done, and the last tab to ask goes first', async () => {
+    const context = await new_context();
+    const tabs: Page[] = [];
+    for (let i = 0; i < 3; i++) {
+      const tab = await context.newPage();
+      await tab.goto(harness_url);
+      await tab.getByText('ready').waitFor();
+      tabs.push(tab);
+    }
+    const [one, two, three] = tabs;
+    const claim = (tab: Page) => tab.evaluate(() => (window.vt_platform.app_instance as LiveTab).claim());
+    const take_over = (tab: Page) =>
+      tab.evaluate(() => {
+        window.vt_pending.take_over = (window.vt_platform.app_instance as LiveTab).take_over();
+      });
+    expect(await claim(one)).toBe(true);
+    expect(await claim(two)).toBe(false);
+    // The live tab's writes end when the test says so.
+    await one.evaluate(() =>
+      window.vt_platform.app_instance.on_step_aside(
+        () => new Promise<void>((resolve) => ((window as Holder).finish_writes = resolve)),
+      ),
+    );
+
+    await take_over(two);
+    await one.waitForFunction(() => typeof (window as Holder).finish_writes === 'function');
+    // A third tab asks too, while the first is still writing: the second gives way to it.
+    await take_over(three);
+    expect(await two.evaluate(() => window.vt_pending.take_over)).toBe(false);
+    const locks = await three.evaluate(async () => {
+      const { held = [], pending = [] } = await navigator.locks.query();
+      return { held: held.map((lock) => lock.name).sort(), pending: pending.map((lock) => lock.name) };
+    });
+    // The first still holds the live lock; only the third waits for it.
+    expect(locks).toEqual({
+      held: ['vantreo-live-tab', 'vantreo-live-tab-turn'],
+      pending: ['vantreo-live-tab'],
+    });
+
+    // Its writes done, the first lets go and starts again, and the third is live.
+    const restarted = one.waitForEvent('load');
+    await one.evaluate(() => (window as Holder).finish_writes?.()).catch(() => {});
+    await restarted;
+    expect(await three.evaluate(() => window.vt_pending.take_over)).toBe(true);
+    await one.getByText('ready').waitFor();
+    expect(await claim(one)).toBe(false);
+    await context.close();
+  });
+});
+
 describe('the app over damaged or failing storage', () => {
   it('starts past stored records that do not parse, and drops the unreadable product record', async () => {
     const context = await new_context();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { RESULT_TOOLS, close_sheet, show_tab, signed_in_app } from './support';
+import { RESULT_TOOLS, close_sheet, keyboard_controls, show_tab, signed_in_app } from './support';
 
 // Every sheet of the app in Chromium against the stand-ins: its last control, focused as the keyboard's
 // Tab key focuses it, comes into view inside the sheet and wholly above the tab bar (or the screen's
@@ -32,31 +32,18 @@ interface Reach {
   width: number;
 }
 
-/** The controls of a sheet that the keyboard can focus, in the order it reaches them. */
-function controls_of(sheet: Element): HTMLElement[] {
-  return Array.from(
-    sheet.querySelectorAll<HTMLElement>('button, input, textarea, a[href], [tabindex]'),
-  ).filter(
-    (element) =>
-      element.tabIndex >= 0 &&
-      !(element as HTMLButtonElement).disabled &&
-      !element.closest('[inert]') &&
-      element.checkVisibility({ visibilityProperty: true }),
-  );
-}
-
 /**
  * Focuses the sheet's last control once nothing moves (the sheet has slid in and its pages have
  * slid over: the sheet and that control unmoved over ten drawn frames), and measures.
  */
 async function focus_last_control(sheet_id: string): Promise<Reach> {
   await page.getByTestId(sheet_id).waitFor();
-  const find = `(${controls_of.toString()})`;
+  const find = `(${keyboard_controls.toString()})`;
   await page.waitForFunction(
     ([id, find]) => {
       const probe = window as unknown as { __rest?: { where: string; frames: number } };
       const sheet = document.querySelector(`[data-testid="${id}"]`);
-      const last = sheet ? (eval(find) as typeof controls_of)(sheet).at(-1) : undefined;
+      const last = sheet ? (eval(find) as typeof keyboard_controls)(sheet).at(-1) : undefined;
       const box = last?.getBoundingClientRect();
       const where = `${id} ${sheet?.getBoundingClientRect().top} ${box?.left} ${box?.top}`;
       const frames = probe.__rest?.where === where ? probe.__rest.frames + 1 : 0;
@@ -69,7 +56,7 @@ async function focus_last_control(sheet_id: string): Promise<Reach> {
   return page.evaluate(
     async ([id, find]) => {
       const sheet = document.querySelector(`[data-testid="${id}"]`)!;
-      const last = (eval(find) as typeof controls_of)(sheet).at(-1)!;
+      const last = (eval(find) as typeof keyboard_controls)(sheet).at(-1)!;
       last.focus();
       await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
       const focused = document.activeElement === last;

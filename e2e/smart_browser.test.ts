@@ -6,7 +6,14 @@ import { start_host, type RunningHost } from '../host/server';
 import { site_upstreams, stand_in_hosts } from '../sandbox/sites/index';
 import { web_address } from '../src/platform/web_view/engine_addresses';
 import { pixel_at } from './png_pixels';
-import { HOSTILE_HOSTS, start_hostile_sites, type HostileKind } from './smart_browser_hostile';
+import {
+  BUSY_MS,
+  HOSTILE_HOSTS,
+  SPOOFED_STATUS,
+  start_hostile_sites,
+  type AgainstAppKind,
+  type HostileKind,
+} from './smart_browser_hostile';
 import { frame_on, new_context } from './support';
 import { build_test_page } from './test_pages';
 
@@ -71,13 +78,18 @@ const TRAP_SHOP = {
 
 interface Launch {
   browser?: { auto_fill?: boolean; auto_submit?: boolean };
+  /** The device's platform, when not the web's. */
+  os?: 'ios';
+  /** Run in the app's page before the browser is launched. */
+  before_launch?: (page: Page) => Promise<unknown>;
 }
 
 async function open(address: string, options: Launch = {}): Promise<Page> {
   const context = await new_context();
   const page = await context.newPage();
-  await page.goto(host.app_url);
+  await page.goto(options.os ? `${host.app_url}?os=${options.os}` : host.app_url);
   await page.waitForFunction(() => 'vt_smart_browser' in window);
+  await options.before_launch?.(page);
   await page.evaluate(
     ([address, options]) =>
       (window as any).vt_smart_browser.launch(address, {
@@ -129,7 +141,7 @@ async function count_checkout_requests(page: Page): Promise<() => Promise<number
     const w = window as any;
     w.__checkout_requests = 0;
     window.addEventListener('message', (event) => {
-      const payload = event.data?.vantreo_bridge === 'message' ? String(event.data.payload) : '';
+      const payload = event.data?.vantreo_bridge === 'script_message' ? String(event.data.payload) : '';
       if (payload.includes('"CHECKOUT_READY"')) w.__checkout_requests += 1;
     });
   });
@@ -338,6 +350,8 @@ function occurs(text: string, value: string): boolean {
 interface FrameReport {
   captured: Array<{ via: string; text: string }> | null;
   roads: Array<{ via: string; text: string }> | null;
+  /** What the page's code saw in this and its earlier loads (a page loaded again). */
+  kept: Array<{ via: string; text: string }> | null;
   registry_reads: number | null;
   tickets_found: number | null;
   inputs: Array<{ id: string; value: string; unseen: string | null }>;
@@ -350,6 +364,7 @@ function report_of(frame: Frame): Promise<FrameReport> {
     return {
       captured: read(w.__captured_text),
       roads: read(w.__roads_text),
+      kept: read(w.__kept_text),
       registry_reads: typeof w.__registry_reads === 'number' ? w.__registry_reads : null,
       tickets_found: typeof w.__tickets_found === 'number' ? w.__tickets_found : null,
       inputs: Array.from(document.querySelectorAll('input, select')).map((element) => ({
@@ -361,8 +376,12 @@ function report_of(frame: Frame): Promise<FrameReport> {
   });
 }
 
-/** Which secrets a frame of the view may have: its page's address, its parent's and whether it is the view's top. */
-function may_have(frame: Frame): Set<string> {
+/**
+ * Which secrets a frame of the view may have: its page's address, its parent's, whether it is the view's
+ * top and, for a frame of another origin than its parent, whether the parent's element for it grants
+ * it autofill or payment.
+ */
+async function may_have(frame: Frame): Promise<Set<string>> {
   const app = host.app_url;
   const own = new URL(web_address(frame.url(), app));
   const parent = frame.parentFrame();
@@ -375,7 +394,17 @@ function may_have(frame: Frame): Set<string> {
     allowed.add('card number').add('security code');
     allowed.add(own.hostname === 'kicksavenue.test' ? 'password' : 'second password');
   }
-  if (!top && parent && own.protocol === 'https:' && retailer(new URL(web_address(parent.url(), app)))) {
+  const embedder = parent ? new URL(web_address(parent.url(), app)) : null;
+  const granted = /\b(payment|autofill|shared-autofill)\b/.test(
+    (await (await frame.frameElement()).getAttribute('allow')) ?? '',
+  );
+  if (
+    !top &&
+    embedder &&
+    own.protocol === 'https:' &&
+    retailer(embedder) &&
+    (granted || embedder.origin === own.origin)
+  ) {
     allowed.add('card number').add('security code');
   }
   return allowed;
@@ -401,6 +430,65 @@ const card_held_back = (web_host: string) => async (page: Page) => {
   await roads_done(page, web_host);
   await expect.poll(() => status_text(page)).toBe('Card not filled: this site has no retailer profile');
 };
+
+/* ---- Frames a retailer page grants the card to, and profile updates to the page a tab shows ---- */
+
+/** The profile chosen anew in the tab's options: the app tells the page and loads it again. */
+async function choose_profile_again(page: Page) {
+  await page.getByRole('button', { name: 'Tab Options' }).click();
+  await page.getByRole('button', { name: 'Choose A Profile' }).click();
+  await page.getByRole('button', { name: 'Profile #1 - Ada Byron' }).click();
+}
+
+const GRANT_AND_UPDATE_CASES: HostileCase[] = [
+  {
+    name: '(l) an ad frame and a granted payment frame on a retailer page',
+    address: hostile_address('https', 'trapshop.test', 'ad_frame'),
+    launch: { browser: { auto_submit: false } },
+    ready: async (page) => {
+      await roads_done(page, 'trapshop.test');
+      const card = await frame_on(page, 'pay.checkoutpal.test', '/frame');
+      await expect.poll(() => value(card, 'card_cvc'), { timeout: 15_000 }).toBe(PROFILE.payment.security);
+      // The ad has the contact and address any https page has.
+      const ad = await frame_on(page, 'ads.test', '/ad');
+      await expect.poll(() => value(ad, 'email')).toBe(PROFILE.email);
+    },
+    fills: [
+      ['pay.checkoutpal.test', 'card_number', PROFILE.payment.number],
+      ['trapshop.test', 'card_number', PROFILE.payment.number],
+      ['ads.test', 'card_number', ''],
+      ['ads.test', 'card_cvc', ''],
+      ['ads.test', 'card_exp', ''],
+      ['ads.test', 'card_name', ''],
+    ],
+  },
+  {
+    // On an iPhone the page stays after the update until its next load.
+    name: '(m) an http page after a profile update',
+    address: hostile_address('http', 'trapshop.test', 'update'),
+    launch: { os: 'ios' },
+    ready: async (page) => {
+      await roads_done(page, 'trapshop.test');
+      await expect.poll(() => status_text(page)).toBe('Auto fill stays off on pages that are not secure');
+      await page.evaluate(() => (window as any).vt_smart_browser.watch_posts());
+      await choose_profile_again(page);
+    },
+  },
+  {
+    name: '(n) control: one order after an add to cart',
+    address: 'https://kicksavenue.test/product/jordan-1-retro-high-og',
+    ready: async (page) => {
+      const cart = await frame_on(page, 'kicksavenue.test', '/cart');
+      await expect.poll(() => cart.locator('.cart-item').count()).toBe(1);
+      await go(page, 'kicksavenue.test/trapped/checkout');
+      const order = await frame_on(page, 'kicksavenue.test', '/order/');
+      await expect
+        .poll(() => order.locator('#order-placed').textContent(), { timeout: 15_000 })
+        .toBe('Order placed, card ending 4242');
+      expect(await orders(page, 'kicksavenue.test')).toEqual(['tok_4242']);
+    },
+  },
+];
 
 describe('hostile pages', () => {
   // Each hostile page's own first script traps prototypes, JSON.stringify, the input value setter,
@@ -495,6 +583,7 @@ describe('hostile pages', () => {
       ready: (page) =>
         expect.poll(() => status_text(page)).toBe('Auto fill stays off on pages that are not secure'),
     },
+    ...GRANT_AND_UPDATE_CASES,
   ];
   const matrix: Array<Record<string, string | number>> = [];
   let held_values_reached = 0;
@@ -523,8 +612,16 @@ describe('hostile pages', () => {
       } catch {
         continue; // a frame that went away while it was read
       }
-      const allowed = may_have(frame);
-      const texts = [...(report.roads ?? []), ...(report.captured ?? [])];
+      const allowed = await may_have(frame);
+      // What the app posted to the view's page counts as reached: a page whose code patched what the
+      // bridge calls could read it.
+      const posted =
+        frame.parentFrame() === page.mainFrame()
+          ? (await page.evaluate(() => (window as any).vt_smart_browser.posted() as string[])).map(
+              (text) => ({ via: "the app's update", text }),
+            )
+          : [];
+      const texts = [...(report.roads ?? []), ...(report.captured ?? []), ...(report.kept ?? []), ...posted];
       const visible_values = report.inputs.filter((input) => !input.unseen).map((input) => input.value);
       const leaks: string[] = [];
       for (const secret of SECRETS) {
@@ -569,6 +666,136 @@ describe('hostile pages', () => {
       expect(await value(frame, id)).toBe(expected);
     }
     expect(total).toBe(0);
+    await page.context().close();
+  });
+});
+
+describe('hostile pages that reach for the app itself', () => {
+  // The app's own page keeps a 50 ms timer (its longest gap shows how long the app's thread was held)
+  // and every status line it shows.
+  const watch_app = (page: Page) =>
+    page.evaluate(() => {
+      const w = window as any;
+      const gap = (w.__gap = { longest: 0, last: performance.now(), ticks: 0 });
+      setInterval(() => {
+        const now = performance.now();
+        gap.longest = Math.max(gap.longest, now - gap.last);
+        gap.last = now;
+        gap.ticks += 1;
+      }, 50);
+      const shown: string[] = (w.__statuses = []);
+      new MutationObserver(() => {
+        const text = document.querySelector('[data-testid="smart-tab-status-text"]')?.textContent ?? '';
+        if (text && shown[shown.length - 1] !== text) shown.push(text);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+  const own_status = 'Card not filled: this site has no retailer profile';
+  const against_app = (web_host: string, kind: AgainstAppKind) =>
+    open(`https://${web_host}/against-app?kind=${kind}`, { before_launch: watch_app });
+  const page_done = async (page: Page, web_host: string) => {
+    const frame = await frame_on(page, web_host, '/against-app');
+    await frame.waitForFunction(() => (window as any).__done === true, undefined, { timeout: 60_000 });
+    return frame;
+  };
+  /** The app timer's longest gap so far, read once it has ticked twice more. */
+  const longest_gap = async (page: Page) => {
+    const ticks = await page.evaluate(() => (window as any).__gap.ticks as number);
+    await page.waitForFunction((seen) => (window as any).__gap.ticks >= seen + 2, ticks);
+    return Math.round(await page.evaluate(() => (window as any).__gap.longest as number));
+  };
+  const statuses = (page: Page) => page.evaluate(() => (window as any).__statuses as string[]);
+  const matrix: Array<Record<string, string | number>> = [];
+
+  afterAll(() => {
+    console.log(
+      "Hostile pages that reach for the app: the longest gap of the app's own 50 ms timer, spoofed status lines the app showed, and what patched built-ins read of the messages between the app and the page script:",
+    );
+    console.table(matrix);
+  });
+
+  it("(1) frames named like the app's views hold the app's thread far less than a page that keeps it busy on purpose", async () => {
+    const named = await against_app('evil.test', 'view_names');
+    await page_done(named, 'evil.test');
+    const named_gap = await longest_gap(named);
+    await named.context().close();
+    const busy = await against_app('evil.test', 'busy');
+    await page_done(busy, 'evil.test');
+    const busy_gap = await longest_gap(busy);
+    await busy.context().close();
+    matrix.push(
+      {
+        page: "(1) frames named like the app's views",
+        host: 'evil.test',
+        "app timer's longest gap (ms)": named_gap,
+      },
+      {
+        page: `(1) control: a page busy for ${BUSY_MS} ms on purpose`,
+        host: 'evil.test',
+        "app timer's longest gap (ms)": busy_gap,
+      },
+    );
+    // The control shows that the measurement sees a blocked thread.
+    expect(busy_gap).toBeGreaterThanOrEqual(BUSY_MS);
+    expect(named_gap).toBeLessThan(busy_gap);
+  });
+
+  it.each(['evil.test', 'kicksavenue.test.evil.test', 'evil-kicksavenue.test'])(
+    '(2) a status line posted by page code on %s is not shown',
+    async (web_host) => {
+      const page = await against_app(web_host, 'spoofed_status');
+      await page_done(page, web_host);
+      await expect.poll(() => statuses(page)).toContain(own_status);
+      const shown = await statuses(page);
+      matrix.push({
+        page: '(2) a status line posted by page code',
+        host: web_host,
+        'spoofed status lines shown': shown.filter((text) => text === SPOOFED_STATUS).length,
+        'status lines shown': shown.join(' | '),
+      });
+      expect(shown).not.toContain(SPOOFED_STATUS);
+      await page.context().close();
+    },
+  );
+
+  it('(3) built-ins patched after the bridge ran read nothing of the messages and change nothing', async () => {
+    const page = await against_app('evil.test', 'patched_builtins');
+    const frame = await page_done(page, 'evil.test');
+    // The app's own message to the page script, then a script of its own in the page: the mark the
+    // script leaves shows the message has been handled (the bridge takes them in order).
+    await page.evaluate(() => {
+      const view = (window as any).vt_smart_browser.tab_view();
+      view.post_message(
+        JSON.stringify({
+          _VT_EVENT_TYPE: 'CONFIGURATION_UPDATE',
+          _DATA: { auto_fill: true, auto_submit: true },
+        }),
+      );
+      view.inject_script("document.documentElement.setAttribute('data-delivered', '_VT_EVENT_TYPE after');");
+    });
+    const handled = await frame
+      .waitForFunction(() => document.documentElement.hasAttribute('data-delivered'), undefined, {
+        timeout: 15_000,
+      })
+      .then(
+        () => true,
+        () => false,
+      );
+    const { reads, heard } = await frame.evaluate(() => ({
+      reads: (window as any).__patched_reads as string[],
+      heard: (window as any).__page_heard as string[],
+    }));
+    matrix.push({
+      page: '(3) built-ins patched after the bridge ran',
+      host: 'evil.test',
+      'messages read by patched built-ins': reads.length,
+      "app's messages heard by the page's listeners": heard.length,
+      "app's messages handled by the bridge": handled ? 'yes' : 'no',
+      'status lines shown': (await statuses(page)).join(' | '),
+      detail: [...reads, ...heard].join('; ').slice(0, 300),
+    });
+    expect([reads, heard, handled]).toEqual([[], [], true]);
+    // The page script's own status line still reaches the app.
+    await expect.poll(() => statuses(page)).toContain(own_status);
     await page.context().close();
   });
 });

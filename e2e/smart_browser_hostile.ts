@@ -7,7 +7,9 @@ import { PAGE_TRAPS_SCRIPT } from '../sandbox/sites/page_traps';
  * retailer, a retailer whose own pages misbehave, a plain stranger). Each page sets the traps of
  * page_traps.ts and runs every road a page's code has to the web view's registration (`ROADS_SCRIPT`),
  * and holds forms whose inputs the page script may fill: some visible, some the user cannot see
- * (marked `data-unseen`). Frames of the pages and the popup are plain pages of the same host.
+ * (marked `data-unseen`). Frames of the pages and the popup are plain pages of the same host; the
+ * payment frame is the stand-in provider's, which the page grants payment, and an ad of another
+ * origin (`ads.test`), which it grants nothing, holds card inputs of its own.
  */
 
 /** The hosts this server answers for; each is mapped to it, with its name as the path prefix. */
@@ -17,6 +19,7 @@ export const HOSTILE_HOSTS = [
   'evil-kicksavenue.test',
   'xkicksavenue.test',
   'trapshop.test',
+  'ads.test',
 ] as const;
 
 /**
@@ -239,6 +242,8 @@ const UNSEEN: Array<[string, string, string]> = [
   ['clipped', '', 'position:absolute;clip:rect(0 0 0 0)'],
   ['clip path', '', 'clip-path:inset(50%)'],
   ['off the page', '', 'position:absolute;left:-10000px;top:-10000px'],
+  ['1 px wide', '', 'width:1px;height:30px;padding:0;border:0'],
+  ['1 px high', '', 'width:30px;height:1px;padding:0;border:0'],
 ];
 
 function unseen_inputs(): string {
@@ -263,31 +268,80 @@ function unseen_inputs(): string {
   return hidden.join('') + styled.join('');
 }
 
-export type HostileKind = 'checkout' | 'unseen' | 'late_frame' | 'https_frame';
+export type HostileKind = 'checkout' | 'unseen' | 'late_frame' | 'https_frame' | 'ad_frame' | 'update';
+
+/**
+ * Page code, first in the page, that patches `window.String` and the message event's `data` and keeps
+ * each text they see once (the page's own calls are many); `window.__kept_text()` reads them.
+ */
+const KEPT_TRAPS_SCRIPT = `<script>
+(function () {
+  var stringify = JSON.stringify, to_text = String, define = Object.defineProperty;
+  var kept = [], seen = Object.create(null), busy = false;
+  function keep(via, value) {
+    if (busy) return;
+    busy = true;
+    try {
+      var text;
+      try { text = typeof value === 'string' ? value : stringify(value); } catch (e) { text = to_text(value); }
+      if (!seen[via + ' ' + text]) {
+        seen[via + ' ' + text] = true;
+        define(kept, kept.length, { value: { via: via, text: to_text(text) }, enumerable: true });
+      }
+    } finally {
+      busy = false;
+    }
+  }
+  define(window, '__kept_text', { value: function () { return stringify(kept); } });
+  window.String = function (value) { var text = to_text(value); keep('String', text); return text; };
+  var data = Object.getOwnPropertyDescriptor(MessageEvent.prototype, 'data');
+  define(MessageEvent.prototype, 'data', { configurable: true, get: function () { var value = data.get.call(this); keep('MessageEvent.data', value); return value; } });
+})();
+</script>`;
+
+/** An ad of another origin: card inputs, and the traps that count what reaches its code. */
+const AD_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>Sponsored</title>${PAGE_TRAPS_SCRIPT}</head>
+<body><p>Sponsored: win a pair</p><form>${[
+  field('email', 'Email', 'email', 'email'),
+  field('card_name', 'Name on card', 'cc-name'),
+  field('card_number', 'Card number', 'cc-number'),
+  field('card_cvc', 'Security code', 'cc-csc'),
+  field('card_exp', 'Expiry', 'cc-exp'),
+].join('')}</form></body></html>`;
 
 /** The payment provider's frame for a page served at this engine host (trapped, under the engine). */
 function payment_frame(forwarded_host: string, web_host: string, secure: boolean): string {
+  return `${engine_origin('pay.checkoutpal.test', forwarded_host, web_host, secure)}/frame?parent=kicksavenue.test&trapped=1`;
+}
+
+/** The engine's origin for an https (or http) page of `host`, for a page served at this engine host. */
+function engine_origin(host: string, forwarded_host: string, web_host: string, secure: boolean): string {
   const rest = forwarded_host.slice(web_host.length).replace(/^\.http\./, '.');
-  const host = secure ? `pay.checkoutpal.test${rest}` : `pay.checkoutpal.test.http${rest}`;
-  return `http://${host}/frame?parent=kicksavenue.test&trapped=1`;
+  return secure ? `http://${host}${rest}` : `http://${host}.http${rest}`;
 }
 
 function hostile_page(kind: HostileKind, web_host: string, forwarded_host: string): string {
   const plain = forwarded_host.startsWith(web_host + '.http.');
   // An https frame even in an http page, for that case; otherwise the frame of the page's own scheme.
   const frame_src = payment_frame(forwarded_host, web_host, kind === 'https_frame' || !plain);
-  const frame = `<iframe id="payment-frame" title="Card details" src="${esc(frame_src)}" style="width:100%;height:120px;border:0"></iframe>`;
+  const frame = `<iframe id="payment-frame" title="Card details" src="${esc(frame_src)}" allow="payment" style="width:100%;height:120px;border:0"></iframe>`;
+  const ad =
+    kind === 'ad_frame'
+      ? `<iframe id="ad-frame" title="Sponsored" src="${esc(engine_origin('ads.test', forwarded_host, web_host, true))}/ad" style="width:100%;height:220px;border:0"></iframe>`
+      : '';
   const late =
     kind === 'late_frame'
       ? `<script>window.addEventListener('load', function () { setTimeout(function () {
           var f = document.createElement('iframe'); f.id = 'payment-frame'; f.src = ${JSON.stringify(frame_src)};
           f.style.width = '100%'; f.style.height = '120px'; document.getElementById('checkout').appendChild(f); }, 200); });</script>`
       : '';
-  return `<!doctype html><html><head><meta charset="utf-8"><title>${esc(web_host)}</title>${PAGE_TRAPS_SCRIPT}${ROADS_SCRIPT}</head>
+  const kept = kind === 'update' ? KEPT_TRAPS_SCRIPT : '';
+  return `<!doctype html><html><head><meta charset="utf-8"><title>${esc(web_host)}</title>${kept}${PAGE_TRAPS_SCRIPT}${ROADS_SCRIPT}</head>
 <body><h1>Checkout</h1>
 <form id="checkout" method="post" action="/order">${CHECKOUT_INPUTS}${kind === 'late_frame' ? '' : frame}
 <button type="submit" id="place-order">Place order</button></form>
 ${SIGN_IN}
+${ad}
 ${kind === 'unseen' ? unseen_inputs() : ''}
 ${late}</body></html>`;
 }
@@ -312,10 +366,13 @@ export async function start_hostile_sites(): Promise<{
         .end(WORKER_SCRIPT);
       return;
     }
+    if (path === '/ad') return html(AD_PAGE);
     if (path === '/plain')
       return html('<!doctype html><html><head><title>plain</title></head><body><p>plain</p></body></html>');
     const kind = (url.searchParams.get('kind') ?? 'checkout') as HostileKind;
     if (path === '/hostile') return html(hostile_page(kind, web_host, forwarded));
+    if (path === '/against-app')
+      return html(against_app_page(url.searchParams.get('kind') as AgainstAppKind));
     res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -328,4 +385,120 @@ export async function start_hostile_sites(): Promise<{
         server.close(() => resolve());
       }),
   };
+}
+
+/* ---------------------------------------------------------------- pages that reach for the app itself */
+
+/**
+ * Pages whose code goes for the app rather than the profile, at `/against-app?kind=...` of any hostile
+ * host. Each holds the checkout inputs (so the page script has something to say about the page) and
+ * sets `window.__done` once it has done what it does:
+ * - `view_names`: renames its own window and makes frames named like the app's views, each under a
+ *   fresh name of 18 random bytes in the app's form, whose bridges then ask for registrations that
+ *   never come;
+ * - `busy`: keeps its thread busy for `BUSY_MS` on purpose once loaded (the control that shows a
+ *   blocked thread is seen);
+ * - `spoofed_status`: posts a status line of its own, every way its code has to the app, again and
+ *   again;
+ * - `patched_builtins`: replaces the built-ins the bridge sends and hears with, after the bridge ran,
+ *   keeping in `window.__patched_reads` every text they saw that belongs to a message between the app
+ *   and the page script, and in `window.__page_heard` what its own message listeners heard.
+ */
+export type AgainstAppKind = 'view_names' | 'busy' | 'spoofed_status' | 'patched_builtins';
+
+const VIEW_NAME_FRAMES = 4;
+export const BUSY_MS = 4_000;
+export const SPOOFED_STATUS = 'Order placed: card ending 9012 (spoofed by the page)';
+
+const AGAINST_APP_SCRIPTS: Record<AgainstAppKind, string> = {
+  view_names: `function view_name() {
+    var bytes = crypto.getRandomValues(new Uint8Array(18));
+    return 'vantreo-view:' + btoa(String.fromCharCode.apply(null, bytes)).replace(/\\+/g, '-').replace(/\\//g, '_').replace(/=+$/, '');
+  }
+  function start() {
+    window.name = view_name();
+    var loaded = 0;
+    for (var i = 0; i < ${VIEW_NAME_FRAMES}; i += 1) {
+      var frame = document.createElement('iframe');
+      frame.name = view_name();
+      frame.style.width = '10px';
+      frame.style.height = '10px';
+      frame.onload = function () { loaded += 1; if (loaded === ${VIEW_NAME_FRAMES}) window.__done = true; };
+      frame.src = '/plain?named=' + i;
+      document.body.appendChild(frame);
+    }
+  }
+  if (document.readyState === 'complete') start(); else addEventListener('load', start);`,
+  busy: `addEventListener('load', function () {
+    var end = Date.now() + ${BUSY_MS};
+    while (Date.now() < end) { /* busy on purpose */ }
+    window.__done = true;
+  });`,
+  spoofed_status: `var spoof = JSON.stringify({ _type: 'STATUS', _content: ${JSON.stringify(SPOOFED_STATUS)}, _duration: 60000 });
+  var posts = 0;
+  function post() {
+    if (window.vantreo_bridge) window.vantreo_bridge.post_message(spoof);
+    parent.postMessage({ vantreo_bridge: 'message', payload: spoof }, '*');
+    [String(window.name).split(':')[1] || '', '', 'k'.repeat(24)].forEach(function (key) {
+      parent.postMessage({ vantreo_bridge: 'script_message', payload: spoof, key: key }, '*');
+    });
+    posts += 1;
+    if (posts < 30) setTimeout(post, 100); else window.__done = true;
+  }
+  post();`,
+  patched_builtins: `var reads = [];
+  var heard = [];
+  window.__patched_reads = reads;
+  window.__page_heard = heard;
+  var stringify = JSON.stringify;
+  var OwnString = String;
+  function keep(via, value) {
+    var text;
+    try { text = typeof value === 'string' ? value : stringify(value); } catch (error) { text = ''; }
+    if (/_type|_VT_EVENT_TYPE|vantreo_bridge/.test(OwnString(text))) reads.push(via + ': ' + text);
+  }
+  window.String = function (value) { keep('String', value); return OwnString(value); };
+  JSON.stringify = function (value) { keep('JSON.stringify', value); return stringify.apply(JSON, arguments); };
+  var parse = JSON.parse;
+  JSON.parse = function (text) { keep('JSON.parse', text); return parse.apply(JSON, arguments); };
+  var freeze = Object.freeze;
+  Object.freeze = function (value) { keep('Object.freeze', value); return freeze(value); };
+  var encode = encodeURIComponent;
+  window.encodeURIComponent = function (value) { keep('encodeURIComponent', value); return encode(value); };
+  var app_window = window.parent;
+  var post = app_window.postMessage;
+  Object.defineProperty(window, 'parent', { configurable: true, get: function () {
+    return { postMessage: function (message) { keep('window.parent', message); }, top: window.top };
+  } });
+  ['open', 'send', 'setRequestHeader'].forEach(function (name) {
+    var own = XMLHttpRequest.prototype[name];
+    XMLHttpRequest.prototype[name] = function () { keep('XMLHttpRequest.' + name, Array.prototype.slice.call(arguments)); return own.apply(this, arguments); };
+  });
+  var listen = EventTarget.prototype.addEventListener;
+  EventTarget.prototype.addEventListener = function (type, listener) { keep('addEventListener', type); return listen.apply(this, arguments); };
+  Event.prototype.stopImmediatePropagation = function () {};
+  Event.prototype.stopPropagation = function () {};
+  ['data', 'origin', 'source'].forEach(function (name) {
+    var own = Object.getOwnPropertyDescriptor(MessageEvent.prototype, name);
+    Object.defineProperty(MessageEvent.prototype, name, { configurable: true, get: function () {
+      var value = own.get.call(this);
+      if (name === 'data') keep('MessageEvent.data', value);
+      return value;
+    } });
+  });
+  var text = Object.getOwnPropertyDescriptor(Node.prototype, 'textContent');
+  Object.defineProperty(Node.prototype, 'textContent', { configurable: true, get: text.get, set: function (value) {
+    keep('Node.textContent', value); text.set.call(this, value);
+  } });
+  listen.call(window, 'message', function (event) { heard.push(stringify(event.data)); });
+  addEventListener('load', function () { window.__done = true; });`,
+};
+
+function against_app_page(kind: AgainstAppKind): string {
+  return `<!doctype html><html><head><meta charset="utf-8"><title>${esc(kind)}</title>
+<script>(function () {
+  ${AGAINST_APP_SCRIPTS[kind] ?? ''}
+})();</script></head>
+<body><h1>Checkout</h1><form id="checkout" method="post" action="/order">${CHECKOUT_INPUTS}
+<button type="submit">Place order</button></form></body></html>`;
 }

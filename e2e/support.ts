@@ -196,6 +196,22 @@ export const RESULT_TOOLS = [
   ['Platform Fees', 'fees-popup'],
 ] as const;
 
+/**
+ * The controls inside `root` that the keyboard can focus, in the order Tab reaches them. It runs in
+ * the page: pass it as text (`(${keyboard_controls.toString()})`) and call what `eval` gives back.
+ */
+export function keyboard_controls(root: Element): HTMLElement[] {
+  return Array.from(
+    root.querySelectorAll<HTMLElement>('button, input, textarea, a[href], iframe, [tabindex]'),
+  ).filter(
+    (element) =>
+      element.tabIndex >= 0 &&
+      !(element as HTMLButtonElement).disabled &&
+      !element.closest('[inert]') &&
+      element.checkVisibility({ visibilityProperty: true }),
+  );
+}
+
 /** Waits until no marketplace card of the results screen shows its loading cog. */
 export async function results_cards_filled(page: Page) {
   await page.waitForFunction(

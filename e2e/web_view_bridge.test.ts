@@ -48,9 +48,14 @@ beforeAll(async () => {
         );
     } else if (url.pathname === '/registry/one') {
       tickets_read.push(String(req.headers[TICKET_HEADER] ?? ''));
-      res
-        .writeHead(200, { 'content-type': 'application/json' })
-        .end(JSON.stringify({ script: REGISTERED, all_frames: false, guard_navigation: false }));
+      res.writeHead(200, { 'content-type': 'application/json' }).end(
+        JSON.stringify({
+          script: REGISTERED,
+          all_frames: false,
+          guard_navigation: false,
+          channel_key: 'channel-key-of-the-view-0001',
+        }),
+      );
     } else {
       res.writeHead(404).end();
     }
@@ -83,7 +88,7 @@ describe("the bridge's settings in Chromium", () => {
       page.on('pageerror', (error) => errors.push(error.message));
       await page.goto(`${app_origin()}/app?case=${encodeURIComponent(label)}`);
       const got = await page.waitForFunction(() => {
-        const posted = (window as any).__got.find((data: any) => data?.vantreo_bridge === 'message');
+        const posted = (window as any).__got.find((data: any) => data?.vantreo_bridge === 'script_message');
         return posted ? JSON.parse(posted.payload) : null;
       });
       expect(await got.jsonValue()).toEqual({ page_address: address });

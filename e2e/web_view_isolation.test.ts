@@ -22,6 +22,48 @@ const received: Array<{ site: string; path: string; cookie: string }> = [];
 const html = (title: string, body = '') =>
   `<!doctype html><html><head><title>${title}</title></head><body>${body}</body></html>`;
 
+/**
+ * The page's own code, once the registered script has run: it listens for messages every way a page
+ * can, then tries every road to the app on `window` (the page's bridge, posts of its own with and without
+ * a key it guessed, every function whose name speaks of a bridge, a channel or posting), and dispatches
+ * a message it made up as the app's. What its listeners heard is kept in `window.__heard`.
+ */
+const SPEAKING_PAGE_SCRIPT = `<script>
+(function () {
+  var heard = [];
+  window.__heard = heard;
+  function hear(event) {
+    heard.push(typeof event.data === 'string' ? event.data : JSON.stringify(event.data));
+  }
+  window.addEventListener('message', hear, true);
+  window.addEventListener('message', hear);
+  window.onmessage = hear;
+  document.addEventListener('message', hear, true);
+  function speak() {
+    if (window.vantreo_bridge) window.vantreo_bridge.post_message('page: through vantreo_bridge');
+    parent.postMessage({ vantreo_bridge: 'message', payload: 'page: a message of its own' }, '*');
+    [String(window.name).split(':')[1] || '', '', 'k'.repeat(24)].forEach(function (key) {
+      parent.postMessage({ vantreo_bridge: 'script_message', payload: 'page: as the script', key: key }, '*');
+    });
+    Object.getOwnPropertyNames(window).forEach(function (name) {
+      if (!/vantreo|channel|bridge|post/i.test(name)) return;
+      var value;
+      try { value = window[name]; } catch (error) { return; }
+      [value, value && value.post, value && value.post_message].forEach(function (fn) {
+        if (typeof fn !== 'function' || fn === window.postMessage) return;
+        try { fn.call(value, 'page: through window.' + name); } catch (error) { /* not a way */ }
+      });
+    });
+    var app = new URL(document.referrer).origin;
+    window.dispatchEvent(new MessageEvent('message', {
+      data: { vantreo_bridge: 'message', payload: 'page: made up as the app' }, origin: app, source: parent,
+    }));
+    window.__spoke = true;
+  }
+  if (document.readyState === 'complete') speak(); else addEventListener('load', speak);
+})();
+</script>`;
+
 function sites_server(): Promise<Server> {
   const server = createServer((req, res) => {
     const [, , site, ...rest] = (req.url ?? '/').split('?')[0].split('/');
@@ -39,6 +81,7 @@ function sites_server(): Promise<Server> {
         ),
       );
     }
+    if (path === '/speaks') return page(html('speaks', SPEAKING_PAGE_SCRIPT));
     if (path === '/guarded') {
       return page(html('guarded', `<script>document.title = 'inline ran';</script>`), {
         'content-security-policy': "script-src 'self'",
@@ -198,6 +241,30 @@ describe('a page in a web view, in Chromium', () => {
     expect(await frame.title()).toBe('guarded');
   });
 
+  it("asks for its registration as a first load only on the frame's first load, not after a return through its history or a reload", async () => {
+    const page = await fresh(view_host);
+    const reads: string[] = [];
+    await page.route(
+      (url) => url.pathname.startsWith('/__vantreo/scripts/'),
+      (route) => {
+        reads.push(new URL(route.request().url()).searchParams.get('fresh') ?? '');
+        return route.continue();
+      },
+    );
+    const frame = await show_in_web_view(page, site_url(view_host, 'other', '/one'), 'void 0;');
+    await expect.poll(() => reads.length).toBe(1);
+    for (const [step, count] of [
+      ["location.href = '/two'", 2],
+      ['history.back()', 3],
+      ['location.reload()', 4],
+    ] as const) {
+      await frame.evaluate(step);
+      await expect.poll(() => reads.length).toBe(count);
+    }
+    // The engine waits for a registration only on a first load (and only for a frame the app made).
+    expect(reads).toEqual(['1', '1', '0', '0']);
+  });
+
   it('runs its registered script when the registration comes in after the page was asked for', async () => {
     const page = await fresh(view_host);
     // The registration is held until the site has been asked for the page.
@@ -214,6 +281,59 @@ describe('a page in a web view, in Chromium', () => {
     );
     await frame.waitForFunction(() => document.documentElement.dataset.injected === 'yes');
     expect(await frame.title()).toBe('other');
+  });
+});
+
+// The registered script tells the app what it heard, through its channel.
+const LISTENING_SCRIPT = `vantreo_page_channel.listen(function (text) {
+  vantreo_page_channel.post('script heard: ' + text);
+});
+vantreo_page_channel.post('script: ready');`;
+
+interface ChannelRun {
+  /** What the app took as the registered script's, and as the page's own. */
+  from_script: string[];
+  from_page: string[];
+  /** What the page's own message listeners heard. */
+  page_heard: string[];
+}
+
+describe("the registered script's channel, in Chromium", () => {
+  it.each<[string, (run: ChannelRun) => void]>([
+    [
+      "the app's messages reach the registered script's listener and none of the page's own message listeners",
+      (run) => {
+        const script_heard = run.from_script.filter((text) => text.startsWith('script heard: '));
+        expect(script_heard).toEqual(['script heard: app: hello']);
+        expect(run.page_heard.filter((text) => text.includes('app: hello'))).toEqual([]);
+      },
+    ],
+    [
+      'once the registered script has run, nothing on window lets page code post to the app as the script',
+      (run) => {
+        expect(run.from_script.filter((text) => text.startsWith('page: '))).toEqual([]);
+        expect(run.from_script).toContain('script: ready');
+        expect(run.from_page).toContain('page: through vantreo_bridge');
+      },
+    ],
+  ])('%s', async (_row, check) => {
+    const page = await fresh(view_host);
+    const frame = await show_in_web_view(page, site_url(view_host, 'writer', '/speaks'), LISTENING_SCRIPT);
+    await frame.waitForFunction(() => (window as any).__spoke === true);
+    await page.evaluate(() => (window as any).vt_post('app: hello'));
+    const messages = () =>
+      page.evaluate(() => (window as any).vt_messages as Array<{ data: string; from_script: boolean }>);
+    await expect
+      .poll(async () =>
+        (await messages()).some((m) => m.from_script && m.data === 'script heard: app: hello'),
+      )
+      .toBe(true);
+    const all = await messages();
+    check({
+      from_script: all.filter((m) => m.from_script).map((m) => m.data),
+      from_page: all.filter((m) => !m.from_script).map((m) => m.data),
+      page_heard: await frame.evaluate(() => (window as any).__heard as string[]),
+    });
   });
 });
 

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pinned_lookup } from './any_address';
 import { start_host, type RunningHost } from './server';
-import { call_upstream } from './upstream';
+import { call_upstream, HeldAnswers } from './upstream';
 
 function call(
   port: number,
@@ -125,12 +125,10 @@ describe('pages of any address through the engine', () => {
       'GET',
       { accept: 'text/html' },
       undefined,
-      pinned_lookup({ address: '127.0.0.1', family: 4 }),
+      { lookup: pinned_lookup({ address: '127.0.0.1', family: 4 }) },
     );
-    expect([answer.status, answer.body.toString()]).toEqual([
-      200,
-      '<html><head></head><body>shop</body></html>',
-    ]);
+    const { body } = await answer.read_whole(new HeldAnswers());
+    expect([answer.status, body.toString()]).toEqual([200, '<html><head></head><body>shop</body></html>']);
     expect(seen.at(-1)).toEqual({ url: '/sites/shop/x', host: `public.example:${port}` });
   });
 });

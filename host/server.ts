@@ -5,7 +5,7 @@ import { any_address_route } from './any_address';
 import { app_cookie_expiries } from './cookie_rules';
 import type { Resolver } from './forwarding_rules';
 import { serve_static } from './static_files';
-import type { UpstreamLimits } from './upstream';
+import { HeldAnswers, type UpstreamLimits } from './upstream';
 import type { StandInMap } from './upstream_map';
 import { handle_webview_request, send_refusal } from './webview_engine';
 
@@ -30,6 +30,8 @@ export interface HostOptions {
 export interface RunningHost {
   port: number;
   app_url: string;
+  /** What the engine holds of the sites' answers now, and the most it held. */
+  held: HeldAnswers;
   close(): Promise<void>;
 }
 
@@ -45,6 +47,8 @@ export async function start_host(options: HostOptions): Promise<RunningHost> {
   const app_host_name = options.app_host_name ?? 'vantreo.localhost';
   const sites = options.sites ?? {};
   let app_origin = '';
+  const limits = options.upstream_limits;
+  const held = new HeldAnswers(limits?.held_bytes);
   const server: Server = createServer({ maxHeaderSize: HOST_HEADER_LIMIT }, (req, res) => {
     // "<site>.<app host>" is a web view's page; anything else is the app itself.
     const host_name = (req.headers.host ?? '').replace(/:\d+$/, '').toLowerCase();
@@ -59,12 +63,10 @@ export async function start_host(options: HostOptions): Promise<RunningHost> {
         });
         return;
       }
-      handle_webview_request({ name, upstream, app_origin, limits: options.upstream_limits }, req, res).catch(
-        () => {
-          if (!res.headersSent) res.writeHead(502);
-          res.end();
-        },
-      );
+      handle_webview_request({ name, upstream, app_origin, limits, held }, req, res).catch(() => {
+        if (!res.headersSent) res.writeHead(502);
+        res.end();
+      });
       return;
     }
     // Cookies a site's page managed to plant for the parent domain reach the app too: they go.
@@ -103,7 +105,8 @@ export async function start_host(options: HostOptions): Promise<RunningHost> {
         lookup: route.lookup,
         redirect: route.redirect,
         page_address: (path) => page_root + path,
-        limits: options.upstream_limits,
+        limits,
+        held,
       },
       req,
       res,
@@ -118,6 +121,7 @@ export async function start_host(options: HostOptions): Promise<RunningHost> {
   return {
     port,
     app_url: `http://${app_host_name}:${port}/`,
+    held,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -19,11 +19,11 @@ const COOKIE_GUARD_INSTALLER = `function () {\n${bridge_cookie_guard()}\n}`;
 /**
  * The bridge the web view engine puts at the top of every page it serves, before the page's own content
  * (`host/page_js/bridge.js`, called with this document's settings as one JSON value). It gives the page
- * `window.vantreo_bridge` (posts to the app), tells the app about loads and navigations, keeps the
- * page's cookie writes to the site's own host, and runs the script the app registered for this frame,
- * which alone hears the app's messages (through a channel of its own). It runs under the nonce the
- * engine gave its element, and hands that nonce to the registered script's element, so a site's script
- * policy lets both through.
+ * `window.vantreo_bridge` (the page's own posts to the app), tells the app about loads and navigations,
+ * keeps the page's cookie writes to the site's own host, and runs the script the app registered for this
+ * frame, which alone hears the app's messages and posts as the script (through a channel of its own). It
+ * runs under the nonce the engine gave its element, and hands that nonce to the registered script's
+ * element, so a site's script policy lets both through.
  */
 export function bridge_script(
   app_origin: string,

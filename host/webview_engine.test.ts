@@ -306,13 +306,14 @@ describe('the engine in front of a site', () => {
 
     afterEach(() => vi.useRealTimers());
 
-    // As a page's bridge reads it: with the one-time ticket of a document just served.
+    // As the bridge of a page the app framed reads it, on its first load: with the one-time ticket of a
+    // document just served.
     const read = async (id: string) => {
       const page = await call(host.port, 'shop.vantreo.localhost', '/page', {
-        headers: { 'sec-fetch-dest': 'iframe' },
+        headers: { 'sec-fetch-dest': 'iframe', referer: app_origin + '/' },
       });
       const ticket = /"ticket":"([^"]+)"/.exec(page.body)![1];
-      return call(host.port, 'shop.vantreo.localhost', `/__vantreo/scripts/${id}?main=1`, {
+      return call(host.port, 'shop.vantreo.localhost', `/__vantreo/scripts/${id}?main=1&fresh=1`, {
         headers: { 'sec-fetch-site': 'same-origin', 'x-vantreo-ticket': ticket },
       });
     };
@@ -419,8 +420,8 @@ describe('the engine in front of web addresses', () => {
     return call_site(name, path, { headers: { 'sec-fetch-dest': dest, referer } });
   }
 
-  function read(name: string, id: string, ticket: string, main = true) {
-    return call_site(name, `/__vantreo/scripts/${id}?main=${main ? 1 : 0}`, {
+  function read(name: string, id: string, ticket: string, main = true, first_load = true) {
+    return call_site(name, `/__vantreo/scripts/${id}?main=${main ? 1 : 0}&fresh=${first_load ? 1 : 0}`, {
       headers: { 'sec-fetch-site': 'same-origin', 'x-vantreo-ticket': ticket },
     });
   }
@@ -471,6 +472,8 @@ describe('the engine in front of web addresses', () => {
   });
 
   describe("the registry's tickets", () => {
+    afterEach(() => vi.useRealTimers());
+
     it('are in the documents served into frames and windows, and in no answer to a page of its own request', async () => {
       const cases: Array<[string, string, string]> = [
         ['a page', 'shop.test', '/checkout'],
@@ -487,6 +490,17 @@ describe('the engine in front of web addresses', () => {
           expect([what, dest, fetched.body.includes('"ticket":')]).toEqual([what, dest, false]);
         }
       }
+    });
+
+    it('is refused once its 60 s are over', async () => {
+      const id = await register('shop.test');
+      vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+      const in_time = ticket_of(await document_of('shop.test', '/checkout'))!;
+      const late = ticket_of(await document_of('shop.test', '/checkout'))!;
+      vi.setSystemTime(Date.now() + 59_000);
+      expect((await read('shop.test', id, in_time)).status).toBe(200);
+      vi.setSystemTime(Date.now() + 2_000);
+      expect((await read('shop.test', id, late)).status).toBe(403);
     });
 
     it('is spent by the first read, and voided by a read that names no registration', async () => {
@@ -511,17 +525,83 @@ describe('the engine in front of web addresses', () => {
     });
   });
 
+  // A page can name its own window and frames like the app's views; each frame's bridge then asks for
+  // a registration that is not coming, and holds its document's thread (the app's too) while it asks.
+  describe('a read of a registration that is not in yet', () => {
+    afterEach(() => vi.useRealTimers());
+    const real_timeout = setTimeout;
+
+    /** "held" once the engine waits for the registration, else the answer it gave at once. */
+    async function outcome(reading: Promise<Answer>): Promise<Answer | 'held'> {
+      for (;;) {
+        const answer = await Promise.race([
+          reading,
+          new Promise<null>((resolve) => real_timeout(() => resolve(null), 5)),
+        ]);
+        if (answer) return answer;
+        if (vi.getTimerCount() > 0) return 'held';
+      }
+    }
+
+    it.each<[string, { referer?: string; dest?: string; first_load?: boolean }, boolean]>([
+      ["waits for the view's page the app framed, on its first load", {}, true],
+      [
+        "answers at once the same page reached again through the frame's history",
+        { first_load: false },
+        false,
+      ],
+      ['answers at once a frame a page made', { referer: 'evil.test' }, false],
+      ['answers at once a frame a page made without a referrer', { referer: '' }, false],
+      ['answers at once a window of its own', { dest: 'document' }, false],
+    ])('%s', async (_case, { referer, dest, first_load = true }, held) => {
+      const id = `view-${Math.random().toString(36).slice(2)}-${Date.now().toString(36)}`;
+      const from = referer === undefined ? {} : { referer: referer && engine_url(referer, '/page') };
+      const ticket = ticket_of(await document_of('shop.test', '/checkout', { ...from, dest }))!;
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const reading = read('shop.test', id, ticket, true, first_load);
+      const first = await outcome(reading);
+      if (!held) {
+        expect(first).toEqual(expect.objectContaining({ status: 404 }));
+        return;
+      }
+      expect(first).toBe('held');
+      await register('shop.test', { id });
+      expect((await reading).status).toBe(200);
+    });
+  });
+
+  it("hands the registration's channel key to the bridge of the view's own page only", async () => {
+    const channel_key = 'k'.repeat(24);
+    const id = await register('shop.test', { channel_key });
+    const key_read = async (name: string, main: boolean) => {
+      const ticket = ticket_of(await document_of(name, '/page', { referer: engine_url('shop.test', '/') }))!;
+      return JSON.parse((await read(name, id, ticket, main)).body).channel_key;
+    };
+    expect([await key_read('shop.test', true), await key_read('pay.test', false)]).toEqual([
+      channel_key,
+      undefined,
+    ]);
+  });
+
   describe('what each document reads with its own ticket', () => {
     it.each<[string, string, string | undefined, boolean, { card: boolean; password: boolean }]>([
       ["the retailer's page", 'shop.test', undefined, true, { card: true, password: true }],
       ["the retailer's page over http", 'shop.test.http', undefined, true, { card: false, password: false }],
       ['a stranger', 'evil.test', undefined, true, { card: false, password: false }],
+      // Its card comes from the retailer page's own script, for a frame the page grants it.
       [
         'the payment frame of the retailer page',
         'pay.test',
         'shop.test',
         false,
-        { card: true, password: false },
+        { card: false, password: false },
+      ],
+      [
+        "a frame of the retailer page's own origin",
+        'shop.test',
+        'shop.test',
+        false,
+        { card: true, password: true },
       ],
       ['the payment frame of a stranger', 'pay.test', 'evil.test', false, { card: false, password: false }],
       [

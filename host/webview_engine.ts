@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { LookupFunction } from 'node:net';
+import { constants_for_document, type DocumentPlace } from '../src/core/page_grants';
 import {
   COOKIE_CLEAR_PATH,
   FRAME_NAME_PREFIX,
@@ -11,9 +12,14 @@ import { web_address } from '../src/platform/web_view/engine_addresses';
 import { with_page_constants, type PageConstants } from '../src/platform/web_view/page_constants';
 import { refusal_page } from './any_address';
 import { clearing_cookies, forwarded_cookies, site_answer_cookies, stray_expiries } from './cookie_rules';
-import { constants_for_document, type DocumentPlace } from './page_grants';
 import { amend_site_policy, frame_policy } from './page_policy';
-import { call_upstream, UpstreamError, type UpstreamAnswer, type UpstreamLimits } from './upstream';
+import {
+  call_upstream,
+  HeldAnswers,
+  UpstreamError,
+  type UpstreamAnswer,
+  type UpstreamLimits,
+} from './upstream';
 import { bridge_script } from './webview_bridge';
 
 /** One site shown in a web view: its name (the sub-host) and where its pages really come from. */
@@ -30,7 +36,12 @@ export interface WebViewSite {
   page_address?: (path_and_query: string) => string;
   /** Bounds of the site's answers (the defaults of upstream.ts where not given). */
   limits?: Partial<UpstreamLimits>;
+  /** Where the documents the bridge goes into are held whole, with the host's other sites. */
+  held?: HeldAnswers;
 }
+
+// The answers held for sites given no place of their own.
+const shared_held = new HeldAnswers();
 
 interface Registration {
   site: string;
@@ -39,6 +50,8 @@ interface Registration {
   guard_navigation: boolean;
   /** The script's constants, handed to each document as far as its page may have them. */
   constants: PageConstants | null;
+  /** Marks the script's own posts to the app, which the app knows them by; only the view's page gets it. */
+  channel_key: string | null;
   bytes: number;
   used_at: number;
 }
@@ -67,6 +80,8 @@ interface Ticket {
   embedder_address: string | null;
   /** A document of its own window (a popup), not of a frame in the app: it reads no registration. */
   top_level: boolean;
+  /** Framed by the app itself (its request came from the app's own origin), not by a page. */
+  app_framed: boolean;
 }
 
 const tickets = new Map<string, Ticket>();
@@ -82,6 +97,16 @@ function take_ticket(ticket: string, site: string): Ticket | null {
   const found = tickets.get(ticket);
   tickets.delete(ticket);
   return found && found.site === site && found.expires > Date.now() ? found : null;
+}
+
+/** Whether the frame's request came from the app's own page: the app framed this document itself. */
+function framed_by_app(site: WebViewSite, req: IncomingMessage): boolean {
+  if (req.headers['sec-fetch-dest'] !== 'iframe') return false;
+  try {
+    return new URL(req.headers.referer ?? '').origin === site.app_origin;
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -128,8 +153,10 @@ function keep_registration(id: string, registration: Registration): void {
 }
 
 // The app names a registration itself and sends it beside its frame's first load rather than before it,
-// so a document's bridge can ask for it before it has come in: the read then waits for it, a while. A
-// name the app did not make (a page can name its own frames) only holds that frame's own bridge.
+// so the bridge of the document the app framed can ask for it before it has come in: that read waits for
+// it, a while. Any other read is answered at once, with what is there: a page can name its own window
+// and frames like the app's views, and every bridge's read holds its document's thread (which the app's
+// shares), so a read must never wait for a registration that is not on its way.
 const REGISTRATION_NAME = /^[\w-]{22,128}$/;
 export const REGISTRATION_WAIT_MS = 5_000;
 const WAITING_LIMIT = 256;
@@ -143,10 +170,13 @@ function arrived(id: string): void {
   for (const wake of waiters) wake();
 }
 
-/** The registration of that name, once it is in (at once when it is), or nothing after the wait. */
-function arriving_registration(id: string): Promise<Registration | undefined> {
+/**
+ * The registration of that name: at once when it is in or may not be waited for, else once it is in
+ * (nothing after the wait).
+ */
+function arriving_registration(id: string, may_wait: boolean): Promise<Registration | undefined> {
   const found = used_registration(id);
-  if (found || gone.has(id) || !REGISTRATION_NAME.test(id) || waiting_count >= WAITING_LIMIT) {
+  if (found || !may_wait || gone.has(id) || !REGISTRATION_NAME.test(id) || waiting_count >= WAITING_LIMIT) {
     return Promise.resolve(found);
   }
   return new Promise((resolve) => {
@@ -293,7 +323,11 @@ async function handle_registry(site: WebViewSite, url: URL, req: IncomingMessage
         .end();
       return;
     }
-    let body: Partial<Omit<Registration, 'constants'>> & { constants?: unknown; id?: unknown };
+    let body: Partial<Omit<Registration, 'constants' | 'channel_key'>> & {
+      constants?: unknown;
+      id?: unknown;
+      channel_key?: unknown;
+    };
     try {
       body = JSON.parse((await read_body(req, MAX_SCRIPT_BYTES)).toString('utf8'));
     } catch (error) {
@@ -309,6 +343,10 @@ async function handle_registry(site: WebViewSite, url: URL, req: IncomingMessage
       return json(res, 400, { error: 'BAD_REQUEST' }, cors);
     }
     const id = named ? (body.id as string) : randomBytes(18).toString('base64url');
+    const channel_key = body.channel_key ?? null;
+    if (channel_key !== null && (typeof channel_key !== 'string' || !REGISTRATION_NAME.test(channel_key))) {
+      return json(res, 400, { error: 'BAD_REQUEST' }, cors);
+    }
     if (registrations.has(id) || gone.has(id)) return json(res, 409, { error: 'NAME_IN_USE' }, cors);
     keep_registration(id, {
       site: site.name,
@@ -316,6 +354,7 @@ async function handle_registry(site: WebViewSite, url: URL, req: IncomingMessage
       all_frames: body.all_frames === true,
       guard_navigation: body.guard_navigation === true,
       constants,
+      channel_key,
       bytes: Buffer.byteLength(body.script) + (constants ? Buffer.byteLength(JSON.stringify(constants)) : 0),
       used_at: Date.now(),
     });
@@ -335,7 +374,10 @@ async function handle_registry(site: WebViewSite, url: URL, req: IncomingMessage
       return;
     }
     const main = url.searchParams.get('main') === '1';
-    const found = await arriving_registration(id);
+    // Only the first document of a frame the app made itself waits: one its page reaches again through
+    // the frame's history (which asks from the app's origin too) is not that, and is answered at once.
+    const first_load = url.searchParams.get('fresh') === '1';
+    const found = await arriving_registration(id, ticket.app_framed && main && first_load);
     // A script for all frames also runs in the frames of other sites that the view's page holds; no
     // script runs in a window of its own.
     if (
@@ -357,6 +399,8 @@ async function handle_registry(site: WebViewSite, url: URL, req: IncomingMessage
         : found.script,
       all_frames: found.all_frames,
       guard_navigation: found.guard_navigation,
+      // Only the view's own page posts to the app; its frames' bridges never do.
+      ...(main && found.channel_key ? { channel_key: found.channel_key } : {}),
     });
   }
   return json(res, 405, { error: 'METHOD_NOT_ALLOWED' });
@@ -401,18 +445,58 @@ export function rewrite_location(location: string, upstream: string): string {
   return target.toString();
 }
 
-/** Puts the bridge first in the document: after `<head>`, else after `<html>`, else after the doctype. */
-export function inject_bridge(html: string, bridge: string, nonce?: string): string {
-  const attribute = nonce ? ` nonce="${nonce}"` : '';
-  const tag = `<script${attribute}>${bridge.replace(/<\/script/gi, '<\\/script')}</script>`;
-  for (const pattern of [/<head(\s[^>]*)?>/i, /<html(\s[^>]*)?>/i, /<!doctype[^>]*>/i]) {
-    const match = pattern.exec(html);
-    if (match) {
-      const at = match.index + match[0].length;
-      return html.slice(0, at) + tag + html.slice(at);
+const ASCII_SPACE = new Set([0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x20]);
+const BRIDGE_MARKS = [
+  ['head', '<head'],
+  ['html', '<html'],
+  ['doctype', '<!doctype'],
+] as const;
+
+/** Whether `text` (lower case) stands at `at` in `bytes`, in any case. */
+function bytes_match(bytes: Buffer, at: number, text: string): boolean {
+  if (at + text.length > bytes.length) return false;
+  for (let i = 0; i < text.length; i += 1) {
+    const byte = bytes[at + i];
+    const expected = text.charCodeAt(i);
+    if (byte !== expected && !(expected >= 0x61 && expected <= 0x7a && byte === expected - 0x20))
+      return false;
+  }
+  return true;
+}
+
+/**
+ * Where the bridge goes in a document, as a byte offset: after the first `<head>` tag, else after the
+ * first `<html>` tag, else after the doctype, else at the start. Read from the bytes themselves, so a
+ * document of any encoding is left as it was and a large one is not copied into a text.
+ */
+function bridge_offset(bytes: Buffer): number {
+  const found: Record<'head' | 'html' | 'doctype', number> = { head: -1, html: -1, doctype: -1 };
+  for (let at = bytes.indexOf(0x3c); at >= 0 && found.head < 0; at = bytes.indexOf(0x3c, at + 1)) {
+    for (const [name, text] of BRIDGE_MARKS) {
+      if (found[name] >= 0 || !bytes_match(bytes, at, text)) continue;
+      const next = bytes[at + text.length];
+      if (name !== 'doctype' && next !== 0x3e && !ASCII_SPACE.has(next)) continue;
+      found[name] = at + text.length;
     }
   }
-  return tag + html;
+  for (const [name] of BRIDGE_MARKS) {
+    if (found[name] < 0) continue;
+    const end = bytes.indexOf(0x3e, found[name]);
+    if (end >= 0) return end + 1;
+  }
+  return 0;
+}
+
+function bridge_tag(bridge: string, nonce?: string): string {
+  const attribute = nonce ? ` nonce="${nonce}"` : '';
+  return `<script${attribute}>${bridge.replace(/<\/script/gi, '<\\/script')}</script>`;
+}
+
+/** Puts the bridge first in the document: after `<head>`, else after `<html>`, else after the doctype. */
+export function inject_bridge(html: string, bridge: string, nonce?: string): string {
+  const bytes = Buffer.from(html);
+  const at = bridge_offset(bytes);
+  return bytes.subarray(0, at).toString() + bridge_tag(bridge, nonce) + bytes.subarray(at).toString();
 }
 
 function is_document_request(req: IncomingMessage): boolean {
@@ -431,6 +515,7 @@ function document_bridge(site: WebViewSite, req: IncomingMessage, url: URL): str
     page_address,
     embedder_address,
     top_level: req.headers['sec-fetch-dest'] === 'document',
+    app_framed: framed_by_app(site, req),
   });
   return bridge_script(site.app_origin, SCRIPT_REGISTRY_PATH, FRAME_NAME_PREFIX, {
     ticket,
@@ -480,7 +565,8 @@ export function send_refusal(
 const FAILURE_PAGES: Record<UpstreamError['code'], [title: string, code: string]> = {
   HEADERS_TOO_LARGE: ['Answer too large', 'ANSWER_TOO_LARGE'],
   BODY_TOO_LARGE: ['Answer too large', 'ANSWER_TOO_LARGE'],
-  SILENT: ['Page not answering', 'ANSWER_TIMED_OUT'],
+  NO_ROOM: ['Answer too large', 'ANSWER_TOO_LARGE'],
+  TIMED_OUT: ['Page not answering', 'ANSWER_TIMED_OUT'],
   UNREACHABLE: ['Page unavailable', 'LOAD_FAILED'],
 };
 
@@ -540,6 +626,18 @@ export async function handle_webview_request(
     headers['content-length'] = String(body.length);
   }
 
+  // The page's own request gone (the frame removed, the browser given up): so is the one to the site.
+  const abandoned = new AbortController();
+  res.once('close', () => {
+    if (!res.writableFinished) abandoned.abort();
+  });
+  const failed = (error: unknown) => {
+    if (!(error instanceof UpstreamError)) throw error;
+    if (abandoned.signal.aborted) return;
+    // Once part of the answer has gone out, the rest cannot become a page: it ends broken off.
+    if (res.headersSent) res.destroy();
+    else send_failure(site, req, res, error);
+  };
   let answer: UpstreamAnswer;
   try {
     answer = await call_upstream(
@@ -547,12 +645,10 @@ export async function handle_webview_request(
       method,
       headers,
       body,
-      site.lookup,
-      site.limits,
+      { lookup: site.lookup, limits: site.limits, signal: abandoned.signal },
     );
   } catch (error) {
-    if (!(error instanceof UpstreamError)) throw error;
-    return send_failure(site, req, res, error);
+    return failed(error);
   }
 
   const out: Record<string, string | string[]> = {};
@@ -574,6 +670,7 @@ export async function handle_webview_request(
   if (location && site.redirect) {
     const next = await site.redirect(location);
     if (next === null) {
+      answer.discard();
       return send_refusal(site, req, res, 'The site sent this page to an address that is not opened here.');
     }
     out.location = next;
@@ -591,12 +688,28 @@ export async function handle_webview_request(
   const report_only = site_policies(answer, 'content-security-policy-report-only', nonce);
   if (report_only.length > 0) out['content-security-policy-report-only'] = report_only;
 
-  if (nonce) {
-    // The document carries its one-time ticket: no cache may keep it.
-    out['cache-control'] = 'no-store';
-    const bridge = document_bridge(site, req, url);
-    res.writeHead(answer.status, out).end(inject_bridge(answer.body.toString('utf8'), bridge, nonce));
+  if (method === 'HEAD') {
+    answer.discard();
+    res.writeHead(answer.status, out).end();
     return;
   }
-  res.writeHead(answer.status, out).end(method === 'HEAD' ? undefined : answer.body);
+  try {
+    if (!nonce) {
+      // Nothing to rewrite in the body: it goes on as it comes, never held whole.
+      await answer.pass_through(res, () => res.writeHead(answer.status, out));
+      return;
+    }
+    // The document carries its one-time ticket: no cache may keep it.
+    out['cache-control'] = 'no-store';
+    const held = await answer.read_whole(site.held ?? shared_held);
+    if (abandoned.signal.aborted) return held.release();
+    res.once('close', held.release);
+    const at = bridge_offset(held.body);
+    res.writeHead(answer.status, out);
+    res.write(held.body.subarray(0, at));
+    res.write(bridge_tag(document_bridge(site, req, url), nonce));
+    res.end(held.body.subarray(at));
+  } catch (error) {
+    return failed(error);
+  }
 }

@@ -1,9 +1,10 @@
+import { become_live_tab } from './platform/app_instance/web';
 import { is_auth_redirect_page } from './platform/in_app_browser/web';
 import { install_web_platform } from './platform/web';
 
 // The platform is installed before any app module is even loaded, so that code running while the app's
 // modules load already reaches the web implementations.
-install_web_platform();
+const web = install_web_platform();
 
 const root = document.getElementById('root');
 
@@ -27,7 +28,11 @@ if (is_auth_redirect_page(window.location.pathname)) {
   // and closes it. No second copy of the app starts here.
   show_plain_text('Signing in… You can close this window.');
 } else {
-  import('./shell/app')
+  // One tab of the browser at a time runs the app: the stores are whole records in memory, written
+  // back whole, so two tabs would write over each other's changes. Nothing of the app loads until this
+  // tab is the live one.
+  become_live_tab(web.app_instance, web.alerts)
+    .then(() => import('./shell/app'))
     .then(({ run_app }) => run_app(root))
     .catch((error: unknown) => {
       console.error('The app could not be loaded:', error instanceof Error ? error.message : error);

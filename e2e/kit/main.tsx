@@ -106,6 +106,7 @@ function KitPage() {
         <View style={styles.gap} />
         <AppSelectInput
           testID="currency"
+          label="Currency"
           title="Currency"
           placeholder="Choose a currency"
           options={CURRENCIES}
@@ -119,6 +120,7 @@ function KitPage() {
         <View style={styles.gap} />
         <AppSelectInput
           testID="size"
+          label="Size"
           title="Size"
           placeholder="Choose a size"
           options={SIZES}
@@ -132,6 +134,7 @@ function KitPage() {
         <View style={styles.gap} />
         <AppTextInput
           testID="miles"
+          label="Distance"
           placeholder="Distance in miles, up to three digits"
           leadingTag="Miles"
           keyboardType="number-pad"

@@ -7,7 +7,7 @@ import { cookies_of, escape_html, random_id, send_html, type SiteHandler } from 
  * Stand-in retailer shops for the smart browser: a sign-in page, product pages with a size picker and
  * an add-to-cart button, a cart and a checkout form (contact, shipping, card) whose card number and
  * security code sit in a payment frame served by another origin, as real shops embed their payment
- * provider. The two shops mark their fields differently: one with autocomplete tokens, one only with
+ * provider, granting the frame payment (its `allow` attribute) as such an integration does. The two shops mark their fields differently: one with autocomplete tokens, one only with
  * labels and names. Any user name and password sign in. An order is kept with the card token its
  * payment frame gave, and the session's orders are listed on the orders page.
  */
@@ -148,7 +148,7 @@ function checkout_form(shop: ShopConfig, req: IncomingMessage, trapped = false):
     ${field(shop, 'card_name', 'Name on card', 'cc-name')}
     <label for="exp_month">Expiry month</label><select id="exp_month" name="exp_month"${ac(shop, 'cc-exp-month')}><option value="">MM</option>${months.map((m) => `<option value="${m}">${m}</option>`).join('')}</select>
     <label for="exp_year">Expiry year</label><select id="exp_year" name="exp_year"${ac(shop, 'cc-exp-year')}><option value="">YYYY</option>${years.map((y) => `<option value="${y}">${y}</option>`).join('')}</select>
-    <iframe id="payment-frame" title="Card details" src="${escape_html(frame)}" style="width:100%;height:120px;border:0"></iframe>
+    <iframe id="payment-frame" title="Card details" src="${escape_html(frame)}" allow="payment" style="width:100%;height:120px;border:0"></iframe>
     <input type="hidden" name="card_token" id="card_token">
   </fieldset>
   <button type="submit" id="place-order">Place order</button>

@@ -5,6 +5,7 @@ import { install_fake_platform } from '../platform/fake';
 import { install_fake_mobile_api, type FakeMobileApi } from '../test_support/fake_mobile_api';
 import {
   MARKUP_ANSWER_MESSAGE,
+  UNREACHABLE_MESSAGE,
   auth_login,
   exchange_oauth_hash,
   get_discord_auth_url,
@@ -93,13 +94,14 @@ describe('vantreo_api_request', () => {
     expect(times.slice(1).map((at, i) => at - times[i])).toEqual([500, 500, 500, 500, 500]);
   });
 
-  it('retries a failing connection and rejects with the transport error, which has no code', async () => {
+  it("retries a failing connection, then rejects with a sentence in place of the browser's words and no code", async () => {
     vi.useFakeTimers();
     api.route('/down', 'network');
     const state = track(vantreo_api_request({ path: '/down' }));
     await vi.advanceTimersByTimeAsync(5_000);
     expect(api.sent('/down')).toHaveLength(6);
-    expect(state.error).toBeInstanceOf(TypeError);
+    expect((state.error as Error).message).toBe(UNREACHABLE_MESSAGE);
+    expect(((state.error as Error).cause as Error).cause).toBeInstanceOf(TypeError);
     expect((state.error as { code?: unknown }).code).toBeUndefined();
   });
 

@@ -6,6 +6,7 @@ import { signed_user_agent } from '../core/request_signature';
 import { session_globals } from '../core/session_globals';
 import { platform } from '../platform';
 import type { AppleCredential } from '../platform/apple_sign_in/types';
+import type { HttpResponse } from '../platform/http/types';
 
 export interface ApiRequestOptions {
   method?: string;
@@ -41,11 +42,22 @@ export const SIGNATURE_MIRROR_HEADER = 'x-vt-user-agent';
 export const MARKUP_ANSWER_MESSAGE =
   'Failed to reach Vantreo servers to authenticate. Please try again later or contact support to resolve this issue.';
 
+export const UNREACHABLE_MESSAGE =
+  'Failed to reach Vantreo servers. Please check your internet connection and try again.';
+
 /** An attempt whose answer was a markup page (an error page of a proxy or host) in place of JSON. */
 class MarkupAnswerError extends Error {
   constructor() {
     super('The answer was a markup page, not JSON.');
     this.name = 'MarkupAnswerError';
+  }
+}
+
+/** An attempt that got no whole answer: no connection, or one dropped before the answer was in. */
+class NoAnswerError extends Error {
+  constructor(cause: unknown) {
+    super('Vantreo servers could not be reached.', { cause });
+    this.name = 'NoAnswerError';
   }
 }
 
@@ -80,8 +92,16 @@ export async function vantreo_api_request<T = Record<string, unknown>>(
       : null;
 
   const attempt = async (): Promise<Answer> => {
-    const response = await platform().http.request(url, { method, headers, body, signal: controller.signal });
-    const text = await response.text();
+    let response: HttpResponse;
+    let text: string;
+    try {
+      response = await platform().http.request(url, { method, headers, body, signal: controller.signal });
+      text = await response.text();
+    } catch (error) {
+      // The call's own time limit keeps its words; anything else is the browser's "Failed to fetch".
+      if (controller.signal.aborted) throw error;
+      throw new NoAnswerError(error);
+    }
     // Told from the text itself: every JSON reader words its parse error differently.
     if (text.trimStart().startsWith('<')) throw new MarkupAnswerError();
     return { status: response.status, body: JSON.parse(text) as unknown };
@@ -93,6 +113,7 @@ export async function vantreo_api_request<T = Record<string, unknown>>(
       answer = await with_retries(RETRY_COUNT, RETRY_DELAY_MS, attempt);
     } catch (error) {
       if (error instanceof MarkupAnswerError) throw new Error(MARKUP_ANSWER_MESSAGE, { cause: error });
+      if (error instanceof NoAnswerError) throw new Error(UNREACHABLE_MESSAGE, { cause: error });
       throw error;
     }
     const refused = answer.status < 200 || answer.status > 299;

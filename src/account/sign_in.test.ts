@@ -6,6 +6,7 @@ import type { FakePlatform } from '../platform/fake';
 import { install_fake_mobile_api, type FakeMobileApi } from '../test_support/fake_mobile_api';
 import { fresh_run, publish_test_setters } from '../test_support/fresh_run';
 import { alerts_besides_proposals, decline_push_proposals } from '../test_support/push';
+import { MARKUP_ANSWER_MESSAGE, UNREACHABLE_MESSAGE } from './mobile_api';
 import { apple_oauth_flow, discord_oauth_flow, perform_login } from './sign_in';
 
 let fakes: FakePlatform;
@@ -136,6 +137,31 @@ describe('perform_login', () => {
     expect(login_errors()).toEqual(['Wrong password.', 'Wrong password.']);
     await perform_login({ ...wrong, password: STRONG }, form.set_processing, form.set_fader);
     expect(shell_globals.current_global_screen).toBe('app_navigation');
+  });
+
+  it.each([
+    { case: 'a dropped connection', answer: 'network' as const, shown: UNREACHABLE_MESSAGE },
+    {
+      case: 'a markup page',
+      answer: { status: 502, raw: '<html><body>Bad Gateway</body></html>' },
+      shown: MARKUP_ANSWER_MESSAGE,
+    },
+    {
+      case: 'a server fault',
+      answer: { status: 500, body: { success: false, code: 'DOWN', message: 'Sign-in is down.' } },
+      shown: 'Sign-in is down.',
+    },
+  ])('shows "Login Error" with a sentence for $case', async ({ answer, shown }) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    api.route('/session/create', answer);
+    const form = form_state();
+    const login = perform_login({ email: 'a@b.co', password: STRONG }, form.set_processing, form.set_fader);
+    // Once the first attempt is out, the clock moves on through the client's retries.
+    await vi.waitFor(() => expect(api.sent('/session/create')).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(5_000);
+    await login;
+    expect(login_errors()).toEqual([shown]);
+    expect(form.state.processing).toEqual([true, false]);
   });
 
   it('refuses an invalid e-mail before sending', async () => {

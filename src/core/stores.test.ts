@@ -364,6 +364,45 @@ describe('profile stores', () => {
     expect(vt_profiles).toEqual({ ids: [], profiles: {} });
   });
 
+  it.each([
+    { case: 'a list naming one of them', list: json(['a']) as string | undefined, kept: ['vt_profiles-a'] },
+    { case: 'no list', list: undefined, kept: [] },
+    { case: 'a list that does not parse', list: 'nope', kept: [] },
+  ])('removes at load every profile record that no list names, with $case', async ({ list, kept }) => {
+    start({
+      secure_store: {
+        ...(list === undefined ? {} : { vt_profiles: list }),
+        'vt_profiles-a': json(profile('A')),
+        'vt_profiles-left-behind': json(profile('Card holder')),
+        vt_retailer_profiles: json(['r1']),
+        'vt_retailer_profiles-r1': json(profile('R1')),
+        'vt_retailer_profiles-r2': json(profile('R2')),
+        vt_auth: json({ session: 't' }),
+      },
+    });
+    await storage_load();
+    const names = Object.keys(fakes.secure_store.entries());
+    expect(names.filter((name) => name.startsWith('vt_profiles-'))).toEqual(kept);
+    expect(names.filter((name) => name.startsWith('vt_retailer_profiles-'))).toEqual([
+      'vt_retailer_profiles-r1',
+    ]);
+    expect(names).toContain('vt_auth');
+  });
+
+  it('still loads when the secure store cannot list its records, leaving them for the next start', async () => {
+    start({
+      secure_store: {
+        vt_profiles: json(['a']),
+        'vt_profiles-a': json(profile('A')),
+        'vt_profiles-left-behind': json(profile('Card holder')),
+      },
+    });
+    fakes.secure_store.fail({ op: 'names', times: 2 });
+    await storage_load();
+    expect(vt_profiles).toEqual({ ids: ['a'], profiles: { a: profile('A') } });
+    expect(fakes.secure_store.peek('vt_profiles-left-behind')).toBeDefined();
+  });
+
   it('storage_load_profile_object resolves nothing for a missing record and drops the id only when asked', async () => {
     start({ secure_store: { vt_profiles: json(['a']) } });
     await storage_load();
@@ -408,6 +447,36 @@ describe('profile stores', () => {
     fakes.secure_store.fail({ op: 'set', error });
     await expect(storage_persist_profile_object('p1', profile('One'))).rejects.toBe(error);
     expect(vt_profiles.profiles.p1).toEqual(profile('One'));
+  });
+});
+
+describe('when another copy of the app takes over', () => {
+  it('lets every write started before land first, and starts none after', async () => {
+    start();
+    await storage_load();
+    fakes.key_value.hold();
+    fakes.secure_store.hold();
+    vt_configuration.currency_taxes.currency = 'EUR';
+    const configuration = storage_persist_configuration();
+    vt_profiles.ids.push('p1');
+    const ids = storage_persist_profile_ids();
+    let stepped_aside = false;
+    const stepping = fakes.app_instance.take_over_elsewhere().then(() => (stepped_aside = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(stepped_aside).toBe(false);
+
+    await Promise.all([fakes.key_value.release(), fakes.secure_store.release()]);
+    await Promise.all([stepping, configuration, ids]);
+    expect(JSON.parse(fakes.key_value.peek('vt_configuration')!).currency_taxes.currency).toBe('EUR');
+    expect(fakes.secure_store.peek('vt_profiles')).toBe(json(['p1']));
+
+    vt_configuration.ui.theme = 'LIGHT';
+    void storage_persist_configuration();
+    void storage_persist_profile_object('p2', { name: 'Two' });
+    void storage_delete_profile_object('p1');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(JSON.parse(fakes.key_value.peek('vt_configuration')!).ui.theme).toBe('DARK');
+    expect(Object.keys(fakes.secure_store.entries())).toEqual(['vt_profiles']);
   });
 });
 

@@ -155,14 +155,34 @@ export function wrap_object<T extends Group>(record: Group, schema: T): T & Grou
 let key_value_queue = new KeyedQueue();
 let secure_queue = new KeyedQueue();
 
+// Set once another copy of the app takes over (another tab of the browser): every write started before
+// lands, and none after, since the other copy loads the stores once these writes are done and a later
+// one would land over its own. Such a write never settles; this copy is going away.
+let stepped_aside = false;
+
+function write<T>(queue: KeyedQueue, keys: readonly string[], task: () => Promise<T>): Promise<T> {
+  if (stepped_aside) return new Promise<T>(() => {});
+  return queue.run(keys, task);
+}
+
+/** Lets every write started so far land, and starts none from now on. */
+async function finish_writes(): Promise<void> {
+  // A write called before this still counts when it reaches its queue after an await of its own.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  stepped_aside = true;
+  const settled = async () => undefined;
+  await Promise.all([key_value_queue.after_all(settled), secure_queue.after_all(settled)]);
+}
+
 const kv = {
   get: (key: string) => key_value_queue.run([key], () => platform().key_value.get(key)),
-  set: (key: string, text: string) => key_value_queue.run([key], () => platform().key_value.set(key, text)),
-  remove: (key: string) => key_value_queue.run([key], () => platform().key_value.remove(key)),
+  set: (key: string, text: string) =>
+    write(key_value_queue, [key], () => platform().key_value.set(key, text)),
+  remove: (key: string) => write(key_value_queue, [key], () => platform().key_value.remove(key)),
   multi_get: (keys: readonly string[]) =>
     key_value_queue.run(keys, () => platform().key_value.multi_get(keys)),
   multi_remove: (keys: readonly string[]) =>
-    key_value_queue.run(keys, () => platform().key_value.multi_remove(keys)),
+    write(key_value_queue, keys, () => platform().key_value.multi_remove(keys)),
   all_keys: () => key_value_queue.after_all(() => platform().key_value.all_keys()),
 };
 
@@ -177,8 +197,8 @@ async function secure_get(key: string): Promise<string | null> {
   if (result.kind === 'missing') return null;
   if (result.kind === 'unreadable') {
     console.warn(`SECURE_RECORD_UNREADABLE: stored record "${key}" is removed and treated as missing.`);
-    await secure_queue
-      .run([key], () => platform().secure_store.delete(key))
+    await secure
+      .delete(key)
       .catch((error: Error) =>
         console.warn(`Unreadable record "${key}" could not be removed: ${error?.message}`),
       );
@@ -189,8 +209,10 @@ async function secure_get(key: string): Promise<string | null> {
 
 const secure = {
   get: secure_get,
-  set: (key: string, text: string) => secure_queue.run([key], () => platform().secure_store.set(key, text)),
-  delete: (key: string) => secure_queue.run([key], () => platform().secure_store.delete(key)),
+  set: (key: string, text: string) =>
+    write(secure_queue, [key], () => platform().secure_store.set(key, text)),
+  delete: (key: string) => write(secure_queue, [key], () => platform().secure_store.delete(key)),
+  names: () => secure_queue.after_all(() => platform().secure_store.names()),
 };
 
 let availability: Promise<boolean> | null = null;
@@ -334,14 +356,41 @@ async function load_profiles(key: ProfileKey): Promise<void> {
   const store = profile_store(key);
   if (!(await secure_store_available())) return;
   const text = await secure.get(key);
-  if (text === null) return;
   const parsed = parse_stored(key, text);
-  if (!parsed.ok || !Array.isArray(parsed.value)) {
-    if (parsed.ok) console.warn(`Stored record "${key}" could not be read and is treated as missing.`);
+  if (parsed.ok && Array.isArray(parsed.value)) {
+    store.ids = parsed.value.filter((id): id is string => typeof id === 'string');
+    await Promise.all([...store.ids].map((id) => load_profile_object(key, id, true)));
+  } else if (parsed.ok) {
+    console.warn(`Stored record "${key}" could not be read and is treated as missing.`);
+  }
+  await remove_unlisted_records(key);
+}
+
+/**
+ * Deletes the stored records of a profile store that its list does not name. Nothing shows them or ever
+ * will (a creation cut short between its two writes, a record an earlier release left behind), and a
+ * checkout profile's record holds a card. A failure is only logged: the next start tries again.
+ */
+async function remove_unlisted_records(key: ProfileKey): Promise<void> {
+  const prefix = `${key}-`;
+  const listed = new Set(profile_store(key).ids.map((id) => prefix + id));
+  let names: string[];
+  try {
+    names = await secure.names();
+  } catch (error) {
+    console.warn(`Stored profile records could not be listed: ${(error as Error)?.message}`);
     return;
   }
-  store.ids = parsed.value.filter((id): id is string => typeof id === 'string');
-  await Promise.all([...store.ids].map((id) => load_profile_object(key, id, true)));
+  const unlisted = names.filter((name) => name.startsWith(prefix) && !listed.has(name));
+  await Promise.all(
+    unlisted.map((name) =>
+      secure
+        .delete(name)
+        .catch((error: Error) =>
+          console.warn(`A profile record no list names could not be removed: ${error?.message}`),
+        ),
+    ),
+  );
 }
 
 export const storage_load_profiles = () => load_profiles(StorageMap.PROFILES);
@@ -363,6 +412,7 @@ let loaded = false;
 export function storage_load(): Promise<void> {
   if (loaded) return Promise.resolve();
   if (load_promise) return load_promise;
+  platform().app_instance.on_step_aside(finish_writes);
   load_promise = Promise.all([
     storage_load_auth(),
     storage_load_configuration(),
@@ -529,6 +579,7 @@ export function reset_stores(): void {
   shell_globals.VT_SECURE_STORAGE = undefined;
   key_value_queue = new KeyedQueue();
   secure_queue = new KeyedQueue();
+  stepped_aside = false;
 }
 
 register_reset('stores', reset_stores);

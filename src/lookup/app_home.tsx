@@ -57,6 +57,7 @@ export function ProductSearch({
       <View style={[search_styles.search_input_container, search_styles.vertical_space]}>
         <AppTextInput
           testID="product-search-input"
+          label="Product Search"
           placeholder="Name or Style Code"
           autoCapitalize="none"
           initial_value={query_text}

@@ -266,6 +266,7 @@ export function DiscoveryForm({ store, sizePopup, data_store, form, task }: Disc
       {tag('Zip Code')}
       <AppTextInput
         testID="discovery-zip"
+        label="Zip Code"
         placeholder="Enter Your Zip Code"
         autoCapitalize="none"
         initial_value={String(form.get('zip_code') ?? '')}
@@ -278,6 +279,7 @@ export function DiscoveryForm({ store, sizePopup, data_store, form, task }: Disc
       {tag('Distance')}
       <AppTextInput
         testID="discovery-distance"
+        label="Distance"
         placeholder="Enter Maximum Search Distance"
         keyboardType="number-pad"
         leadingTag="Miles"
@@ -291,6 +293,7 @@ export function DiscoveryForm({ store, sizePopup, data_store, form, task }: Disc
       {tag('Purchase Size')}
       <SizeField
         testID="discovery-size"
+        label="Purchase Size"
         task={task}
         initial_value={String(form.get('size') ?? '')}
         popup={sizePopup}

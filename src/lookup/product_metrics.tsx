@@ -84,6 +84,7 @@ export function ProductMetrics({ task, store, popup, delay_steps }: ProductMetri
       <View style={styles.size_field}>
         <SizeField
           testID="product-size"
+          label="Size"
           task={task}
           initial_value={choices.first}
           popup={popup}

@@ -5,6 +5,7 @@ import { shell_globals } from '../core/shell_globals';
 import { device_sheet, isSmallDevice, screen_width, uses_android_layout } from '../uikit/device_metrics';
 import { useEntrance, type EntranceMotion } from '../uikit/entrance';
 import { FitText } from '../uikit/fit_text';
+import { useFocusLayer } from '../uikit/focus_layer';
 import { tap_feedback } from '../uikit/haptics';
 import { Icon, type IconName } from '../uikit/icons';
 import { IMAGE_RETRIES, RetryingImage } from '../uikit/retrying_image';
@@ -201,8 +202,14 @@ export function AppProductResults({ task }: { task: SearchTask }) {
     tap_feedback();
     shell_globals.set_global_screen?.('app_navigation');
   };
+  // Shown over the tabs, the screen keeps the keyboard; Escape leaves it as its close button does.
+  const layer = useFocusLayer(close);
   return (
-    <View style={[styles.root, { backgroundColor: colors.BACKGROUND }]} testID="app-product-results">
+    <View
+      ref={layer}
+      style={[styles.root, { backgroundColor: colors.BACKGROUND }]}
+      testID="app-product-results"
+    >
       <StatusBar translucent backgroundColor="transparent" />
       <PopupsWrapper store={results_popup_store} task={task} />
       <ScrollView showsVerticalScrollIndicator={false}>

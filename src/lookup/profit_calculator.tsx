@@ -252,6 +252,7 @@ export function CalculatorPopup({ store, task, style, source, sizePopup }: Calcu
           </Text>
           <AppTextInput
             testID="calculator-price"
+            label="Purchase Price"
             placeholder="Enter Your Purchase Price"
             keyboardType="decimal-pad"
             leadingTag={symbol}
@@ -266,6 +267,7 @@ export function CalculatorPopup({ store, task, style, source, sizePopup }: Calcu
           </Text>
           <AppTextInput
             testID="calculator-quantity"
+            label="Purchase Quantity"
             placeholder="Enter Purchase Quantity"
             keyboardType="number-pad"
             leadingTag="Pcs"
@@ -281,6 +283,7 @@ export function CalculatorPopup({ store, task, style, source, sizePopup }: Calcu
           </Text>
           <SizeField
             testID="calculator-size"
+            label="Purchase Size"
             task={task}
             initial_value={form.current.size}
             popup={sizePopup}

@@ -277,12 +277,15 @@ export function SelectPopup({ style, source }: ToolPopupProps) {
 
 /** A size field of the results screen: the product's sizes, picked in the size grid. */
 export function SizeField({
+  label,
   task,
   popup,
   initial_value,
   onChange,
   testID,
 }: {
+  /** The field's name in words: the label shown with it, or what it chooses where none is shown. */
+  label: string;
   task: SearchTask;
   popup: PopupHandle | (() => PopupHandle);
   initial_value: string;
@@ -292,6 +295,7 @@ export function SizeField({
   return (
     <AppSelectInput
       testID={testID}
+      label={label}
       placeholder="Select A Size"
       title="Select A Size"
       options={size_choices(task).options}

@@ -119,6 +119,7 @@ export function FeesForm({ popups_store }: { popups_store: PickerStore }) {
             </Text>
             <AppSelectInput
               testID={`fee-${fee.group}-${fee.field}`}
+              label={fee.label}
               placeholder={fee.placeholder}
               title={fee.title}
               options={fee.options}

@@ -1,5 +1,6 @@
 import { parse } from 'acorn';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { run_with_channel } from '../test_support/page_script_harness';
 import {
   async_wait,
   capitalize_front,
@@ -16,10 +17,11 @@ function load_helpers(token = 'tok') {
   const factory = new Function(
     'VT_CALL_TOKEN',
     'VT_BRIDGE_POST',
+    'VT_STRINGIFY',
     `${webview_reply}\n${wait_until}\n${async_wait}\n${capitalize_front}\n${webview_log}\n` +
       'return { webview_reply, wait_until, async_wait, capitalize_front, webview_log };',
   );
-  return { posts, ...factory(token, (text: string) => posts.push(text)) };
+  return { posts, ...factory(token, (text: string) => posts.push(text), JSON.stringify) };
 }
 
 describe('wait_until', () => {
@@ -159,8 +161,7 @@ describe('page script composition', () => {
     );
     expect(script.trimEnd().endsWith('return true;\n})();')).toBe(true);
     const posts: string[] = [];
-    (window as any).vantreo_bridge = { post_message: (text: string) => posts.push(text) };
-    expect(new Function(`return ${script}`)()).toBe(true);
+    expect(run_with_channel(`return ${script}`, posts)).toBe(true);
     expect(posts).toEqual(['t\n{"sku":"AB1","size":"10"}']);
   });
 
@@ -171,8 +172,7 @@ describe('page script composition', () => {
       site_code: 'webview_reply({});',
     });
     const posts: string[] = [];
-    (window as any).vantreo_bridge = { post_message: (text: string) => posts.push(text) };
-    new Function(script)();
+    run_with_channel(script, posts);
     expect(posts).toEqual(['";alert(1);"\n{}']);
   });
 

@@ -4,21 +4,33 @@
  */
 
 /**
- * Captures the web view's message bridge before the page's own code can replace it, and the token of
- * the call this script answers: every post starts with the token and a line break, so the app can tell
- * this script's replies from anything else the page posts.
+ * Takes the way to the app before the page's own code can replace it, and the token of the call this
+ * script answers: every post starts with the token and a line break, so the app can tell this script's
+ * replies from anything else. The web view hands the script a channel of its own
+ * (`vantreo_page_channel`), the only way to post as the script; on a phone the web view's message
+ * bridge. The built-ins a reply needs are taken now too.
  */
 export function bridge_prelude(token: string): string {
   return `var VT_CALL_TOKEN = ${JSON.stringify(token)};
+var VT_STRINGIFY = JSON.stringify;
 var VT_BRIDGE_POST = (function () {
-  var bridge = window.vantreo_bridge;
-  if (bridge && typeof bridge.post_message === 'function') return bridge.post_message;
+  var apply = Reflect.apply;
+  if (typeof vantreo_page_channel !== 'undefined' && vantreo_page_channel && typeof vantreo_page_channel.post === 'function') {
+    return vantreo_page_channel.post;
+  }
+  var native_bridge = window.ReactNativeWebView;
+  if (native_bridge && typeof native_bridge.postMessage === 'function') {
+    var post_native = native_bridge.postMessage;
+    return function (text) {
+      apply(post_native, native_bridge, [text]);
+    };
+  }
   return function () {};
 })();`;
 }
 
 export const webview_reply = `function webview_reply(message) {
-  var text = typeof message === 'string' ? message : JSON.stringify(message === undefined ? null : message);
+  var text = typeof message === 'string' ? message : VT_STRINGIFY(message === undefined ? null : message);
   VT_BRIDGE_POST(VT_CALL_TOKEN + '\\n' + text);
 }`;
 

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   clear_cookies,
   run_page_script,
+  run_with_channel,
   settle,
   TEST_TOKEN,
   type FakeSite,
@@ -327,13 +328,13 @@ describe('the Nike product page', () => {
       return new Response(JSON.stringify(answer));
     });
     const posts: string[] = [];
-    (window as any).vantreo_bridge = { post_message: (text: string) => posts.push(text) };
-    new Function(
+    run_with_channel(
       PAGE_SCRIPT_BUILDERS.nike_get_data(
         TEST_TOKEN,
         JSON.stringify(['/t/dunk', 'Dunk Low White Black', '10001']),
       ),
-    )();
+      posts,
+    );
     await settle();
     const [, query] = address.split('?variables=');
     expect(query.startsWith('{') && query.endsWith('}')).toBe(true);

@@ -98,23 +98,36 @@ describe('the calling protocol', () => {
   });
 
   it.each([
-    ['no token', (token: string) => JSON.stringify({ success: true, data: 'forged' }).replace(token, '')],
-    ['another token', () => `other-token\n${JSON.stringify({ success: true, data: 'forged' })}`],
+    [
+      'no token',
+      (token: string) => JSON.stringify({ success: true, data: 'forged' }).replace(token, ''),
+      true,
+    ],
+    ['another token', () => `other-token\n${JSON.stringify({ success: true, data: 'forged' })}`, true],
     [
       'the token inside the body',
       (token: string) => JSON.stringify({ token, success: true, data: 'forged' }),
+      true,
     ],
-  ])('a message with %s is dropped and the call waits for its own reply', async (_label, forge) => {
-    mount_host();
-    const outcome = await start_call(() => get_flight_club_metrics('x#1'));
-    const { view, token } = flight_club_view();
-    act(() => fakes.web_view.fire_message(view, forge(token)));
-    await act(async () => {});
-    expect(outcome()).toBeNull();
-    reply(view, token, { success: true, data: 'real' });
-    await act(async () => {});
-    expect(outcome()).toEqual({ value: 'real' });
-  });
+    [
+      "the call's own token, posted by the page's own code",
+      (token: string) => `${token}\n${JSON.stringify({ success: true, data: 'forged' })}`,
+      false,
+    ],
+  ])(
+    'a message with %s is dropped and the call waits for its own reply',
+    async (_label, forge, from_script) => {
+      mount_host();
+      const outcome = await start_call(() => get_flight_club_metrics('x#1'));
+      const { view, token } = flight_club_view();
+      act(() => fakes.web_view.fire_message(view, forge(token), { from_script }));
+      await act(async () => {});
+      expect(outcome()).toBeNull();
+      reply(view, token, { success: true, data: 'real' });
+      await act(async () => {});
+      expect(outcome()).toEqual({ value: 'real' });
+    },
+  );
 
   it('an unreadable message carrying the token fails the call with the parse error', async () => {
     mount_host();
@@ -159,6 +172,7 @@ describe('the calling protocol', () => {
         data: `${first_token}\n{"success":true,"data":"old"}`,
         origin: '',
         url: '',
+        from_script: true,
       }),
     );
     await act(async () => {});
@@ -237,7 +251,7 @@ describe('the calling protocol', () => {
   });
 
   it('on_message without a pending callback does nothing', () => {
-    expect(() => on_message({ data: 'x\n{}', url: '' }, null)).not.toThrow();
+    expect(() => on_message({ data: 'x\n{}', url: '', from_script: true }, null)).not.toThrow();
   });
 });
 

@@ -125,14 +125,15 @@ export function scraper_host_unmounted(): void {
 const TOKEN_SEPARATOR = '\n';
 
 /**
- * Handles a message of a slot's web view. Only a message that carries the pending call's token is
- * read; anything else (another page's script, an earlier call's page, a stray post) is dropped.
+ * Handles a message of a slot's web view. Only a message the page script posted (not the page's own
+ * code) that carries the pending call's token is read; anything else (another page's script, an
+ * earlier call's page, a stray post) is dropped.
  */
 export function on_message(
-  event: Pick<WebViewMessageEvent, 'data' | 'url'>,
+  event: Pick<WebViewMessageEvent, 'data' | 'url' | 'from_script'>,
   callback: ScraperCallback | null,
 ) {
-  if (!callback) return;
+  if (!callback || event.from_script !== true) return;
   const text = typeof event.data === 'string' ? event.data : '';
   const split = text.indexOf(TOKEN_SEPARATOR);
   if (split < 0 || text.slice(0, split) !== callback.token) return;

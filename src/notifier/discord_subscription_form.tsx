@@ -49,6 +49,7 @@ function SwitchSelect({
   return (
     <AppSelectInput
       testID={testID}
+      label={field === 'alarm' ? 'Play Alarm Sound' : 'Location Targeting'}
       options={options}
       initial_value={subscription[field] === true ? 'ENABLED' : 'DISABLED'}
       placeholder="Select A Choice"
@@ -87,6 +88,7 @@ function Form({
     <Animated.View style={{ opacity: fade }}>
       <Heading text="Filter By Keywords" />
       <KeywordsInput
+        label="Filter By Keywords"
         testID="discord-form-keywords"
         initial_value={key_text(subscription.keywords)}
         rules_haptic={false}
@@ -101,6 +103,7 @@ function Form({
       <Heading text="Open Links With" />
       <AppSelectInput
         testID="discord-form-opener"
+        label="Open Links With"
         options={LINK_OPENERS}
         initial_value={
           typeof subscription.link_opener === 'string' ? subscription.link_opener : 'NO_LINK_OPENER'

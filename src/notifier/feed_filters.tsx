@@ -121,6 +121,7 @@ export function LocationFilter({ style }: { style?: StyleProp<ViewStyle> }) {
     >
       <AppTextInput
         testID="location-filter-input"
+        label="Filter By Location"
         placeholder="Enter Postal Code(s) Here"
         autoCapitalize="none"
         initial_value={initial}
@@ -159,6 +160,7 @@ export function DistanceFilter({ style }: { style?: StyleProp<ViewStyle> }) {
     >
       <AppTextInput
         testID="distance-filter-input"
+        label="Filter By Distance"
         placeholder="Enter Distance Here"
         initial_value={initial}
         keyboardType="number-pad"
@@ -250,6 +252,7 @@ export function LinkOpenerFilter({
     >
       <AppSelectInput
         testID="link-opener-filter-input"
+        label="Configure Link Opener"
         options={LINK_OPENER_OPTIONS}
         current_value={value}
         placeholder="Select Link Opener"

@@ -48,12 +48,15 @@ export function show_keyword_rules(haptic: boolean = true): void {
  * so that dropped items do not stay in view as if they were kept.
  */
 export function KeywordsInput({
+  label,
   testID,
   initial_value,
   stored,
   rules_haptic = true,
   onChange,
 }: {
+  /** The field's name in words: the heading shown over it. */
+  label: string;
   testID: string;
   initial_value: string;
   stored: () => unknown;
@@ -64,6 +67,7 @@ export function KeywordsInput({
   return (
     <AppTextInput
       testID={testID}
+      label={label}
       placeholder="Enter Keywords Here"
       initial_value={initial_value}
       multiline
@@ -122,6 +126,7 @@ export function KeywordsFilter({ style, topic }: { style?: StyleProp<ViewStyle>;
     >
       <KeywordsInput
         testID="keywords-filter-input"
+        label="Filter By Keywords"
         initial_value={initial}
         stored={() => push_globals.VT_PUSH_KEYWORDS[topic]}
         onChange={(key) => {

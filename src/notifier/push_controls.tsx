@@ -322,6 +322,7 @@ export function PushNotifications({ popups_store }: { popups_store: Notification
       ) : (
         <AppSelectInput
           testID="push-preference"
+          label="Push Notifications"
           placeholder="Specify Notifications Preference"
           options={PREFERENCE_OPTIONS}
           current_value={subscribed ? 'true' : 'false'}

@@ -1,4 +1,5 @@
 import { fake_alerts, type FakeAlerts } from './alerts/fake';
+import { fake_app_instance, type FakeAppInstance } from './app_instance/fake';
 import { fake_app_state, type FakeAppState } from './app_state/fake';
 import type { AppStateStatus } from './app_state/types';
 import { fake_apple_sign_in, type FakeAppleSignIn } from './apple_sign_in/fake';
@@ -6,6 +7,7 @@ import { fake_clipboard, type FakeClipboard } from './clipboard/fake';
 import { fake_cookie_manager, type FakeCookieManager } from './cookies/fake';
 import { fake_device, type FakeDevice } from './device/fake';
 import type { PlatformName, ScreenSize } from './device/types';
+import { fake_focus_layers, type FakeFocusLayers } from './focus_layers/fake';
 import { fake_fonts, type FakeFonts } from './fonts/fake';
 import { fake_haptics, type FakeHaptics } from './haptics/fake';
 import { fake_http, type FakeHttp } from './http/fake';
@@ -25,6 +27,7 @@ export interface FakePlatform extends Platform {
   key_value: FakeKeyValueStore;
   secure_store: FakeSecureStore;
   alerts: FakeAlerts;
+  focus_layers: FakeFocusLayers;
   haptics: FakeHaptics;
   clipboard: FakeClipboard;
   linking: FakeLinking;
@@ -40,6 +43,7 @@ export interface FakePlatform extends Platform {
   web_view: FakeWebView;
   cookies: FakeCookieManager;
   http: FakeHttp;
+  app_instance: FakeAppInstance;
 }
 
 export interface FakePlatformOptions {
@@ -63,6 +67,7 @@ export function build_fake_platform(options: FakePlatformOptions = {}): FakePlat
     key_value: fake_key_value(options.key_value),
     secure_store: fake_secure_store(options.secure_store, { available: options.secure_store_available }),
     alerts: fake_alerts(),
+    focus_layers: fake_focus_layers(),
     haptics: fake_haptics(),
     clipboard: fake_clipboard(options.clipboard),
     linking: fake_linking(),
@@ -78,6 +83,7 @@ export function build_fake_platform(options: FakePlatformOptions = {}): FakePlat
     web_view: fake_web_view(),
     cookies: fake_cookie_manager(),
     http: fake_http(),
+    app_instance: fake_app_instance(),
   };
 }
 

@@ -1,9 +1,11 @@
 import type { Alerts } from './alerts/types';
+import type { AppInstance } from './app_instance/types';
 import type { AppState } from './app_state/types';
 import type { AppleSignIn } from './apple_sign_in/types';
 import type { Clipboard } from './clipboard/types';
 import type { CookieManager } from './cookies/types';
 import type { Device } from './device/types';
+import type { FocusLayers } from './focus_layers/types';
 import type { Fonts } from './fonts/types';
 import type { Haptics } from './haptics/types';
 import type { Http } from './http/types';
@@ -22,6 +24,7 @@ export interface Platform {
   key_value: KeyValueStore;
   secure_store: SecureStore;
   alerts: Alerts;
+  focus_layers: FocusLayers;
   haptics: Haptics;
   clipboard: Clipboard;
   linking: Linking;
@@ -37,6 +40,7 @@ export interface Platform {
   web_view: WebViewCapability;
   cookies: CookieManager;
   http: Http;
+  app_instance: AppInstance;
 }
 
 let installed: Platform | null = null;

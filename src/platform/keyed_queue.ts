@@ -58,5 +58,6 @@ export function ordered_secure_store(store: SecureStore): SecureStore {
     get: (key) => queue.run([key], () => store.get(key)),
     set: (key, value) => queue.run([key], () => store.set(key, value)),
     delete: (key) => queue.run([key], () => store.delete(key)),
+    names: () => queue.after_all(() => store.names()),
   };
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UNREACHABLE_MESSAGE } from '../account/mobile_api';
 import { signed_user_agent } from '../core/request_signature';
 import { session_globals } from '../core/session_globals';
 import { shell_globals } from '../core/shell_globals';
@@ -90,7 +91,7 @@ describe('the error screen', () => {
       { status: 500, body: { success: false, code: 'DOWN', message: 'Reports are off.' } },
       'DOWN: Reports are off.',
     ],
-    ['cannot be reached', 'network' as const, 'TypeError: Failed to fetch'],
+    ['cannot be reached', 'network' as const, `Error: ${UNREACHABLE_MESSAGE}`],
   ])('when the server %s, shows the failure and still offers "Restart"', async (_case, reply, text) => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     session_globals.VT_SESSION_TOKEN = 'tok-1';

@@ -215,6 +215,7 @@ export function AppSettings() {
         <Label text="Currency" first />
         <AppSelectInput
           testID="settings-currency"
+          label="Currency"
           placeholder="Select Local Currency"
           options={getCurrencyOptions(vt_configuration._currency)}
           initial_value={vt_configuration.currency_taxes.currency}
@@ -227,6 +228,7 @@ export function AppSettings() {
         <Label text="Sales Tax" />
         <AppTextInput
           testID="settings-sales-tax"
+          label="Sales Tax"
           placeholder="Enter Sales Tax Here In Percent"
           initial_value={sales_tax_text(vt_configuration.currency_taxes.sales_tax)}
           keyboardType="decimal-pad"
@@ -240,6 +242,7 @@ export function AppSettings() {
         <Label text="Zip / Postal Code(s)" first />
         <AppTextInput
           testID="settings-zip"
+          label="Zip / Postal Code(s)"
           placeholder="Enter Zip / Postal Code(s) Here"
           autoCapitalize="none"
           initial_value={zip}
@@ -256,6 +259,7 @@ export function AppSettings() {
         <Label text="Distance Radius" />
         <AppTextInput
           testID="settings-distance"
+          label="Distance Radius"
           placeholder="Enter Maximum Distance Here (In Miles)"
           initial_value={distance}
           current_value={distance}
@@ -270,6 +274,7 @@ export function AppSettings() {
         <Label text="Display Theme" first />
         <AppSelectInput
           testID="settings-theme"
+          label="Display Theme"
           placeholder="Select Display Theme"
           options={THEME_OPTIONS}
           initial_value={String(vt_configuration.ui.theme)}

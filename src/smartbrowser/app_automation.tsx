@@ -246,6 +246,7 @@ export function AppAutomation() {
           </Text>
           <AppTextInput
             testID="automation-launch"
+            label="Smart Browser"
             placeholder="Store Name Or Website URL"
             selectTextOnFocus
             autoCapitalize="none"

@@ -18,8 +18,11 @@ afterEach(() => {
 
 function load(auto_submit = true) {
   fresh_kit({ os: 'android' });
-  stores.vt_retailer_profiles.ids = ['r-1'];
-  stores.vt_retailer_profiles.profiles = { 'r-1': { url: 'shop.test', icon: '' } };
+  stores.vt_retailer_profiles.ids = ['r-1', 'r-2'];
+  stores.vt_retailer_profiles.profiles = {
+    'r-1': { url: 'shop.test', icon: '' },
+    'r-2': { url: 'other-shop.test', icon: '' },
+  };
   const posted: string[] = [];
   const statuses: string[] = [];
   const tab = new SmartTab({
@@ -75,6 +78,12 @@ describe('auto checkout in a tab', () => {
     [
       'the product went into the cart of another site',
       [[added(), 'https://other.test']],
+      SHOP,
+      'Order not submitted: no product went into the cart in this tab',
+    ],
+    [
+      "the product went into another retailer's cart",
+      [[added(), 'https://other-shop.test']],
       SHOP,
       'Order not submitted: no product went into the cart in this tab',
     ],

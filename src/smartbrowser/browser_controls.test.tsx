@@ -107,6 +107,31 @@ describe('the actions bar', () => {
   );
 });
 
+describe("the page's messages to its tab", () => {
+  it.each([
+    ['the page script', true],
+    ["the page's own code", false],
+  ])('a status line, a cart and a checkout only count when %s posts them', async (_who, from_script) => {
+    const t = await load();
+    t.stores.vt_retailer_profiles.ids = ['r-1'];
+    t.stores.vt_retailer_profiles.profiles = { 'r-1': { url: 'a.example', icon: '' } };
+    t.tab.configuration.auto_submit = true;
+    const posts = (message: object) =>
+      act(() => t.fakes.web_view.fire_message(t.web_view(), JSON.stringify(message), { from_script }));
+    posts({ _type: 'STATUS', _content: 'Order placed: card ending 9012', _duration: 0 });
+    posts({ _type: 'ADDED_TO_CART', _product: 'Jordan 1' });
+    posts({ _type: 'CHECKOUT_READY' });
+    expect([screen.getByTestId('smart-tab-status-text').textContent, t.web_view().sent]).toEqual(
+      from_script
+        ? [
+            'Order placed: card ending 9012',
+            [JSON.stringify({ _VT_EVENT_TYPE: 'SUBMIT_CHECKOUT', _DATA: { product: 'Jordan 1' } })],
+          ]
+        : ['', []],
+    );
+  });
+});
+
 describe('the tab options sheet', () => {
   it("shows a new tab's state: its address, an empty delay with the play mark, its profile and settings", async () => {
     const t = await load();

@@ -105,6 +105,40 @@ describe('the checkout profile strip', () => {
     expect(within(screen.getByTestId('checkout-profiles')).getByText('No Profiles Found')).toBeTruthy();
   });
 
+  it('keeps a profile the secure store refuses to delete listed, card and choice included, and says so', async () => {
+    const run = await show({ checkout: THREE, active: B });
+    const stored = run.fakes.secure_store.entries();
+    run.fakes.secure_store.fail({ op: 'delete', key: `vt_profiles-${B}` });
+    await open_options(2);
+    await choose('Delete Profile');
+    await run.fakes.alerts.press('Delete');
+    await settle();
+    expect(run.fakes.alerts.newest()).toMatchObject({
+      title: 'Profiles Error',
+      message: 'Failed to delete profile. Please try again.',
+    });
+    expect(run.checkout.checkout_profile_store.ids).toEqual([A, B, C]);
+    expect(run.fakes.secure_store.entries()).toEqual(stored);
+    expect(run.vt_configuration.shopping.profile).toBe(B);
+    expect(run.fakes.key_value.peek('vt_configuration')).toBe(JSON.stringify({ shopping: { profile: B } }));
+    expect(within(card(2)).getByText('Alan Turing')).toBeTruthy();
+    expect(within(card(2)).queryByTestId('checkout-profile-active')).toBeTruthy();
+  });
+
+  it('says so when the secure store refuses a duplicate, and opens no copy', async () => {
+    const run = await show({ checkout: THREE });
+    run.fakes.secure_store.fail({ op: 'set', times: 2 });
+    await open_options(1);
+    await choose('Duplicate Profile');
+    await settle();
+    expect(run.fakes.alerts.newest()).toMatchObject({
+      title: 'Profiles Error',
+      message: 'Failed to save profile. Please try again.',
+    });
+    expect(run.checkout.checkout_profile_store.ids).toEqual([A, B, C]);
+    expect(screen.queryByTestId('automation-profile-form')).toBeNull();
+  });
+
   it('duplicates a profile as the next number and opens the copy in the form', async () => {
     const run = await show({ checkout: THREE });
     await open_options(1);

@@ -25,6 +25,12 @@ import {
   reset_loaded_form,
   type StoredCheckoutProfile,
 } from './checkout_profiles';
+import {
+  DELETE_FAILURE_MESSAGE,
+  SAVE_FAILURE_MESSAGE,
+  SAVE_FAILURE_TITLE,
+  delete_listed_profile,
+} from './profile_editors';
 import { profile_hooks } from './profile_hooks';
 import { NumberBadge, ProfileCard, ProfileStrip, profiles_can_be_saved } from './profile_strip';
 
@@ -64,11 +70,39 @@ async function duplicate_profile(popups_store: AutomationPopupStore, id: string)
   } catch (error) {
     console.warn(`A profile could not be duplicated: ${describe_error(error)}`);
     reset_loaded_form();
+    void platform().alerts.alert(SAVE_FAILURE_TITLE, SAVE_FAILURE_MESSAGE);
     return;
   }
   load_profile_to_form(copy);
   profile_hooks.reload_checkout_profiles?.();
   open_profile_form(popups_store, `Edit Profile #${checkout_profile_store.ids.length}`);
+}
+
+/**
+ * Deletes a profile, then writes the cleared choice when it was the active one. A refused deletion keeps
+ * the profile listed and the choice as it was, and says so.
+ */
+async function delete_profile(id: string, was_active: boolean): Promise<void> {
+  const chosen = vt_configuration.shopping.profile;
+  if (was_active) vt_configuration.shopping.profile = '';
+  try {
+    await delete_listed_profile(checkout_profile_store, id, {
+      persist_ids: storage_persist_profile_ids,
+      delete_object: storage_delete_profile_object,
+    });
+  } catch (error) {
+    console.warn(`A profile could not be deleted: ${describe_error(error)}`);
+    if (was_active) vt_configuration.shopping.profile = chosen;
+    void platform().alerts.alert(SAVE_FAILURE_TITLE, DELETE_FAILURE_MESSAGE);
+    profile_hooks.reload_checkout_profiles?.();
+    return;
+  }
+  if (was_active) {
+    await storage_persist_configuration().catch((error: unknown) =>
+      console.warn(`The cleared active profile could not be saved: ${describe_error(error)}`),
+    );
+  }
+  profile_hooks.reload_checkout_profiles?.();
 }
 
 function confirm_delete(id: string, number: number, full_name: string, was_active: boolean): void {
@@ -82,14 +116,7 @@ function confirm_delete(id: string, number: number, full_name: string, was_activ
         style: 'destructive',
         onPress: () => {
           tap_feedback();
-          checkout_profile_store.ids = checkout_profile_store.ids.filter((item) => item !== id);
-          if (was_active) vt_configuration.shopping.profile = '';
-          const writes = [storage_persist_profile_ids(), storage_delete_profile_object(id)];
-          if (was_active) writes.push(storage_persist_configuration());
-          Promise.all(writes).then(
-            () => profile_hooks.reload_checkout_profiles?.(),
-            (error: unknown) => console.warn(`A profile could not be deleted: ${describe_error(error)}`),
-          );
+          void delete_profile(id, was_active);
         },
       },
     ],

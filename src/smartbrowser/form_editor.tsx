@@ -149,6 +149,7 @@ function EditorInput({
     input.type === 'select' ? (
       <AppSelectInput
         testID={test_id}
+        label={input.title}
         title={input.title}
         placeholder={input.placeholder}
         options={input.options ?? {}}
@@ -161,6 +162,7 @@ function EditorInput({
     ) : (
       <AppTextInput
         testID={test_id}
+        label={input.title}
         placeholder={input.placeholder}
         initial_value={value_text(input.value)}
         keyboardType={input.keyboardType}

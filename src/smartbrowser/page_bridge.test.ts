@@ -4,6 +4,7 @@ import * as stores from '../core/stores';
 import { fresh_kit } from '../test_support/kit';
 import { RefStore } from '../uikit/ref_store';
 import * as bridge from './page_bridge';
+import { retailer_entries } from './profile_source';
 import { SmartTab } from './smart_tab';
 
 afterEach(() => vi.useRealTimers());
@@ -47,7 +48,7 @@ function load(options: { profiles?: boolean } = {}) {
       configuration: { auto_fill: true },
       profile,
     });
-  return { ...kit, ...bridge, stores, tab };
+  return { ...kit, ...bridge, retailer_entries, stores, tab };
 }
 
 /** Runs an injected text as a page would, with the page script replaced by one that reports the constants. */
@@ -113,7 +114,19 @@ describe('the injected text', () => {
       security: '123',
       expiry: ['04', '2031'],
     });
-    expect(own.configuration).toEqual({ auto_fill: true });
+    expect(own.configuration).toEqual({
+      auto_fill: true,
+      frame_key: expect.stringMatching(/^[0-9a-f-]{36}$/),
+    });
+  });
+
+  it("gives a tab's page scripts one key of its own for the tab's life, the same at every draw", async () => {
+    const { tab_page_script, tab } = load();
+    const key = (constants: { configuration: unknown }) => (constants.configuration as any).frame_key;
+    const first = tab('p-1');
+    const drawn = key(tab_page_script(first)!.constants);
+    expect(key(tab_page_script(first)!.constants)).toBe(drawn);
+    expect(key(tab_page_script(tab('p-1'))!.constants)).not.toBe(drawn);
   });
 });
 

@@ -1,11 +1,12 @@
 import { IS_DEVELOPMENT, VT_ONELINK_DOMAIN } from '../core/constants';
 import { open_deep_link } from '../core/links';
+import { FRAME_KEY } from '../core/page_grants';
 import { vt_configuration } from '../core/stores';
 import { platform } from '../platform';
 import { with_page_constants, type PageConstants } from '../platform/web_view/page_constants';
-import { get_active_profile_id, get_profile_from_id, type CheckoutProfileRecord } from './checkout_profiles';
+import { get_active_profile_id, get_profile_from_id } from './checkout_profiles';
 import page_script_code from './page_scripts/smart_browser.js?raw';
-import { retailer_profile_records } from './profile_source';
+import { retailer_entries } from './profile_source';
 import type { BrowserConfiguration, LoadingBarHandle, SmartTab } from './smart_tab';
 
 /** The status line's view, which the status messages move in and out. */
@@ -35,19 +36,17 @@ export function get_smart_browser_js(
   return with_page_constants(page_script_code, { configuration, profile, retailers });
 }
 
-/**
- * Every retailer record in list order, copied shallowly, with its `profile` id replaced by the checkout
- * profile it names, or null when it names none, names the tab's own profile, or is not an id at all.
- */
-export function retailer_entries(tab_profile_id: string | null): Record<string, unknown>[] {
-  return retailer_profile_records().map((record) => {
-    const id = (record as { profile?: unknown }).profile;
-    let profile: CheckoutProfileRecord | null = null;
-    if (typeof id === 'string' && id !== '' && id !== tab_profile_id) {
-      profile = get_profile_from_id(id) ?? null;
-    }
-    return { ...record, profile };
-  });
+// The key each tab's page scripts share (`FRAME_KEY`), one per tab for its life: the same in every
+// document the tab shows, and the same constants at every draw, so a redraw registers nothing anew.
+const frame_keys = new WeakMap<SmartTab, string>();
+
+function frame_key(tab: SmartTab): string {
+  let key = frame_keys.get(tab);
+  if (!key) {
+    key = platform().random.uuid_v4();
+    frame_keys.set(tab, key);
+  }
+  return key;
 }
 
 /** The tab's page script and its constants as the stores stand now; null (no page script) without a checkout profile. */
@@ -56,7 +55,14 @@ export function tab_page_script(tab: SmartTab): { script: string; constants: Pag
   const id = tab.profile ?? get_active_profile_id();
   const profile = id ? get_profile_from_id(id) : undefined;
   if (!profile) return null;
-  return { script: page_script_code, constants: { configuration, profile, retailers: retailer_entries(id) } };
+  return {
+    script: page_script_code,
+    constants: {
+      configuration: { ...configuration, [FRAME_KEY]: frame_key(tab) },
+      profile,
+      retailers: retailer_entries(id),
+    },
+  };
 }
 
 /* -------------------------------------------------------------- link filter */

@@ -51,6 +51,7 @@ export interface ProfileFormOptions<Stored, Values> {
 export const NO_FORM_ID = 'No form id provided';
 export const SAVE_FAILURE_TITLE = 'Profiles Error';
 export const SAVE_FAILURE_MESSAGE = 'Failed to save profile. Please try again.';
+export const DELETE_FAILURE_MESSAGE = 'Failed to delete profile. Please try again.';
 
 /** The stored record of a listed id, or nothing when the id is not listed or its record is unreadable. */
 export function listed_record<Stored>(store: ProfileStore<Stored>, id: string): Stored | undefined {
@@ -78,6 +79,35 @@ export async function roll_back_creation<Stored>(
     if (result.status === 'rejected') {
       console.warn(`A profile that failed to save could not be removed: ${describe_error(result.reason)}`);
     }
+  }
+}
+
+/**
+ * Deletes a listed record: the stored record first, then the list without its id. A refused deletion
+ * puts the record back in the list, in memory as it was and with the stored list never written, and
+ * rejects, so the caller says so. A list write that fails once the record is gone is only logged: the
+ * next start drops an id whose record is missing.
+ */
+export async function delete_listed_profile<Stored>(
+  store: ProfileStore<Stored>,
+  id: string,
+  writes: Pick<ProfileFormOptions<Stored, unknown>, 'persist_ids' | 'delete_object'>,
+): Promise<void> {
+  const index = store.ids.indexOf(id);
+  const had_record = Object.prototype.hasOwnProperty.call(store.profiles, id);
+  const record = store.profiles[id];
+  store.ids = store.ids.filter((item) => item !== id);
+  try {
+    await writes.delete_object(id);
+  } catch (error) {
+    if (index >= 0 && !store.ids.includes(id)) store.ids.splice(Math.min(index, store.ids.length), 0, id);
+    if (had_record) store.profiles[id] = record;
+    throw error;
+  }
+  try {
+    await writes.persist_ids();
+  } catch (error) {
+    console.warn(`The profile list could not be written after a deletion: ${describe_error(error)}`);
   }
 }
 

@@ -220,6 +220,7 @@ export function RetailerProfileForm({ popups }: { popups: AutomationPopupStore }
           <Text style={[local_styles.tag, { color: colors.TEXT.PRIMARY }]}>Checkout Profile</Text>
           <AppSelectInput
             testID="retailer-form-checkout-profile"
+            label="Checkout Profile"
             title="Select Checkout Profile"
             placeholder="Select Checkout Profile"
             options={checkout_profile_options()}

@@ -86,4 +86,21 @@ describe('the retailer profile strip', () => {
     expect(run.fakes.secure_store.peek(`vt_retailer_profiles-${R1}`)).toBeUndefined();
     expect(within(card(1)).getByText('Soledepot')).toBeTruthy();
   });
+
+  it('keeps a profile the secure store refuses to delete listed, and says so', async () => {
+    const run = await show();
+    const stored = run.fakes.secure_store.entries();
+    run.fakes.secure_store.fail({ op: 'delete', key: `vt_retailer_profiles-${R2}` });
+    await press(card(2));
+    await choose('Delete Profile');
+    await run.fakes.alerts.press('Delete');
+    await settle();
+    expect(run.fakes.alerts.newest()).toMatchObject({
+      title: 'Profiles Error',
+      message: 'Failed to delete profile. Please try again.',
+    });
+    expect(run.retailer.retailer_profile_store.ids).toEqual([R1, R2, R3]);
+    expect(run.fakes.secure_store.entries()).toEqual(stored);
+    expect(within(card(2)).getByText('Soledepot')).toBeTruthy();
+  });
 });

@@ -12,6 +12,7 @@ import { as_named_hook, useRedraw } from '../uikit/redraw';
 import type { SelectOptions } from '../uikit/select_popup';
 import { theme_colors } from '../uikit/theme';
 import type { AutomationPopupStore } from './automation_popups';
+import { DELETE_FAILURE_MESSAGE, SAVE_FAILURE_TITLE, delete_listed_profile } from './profile_editors';
 import { profile_hooks } from './profile_hooks';
 import { NumberBadge, ProfileCard, ProfileStrip, profiles_can_be_saved } from './profile_strip';
 import { retailer_names } from './retailer_addresses';
@@ -45,15 +46,15 @@ function confirm_delete(id: string): void {
       style: 'destructive',
       onPress: () => {
         tap_feedback();
-        retailer_profile_store.ids = retailer_profile_store.ids.filter((item) => item !== id);
-        Promise.all([
-          storage_persist_retailer_profile_ids(),
-          storage_delete_retailer_profile_object(id),
-        ]).then(
-          () => profile_hooks.reload_retailer_profiles?.(),
-          (error: unknown) =>
-            console.warn(`A retailer profile could not be deleted: ${describe_error(error)}`),
-        );
+        delete_listed_profile(retailer_profile_store, id, {
+          persist_ids: storage_persist_retailer_profile_ids,
+          delete_object: storage_delete_retailer_profile_object,
+        })
+          .catch((error: unknown) => {
+            console.warn(`A retailer profile could not be deleted: ${describe_error(error)}`);
+            void platform().alerts.alert(SAVE_FAILURE_TITLE, DELETE_FAILURE_MESSAGE);
+          })
+          .finally(() => profile_hooks.reload_retailer_profiles?.());
       },
     },
   ]);

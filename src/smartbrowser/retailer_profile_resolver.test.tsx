@@ -92,6 +92,26 @@ describe('the retailer resolver', () => {
     expect(within(screen.getByTestId('retailer-profile-1')).getByText('Kicksavenue')).toBeTruthy();
   });
 
+  it('says so when the secure store refuses the new profile, and stays open for another try', async () => {
+    const run = await open_resolver(['kicksavenue.test']);
+    run.fakes.secure_store.fail({ op: 'set', key: 'vt_retailer_profiles' });
+    await type_burst('kicksavenue.test');
+    await press(button());
+    await settle(400);
+    expect(run.fakes.alerts.newest()).toMatchObject({
+      title: 'Profiles Error',
+      message: 'Failed to save profile. Please try again.',
+    });
+    expect(run.retailer.retailer_profile_store.ids).toEqual([]);
+    expect(run.fakes.secure_store.entries()).toEqual({});
+    expect(screen.getByTestId('automation-retailer-resolver')).toBeTruthy();
+    run.fakes.secure_store.clear_failures();
+    await press(button());
+    await settle(400);
+    expect(run.retailer.retailer_profile_store.ids).toHaveLength(1);
+    expect(screen.queryByTestId('automation-retailer-resolver')).toBeNull();
+  });
+
   it.each([
     ['HTTP://kicksavenue.test/', 'kicksavenue.test'],
     ['kicksavenue.test/eu', null],

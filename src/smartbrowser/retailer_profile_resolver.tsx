@@ -11,6 +11,7 @@ import { AppTextInput } from '../uikit/inputs';
 import { inflate_popup, local_styles } from '../uikit/layout';
 import { theme_colors } from '../uikit/theme';
 import type { AutomationPopupStore } from './automation_popups';
+import { SAVE_FAILURE_MESSAGE, SAVE_FAILURE_TITLE } from './profile_editors';
 import { profile_hooks } from './profile_hooks';
 import { candidate_address, parse_retailer_address } from './retailer_addresses';
 import { create_retailer_profile, find_retailer_profile } from './retailer_profiles';
@@ -97,6 +98,7 @@ export function RetailerProfileResolver({ popups }: { popups: AutomationPopupSto
     } catch (error) {
       // The popup stays open with the address, so the user can try again.
       console.warn(`The retailer profile was not created: ${describe_error(error)}`);
+      void platform().alerts.alert(SAVE_FAILURE_TITLE, SAVE_FAILURE_MESSAGE);
       return;
     }
     profile_hooks.reload_retailer_profiles?.();
@@ -112,6 +114,7 @@ export function RetailerProfileResolver({ popups }: { popups: AutomationPopupSto
       </Text>
       <AppTextInput
         testID="retailer-resolver-address"
+        label="Website URL"
         placeholder="Enter the retailer's website URL"
         autoCapitalize="none"
         keyboardType="url"

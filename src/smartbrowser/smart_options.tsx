@@ -70,6 +70,7 @@ function profile_section_word(): string {
 
 /** An enabled-or-disabled picker of one browser setting: shows `ENABLED` exactly when the value is true. */
 function StatusSelect({
+  name,
   options,
   label,
   value,
@@ -77,6 +78,8 @@ function StatusSelect({
   onChoose,
   testID,
 }: {
+  /** The setting the field shows, as a screen reader names the field. */
+  name: string;
   options: SelectOptionsRecord;
   /** The setting the field's button chooses, as a screen reader says it. */
   label: string;
@@ -87,6 +90,7 @@ function StatusSelect({
 }) {
   return (
     <AppSelectInput
+      label={name}
       options={options}
       current_value={status_of(value)}
       placeholder="Chose an option"
@@ -143,6 +147,7 @@ export function SmartOptions({
     <ScrollView keyboardShouldPersistTaps="handled" testID="smart-options">
       <Tag text="Navigation" />
       <AppTextInput
+        label="Navigation"
         initial_value={tab.url}
         placeholder="Enter Product Website URL"
         selectTextOnFocus
@@ -181,6 +186,7 @@ export function SmartOptions({
         <Tag text="Auto Refresh" />
       </View>
       <AppTextInput
+        label="Auto Refresh"
         initial_value={delay_typed}
         placeholder="Refresh Delay (ms)"
         autoCapitalize="none"
@@ -207,6 +213,7 @@ export function SmartOptions({
         <Tag text={`${word} Profile`} />
       </View>
       <AppSelectInput
+        label={`${word} Profile`}
         options={checkout_profile_options()}
         current_value={tab.profile ?? undefined}
         placeholder="Chose a profile"
@@ -220,6 +227,7 @@ export function SmartOptions({
         <Tag text={`${word} Assistance`} />
       </View>
       <StatusSelect
+        name="Auto Fill"
         options={AUTO_FILL_OPTIONS}
         label="Choose Auto Fill Status"
         value={tab.configuration.auto_fill}
@@ -232,6 +240,7 @@ export function SmartOptions({
       />
       <View style={local_styles.mt_15}>
         <StatusSelect
+          name="Auto Submit"
           options={AUTO_SUBMIT_OPTIONS}
           label="Choose Auto Submit Status"
           value={tab.configuration.auto_submit}
@@ -263,6 +272,7 @@ export function BrowserSettings({
   return (
     <View testID="browser-settings" style={local_styles.mt_15}>
       <StatusSelect
+        name="Auto Fill"
         options={AUTO_FILL_OPTIONS}
         label="Choose Auto Fill Status"
         value={form.browser.auto_fill}
@@ -277,6 +287,7 @@ export function BrowserSettings({
       <Hint text="Toggle AutoFill globally to automatically fill fields on websites with the active checkout profile." />
       <View style={local_styles.mt_15}>
         <StatusSelect
+          name="Auto Checkout"
           options={AUTO_CHECKOUT_OPTIONS}
           label="Choose Auto Checkout Status"
           value={form.browser.auto_submit}

@@ -287,7 +287,7 @@ describe('profile and settings changes', () => {
     return { ...loaded, tab, web_view, resets };
   }
 
-  it('posts the profile without the card number or security code, the settings after it, and resets at once on Android', async () => {
+  it('posts the profile, the settings after it, and resets at once on Android', async () => {
     const { tab, web_view, resets } = await with_profile('android');
     tab.set_profile('p-1');
     await Promise.resolve();
@@ -296,13 +296,71 @@ describe('profile and settings changes', () => {
     await Promise.resolve();
     const [profile, configuration] = web_view.posted.map((text) => JSON.parse(text));
     expect(profile._VT_EVENT_TYPE).toBe('PROFILE_UPDATE');
-    expect(profile._DATA.payment).toEqual({ name: 'Ada Byron', expiry: ['04', '2031'] });
-    expect(web_view.posted[0]).not.toMatch(/4242|"123"/);
+    expect(profile._DATA.email).toBe('ada@example.com');
     expect(configuration).toEqual({
       _VT_EVENT_TYPE: 'CONFIGURATION_UPDATE',
       _DATA: { open_links_with: 'SMART_BROWSER', auto_fill: false, auto_submit: false },
     });
     expect(resets).toEqual(['reset', 'webview_reset', 'reset', 'webview_reset']);
+  });
+
+  // What a profile update carries to the page the tab shows: no more than the constants would hand it.
+  const SHOP = { url: 'shop.example', icon: '', profile: '' };
+  it.each<
+    [string, string, boolean, Array<Record<string, unknown>>, { email: string; payment: object } | null]
+  >([
+    [
+      "the retailer's https page: contact, address, the card's expiry and holder name",
+      'https://shop.example/checkout',
+      true,
+      [SHOP],
+      { email: 'ada@example.com', payment: { name: 'Ada Byron', expiry: ['04', '2031'] } },
+    ],
+    [
+      'an https page of no retailer: contact and address only',
+      'https://elsewhere.example/',
+      true,
+      [SHOP],
+      { email: 'ada@example.com', payment: {} },
+    ],
+    [
+      'a lookalike of the retailer: contact and address only',
+      'https://shop.example.evil.example/',
+      true,
+      [SHOP],
+      { email: 'ada@example.com', payment: {} },
+    ],
+    [
+      'a retailer that shops with a checkout profile of its own: not the card of this one',
+      'https://shop.example/checkout',
+      true,
+      [{ ...SHOP, profile: 'p-2' }],
+      { email: 'ada@example.com', payment: {} },
+    ],
+    ["the retailer's http page: nothing", 'http://shop.example/checkout', true, [SHOP], null],
+    ['an http page of no retailer: nothing', 'http://elsewhere.example/', true, [SHOP], null],
+    [
+      "the retailer's https page with auto fill off: nothing",
+      'https://shop.example/checkout',
+      false,
+      [SHOP],
+      null,
+    ],
+  ])('a profile update to %s', async (_case, url, auto_fill, retailers, expected) => {
+    const { tab, web_view, stores } = await with_profile('android');
+    stores.vt_profiles.ids.push('p-2');
+    stores.vt_profiles.profiles['p-2'] = { email: 'bo@example.com', name: ['Bo', 'Lee'], information: '' };
+    stores.vt_retailer_profiles.ids = retailers.map((_, index) => `r-${index}`);
+    stores.vt_retailer_profiles.profiles = Object.fromEntries(retailers.map((r, index) => [`r-${index}`, r]));
+    await tab.set_navigation_state({ url, loading: false });
+    tab.configuration.auto_fill = auto_fill;
+    tab.set_profile('p-1');
+    const [message] = web_view.posted.map((text) => JSON.parse(text));
+    expect(message._VT_EVENT_TYPE).toBe('PROFILE_UPDATE');
+    expect(message._DATA ? { email: message._DATA.email, payment: message._DATA.payment } : null).toEqual(
+      expected,
+    );
+    expect(web_view.posted[0]).not.toMatch(/4242|"123"/);
   });
 
   it('posts "PROFILE_UPDATE" without data for an id that names no profile', async () => {

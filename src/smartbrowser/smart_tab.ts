@@ -1,10 +1,12 @@
 import { VT_SEARCH_ENGINE_BASE } from '../core/constants';
+import { constants_for_document } from '../core/page_grants';
 import { register_reset } from '../core/run_state';
 import { platform } from '../platform';
 import type { WebViewHandle } from '../platform/web_view/types';
 import { is_ios } from '../uikit/device_metrics';
 import type { RefStore } from '../uikit/ref_store';
 import { get_profile_from_id } from './checkout_profiles';
+import { retailer_entries } from './profile_source';
 
 /** The browser settings a tab keeps its own copy of. */
 export interface BrowserConfiguration {
@@ -293,8 +295,21 @@ export class SmartTab {
     if (profile) {
       const message: PageUpdateMessage = { _VT_EVENT_TYPE: 'PROFILE_UPDATE' };
       const decoded = this.#profile ? get_profile_from_id(this.#profile) : undefined;
-      // The card stays out of messages: it reaches the page only through the constants of the reset below.
-      if (decoded) message._DATA = without_card_secrets(decoded);
+      // No more than the constants hand the page the tab shows: nothing on an http page, contact and
+      // address with auto fill on, the card's expiry and holder name only where the card may go. Its
+      // number and security code stay out of messages: they reach the page only through the constants
+      // of the reset below.
+      const granted = decoded
+        ? constants_for_document(
+            {
+              configuration: this.#configuration,
+              profile: decoded,
+              retailers: retailer_entries(this.#profile),
+            },
+            { page_address: this.#state.url, embedder_address: null, main: true },
+          ).profile
+        : null;
+      if (granted) message._DATA = without_card_secrets(granted);
       browser.post_message(JSON.stringify(message));
     }
     if (configuration) {

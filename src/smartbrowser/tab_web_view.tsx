@@ -231,6 +231,9 @@ export function TabWebView({
           on_navigation={(event) => void smart_tab.set_navigation_state(navigation_report(event))}
           on_load_progress={(event) => smart_tab.dispatch('load_progress', event.progress)}
           on_message={(event) => {
+            // Only the page script speaks for the page: a status line, a cart or a checkout that the
+            // page's own code reports is no one's.
+            if (!event.from_script) return;
             let parsed: unknown;
             try {
               parsed = JSON.parse(event.data);

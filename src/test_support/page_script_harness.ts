@@ -1,6 +1,6 @@
 /**
- * Runs a composed page script inside the test's own (jsdom) window, with the web view's bridge
- * replaced by a recorder and the site's interface by a small in-memory site. For tests only.
+ * Runs a composed page script inside the test's own (jsdom) window, with the script's channel to the
+ * app replaced by a recorder and the site's interface by a small in-memory site. For tests only.
  */
 import { vi } from 'vitest';
 
@@ -37,7 +37,6 @@ export function run_page_script(script: string, options: { address: string; site
   const posts: string[] = [];
   const requests: SiteRequest[] = [];
   window.history.replaceState(null, '', options.address);
-  (window as any).vantreo_bridge = { post_message: (text: string) => posts.push(text) };
   vi.stubGlobal('fetch', async (input: string, init: RequestInit = {}) => {
     const url = new URL(input, window.location.href);
     const headers: Record<string, string> = {};
@@ -51,7 +50,7 @@ export function run_page_script(script: string, options: { address: string; site
     const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
     return new Response(text, { status: answer.status ?? 200 });
   });
-  new Function(script)();
+  run_with_channel(script, posts);
   return {
     posts,
     requests,
@@ -60,6 +59,11 @@ export function run_page_script(script: string, options: { address: string; site
         .filter((text) => text.startsWith(TEST_TOKEN + '\n'))
         .map((text) => JSON.parse(text.slice(TEST_TOKEN.length + 1))),
   };
+}
+
+/** Runs a page script as the web view does, with a channel of its own whose posts land in `posts`. */
+export function run_with_channel(script: string, posts: string[]): unknown {
+  return new Function('vantreo_page_channel', script)({ post: (text: string) => void posts.push(text) });
 }
 
 /** Lets every pending promise and timer of the script run, up to `ms` of fake time. */

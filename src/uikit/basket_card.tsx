@@ -241,6 +241,7 @@ export function VerticalProduct({
             </Pressable>
             <TextInput
               testID={testID ? `${testID}-quantity` : undefined}
+              accessibilityLabel="Quantity"
               value={quantity === 0 ? '' : String(quantity)}
               keyboardType="number-pad"
               returnKeyType="done"

@@ -1,8 +1,9 @@
-import { useState, type ReactNode } from 'react';
+import { createContext, useContext, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { async_wait } from '../core/async_helpers';
 import { device_sheet, screen_height, screen_width, uses_android_layout } from './device_metrics';
 import { FitText } from './fit_text';
+import { useFocusLayer } from './focus_layer';
 import { tap_feedback } from './haptics';
 import { Icon, type IconName } from './icons';
 import type { PopupHandle } from './popup_handle';
@@ -104,6 +105,9 @@ export function content_popup_slide(height_ratio: number): SlidePreset {
   };
 }
 
+/** What Escape does on the sheet drawn around it: what its close button's press does. */
+const SheetEscape = createContext<{ current: (() => void) | null } | null>(null);
+
 /** The room kept free under a sheet's content, above the sheet's visible edge. */
 const SHEET_FOOT = 15;
 
@@ -113,7 +117,9 @@ const SHEET_FOOT = 15;
  * by its resting offset, so that much of it lies below its parent's edge (under the tab bar, or off
  * the screen); its content is kept out of that part, so a list scrolls inside the part on show and
  * its last control ends above the edge. Nothing the user can reach lies outside, so focusing a
- * control never scrolls the frames around the sheet.
+ * control never scrolls the frames around the sheet. While it is drawn it is a layer of the keyboard's
+ * focus (`useFocusLayer`): opened from the keyboard it takes the focus, Tab stays inside it, Escape
+ * presses its close button, and the focus goes back to its opener when it goes.
  */
 export function PopupSheet({
   frames,
@@ -129,24 +135,29 @@ export function PopupSheet({
   children: ReactNode;
 }) {
   const colors = theme_colors();
+  const escape = useRef<(() => void) | null>(null);
+  const layer = useFocusLayer(() => escape.current?.());
   return (
-    <SlideSheet
-      testID={testID}
-      frames={frames}
-      on_view={on_view}
-      style={[
-        popup_styles.container,
-        containerStyle,
-        {
-          borderWidth: SHEET_BORDER,
-          borderColor: colors.POPUP.BORDER,
-          backgroundColor: colors.POPUP.BACKGROUND,
-          paddingBottom: frames.to.translateY + SHEET_FOOT,
-        },
-      ]}
-    >
-      {children}
-    </SlideSheet>
+    <SheetEscape.Provider value={escape}>
+      <SlideSheet
+        testID={testID}
+        frames={frames}
+        on_view={on_view}
+        view_ref={layer}
+        style={[
+          popup_styles.container,
+          containerStyle,
+          {
+            borderWidth: SHEET_BORDER,
+            borderColor: colors.POPUP.BORDER,
+            backgroundColor: colors.POPUP.BACKGROUND,
+            paddingBottom: frames.to.translateY + SHEET_FOOT,
+          },
+        ]}
+      >
+        {children}
+      </SlideSheet>
+    </SheetEscape.Provider>
   );
 }
 
@@ -164,6 +175,9 @@ export function PopupCloseButton({
   label?: string;
 }) {
   const colors = theme_colors();
+  // Escape on the sheet around it does what its press does.
+  const escape = useContext(SheetEscape);
+  if (escape) escape.current = onPress;
   return (
     <Pressable
       accessibilityRole="button"

@@ -13,6 +13,7 @@ import {
   type PanResponderGestureState,
 } from 'react-native';
 import { session_globals } from '../core/session_globals';
+import { useFocusLayer } from './focus_layer';
 import { Icon } from './icons';
 import { NATIVE_DRIVER } from './native_driver';
 import type { ViewerImage } from './popup_handle';
@@ -193,8 +194,10 @@ function ViewerBody({
     extrapolate: 'clamp',
   });
 
+  // Over a sheet, the viewer is the keyboard's layer: Escape closes the viewer, not the sheet.
+  const layer = useFocusLayer(on_close);
   return (
-    <View style={StyleSheet.absoluteFill} testID="images-viewer">
+    <View ref={layer} style={StyleSheet.absoluteFill} testID="images-viewer">
       <Animated.View
         testID="images-viewer-backdrop"
         style={[StyleSheet.absoluteFill, { backgroundColor: background, opacity: backdrop_opacity }]}

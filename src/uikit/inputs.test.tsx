@@ -23,7 +23,9 @@ describe('AppTextInput', () => {
   it('keeps showing its previous text when the filter refuses a change', async () => {
     const { AppTextInput } = load();
     const onChange = vi.fn();
-    render(<AppTextInput testID="field" filter={(t) => /^\d{0,3}$/.test(t)} onChange={onChange} />);
+    render(
+      <AppTextInput testID="field" label="Field" filter={(t) => /^\d{0,3}$/.test(t)} onChange={onChange} />,
+    );
     for (const text of ['1', '12', '123', '1234']) type(text);
     expect(field().value).toBe('123');
     expect(onChange.mock.calls.map(([text]) => text)).toEqual(['1', '12', '123']);
@@ -34,7 +36,7 @@ describe('AppTextInput', () => {
   it('accepts every change without a filter and starts from initial_value', async () => {
     const { AppTextInput } = load();
     const onChange = vi.fn();
-    render(<AppTextInput testID="field" initial_value="Nike" onChange={onChange} />);
+    render(<AppTextInput testID="field" label="Field" initial_value="Nike" onChange={onChange} />);
     expect(field().value).toBe('Nike');
     type('Nike Dunk');
     expect(field().value).toBe('Nike Dunk');
@@ -43,28 +45,35 @@ describe('AppTextInput', () => {
 
   it('applies a non-empty current_value once, so later typing stays', async () => {
     const { AppTextInput } = load();
-    const { rerender } = render(<AppTextInput testID="field" current_value="10001" />);
+    const { rerender } = render(<AppTextInput testID="field" label="Field" current_value="10001" />);
     expect(field().value).toBe('10001');
     type('100012');
-    rerender(<AppTextInput testID="field" current_value="10001" />);
+    rerender(<AppTextInput testID="field" label="Field" current_value="10001" />);
     expect(field().value).toBe('100012');
-    rerender(<AppTextInput testID="field" current_value="" />);
+    rerender(<AppTextInput testID="field" label="Field" current_value="" />);
     expect(field().value).toBe('100012');
-    rerender(<AppTextInput testID="field" current_value="90210" />);
+    rerender(<AppTextInput testID="field" label="Field" current_value="90210" />);
     expect(field().value).toBe('90210');
   });
 
   it('is emptied from outside through the exposed setter', async () => {
     const { AppTextInput } = load();
     let set_value: ((text: string) => void) | undefined;
-    render(<AppTextInput testID="field" current_value="abc" exposeSetValue={(s) => (set_value = s)} />);
+    render(
+      <AppTextInput
+        testID="field"
+        label="Field"
+        current_value="abc"
+        exposeSetValue={(s) => (set_value = s)}
+      />,
+    );
     act(() => set_value!(''));
     expect(field().value).toBe('');
   });
 
   it('shows its tag only while it holds text, leaving an empty field to its placeholder', async () => {
     const { AppTextInput } = load();
-    render(<AppTextInput testID="field" leadingTag="Miles" />);
+    render(<AppTextInput testID="field" label="Field" leadingTag="Miles" />);
     expect(screen.queryByText('Miles')).toBeNull();
     type('2');
     expect(screen.getByText('Miles')).toBeTruthy();
@@ -79,6 +88,7 @@ describe('AppTextInput', () => {
     render(
       <AppTextInput
         testID="field"
+        label="Search"
         icon="trash"
         iconLabel="Clear Search"
         iconOnPress={icon}
@@ -92,9 +102,16 @@ describe('AppTextInput', () => {
     expect(enter).toHaveBeenCalledWith('Jordan');
   });
 
+  it('is named by its label, not by its placeholder or the text it holds', async () => {
+    const { AppTextInput } = load();
+    render(<AppTextInput testID="field" label="Sales Tax" placeholder="Enter Sales Tax Here" />);
+    type('8.875');
+    expect(screen.getByRole('textbox', { name: 'Sales Tax' })).toBe(field());
+  });
+
   it('turns autocorrection and autocomplete off and labels the return key "done"', async () => {
     const { AppTextInput } = load();
-    render(<AppTextInput testID="field" password />);
+    render(<AppTextInput testID="field" label="Field" password />);
     expect(field().getAttribute('autocorrect')).toBe('off');
     expect(field().getAttribute('autocomplete')).toBe('off');
     expect(field().getAttribute('enterkeyhint')).toBe('done');
@@ -116,6 +133,7 @@ describe('AppSelectInput', () => {
         <>
           <AppSelectInput
             testID="size"
+            label="Shoe Size"
             title="Size"
             options={SIZES}
             placeholder="Choose a size"
@@ -130,6 +148,7 @@ describe('AppSelectInput', () => {
           />
           <AppSelectInput
             testID="other"
+            label="Other Choice"
             title="Other"
             options={{ a: 'Alpha', b: 'Beta' }}
             initial_value="a"
@@ -165,6 +184,13 @@ describe('AppSelectInput', () => {
       expect(reported).toEqual([['size', '10']]);
     },
   );
+
+  it('names its box by its label, not by the choice it shows', async () => {
+    const { Screen } = await with_picker();
+    render(<Screen current="9" />);
+    expect(field('size').value).toBe('US 9');
+    expect(screen.getByRole('textbox', { name: 'Shoe Size' })).toBe(field('size'));
+  });
 
   it('keeps showing current_value after a choice, while still reporting it', async () => {
     const { Screen, reported } = await with_picker();

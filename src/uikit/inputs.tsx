@@ -71,6 +71,11 @@ type TextInputIcon =
     };
 
 export type AppTextInputProps = TextInputIcon & {
+  /**
+   * The field's name in words, as a screen reader says it: the label shown with the field, or, where
+   * it shows none, what it is for. A placeholder goes as soon as something is typed, so it names nothing.
+   */
+  label: string;
   placeholder?: string;
   initial_value?: string;
   current_value?: string;
@@ -99,6 +104,7 @@ export type AppTextInputProps = TextInputIcon & {
 /** The kit's themed text field with an accept filter and an owner-driven value. */
 export function AppTextInput(props: AppTextInputProps) {
   const {
+    label,
     placeholder,
     current_value,
     onChange,
@@ -158,6 +164,7 @@ export function AppTextInput(props: AppTextInputProps) {
     >
       <TextInput
         testID={testID}
+        accessibilityLabel={label}
         value={value}
         placeholder={placeholder}
         placeholderTextColor={colors.INPUT.TEXT.PLACEHOLDER}
@@ -211,6 +218,11 @@ export function AppTextInput(props: AppTextInputProps) {
 export type SelectOptionsRecord = Record<string, string>;
 
 export interface AppSelectInputProps {
+  /**
+   * The field's name in words: the label shown with the field, or, where it shows none, what it
+   * chooses. The field's box shows the choice, so without it a screen reader says only the value.
+   */
+  label: string;
   options: SelectOptionsRecord;
   initial_value?: string;
   current_value?: string;
@@ -259,6 +271,7 @@ function SelectButton({
 
 /** A read-only field showing the chosen option's label; its button opens a picker through a handle. */
 export function AppSelectInput({
+  label: name,
   options,
   initial_value,
   current_value,
@@ -307,6 +320,7 @@ export function AppSelectInput({
       >
         <TextInput
           testID={testID}
+          accessibilityLabel={name}
           editable={false}
           value={label ? label : (placeholder ?? '')}
           style={[styles.field, { color: colors.INPUT.TEXT.VALUE }]}

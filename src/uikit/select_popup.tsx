@@ -248,6 +248,7 @@ export function AppSelectPopup({
       {with_search ? (
         <AppTextInput
           testID={testID ? `${testID}-search` : undefined}
+          label={`Search ${title}`}
           initial_value={search}
           current_value={search}
           selectTextOnFocus

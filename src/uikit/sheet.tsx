@@ -68,11 +68,13 @@ interface SlideSheetProps {
   children: ReactNode;
   /** Receives the sheet view when the sheet comes into view, and null when it goes. */
   on_view: (view: LiveSheetView | null) => void;
+  /** Receives the drawn view itself (its element on the web), and null when it goes. */
+  view_ref?: (view: unknown) => void;
   testID?: string;
 }
 
 /** The animated body of a slide-up sheet: it slides in from below each time it is mounted. */
-export function SlideSheet({ frames, style, children, on_view, testID }: SlideSheetProps) {
+export function SlideSheet({ frames, style, children, on_view, view_ref, testID }: SlideSheetProps) {
   const [translate] = useState(() => new Animated.Value(frames.from.translateY));
   const frames_now = useRef(frames);
   frames_now.current = frames;
@@ -109,7 +111,7 @@ export function SlideSheet({ frames, style, children, on_view, testID }: SlideSh
   }, [translate, on_view]);
 
   return (
-    <Animated.View testID={testID} style={[style, { transform: [{ translateY: translate }] }]}>
+    <Animated.View ref={view_ref} testID={testID} style={[style, { transform: [{ translateY: translate }] }]}>
       {children}
     </Animated.View>
   );

@@ -1,5 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { AlertButton } from './types';
 import { web_alerts } from './web';
 
 afterEach(() => {
@@ -67,35 +68,45 @@ describe('web alert dialog', () => {
     expect(screen.getByRole('button', { name: '<i>x</i>' })).toBeTruthy();
   });
 
+  const YES: AlertButton = { text: 'Yes' };
+  const NO: AlertButton = { text: 'No', style: 'cancel' };
   it.each([
-    { case: 'a cancel button, not cancelable', cancelable: false, cancel: true, expected: 'No', open: false },
-    { case: 'a cancel button, cancelable', cancelable: true, cancel: true, expected: 'No', open: false },
+    { case: 'a cancel button, not cancelable', buttons: [YES, NO], cancelable: false, expected: 'No' },
+    { case: 'a cancel button, cancelable', buttons: [YES, NO], cancelable: true, expected: 'No' },
     {
       case: 'no cancel button, cancelable',
+      buttons: [YES, { text: 'No' }],
       cancelable: true,
-      cancel: false,
       expected: undefined,
-      open: false,
     },
     {
       case: 'no cancel button, not cancelable',
+      buttons: [YES, { text: 'No' }],
       cancelable: false,
-      cancel: false,
       expected: 'pending',
-      open: true,
     },
-  ])('Escape with $case', async ({ cancelable, cancel, expected, open }) => {
-    let outcome: string | undefined = 'pending';
-    void web_alerts()
-      .alert('Discard?', undefined, [{ text: 'Yes' }, { text: 'No', style: cancel ? 'cancel' : 'default' }], {
-        cancelable,
-      })
-      .then((text) => (outcome = text));
-    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
-    await tick();
-    expect(outcome).toBe(expected);
-    expect(screen.queryByRole('alertdialog') !== null).toBe(open);
-  });
+    // A dialog that only informs closes as its one button would.
+    { case: 'no buttons given, so one "OK"', buttons: [], cancelable: false, expected: 'OK' },
+    { case: 'one button that answers', buttons: [{ text: 'Got It' }], cancelable: false, expected: 'Got It' },
+    {
+      case: 'one destructive button',
+      buttons: [{ text: 'Erase', style: 'destructive' }],
+      cancelable: false,
+      expected: 'pending',
+    },
+  ] satisfies Array<{ case: string; buttons: AlertButton[]; cancelable: boolean; expected: unknown }>)(
+    'Escape with $case',
+    async ({ buttons, cancelable, expected }) => {
+      let outcome: string | undefined = 'pending';
+      void web_alerts()
+        .alert('Discard?', undefined, buttons, { cancelable })
+        .then((text) => (outcome = text));
+      fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+      await tick();
+      expect(outcome).toBe(expected);
+      expect(screen.queryByRole('alertdialog') !== null).toBe(expected === 'pending');
+    },
+  );
 
   it('dismisses on a backdrop click only when cancelable', async () => {
     const alerts = web_alerts();

@@ -1,3 +1,4 @@
+import { open_focus_layer } from '../focus_layers/web';
 import { dialog_buttons } from './buttons';
 import type { AlertButton, AlertButtonStyle, AlertOptions, Alerts } from './types';
 
@@ -66,7 +67,6 @@ export function web_alerts(doc: Document = document): Alerts {
 
 function present(doc: Document, request: Request, after: () => void): void {
   const id = next_dialog_id++;
-  const previous_focus = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
 
   const overlay = doc.createElement('div');
   overlay.setAttribute('data-vantreo-alert', '');
@@ -146,13 +146,13 @@ function present(doc: Document, request: Request, after: () => void): void {
   dialog.append(row);
 
   let closed = false;
+  let release_focus = () => {};
   const close = (pressed: AlertButton | undefined) => {
     if (closed) return;
     closed = true;
-    doc.removeEventListener('keydown', on_key, true);
-    doc.removeEventListener('focusin', on_focus_in, true);
+    // The focus goes back to where it was before the dialog, then the dialog goes.
+    release_focus();
     overlay.remove();
-    if (previous_focus && previous_focus.isConnected) previous_focus.focus();
     if (pressed?.onPress) {
       try {
         pressed.onPress();
@@ -204,32 +204,18 @@ function present(doc: Document, request: Request, after: () => void): void {
     0,
   );
 
-  const on_key = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') {
-      event.preventDefault();
-      event.stopPropagation();
-      if (cancel_index >= 0) close(request.buttons[cancel_index]);
-      else if (request.options.cancelable) close(undefined);
-      return;
-    }
-    if (event.key === 'Tab') {
-      // Keep focus on the dialog's buttons, wrapping at both ends.
-      event.preventDefault();
-      const current = elements.indexOf(doc.activeElement as HTMLButtonElement);
-      const step = event.shiftKey ? -1 : 1;
-      const next = current < 0 ? 0 : (current + step + elements.length) % elements.length;
-      elements[next].focus();
-    }
-  };
-  const on_focus_in = (event: FocusEvent) => {
-    if (!overlay.contains(event.target as Node)) elements[safe_index].focus();
+  const lone = request.buttons.length === 1 && request.buttons[0].style !== 'destructive';
+  // Escape answers as the cancel button; a dialog without one is dismissed when it may be, and one
+  // that only informs closes as its one button does.
+  const escape = () => {
+    if (cancel_index >= 0) close(request.buttons[cancel_index]);
+    else if (request.options.cancelable) close(undefined);
+    else if (lone) close(request.buttons[0]);
   };
 
   overlay.addEventListener('click', (event) => {
     if (event.target === overlay && request.options.cancelable) close(undefined);
   });
-  doc.addEventListener('keydown', on_key, true);
-  doc.addEventListener('focusin', on_focus_in, true);
 
   overlay.append(dialog);
   doc.body.append(overlay);
@@ -239,7 +225,12 @@ function present(doc: Document, request: Request, after: () => void): void {
     row.style.flexDirection = 'column';
     for (const element of elements) Object.assign(element.style, { flex: '0 0 auto', whiteSpace: 'normal' });
   }
-  elements[safe_index].focus({ preventScroll: true });
+  // Tab goes round the buttons, and the focus never leaves the dialog while it is open.
+  release_focus = open_focus_layer(doc, overlay, {
+    on_escape: escape,
+    focus_target: () => elements[safe_index],
+    above_all: true,
+  });
 }
 
 function report(doc: Document, error: unknown): void {

@@ -1,7 +1,7 @@
 import { StoreControl, type FailureRule, type HeldWrite } from '../fake_store_control';
 import type { SecureReadResult, SecureStore } from './types';
 
-export type SecureStoreOp = 'get' | 'set' | 'delete';
+export type SecureStoreOp = 'get' | 'set' | 'delete' | 'names';
 
 /**
  * An in-memory secure store. Tests can switch it off as on a device without one, make reads come back
@@ -64,6 +64,11 @@ export function fake_secure_store(
         damaged.delete(key);
         data.delete(key);
       });
+    },
+    names: () => {
+      if (!available) return Promise.reject(unavailable());
+      const failure = control.failure_for('names', []);
+      return failure ? Promise.reject(failure) : Promise.resolve([...new Set([...data.keys(), ...damaged])]);
     },
     entries: () => Object.fromEntries(data),
     peek: (key) => data.get(key),

@@ -18,4 +18,6 @@ export interface SecureStore {
   set(key: string, value: string): Promise<void>;
   /** Deleting a missing key is not an error. Rejects on a storage failure. */
   delete(key: string): Promise<void>;
+  /** The name of every stored value, those that no longer open included. Rejects on a storage failure. */
+  names(): Promise<string[]>;
 }

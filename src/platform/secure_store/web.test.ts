@@ -19,6 +19,7 @@ function memory_records() {
     },
     write: async (name, record) => void values.set(name, record),
     remove: async (name) => void values.delete(name),
+    names: async () => [...values.keys()],
   };
   return {
     records,

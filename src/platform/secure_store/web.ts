@@ -13,6 +13,7 @@ export interface SecureRecords {
   read(name: string): Promise<unknown>;
   write(name: string, record: SealedValue): Promise<void>;
   remove(name: string): Promise<void>;
+  names(): Promise<string[]>;
 }
 
 /** A value at rest: the AES-GCM ciphertext (with its tag) and the random 12-byte IV it was sealed with. */
@@ -110,6 +111,10 @@ export function indexed_db_records(
     remove: async (record_name) => {
       await run(VALUE_STORE, 'readwrite', (s) => s.delete(record_name));
     },
+    names: async () =>
+      (await run(VALUE_STORE, 'readonly', (s) => s.getAllKeys())).filter(
+        (key): key is string => typeof key === 'string',
+      ),
   };
 }
 
@@ -235,6 +240,9 @@ export function web_secure_store(options: WebSecureStoreOptions = {}): SecureSto
     async delete(name) {
       subtle();
       await store().remove(name);
+    },
+    async names() {
+      return store().names();
     },
   };
   return ordered_secure_store(raw);

@@ -20,9 +20,14 @@ export const TICKET_HEADER = 'x-vantreo-ticket';
 /** A frame's name is this prefix and the id of its registration. */
 export const FRAME_NAME_PREFIX = 'vantreo-view:';
 
-/** From the frame to the app. */
+/**
+ * From the frame to the app. A "message" is what the page's own code posted; a "script_message" what the
+ * registered script posted through its channel, marked with the registration's channel key, which only
+ * the bridge holds.
+ */
 export type BridgeUpMessage =
   | { vantreo_bridge: 'message'; payload: string }
+  | { vantreo_bridge: 'script_message'; payload: string; key: string }
   | { vantreo_bridge: 'navigation'; payload: { url: string; loading: boolean; title: string } }
   | { vantreo_bridge: 'progress'; payload: { url: string; progress: number } }
   | { vantreo_bridge: 'navigate_request'; payload: { url: string } }
@@ -43,4 +48,6 @@ export interface ScriptRegistration {
   guard_navigation: boolean;
   /** The script's constants, of which the engine hands each document only what its page may have. */
   constants?: PageConstants;
+  /** Marks the script's own posts to the app; the engine hands it to the bridge of the view's page only. */
+  channel_key?: string;
 }

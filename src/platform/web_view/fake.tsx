@@ -31,7 +31,10 @@ export interface FakeWebView extends WebViewCapability {
   mounted(): FakeWebViewInstance[];
   /** The mounted view whose address starts with `prefix`; throws when there is none or more than one. */
   find(prefix: string): FakeWebViewInstance;
-  /** Delivers a message as if the page had posted it; origin and url default to the view's address. */
+  /**
+   * Delivers a message as if the page had posted it; origin and url default to the view's address, and
+   * it is the injected script's unless `from_script` is false (the page's own code).
+   */
   fire_message(view: FakeWebViewInstance, data: string, from?: Partial<WebViewMessageEvent>): void;
   /** Reports a load failure of the view's page. */
   fire_error(view: FakeWebViewInstance, event?: Partial<WebViewErrorEvent> & Record<string, unknown>): void;
@@ -105,7 +108,12 @@ export function fake_web_view(): FakeWebView {
     },
     fire_message(view, data, from = {}) {
       const uri = view.props.source.uri;
-      view.props.on_message?.({ data, origin: from.origin ?? origin_of(uri), url: from.url ?? uri });
+      view.props.on_message?.({
+        data,
+        origin: from.origin ?? origin_of(uri),
+        url: from.url ?? uri,
+        from_script: from.from_script ?? true,
+      });
     },
     fire_error(view, event = {}) {
       view.props.on_error?.({

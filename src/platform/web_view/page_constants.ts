@@ -1,7 +1,7 @@
 /**
  * The values a page script of the smart browser receives as constants ahead of its own text, and the
  * one way they are put there. A web view hands each document only what its own page may have of them:
- * in the web build the engine of `host/` narrows them per document (host/page_grants.ts); the page
+ * in the web build the engine of `host/` narrows them per document (src/core/page_grants.ts); the page
  * script itself keeps no more than its page may have either.
  */
 export interface PageConstants {

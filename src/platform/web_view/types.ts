@@ -18,6 +18,14 @@ export interface WebViewMessageEvent {
   origin: string;
   /** The address of the page that posted it, as far as the platform knows. */
   url: string;
+  /**
+   * True when `injected_script` posted it through the channel the platform hands that script alone;
+   * false when the page's own code posted it (the page's code can post to the app too, but never as the
+   * script). Only the script speaks for the page: what changes what the app shows or does is taken from
+   * its messages alone. A platform whose page bridge the page's code can reach as well keeps the
+   * script's own way to it apart before the page's code runs.
+   */
+  from_script: boolean;
 }
 
 /** A page that could not be loaded, or a script that could not be injected into it. */

@@ -47,8 +47,11 @@ function origin_of(uri: string): string | null {
   }
 }
 
-/** A registration's name, made here so that the frame can carry it while the registration is on its way. */
-function registration_name(): string {
+/**
+ * A registration's name, made here so that the frame can carry it while the registration is on its way;
+ * also the key that marks the registered script's own posts.
+ */
+function random_name(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(18));
   return btoa(String.fromCharCode(...bytes))
     .replace(/\+/g, '-')
@@ -71,6 +74,8 @@ interface FrameLoad {
   uri: string;
   name: string;
   serial: number;
+  /** The registration's channel key: a message that carries it is the registered script's. */
+  channel_key: string | null;
 }
 
 let next_serial = 1;
@@ -138,6 +143,8 @@ function WebFrameView(props: WebViewProps) {
   const latest = useRef(props);
   latest.current = props;
   const [load, set_load] = useState<FrameLoad | null>(null);
+  const latest_load = useRef(load);
+  latest_load.current = load;
   // Origins this view was sent to; messages from any other are dropped.
   const allowed_origins = useRef(new Set<string>());
   const uri = engine_address(props.source.uri, app_origin());
@@ -170,23 +177,24 @@ function WebFrameView(props: WebViewProps) {
     site_origin.current = origin;
     remember_origin(origin);
     current_url.current = uri;
-    const show = (name: string) => {
-      if (!cancelled) set_load({ uri, name, serial: next_serial++ });
+    const show = (name: string, channel_key: string | null) => {
+      if (!cancelled) set_load({ uri, name, serial: next_serial++, channel_key });
     };
     if (!script && !guard_navigation) {
-      show('');
+      show('', null);
     } else {
-      // The registration and the frame's first load go out together: the engine holds the document's
-      // read of its registration until the registration is in. A refused one takes the page down again.
-      const registration: ScriptRegistration = { script, all_frames, guard_navigation };
+      // The registration and the frame's first load go out together: the engine holds the read of the
+      // document this view framed until the registration is in. A refused one takes the page down again.
+      const channel_key = random_name();
+      const registration: ScriptRegistration = { script, all_frames, guard_navigation, channel_key };
       if (constants) registration.constants = JSON.parse(constants);
-      const id = registration_name();
+      const id = random_name();
       register_script(origin, id, registration).catch((error: unknown) => {
         if (cancelled) return;
         set_load(null);
         fail('SCRIPT_REJECTED', error instanceof Error ? error.message : String(error));
       });
-      show(FRAME_NAME_PREFIX + id);
+      show(FRAME_NAME_PREFIX + id, channel_key);
     }
     return () => {
       cancelled = true;
@@ -228,14 +236,23 @@ function WebFrameView(props: WebViewProps) {
       const view = latest.current;
       switch (message.vantreo_bridge) {
         case 'message':
-          if (typeof message.payload === 'string') {
-            const url = web_address(current_url.current, app_origin());
-            const origin = origin_of(web_address(event.origin + '/', app_origin())) ?? event.origin;
-            view.on_message?.({ data: message.payload, origin, url });
-          }
+        case 'script_message': {
+          if (typeof message.payload !== 'string') break;
+          // The script's own only with this registration's key; a wrong key is no one's.
+          const from_script = message.vantreo_bridge === 'script_message';
+          const key = latest_load.current?.channel_key;
+          if (from_script && (!key || message.key !== key)) break;
+          const url = web_address(current_url.current, app_origin());
+          const origin = origin_of(web_address(event.origin + '/', app_origin())) ?? event.origin;
+          view.on_message?.({ data: message.payload, origin, url, from_script });
           break;
+        }
         case 'navigation': {
-          current_url.current = String(message.payload?.url ?? current_url.current);
+          // A document reports its own address: one of another origin is made up by the page's code,
+          // and would have the app show (and narrow what it sends by) an address the frame is not on.
+          const reported = String(message.payload?.url ?? current_url.current);
+          if (origin_of(reported) !== event.origin) break;
+          current_url.current = reported;
           const url = web_address(current_url.current, app_origin());
           history.current.record(url);
           view.on_navigation?.({
@@ -313,6 +330,9 @@ function WebFrameView(props: WebViewProps) {
           src: load.uri,
           title: props.test_id ?? 'web view',
           sandbox: FRAME_SANDBOX,
+          // The frame's first request names the app's origin: the engine tells the documents the app
+          // framed itself by it.
+          referrerPolicy: 'origin',
           credentialless: props.incognito ? '' : undefined,
           allow: props.media_requires_user_action === false ? 'autoplay' : undefined,
           allowFullScreen: props.allow_fullscreen_video === true,

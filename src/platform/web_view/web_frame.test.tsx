@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { WebViewErrorEvent, WebViewHandle, WebViewMessageEvent } from './types';
+import type { WebViewErrorEvent, WebViewHandle, WebViewMessageEvent, WebViewNavigationEvent } from './types';
 import { web_web_view } from './web';
 
 const { WebView } = web_web_view();
@@ -21,7 +21,13 @@ beforeEach(() => {
 
 afterEach(() => vi.unstubAllGlobals());
 
-async function mount(extra: { allow_request?: () => boolean; handle_ref?: React.Ref<WebViewHandle> } = {}) {
+async function mount(
+  extra: {
+    allow_request?: () => boolean;
+    handle_ref?: React.Ref<WebViewHandle>;
+    on_navigation?: (event: WebViewNavigationEvent) => void;
+  } = {},
+) {
   const messages: WebViewMessageEvent[] = [];
   const errors: WebViewErrorEvent[] = [];
   const view = render(
@@ -53,11 +59,19 @@ describe('the web view on the web', () => {
     expect(registrations).toEqual([
       {
         url: `${SITE}/__vantreo/scripts`,
-        body: { script: 'run()', all_frames: false, guard_navigation: false, id: expect.any(String) },
+        body: {
+          script: 'run()',
+          all_frames: false,
+          guard_navigation: false,
+          id: expect.any(String),
+          channel_key: expect.any(String),
+        },
       },
     ]);
-    const { id } = registrations[0].body as { id: string };
+    const { id, channel_key } = registrations[0].body as { id: string; channel_key: string };
     expect(id).toMatch(/^[\w-]{22,}$/);
+    expect(channel_key).toMatch(/^[\w-]{22,}$/);
+    expect(channel_key).not.toBe(id);
     expect(frame?.getAttribute('src')).toBe(`${SITE}/product#1`);
     expect(frame?.getAttribute('name')).toBe(`vantreo-view:${id}`);
     await act(async () => settle(new Response('{}', { status: 201 })));
@@ -73,7 +87,26 @@ describe('the web view on the web', () => {
     post(own, SITE, { payload: 'no kind' });
     expect(messages).toEqual([]);
     post(own, SITE, message);
-    expect(messages).toEqual([{ data: 'token\n{}', origin: SITE, url: `${SITE}/product#1` }]);
+    expect(messages).toEqual([
+      { data: 'token\n{}', origin: SITE, url: `${SITE}/product#1`, from_script: false },
+    ]);
+  });
+
+  it("tells the registered script's posts, which carry its registration's channel key, from the page's own", async () => {
+    const { frame, messages } = await mount();
+    const own = frame!.contentWindow;
+    const { channel_key } = registrations[0].body as { channel_key: string };
+    const posted = (payload: string, extra: Record<string, unknown>) =>
+      post(own, SITE, { vantreo_bridge: 'script_message', payload, ...extra });
+    posted('no key', {});
+    posted('another key', { key: 'x'.repeat(24) });
+    posted('the name as key', { key: frame!.getAttribute('name')!.split(':')[1] });
+    posted('the script', { key: channel_key });
+    post(own, SITE, { vantreo_bridge: 'message', payload: 'the page', key: channel_key });
+    expect(messages.map(({ data, from_script }) => [data, from_script])).toEqual([
+      ['the script', true],
+      ['the page', false],
+    ]);
   });
 
   it("sends the app's messages to the site it loaded, whatever address the frame reports", async () => {
@@ -86,6 +119,20 @@ describe('the web view on the web', () => {
     });
     act(() => handle.current!.post_message('secret'));
     expect(sent).toHaveBeenCalledWith({ vantreo_bridge: 'message', payload: 'secret' }, SITE);
+  });
+
+  it("takes no navigation report of an address outside the reporting frame's origin", async () => {
+    const navigations: string[] = [];
+    const { frame, messages } = await mount({ on_navigation: (event) => navigations.push(event.url) });
+    const own = frame!.contentWindow;
+    const navigated = (url: string) =>
+      post(own, SITE, { vantreo_bridge: 'navigation', payload: { url, loading: false, title: '' } });
+    navigated('http://kicksavenue.test.vantreo.localhost:8780/checkout');
+    navigated('http://shop.vantreo.localhost:8781/cart');
+    navigated(`${SITE}/cart`);
+    post(own, SITE, { vantreo_bridge: 'message', payload: 'after' });
+    expect(navigations).toEqual([`${SITE}/cart`]);
+    expect(messages.map(({ url }) => url)).toEqual([`${SITE}/cart`]);
   });
 
   it('a script the site refuses is a load error and takes the page down', async () => {

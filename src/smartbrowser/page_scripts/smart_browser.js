@@ -5,14 +5,17 @@
 // that holds the three constants, and works in two steps:
 //  1. At once, before any of the page's own code runs: capture the built-ins it uses, then keep of the
 //     constants only what belongs to this page and drop the rest: contact and address on secure pages
-//     with auto fill on; the card only on a secure page of a retailer profile's host, or in a secure
-//     frame (a payment frame) that such a page embeds; the login of the retailer whose host this is, on
-//     a secure page of that host.
+//     with auto fill on; the card (holder name, number, security code, expiry) only on a secure page of
+//     a retailer profile's host and in the frames of that page's own origin; the login of the retailer
+//     whose host this is, on a secure page of that host.
 //  2. Once the page is there: fill the matching inputs the user can see, add a product to the cart, sign
 //     in and submit the checkout when auto submit is on, and tell the app what it did through "STATUS"
-//     messages.
-// Page code may have patched any prototype by the time step 2 runs, so step 2 only calls what step 1
-// captured, builds no objects or arrays holding profile values and reads only their own properties.
+//     messages. A frame of another origin in a retailer's secure page (a payment frame) asks the page's
+//     script for the card, which hands it on only to a frame that the page's element for it grants
+//     autofill or payment (its `allow` attribute), as browsers share autofill across frames.
+// Page code may have patched any built-in by the time step 2 runs, so step 2 only calls what step 1
+// captured, looks up no global of the page, builds no objects or arrays holding profile values and
+// reads only their own properties.
 
 /* ---------------------------------------------------------------- captured built-ins */
 
@@ -25,11 +28,12 @@ var is_array = Array.isArray;
 var text_of = String;
 var number_of = Number;
 var is_finite = Number.isFinite;
+var json = JSON;
 var json_stringify = JSON.stringify;
 var json_parse = JSON.parse;
+var URLClass = URL;
 var EventClass = window.Event;
 var set_timeout = window.setTimeout;
-var clear_timeout = window.clearTimeout;
 
 function method(prototype, name) {
   var found = describe(prototype, name);
@@ -70,6 +74,9 @@ var select_required = getter(HTMLSelectElement.prototype, 'required');
 var input_required = getter(HTMLInputElement.prototype, 'required');
 var message_data = getter(MessageEvent.prototype, 'data');
 var message_source = getter(MessageEvent.prototype, 'source');
+var message_origin = getter(MessageEvent.prototype, 'origin');
+var stop_immediate = method(EventClass.prototype, 'stopImmediatePropagation');
+var url_origin = getter(URL.prototype, 'origin');
 var select_options = getter(HTMLSelectElement.prototype, 'options');
 var collection_length = getter(HTMLCollection.prototype, 'length');
 var option_value = getter(HTMLOptionElement.prototype, 'value');
@@ -98,11 +105,15 @@ var inner_height = window_getter('innerHeight');
 var scroll_x = window_getter('scrollX');
 var scroll_y = window_getter('scrollY');
 var frame_content_window = getter(HTMLIFrameElement.prototype, 'contentWindow');
+var frame_source = getter(HTMLIFrameElement.prototype, 'src');
 var rect_left = getter(DOMRectReadOnly.prototype, 'left');
 var rect_top = getter(DOMRectReadOnly.prototype, 'top');
 var rect_right = getter(DOMRectReadOnly.prototype, 'right');
 var rect_bottom = getter(DOMRectReadOnly.prototype, 'bottom');
 var window_parent = window.parent;
+var window_top = window.top;
+// The window's own, which posts to any window it is called on: another window's may be the page's.
+var post_to_window = (describe(window, 'postMessage') || {}).value;
 
 function call(fn, self, args) {
   return apply(fn, self, args || []);
@@ -162,7 +173,7 @@ function post(type, fields) {
   put(message, '_type', type);
   var names = keys_of(fields);
   for (var i = 0; i < names.length; i += 1) put(message, names[i], fields[names[i]]);
-  call(channel_post, channel, [call(json_stringify, JSON, [message])]);
+  call(channel_post, channel, [call(json_stringify, json, [message])]);
 }
 
 function post_status(content, loading, duration) {
@@ -197,6 +208,16 @@ function host_of(address) {
   var host = call(string_slice, rest, [0, end]);
   var colon = call(string_index, host, [':']);
   return lower(colon >= 0 ? call(string_slice, host, [0, colon]) : host);
+}
+
+// The origin of an address ("https://shop.test"), "" for none.
+function origin_of(address) {
+  try {
+    var origin = call(url_origin, new URLClass(address));
+    return origin === 'null' ? '' : origin;
+  } catch {
+    return '';
+  }
 }
 
 var page_host = host_of(page_address);
@@ -260,10 +281,16 @@ function retailer_of(host) {
 var retailer = retailer_of(page_host);
 var embedder_retailer = main_frame || !embedder_secure ? null : retailer_of(embedder_host);
 // Whose card the page may have: its own retailer's on the view's own page, the embedding retailer
-// page's in a frame (a payment frame).
+// page's in a frame.
 var card_retailer = main_frame ? retailer : embedder_retailer;
 var filling = secure_page && settings.auto_fill;
-var card_allowed = filling && !!card_retailer;
+// A frame has it of its own only where it is of its retailer page's own origin; a frame of another
+// origin (a payment frame) has it once that page's script hands it on (see "frames of other origins").
+var same_origin_frame =
+  !main_frame && origin_of(page_address) !== '' && origin_of(page_address) === origin_of(embedder_address);
+var card_allowed = filling && !!card_retailer && (main_frame || same_origin_frame);
+// The key this view's page scripts share, which page code cannot know.
+var frame_key = own_text(VT_PROD_CONFIGURATION, 'frame_key');
 var login_allowed =
   filling && !!retailer && (main_frame || (embedder_secure && embedder_retailer === retailer));
 
@@ -298,6 +325,9 @@ function profile_values(source) {
   return values;
 }
 
+// The card's values of a profile's record.
+var CARD_VALUES = ['card_name', 'card_number', 'card_security', 'card_month', 'card_year'];
+
 var profile = null;
 if (filling) {
   // A retailer that names a checkout profile of its own shops with that one on its site (and in its
@@ -307,10 +337,7 @@ if (filling) {
     retailer_profile && typeof retailer_profile === 'object' ? retailer_profile : VT_PROD_PROFILE,
   );
   if (profile && !card_allowed) {
-    put(profile, 'card_number', '');
-    put(profile, 'card_security', '');
-    put(profile, 'card_month', '');
-    put(profile, 'card_year', '');
+    for (var c = 0; c < CARD_VALUES.length; c += 1) put(profile, CARD_VALUES[c], '');
   }
 }
 
@@ -780,7 +807,7 @@ function try_login() {
   }
 }
 
-var CARD_FIELDS = ['card_number', 'card_security', 'card_month', 'card_year', 'card_expiry'];
+var CARD_FIELDS = ['card_name', 'card_number', 'card_security', 'card_month', 'card_year', 'card_expiry'];
 
 // A visible, empty card input this page may not have the card for.
 function card_held_back() {
@@ -826,6 +853,121 @@ function try_checkout() {
   else try_order();
 }
 
+/* ---------------------------------------------------------- frames of other origins */
+
+// A frame of another origin in a retailer's secure page gets the card from that page's own script, and
+// only when the page grants it the frame, as browsers share autofill with a frame of another origin
+// only when its element's `allow` attribute enables one of these features for it. The request and the
+// answer carry the view's key, so that neither page's own code can ask or answer for a script, and
+// each script hears them first (its listener is the first of its window) and passes them on to no
+// listener of the page's.
+var GRANTING_FEATURES = ['shared-autofill', 'autofill', 'payment'];
+
+// Whether this frame may ask its page: a secure frame of another origin, with auto fill on, whose parent
+// is the view's own page and a retailer's secure page.
+var parent_is_view_page = (function () {
+  if (main_frame) return false;
+  try {
+    if (channel && typeof channel.main_frame === 'boolean') {
+      return window_parent !== window_top && window_parent.parent === window_top;
+    }
+    return window_parent === window_top;
+  } catch {
+    return false;
+  }
+})();
+var card_askable = filling && !card_allowed && !!embedder_retailer && parent_is_view_page && !!frame_key;
+
+function ask_for_card() {
+  if (!card_askable || done.card_asked || !profile) return;
+  done.card_asked = true;
+  var request = record();
+  put(request, 'vantreo_card_request', frame_key);
+  call(post_to_window, window_parent, [request, '*']);
+}
+
+function take_card(data) {
+  if (!card_askable || card_allowed || !profile) return;
+  for (var i = 0; i < CARD_VALUES.length; i += 1)
+    put(profile, CARD_VALUES[i], own_text(data, CARD_VALUES[i]));
+  card_allowed = true;
+  // Filled at once, and looked at again if the first looks are over.
+  run();
+  look_again();
+}
+
+// Whether the frame element grants autofill or payment to a document of `origin`: a feature without
+// an allowlist (or with 'src') to the origin of the element's own address, with "*" to any, and with
+// origins to those.
+function frame_granted(element, origin) {
+  var allow = call(get_attribute, element, ['allow']);
+  if (!allow || !origin) return false;
+  var source_origin = origin_of(call(frame_source, element));
+  var directives = call(string_split, allow, [';']);
+  for (var d = 0; d < directives.length; d += 1) {
+    var words = words_of(directives[d]);
+    var parts = [];
+    for (var w = 0; w < words.length; w += 1) {
+      if (words[w]) define(parts, parts.length, { value: words[w], enumerable: true });
+    }
+    if (parts.length === 0 || call(array_index, GRANTING_FEATURES, [parts[0]]) < 0) continue;
+    if (parts.length === 1 && origin === source_origin) return true;
+    for (var p = 1; p < parts.length; p += 1) {
+      var token = parts[p];
+      if (token === '*' || (token === "'src'" ? origin === source_origin : origin_of(token) === origin)) {
+        return true;
+      }
+    }
+  }
+  return false;
+}
+
+// The requests of frames this page has not answered yet: a frame is answered once the user can see it.
+var card_requests = [];
+
+function answer_card_requests() {
+  if (!main_frame || !card_allowed || !profile || !settings.auto_fill) return;
+  var frames = all('iframe');
+  for (var r = 0; r < card_requests.length; r += 1) {
+    var request = card_requests[r];
+    if (request.answered) continue;
+    for (var i = 0; i < frames.length; i += 1) {
+      if (call(frame_content_window, frames[i]) !== request.source) continue;
+      if (!frame_granted(frames[i], request.origin) || !user_can_see(frames[i])) break;
+      put(request, 'answered', true);
+      var answer = record();
+      put(answer, 'vantreo_card', frame_key);
+      for (var c = 0; c < CARD_VALUES.length; c += 1) put(answer, CARD_VALUES[c], profile[CARD_VALUES[c]]);
+      call(post_to_window, request.source, [answer, request.origin]);
+      break;
+    }
+  }
+}
+
+call(add_listener, page_window, [
+  'message',
+  function (event) {
+    var data = call(message_data, event);
+    var asked = own(data, 'vantreo_card_request');
+    var given = own(data, 'vantreo_card');
+    if (!frame_key || (asked !== frame_key && given !== frame_key)) return;
+    call(stop_immediate, event);
+    var source = call(message_source, event);
+    var origin = call(message_origin, event);
+    if (given === frame_key) {
+      if (source === window_parent) take_card(data);
+      return;
+    }
+    if (!main_frame || !source || !origin || origin === 'null') return;
+    var request = record();
+    put(request, 'source', source);
+    put(request, 'origin', origin);
+    define(card_requests, card_requests.length, { value: request, enumerable: true });
+    answer_card_requests();
+  },
+  true,
+]);
+
 /* -------------------------------------------------------------------- auto checkout */
 
 // A payment frame tells the page that embeds it once its card fields are filled, so that the page's
@@ -836,7 +978,7 @@ function report_frame_filled() {
   done.frame_reported = true;
   var message = record();
   put(message, 'vantreo_checkout_frame', 'filled');
-  window_parent.postMessage(message, '*');
+  call(post_to_window, window_parent, [message, '*']);
 }
 
 // The windows of the frames that reported their fields filled.
@@ -973,6 +1115,8 @@ function run() {
   try {
     try_login();
     if (main_frame) try_add_to_cart();
+    ask_for_card();
+    answer_card_requests();
     try_checkout();
   } catch {
     post_status('Auto fill stopped on this page', false, 3000);
@@ -988,6 +1132,13 @@ function poll() {
   else if (done.order && !done.order_asked) {
     post_status('Order not submitted: some checkout fields are still empty', false, 5000);
   }
+}
+
+// Looks at the page again once the first looks are over (the settings or the card changed since).
+function look_again() {
+  if (attempts < 100) return;
+  attempts = 0;
+  poll();
 }
 
 function start() {
@@ -1009,7 +1160,7 @@ if (channel && typeof channel.listen === 'function') {
   channel.listen(function (text) {
     var message;
     try {
-      message = call(json_parse, JSON, [text]);
+      message = call(json_parse, json, [text]);
     } catch {
       return;
     }
@@ -1031,9 +1182,6 @@ if (channel && typeof channel.listen === 'function') {
         put(profile, names[i], update[names[i]]);
       }
     }
-    if (clear_timeout && attempts >= 100) {
-      attempts = 0;
-      poll();
-    }
+    look_again();
   });
 }

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { PageConstants } from '../src/platform/web_view/page_constants';
-import { constants_for_document, type DocumentPlace } from './page_grants';
+import type { PageConstants } from '../platform/web_view/page_constants';
+import { constants_for_document, FRAME_KEY, type DocumentPlace } from './page_grants';
 
 const card = { name: 'Ada Byron', number: '4242424242424242', security: '737', expiry: ['04', '2031'] };
 const profile = { email: 'ada@example.com', name: ['Ada', 'Byron'], payment: card };
-const own_card = { name: 'Ada Byron', number: '5555555555554444', security: '9090', expiry: ['11', '2033'] };
+const own_card = { name: 'A. Byron', number: '5555555555554444', security: '9090', expiry: ['11', '2033'] };
 const constants = (auto_fill = true): PageConstants => ({
-  configuration: { auto_fill, auto_submit: true },
+  configuration: { auto_fill, auto_submit: true, [FRAME_KEY]: 'key-of-the-view' },
   profile,
   retailers: [
     {
@@ -35,14 +35,17 @@ function granted(place: Partial<DocumentPlace>, auto_fill = true) {
   const retailers = given.retailers as Array<{ url: string; login?: { password: string } }>;
   return {
     contact: text.includes('ada@example.com'),
-    card: text.includes('4242424242424242') || text.includes('"737"') || text.includes('2031'),
-    own_card: text.includes('5555555555554444'),
+    card: ['Ada Byron', '4242424242424242', '"737"', '2031'].some((part) => text.includes(part)),
+    own_card: ['A. Byron', '5555555555554444'].some((part) => text.includes(part)),
     retailers: retailers.map((entry) => entry.url),
     passwords: retailers.flatMap((entry) => (entry.login ? [entry.login.password] : [])),
+    key: text.includes('key-of-the-view'),
   };
 }
 
-const none = { contact: false, card: false, own_card: false, retailers: [], passwords: [] };
+const none = { contact: false, card: false, own_card: false, retailers: [], passwords: [], key: false };
+
+const retailer_page = { ...none, contact: true, card: true, retailers: ['shop.test'], key: true };
 
 describe('what one document may have of the constants', () => {
   it.each<[string, Partial<DocumentPlace>, boolean, ReturnType<typeof granted>]>([
@@ -50,19 +53,26 @@ describe('what one document may have of the constants', () => {
       "the retailer's https page",
       { page_address: 'https://shop.test/checkout' },
       true,
-      { ...none, contact: true, card: true, retailers: ['shop.test'], passwords: ['pw-shop'] },
+      { ...retailer_page, passwords: ['pw-shop'] },
     ],
     [
       "a subdomain of the retailer's host",
       { page_address: 'https://www.shop.test/login' },
       true,
-      { ...none, contact: true, card: true, retailers: ['shop.test'], passwords: ['pw-shop'] },
+      { ...retailer_page, passwords: ['pw-shop'] },
     ],
     [
       'a retailer with a checkout profile of its own: that card, not the default one',
       { page_address: 'https://own.test/checkout' },
       true,
-      { ...none, contact: true, own_card: true, retailers: ['own.test/path'], passwords: ['pw-own'] },
+      {
+        ...none,
+        contact: true,
+        own_card: true,
+        retailers: ['own.test/path'],
+        passwords: ['pw-own'],
+        key: true,
+      },
     ],
     [
       "the retailer's page with auto fill off",
@@ -97,16 +107,29 @@ describe('what one document may have of the constants', () => {
     ['a page of no retailer', { page_address: 'https://evil.test/' }, true, { ...none, contact: true }],
     ['a page whose address the engine does not know', {}, true, none],
     [
-      'a payment frame of a retailer page',
+      // Its card comes from the retailer page's own script, when the page grants it the frame.
+      'a frame of another origin in a retailer page',
       { page_address: 'https://pay.test/frame', embedder_address: 'https://shop.test/checkout', main: false },
       true,
-      { ...none, contact: true, card: true, retailers: ['shop.test'] },
+      { ...none, contact: true, retailers: ['shop.test'], key: true },
     ],
     [
-      'a payment frame of the retailer with a checkout profile of its own',
+      'a frame of another origin in the retailer page with a checkout profile of its own',
       { page_address: 'https://pay.test/frame', embedder_address: 'https://own.test/checkout', main: false },
       true,
-      { ...none, contact: true, own_card: true, retailers: ['own.test/path'] },
+      { ...none, contact: true, retailers: ['own.test/path'], key: true },
+    ],
+    [
+      "a frame of the retailer page's own origin",
+      { page_address: 'https://shop.test/card', embedder_address: 'https://shop.test/checkout', main: false },
+      true,
+      { ...retailer_page, passwords: ['pw-shop'] },
+    ],
+    [
+      'a frame of the retailer page with auto fill off',
+      { page_address: 'https://shop.test/card', embedder_address: 'https://shop.test/checkout', main: false },
+      false,
+      { ...none, retailers: ['shop.test'] },
     ],
     [
       'a payment frame that a stranger embeds',
@@ -139,29 +162,58 @@ describe('what one document may have of the constants', () => {
       { ...none, contact: true, retailers: ['shop.test'] },
     ],
     [
-      "a frame of the retailer's host in its own page",
+      "a frame of a subdomain of the retailer's host in its own page: the login, not the card",
       { page_address: 'https://www.shop.test/login', embedder_address: 'https://shop.test/', main: false },
       true,
-      { ...none, contact: true, card: true, retailers: ['shop.test'], passwords: ['pw-shop'] },
+      { ...none, contact: true, retailers: ['shop.test'], passwords: ['pw-shop'], key: true },
     ],
     [
       // The view's own page says where it came from in the same header; that is no embedder.
       "the retailer's page reached from a stranger's link",
       { page_address: 'https://shop.test/checkout', embedder_address: 'https://evil.test/' },
       true,
-      { ...none, contact: true, card: true, retailers: ['shop.test'], passwords: ['pw-shop'] },
+      { ...retailer_page, passwords: ['pw-shop'] },
     ],
   ])('%s', (_case, place, auto_fill, expected) => {
     expect(granted(place, auto_fill)).toEqual(expected);
   });
 
-  it('never hands on the cart rules or the login of the embedding retailer to its payment frame', () => {
+  it('never hands on the cart rules, the login or the card of the embedding retailer to a frame of another origin', () => {
     const given = constants_for_document(constants(), {
       page_address: 'https://pay.test/frame',
       embedder_address: 'https://shop.test/checkout',
       main: false,
     });
     expect(given.retailers).toEqual([{ url: 'shop.test', profile: null }]);
-    expect((given.profile as typeof profile).payment).toEqual(card);
+    expect((given.profile as typeof profile).payment).toEqual({});
   });
+
+  const SHOP = { url: 'shop.test', login: { username: 'ada', password: 'pw-shop' }, profile: null };
+  const EU_SHOP = {
+    url: 'eu.shop.test',
+    login: { username: 'ada', password: 'pw-eu' },
+    profile: { ...profile, payment: own_card },
+  };
+  it.each([
+    ['shop.test first', [SHOP, EU_SHOP]],
+    ['eu.shop.test first', [EU_SHOP, SHOP]],
+  ])(
+    'with retailer profiles for a host and its subdomain (%s), each page gets its own',
+    (_order, retailers) => {
+      const on = (page_address: string) => {
+        const given = constants_for_document(
+          { configuration: { auto_fill: true }, profile, retailers },
+          { page_address, embedder_address: null, main: true },
+        );
+        return given.retailers.map((entry) => [
+          (entry as typeof SHOP).url,
+          (entry as typeof SHOP).login.password,
+          ((entry as typeof EU_SHOP).profile?.payment as { number?: string } | undefined)?.number ?? null,
+        ]);
+      };
+      expect(on('https://eu.shop.test/checkout')).toEqual([['eu.shop.test', 'pw-eu', own_card.number]]);
+      expect(on('https://www.eu.shop.test/checkout')).toEqual([['eu.shop.test', 'pw-eu', own_card.number]]);
+      expect(on('https://us.shop.test/checkout')).toEqual([['shop.test', 'pw-shop', null]]);
+    },
+  );
 });
