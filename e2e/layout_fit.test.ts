@@ -101,6 +101,26 @@ function cut_texts(page: Page): Promise<string[]> {
   });
 }
 
+/** How the button labelled `label` reaches past the box of the scrolling list around it, if it does. */
+function outside_its_list(page: Page, label: string): Promise<string[]> {
+  return page.evaluate((label) => {
+    const text = Array.from(document.querySelectorAll('div[dir="auto"]')).find(
+      (element) => element.textContent === label,
+    );
+    const button = text?.closest('[role="button"]');
+    let list = button?.parentElement ?? null;
+    while (list && !['auto', 'scroll'].includes(getComputedStyle(list).overflowY)) list = list.parentElement;
+    if (!button || !list) return [`no button "${label}" in a list`];
+    const inner = button.getBoundingClientRect();
+    const outer = list.getBoundingClientRect();
+    const problems: string[] = [];
+    if (inner.top < outer.top - 1) problems.push(`its top ${inner.top} above the list's ${outer.top}`);
+    if (inner.bottom > outer.bottom + 1)
+      problems.push(`its foot ${inner.bottom} below the list's ${outer.bottom}`);
+    return problems;
+  }, label);
+}
+
 /** No text cut once the screen has settled (texts that do not fit take a few frames to shrink). */
 async function expect_nothing_cut(page: Page, where: string) {
   await expect.poll(() => cut_texts(page), { message: where, timeout: 5_000 }).toEqual([]);
@@ -191,7 +211,11 @@ describe('the smallest phone, 320 × 568', () => {
     const resolver = page.getByTestId('automation-retailer-resolver');
     await resolver.getByPlaceholder("Enter the retailer's website URL").fill('https://kicksavenue.test/');
     await resolver.getByText('Create "kicksavenue.test"').waitFor({ timeout: 10_000 });
+    await settled(page, 'automation-retailer-resolver');
     await expect_nothing_cut(page, 'the retailer resolver');
+    // Raised by its focused field, the sheet's content has the room the raise uncovered: the Create
+    // button lies wholly inside the list that holds it.
+    expect(await outside_its_list(page, 'Create "kicksavenue.test"')).toEqual([]);
     await close_sheet(page, 'automation-retailer-resolver');
 
     await show_tab(page, 'search');

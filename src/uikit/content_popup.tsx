@@ -144,6 +144,7 @@ export function PopupSheet({
         frames={frames}
         on_view={on_view}
         view_ref={layer}
+        foot={SHEET_FOOT}
         style={[
           popup_styles.container,
           containerStyle,
@@ -151,7 +152,6 @@ export function PopupSheet({
             borderWidth: SHEET_BORDER,
             borderColor: colors.POPUP.BORDER,
             backgroundColor: colors.POPUP.BACKGROUND,
-            paddingBottom: frames.to.translateY + SHEET_FOOT,
           },
         ]}
       >

@@ -65,6 +65,12 @@ export function usePopupVisibility(expose_ref?: (view: SheetView | null) => void
 interface SlideSheetProps {
   frames: SlideFrames;
   style: StyleProp<ViewStyle>;
+  /**
+   * Room kept free under the content above the sheet's visible edge. The sheet is a screen high and
+   * lies partly below that edge; the content is padded out of that part, by where the sheet rests, so
+   * raised (by a field that takes the focus) it has the room the raise uncovers.
+   */
+  foot: number;
   children: ReactNode;
   /** Receives the sheet view when the sheet comes into view, and null when it goes. */
   on_view: (view: LiveSheetView | null) => void;
@@ -74,10 +80,18 @@ interface SlideSheetProps {
 }
 
 /** The animated body of a slide-up sheet: it slides in from below each time it is mounted. */
-export function SlideSheet({ frames, style, children, on_view, view_ref, testID }: SlideSheetProps) {
+export function SlideSheet({ frames, style, foot, children, on_view, view_ref, testID }: SlideSheetProps) {
   const [translate] = useState(() => new Animated.Value(frames.from.translateY));
   const frames_now = useRef(frames);
   frames_now.current = frames;
+  // Where the sheet rests, for the content's room: never lower than its own resting place, so a
+  // closing slide keeps the content as it is.
+  const [resting, set_resting] = useState(frames.to.translateY);
+  const resting_now = useRef(resting);
+  const rest_at = useCallback((offset: number) => {
+    resting_now.current = offset;
+    set_resting(offset);
+  }, []);
 
   useEffect(() => {
     const run = (to: number, duration: number, easing: (t: number) => number) =>
@@ -87,13 +101,19 @@ export function SlideSheet({ frames, style, children, on_view, view_ref, testID 
         );
       });
     const view: LiveSheetView = {
-      transition(from, to, duration, easing) {
+      async transition(from, to, duration, easing) {
         translate.stopAnimation();
         translate.setValue(from);
-        return run(to, duration, easing);
+        // Rising, the content takes its room at once and fills it as it comes into view; going down,
+        // it gives the room back once it is there.
+        const rest = Math.min(to, frames_now.current.to.translateY);
+        if (rest < resting_now.current) rest_at(rest);
+        await run(to, duration, easing);
+        if (rest !== resting_now.current) rest_at(rest);
       },
       slide_in() {
         translate.stopAnimation();
+        rest_at(frames_now.current.to.translateY);
         void run(frames_now.current.to.translateY, SLIDE_IN_MS, ease_out_quint);
       },
     };
@@ -108,10 +128,14 @@ export function SlideSheet({ frames, style, children, on_view, view_ref, testID 
       translate.stopAnimation();
       on_view(null);
     };
-  }, [translate, on_view]);
+  }, [translate, on_view, rest_at]);
 
   return (
-    <Animated.View ref={view_ref} testID={testID} style={[style, { transform: [{ translateY: translate }] }]}>
+    <Animated.View
+      ref={view_ref}
+      testID={testID}
+      style={[style, { paddingBottom: resting + foot, transform: [{ translateY: translate }] }]}
+    >
       {children}
     </Animated.View>
   );
