@@ -16,6 +16,7 @@ import { out_of_reach } from '../uikit/frame_styles';
 import { tap_feedback } from '../uikit/haptics';
 import type { IconName } from '../uikit/icons';
 import { AppSelectInput, AppTextInput } from '../uikit/inputs';
+import { useLater } from '../uikit/later';
 import { local_styles, screen_styles } from '../uikit/layout';
 import type { PopupHandle } from '../uikit/popup_handle';
 import { theme_colors } from '../uikit/theme';
@@ -190,6 +191,9 @@ function EditorInput({
  */
 const ROW_ROOM = 15;
 
+/** How long after its focus a row is brought into view again, should the list have moved meanwhile. */
+const ROW_SETTLE_MS = 150;
+
 /**
  * The list offset that shows the whole of a row (`y` down the list's content, `height` high) and the
  * room around it in a list `shown` high and now at `offset`; the same offset when it is in view already.
@@ -239,6 +243,7 @@ export function FormEditor({ inputs = [], selectPopup, onEdit, onGoBack, style }
   const [build, set_build] = useState(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const list = useRef<ScrollView | null>(null);
+  const later = useLater();
   useEffect(
     () => () => {
       if (timer.current) clearTimeout(timer.current);
@@ -276,7 +281,13 @@ export function FormEditor({ inputs = [], selectPopup, onEdit, onGoBack, style }
             selectPopup={selectPopup}
             changed={changed}
             // A field that takes the focus brings its whole row into view, clear of "Go Back".
-            onRowFocus={(row) => show_row(list.current, row)}
+            onRowFocus={(row) => {
+              show_row(list.current, row);
+              // Once more when the focus has moved on: a row measured while the list still moved
+              // (the browser's own scroll, or the scroll of the field focused just before) is put
+              // right, and one already in view stays put.
+              later(() => show_row(list.current, row), ROW_SETTLE_MS);
+            }}
           />
         ))}
         <View style={{ height: screen_height() / 4 }} />
